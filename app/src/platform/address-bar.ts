@@ -1,0 +1,36 @@
+// Ties the page stack to the browser: the address shows the top screen ("#/pages/…"), an
+// address opened directly opens that screen, and the browser's back button is the system
+// back action. One guard history entry above the base lets us catch every back press.
+import type { Navigator } from './navigator.ts'
+
+const GUARD = { quorvel: 'guard' }
+
+export function addressOf(url: string): string {
+  return `#/${url}`
+}
+
+/** The screen address in the page's hash, or '' for none. */
+export function initialAddress(hash = window.location.hash): string {
+  const m = /^#\/?(pages\/.+)$/.exec(hash)
+  return m ? m[1] : ''
+}
+
+export function wireAddressBar(nav: Navigator, leave: () => void): void {
+  const show = () => {
+    const top = nav.top
+    if (top) history.replaceState(history.state, '', addressOf(top.url))
+  }
+  history.replaceState({ quorvel: 'base' }, '', window.location.hash || addressOf(nav.top?.url ?? ''))
+  history.pushState(GUARD, '', window.location.hash)
+  nav.onChange(show)
+  show()
+  window.addEventListener('popstate', () => {
+    // We are on the base entry now: the broker pressed back.
+    const left = nav.systemBack()
+    if (left) {
+      leave()
+      return
+    }
+    history.pushState(GUARD, '', addressOf(nav.top?.url ?? ''))
+  })
+}

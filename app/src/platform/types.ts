@@ -1,0 +1,131 @@
+// What the phone supplies to screens. Each kind has a web implementation, a Capacitor
+// one where a native plugin exists, and an in-memory fake for tests (fake.ts).
+
+/** Synchronous key-value storage. Values are text; JSON records are stored as JSON text. */
+export interface KeyValueStorage {
+  /** The stored text, or null when absent or unreadable. */
+  get(key: string): string | null
+  /** Throws when the write fails. */
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+export interface HttpRequest {
+  url: string
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  data?: unknown
+  headers?: Record<string, string>
+  /** Milliseconds; 60000 when absent. */
+  timeout?: number
+}
+
+export interface HttpResponse<T = unknown> {
+  statusCode: number
+  headers: Record<string, string>
+  data: T
+}
+
+/** What a request rejects with when no reply arrives (no network, time-out). */
+export interface HttpFailure {
+  errMsg: string
+}
+
+export interface UploadRequest {
+  url: string
+  /** The picture: a local address (blob:, data:) or a Blob. */
+  file: string | Blob
+  /** Name of the multipart file part. */
+  name: string
+  formData?: Record<string, string>
+  headers?: Record<string, string>
+  timeout?: number
+}
+
+export interface DownloadResult {
+  statusCode: number
+  /** A local address of the downloaded file. */
+  tempFilePath: string
+}
+
+export interface Http {
+  request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>>
+  /** Multipart upload; the reply body is handed over as text. */
+  upload(req: UploadRequest): Promise<HttpResponse<string>>
+  download(url: string, timeout?: number): Promise<DownloadResult>
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  /** 'none' when absent. */
+  icon?: ToastIcon
+  position?: 'top' | 'middle' | 'bottom'
+  /** Milliseconds; 1500 when absent. */
+  duration?: number
+}
+
+export interface DialogOptions {
+  title?: string
+  content?: string
+  /** true when absent. */
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
+
+export interface DialogResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface InputDialogOptions extends DialogOptions {
+  placeholder?: string
+}
+
+export interface InputDialogResult extends DialogResult {
+  content: string
+}
+
+export interface Notices {
+  toast(options: ToastOptions): void
+  hideToast(): void
+  /** A modal dialog; resolves when the broker closes it. */
+  dialog(options: DialogOptions): Promise<DialogResult>
+  inputDialog(options: InputDialogOptions): Promise<InputDialogResult>
+  /** The one app-wide loading indicator. */
+  showLoading(title: string): void
+  hideLoading(): void
+}
+
+export interface AppInfo {
+  /** The app's identifier (bundle / application id). */
+  id: string
+  versionCode: number
+  versionName: string
+}
+
+export interface Device {
+  /** "wifi", "4g", "none", "2g", "unknown" … */
+  getNetworkType(): Promise<string>
+  /** Platform name under `platform` ("android", "ios", "web") plus device data. */
+  getSystemInfo(): Promise<Record<string, unknown> & { platform: string }>
+  getAppInfo(): Promise<AppInfo>
+}
+
+export interface Phone {
+  /** Dials after the system's confirmation. */
+  call(number: string): void
+}
+
+export interface Browser {
+  /** Opens an address in the system browser. */
+  open(url: string): void
+}
+
+/** Installs app updates (the update screen and the silent path). */
+export interface Updater {
+  installSilently(url: string): Promise<void>
+  /** Downloads and starts installing a package; resolves when handed to the system. */
+  install(url: string, onProgress?: (percent: number) => void): Promise<void>
+}

@@ -1,0 +1,239 @@
+// Web implementations, used in the browser and as the fallback where no native plugin exists.
+import {
+  allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast,
+  type ToastWrapperInstance,
+} from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { settings } from '@/utils/settings'
+import { openInputDialog } from './input-dialog.ts'
+import type { Platform } from './index.ts'
+import type {
+  Browser, Device, DialogOptions, DialogResult, Http, HttpFailure, HttpRequest, HttpResponse,
+  KeyValueStorage, Notices, Phone, ToastOptions, Updater, UploadRequest,
+} from './types.ts'
+
+const TIMEOUT = 60000
+
+export function webStorage(backing: Storage = window.localStorage): KeyValueStorage {
+  return {
+    get(key) {
+      try {
+        return backing.getItem(key)
+      } catch (e) {
+        console.log('storage read failed', key, e)
+        return null
+      }
+    },
+    set(key, value) {
+      backing.setItem(key, value)
+    },
+    remove(key) {
+      backing.removeItem(key)
+    },
+  }
+}
+
+function failure(e: unknown, timedOut: boolean): HttpFailure {
+  if (timedOut) return { errMsg: 'request:fail timeout' }
+  return { errMsg: `request:fail ${e instanceof Error ? e.message : String(e)}` }
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {}
+  res.headers.forEach((v, k) => (out[k] = v))
+  return out
+}
+
+async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const ctl = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    ctl.abort()
+  }, ms)
+  try {
+    return await run(ctl.signal)
+  } catch (e) {
+    throw failure(e, timedOut)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+async function bodyOf(res: Response): Promise<unknown> {
+  const text = await res.text()
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+async function toBlob(file: string | Blob): Promise<Blob> {
+  if (typeof file !== 'string') return file
+  const res = await fetch(file)
+  return res.blob()
+}
+
+export const webHttp: Http = {
+  async request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
+    const method = req.method ?? 'GET'
+    let url = req.url
+    let body: string | undefined
+    if (method === 'GET') {
+      const data = (req.data ?? {}) as Record<string, unknown>
+      const qs = new URLSearchParams(
+        Object.entries(data).filter(([, v]) => v !== undefined && v !== null).map(([k, v]) => [k, String(v)]),
+      ).toString()
+      if (qs) url += (url.includes('?') ? '&' : '?') + qs
+    } else {
+      body = JSON.stringify(req.data ?? {})
+    }
+    return withTimeout(req.timeout ?? TIMEOUT, async (signal) => {
+      const res = await fetch(url, { method, headers: req.headers, body, signal })
+      return { statusCode: res.status, headers: headersOf(res), data: (await bodyOf(res)) as T }
+    })
+  },
+  async upload(req: UploadRequest): Promise<HttpResponse<string>> {
+    return withTimeout(req.timeout ?? TIMEOUT, async (signal) => {
+      const form = new FormData()
+      for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
+      const blob = await toBlob(req.file)
+      form.append(req.name, blob, blob instanceof File ? blob.name : 'picture.jpg')
+      const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal })
+      return { statusCode: res.status, headers: headersOf(res), data: await res.text() }
+    })
+  },
+  async download(url: string, timeout = TIMEOUT) {
+    return withTimeout(timeout, async (signal) => {
+      const res = await fetch(url, { signal })
+      const blob = await res.blob()
+      return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+    })
+  },
+}
+
+let lastToast: ToastWrapperInstance | null = null
+let loadingToast: ToastWrapperInstance | null = null
+
+export function webNotices(): Notices {
+  // The loading indicator and toasts are separate, so hiding one never closes the other.
+  allowMultipleToast(true)
+  return {
+    toast(o: ToastOptions) {
+      lastToast?.close()
+      const type = o.icon === 'error' ? 'fail' : o.icon === 'success' ? 'success' : o.icon === 'loading' ? 'loading' : 'text'
+      lastToast = showToast({
+        message: o.title,
+        type,
+        position: o.position ?? 'middle',
+        duration: o.duration ?? 1500,
+        forbidClick: false,
+        className: 'qv-toast',
+      })
+    },
+    hideToast() {
+      lastToast?.close()
+      lastToast = null
+    },
+    async dialog(o: DialogOptions): Promise<DialogResult> {
+      const showCancel = o.showCancel ?? true
+      const open = showCancel ? showConfirmDialog : showDialog
+      try {
+        await open({
+          title: o.title,
+          message: o.content,
+          showCancelButton: showCancel,
+          confirmButtonText: o.confirmText ?? '确定',
+          cancelButtonText: o.cancelText ?? '取消',
+          confirmButtonColor: '#1f5fbf',
+        })
+        return { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+    inputDialog: openInputDialog,
+    showLoading(title: string) {
+      loadingToast?.close()
+      loadingToast = showLoadingToast({ message: title, duration: 0, forbidClick: true, className: 'qv-loading' })
+    },
+    hideLoading() {
+      loadingToast?.close()
+      loadingToast = null
+    },
+  }
+}
+
+export function closeAllToasts(): void {
+  closeToast(true)
+}
+
+function connectionType(): string {
+  const nav = navigator as Navigator & { connection?: { effectiveType?: string; type?: string } }
+  if (!navigator.onLine) return 'none'
+  const c = nav.connection
+  if (c?.type === 'wifi' || c?.type === 'ethernet') return 'wifi'
+  if (c?.effectiveType === 'slow-2g') return '2g'
+  return c?.effectiveType ?? 'unknown'
+}
+
+export const webDevice: Device = {
+  async getNetworkType() {
+    return connectionType()
+  },
+  async getSystemInfo() {
+    return {
+      platform: 'web',
+      model: navigator.userAgent,
+      system: navigator.platform,
+      language: navigator.language,
+      screenWidth: window.screen.width,
+      screenHeight: window.screen.height,
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+      pixelRatio: window.devicePixelRatio,
+    }
+  },
+  async getAppInfo() {
+    return { id: settings.appId, versionCode: settings.versionCode, versionName: settings.versionName }
+  },
+}
+
+export const webPhone: Phone = {
+  call(number: string) {
+    // The browser or the phone's dialler asks before the call is placed.
+    const a = document.createElement('a')
+    a.href = `tel:${number.replace(/[^0-9+]/g, '')}`
+    a.click()
+  },
+}
+
+export const webBrowser: Browser = {
+  open(url: string) {
+    window.open(url, '_blank', 'noopener,noreferrer')
+  },
+}
+
+export const webUpdater: Updater = {
+  async installSilently(url: string) {
+    // A browser cannot patch itself in place; the next load picks up the new build.
+    console.log('update available', url)
+  },
+  async install(url: string) {
+    window.open(url, '_blank', 'noopener,noreferrer')
+  },
+}
+
+export function webPlatform(): Platform {
+  return {
+    storage: webStorage(),
+    http: webHttp,
+    notices: webNotices(),
+    device: webDevice,
+    phone: webPhone,
+    browser: webBrowser,
+    updater: webUpdater,
+  }
+}

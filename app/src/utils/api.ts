@@ -1,0 +1,81 @@
+// The one client through which screens reach the association server.
+import type { ApiEnvelope } from '@quorvel/protocol'
+import { platform, type HttpResponse } from '@/platform'
+import { nav } from '@/platform/navigator'
+import { KEYS, readKey, writeKeys } from './signin.ts'
+import { BASE_URL } from './settings.ts'
+
+export { BASE_URL }
+
+export interface RequestOptions {
+  url: string
+  type?: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  data?: unknown
+  header?: Record<string, string>
+}
+
+export type Reply<T = unknown> = HttpResponse<ApiEnvelope<T>>
+
+/** BASE_URL and a path joined with exactly one "/". */
+export function apiUrl(path: string): string {
+  return BASE_URL.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '')
+}
+
+/** Address of a server picture given by a reply ("yhsmpics/…"). */
+export function serverPicture(path: string | null | undefined): string {
+  return path ? apiUrl(path) : ''
+}
+
+/**
+ * Sends one request. Resolves with the reply in every case where one arrives (error statuses
+ * and invalid-token codes included, after their notices); rejects only when none arrives.
+ */
+export async function myRequest<T = unknown>(options: RequestOptions): Promise<Reply<T>> {
+  let headers: Record<string, string> | undefined
+  try {
+    const token = readKey(KEYS.token)
+    if (token) headers = { 'Content-Type': 'application/json', token }
+  } catch (e) {
+    console.log('token read failed', e)
+  }
+  headers ??= options.header ?? { 'content-type': 'application/json' }
+
+  platform.notices.showLoading('加载中...')
+  try {
+    const reply = await platform.http.request<ApiEnvelope<T>>({
+      url: apiUrl(options.url),
+      method: options.type ?? 'GET',
+      data: options.data ?? {},
+      headers,
+    })
+    const status = reply.statusCode
+    if (status >= 400 && status <= 499) {
+      void platform.notices.dialog({ title: '温馨提示', content: '请求错误，请稍后再试！', showCancel: false, confirmText: '已知晓' })
+    } else if (status >= 500 && status <= 599) {
+      void platform.notices.dialog({ title: '温馨提示', content: '服务器出现错误，请稍后再试！', showCancel: false, confirmText: '已知晓' })
+    } else {
+      const code = reply.data && typeof reply.data === 'object' ? Number(reply.data.code) : NaN
+      if (code === 10001 || code === 10003) {
+        writeKeys({ [KEYS.token]: '' }, false)
+        platform.notices.toast({ title: String(reply.data.message ?? ''), icon: 'none', duration: 1000 })
+        nav.replace('pages/login/login')
+      }
+    }
+    return reply
+  } finally {
+    platform.notices.hideLoading()
+  }
+}
+
+export function myGet<T = unknown>(path: string, data?: unknown): Promise<Reply<T>> {
+  return myRequest<T>({ url: path, type: 'GET', data })
+}
+
+export function myPost<T = unknown>(path: string, data?: unknown): Promise<Reply<T>> {
+  return myRequest<T>({ url: path, type: 'POST', data })
+}
+
+/** True when the reply is an envelope with code 200. */
+export function isOk<T>(reply: Reply<T> | undefined): reply is Reply<T> {
+  return !!reply && !!reply.data && typeof reply.data === 'object' && Number(reply.data.code) === 200
+}

@@ -1,0 +1,29 @@
+import { fileURLToPath, URL } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import { defineConfig } from 'vitest/config'
+import { vantIconFont } from './build/vant-icon-font.ts'
+
+export default defineConfig({
+  plugins: [vue(), vantIconFont(fileURLToPath(new URL('./.cache', import.meta.url)))],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  // Pictures shipped with the app live in static/ and are addressed as "/static/…".
+  publicDir: 'public',
+  build: {
+    outDir: 'dist',
+    // Vant's icon font stays a separate file instead of a base64 blob in the CSS.
+    assetsInlineLimit: 0,
+  },
+  server: {
+    proxy: {
+      '/app/': 'http://localhost:8080',
+      '/yhsmpics/': 'http://localhost:8080',
+    },
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    setupFiles: ['test/setup.ts'],
+  },
+})

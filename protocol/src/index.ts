@@ -1,0 +1,5 @@
+export * from './envelope.ts'
+export * from './xhuser.ts'
+export * from './login.ts'
+export * from './codes.ts'
+export * from './admin.ts'

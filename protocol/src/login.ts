@@ -1,0 +1,29 @@
+import type { XhUser } from './xhuser.ts'
+
+export interface LoginRequest {
+  /** ID-card number or mobile number. */
+  sid: string
+  upassword: string
+  userDevice?: Record<string, unknown>
+}
+
+export interface LoginResult {
+  token: string
+  xhuser: XhUser
+}
+
+export interface VersionRequest {
+  editionType: string
+  versionType: string
+  editionNumber: number | string
+}
+
+/** The version record; the whole record is handed to the update screen. */
+export interface VersionRecord {
+  editionNumber: number | string
+  editionIssue: number
+  packageType: number
+  editionSilence: number
+  editionUrl: string
+  [extra: string]: unknown
+}

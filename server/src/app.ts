@@ -1,0 +1,81 @@
+import rateLimit from '@fastify/rate-limit'
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { Kysely } from 'kysely'
+import type { ServerConfig } from './config.ts'
+import { openDatabase, type DatabaseKind } from './db/database.ts'
+import { migrateToLatest } from './db/migrate.ts'
+import type { Database } from './db/schema.ts'
+import { seedIfEmpty } from './db/seed/index.ts'
+import { registerAccessRules } from './http/access.ts'
+import { registerErrorHandling } from './http/errors.ts'
+import { registerGuards } from './http/guards.ts'
+import { registerAppFiles, registerPictures } from './http/static.ts'
+import { adminRoutes, appRoutes } from './routes/index.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>
+    dbKind: DatabaseKind
+    config: ServerConfig
+  }
+}
+
+/** JSON bodies above this are refused with HTTP 400 (uploads set their own limits). */
+export const JSON_BODY_LIMIT = 64 * 1024
+
+/**
+ * The whole server on one Fastify instance: database (migrated; demo content on an
+ * empty one), guards, API families, admin, the built app and the pictures.
+ * Closing the instance closes the database.
+ */
+export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  const { db, kind } = openDatabase(config.databaseUrl, { schema: config.databaseSchema })
+  try {
+    await migrateToLatest(db)
+    if (config.seedDemo) await seedIfEmpty(db)
+  } catch (error) {
+    await db.destroy()
+    throw error
+  }
+
+  const app = Fastify({
+    logger: config.logger,
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    // Path parameters (sids, ids) are short in this protocol.
+    routerOptions: { maxParamLength: 200 },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+  app.setValidatorCompiler(TypeBoxValidatorCompiler)
+  app.addHook('onClose', async () => db.destroy())
+
+  app.decorate('db', db)
+  app.decorate('dbKind', kind)
+  app.decorate('config', config)
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+  })
+
+  // Before any plugin: children take the error handler in force when they are registered.
+  const notFound = { handler: undefined as Parameters<typeof registerErrorHandling>[1] }
+  registerErrorHandling(app, (request, reply) => notFound.handler!(request, reply))
+  registerGuards(app)
+  registerAccessRules(app)
+  await app.register(rateLimit, { global: false })
+
+  for (const family of appRoutes) await app.register(family.plugin, { prefix: family.prefix })
+
+  if (config.adminToken) {
+    await app.register(
+      async (admin) => {
+        admin.addHook('onRequest', admin.requireAdmin)
+        for (const family of adminRoutes) await admin.register(family.plugin, { prefix: family.prefix })
+      },
+      { prefix: '/admin' },
+    )
+  }
+
+  await registerPictures(app, config.dataDir)
+  notFound.handler = await registerAppFiles(app, config.appDir)
+  return app
+}

@@ -1,0 +1,89 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** Everything the server needs to start; `configFromEnv` reads it from the environment. */
+export interface ServerConfig {
+  port: number
+  host: string
+  /** Root of the server's files: the SQLite database (by default) and pictures under `yhsmpics/`. */
+  dataDir: string
+  /**
+   * `postgres://…` or `postgresql://…` selects PostgreSQL; anything else is SQLite:
+   * `:memory:`, a file path, or `sqlite:<path>` / `file:<path>`.
+   */
+  databaseUrl: string
+  /** PostgreSQL only: the schema to work in (tests give each server a fresh one). */
+  databaseSchema?: string
+  /** The built app (its index.html is served at `/`). */
+  appDir: string
+  /** The association staff credential for `/admin`; when absent `/admin` is disabled. */
+  adminToken?: string
+  production: boolean
+  tokenTtlHours: number
+  /** Create the demo content when the database has no accounts yet. */
+  seedDemo: boolean
+  /** Fastify logger: false for silence (tests), true or pino options otherwise. */
+  logger: boolean | Record<string, unknown>
+  /** Trust X-Forwarded-For (behind a load balancer) for the client address. */
+  trustProxy: boolean
+  signInLimits: {
+    /** Failed sign-ins per account within the window before 9002. */
+    perAccount: number
+    /** Failed sign-ins per client address within the window before 9002. */
+    perAddress: number
+    windowMinutes: number
+  }
+  /** Requests per minute per address on each public (token-less) endpoint; HTTP 429 beyond. */
+  publicRequestsPerMinute: number
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+/** The defaults, overridden field by field (tests pass a few). */
+export function makeConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const dataDir = path.resolve(overrides.dataDir ?? 'data')
+  return {
+    port: 8080,
+    host: '0.0.0.0',
+    databaseUrl: path.join(dataDir, 'quorvel.sqlite'),
+    appDir: path.resolve(serverRoot, '../app/dist'),
+    production: false,
+    tokenTtlHours: 720,
+    seedDemo: true,
+    logger: true,
+    trustProxy: false,
+    signInLimits: { perAccount: 10, perAddress: 30, windowMinutes: 15 },
+    publicRequestsPerMinute: 600,
+    ...overrides,
+    dataDir,
+  }
+}
+
+function int(value: string | undefined, name: string): number | undefined {
+  if (value === undefined || value === '') return undefined
+  const n = Number(value)
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, got "${value}"`)
+  return n
+}
+
+/** Reads the configuration from environment variables (see the report / README for the list). */
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const production = env.NODE_ENV === 'production'
+  const dataDir = path.resolve(env.DATA_DIR || 'data')
+  const overrides: Partial<ServerConfig> = {
+    dataDir,
+    production,
+    logger: production ? { level: 'info' } : { level: env.LOG_LEVEL || 'info' },
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    seedDemo: env.SEED_DEMO !== '0' && env.SEED_DEMO !== 'false',
+  }
+  const port = int(env.PORT, 'PORT')
+  if (port !== undefined) overrides.port = port
+  if (env.HOST) overrides.host = env.HOST
+  if (env.DATABASE_URL) overrides.databaseUrl = env.DATABASE_URL
+  if (env.APP_DIR) overrides.appDir = path.resolve(env.APP_DIR)
+  if (env.ADMIN_TOKEN) overrides.adminToken = env.ADMIN_TOKEN
+  const ttl = int(env.TOKEN_TTL_HOURS, 'TOKEN_TTL_HOURS')
+  if (ttl !== undefined) overrides.tokenTtlHours = ttl
+  return makeConfig(overrides)
+}

@@ -1,0 +1,11 @@
+/**
+ * The static list of migrations (name → module), so tsx and bundlers see every file.
+ * To add one: create `YYYYMMDD_NNNN_what.ts` beside this file (frozen once released:
+ * it imports only kysely, never app code) and add one line below. Names sort in order.
+ */
+import type { Migration } from 'kysely'
+import * as m20261223_0001_initial from './20261223_0001_initial.ts'
+
+export const migrations: Record<string, Migration> = {
+  '20261223_0001_initial': m20261223_0001_initial,
+}

@@ -1,0 +1,42 @@
+import type { Kysely } from 'kysely'
+import type { Database } from '../schema.ts'
+
+export interface SessionOwner {
+  accountId: number
+  sid: string
+  expiresAt: number
+}
+
+export class SessionRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  async create(session: { tokenHash: string; accountId: number; expiresAt: number; device: string | null }, now = Date.now()) {
+    await this.db
+      .insertInto('sessions')
+      .values({ token_hash: session.tokenHash, account_id: session.accountId, created_at: now, expires_at: session.expiresAt, device: session.device })
+      .execute()
+  }
+
+  /** One indexed read: the session (by primary key) and its account (by primary key). */
+  async findOwner(tokenHash: string): Promise<SessionOwner | undefined> {
+    const row = await this.db
+      .selectFrom('sessions')
+      .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
+      .select(['sessions.account_id as accountId', 'accounts.sid as sid', 'sessions.expires_at as expiresAt'])
+      .where('sessions.token_hash', '=', tokenHash)
+      .executeTakeFirst()
+    return row
+  }
+
+  async delete(tokenHash: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute()
+  }
+
+  async deleteForAccount(accountId: number): Promise<void> {
+    await this.db.deleteFrom('sessions').where('account_id', '=', accountId).execute()
+  }
+
+  async deleteExpired(now = Date.now()): Promise<void> {
+    await this.db.deleteFrom('sessions').where('expires_at', '<=', now).execute()
+  }
+}

@@ -1,0 +1,40 @@
+import { sql, type Kysely } from 'kysely'
+import type { Database } from '../schema.ts'
+
+/** Fixed-window failure counters in the database, so several server processes share them. */
+export class SignInFailureRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /** The failure counts of the keys whose window is still open at `now`. */
+  async counts(keys: string[], windowMs: number, now = Date.now()): Promise<Map<string, number>> {
+    if (keys.length === 0) return new Map()
+    const rows = await this.db
+      .selectFrom('sign_in_failures')
+      .select(['key', 'failures'])
+      .where('key', 'in', keys)
+      .where('window_start', '>', now - windowMs)
+      .execute()
+    return new Map(rows.map((r) => [r.key, r.failures]))
+  }
+
+  /** Counts one failure for each key, opening a new window where the old one has closed. */
+  async record(keys: string[], windowMs: number, now = Date.now()): Promise<void> {
+    const expired = now - windowMs
+    for (const key of keys) {
+      await this.db
+        .insertInto('sign_in_failures')
+        .values({ key, failures: 1, window_start: now })
+        .onConflict((oc) =>
+          oc.column('key').doUpdateSet({
+            failures: sql<number>`case when sign_in_failures.window_start <= ${expired} then 1 else sign_in_failures.failures + 1 end`,
+            window_start: sql<number>`case when sign_in_failures.window_start <= ${expired} then ${now} else sign_in_failures.window_start end`,
+          }),
+        )
+        .execute()
+    }
+  }
+
+  async clear(key: string): Promise<void> {
+    await this.db.deleteFrom('sign_in_failures').where('key', '=', key).execute()
+  }
+}

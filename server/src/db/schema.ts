@@ -1,0 +1,116 @@
+/**
+ * Table types: the database as Kysely sees it. Column names are snake case for the
+ * server's own columns and the association's short forms for the record fields.
+ * Times are epoch milliseconds (bigint on PostgreSQL, parsed to number).
+ * Add a table here together with the migration that creates it.
+ */
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
+
+export interface AccountsTable {
+  id: Generated<number>
+  /** ID-card number, upper case; the account key. */
+  sid: string
+  /** Mobile number; a second sign-in name. */
+  sjhm: string
+  /** `scrypt$N$r$p$salt$hash` (services/passwords.ts). */
+  password_hash: string
+  created_at: number
+  updated_at: number
+}
+
+/** The association-user record: one column per field of Part 1.1. */
+export interface XhUsersTable {
+  sid: string
+  xm: string | null
+  sex: number | null
+  sjhm: string | null
+  shstate: Generated<number>
+  jbxxshenhe: Generated<number>
+  sfzshenhe: Generated<number>
+  djzshenhe: Generated<number>
+  zgzshenhe: Generated<number>
+  cnsshenhe: Generated<number>
+  xuelishenhe: Generated<number>
+  ldhtshenhe: Generated<number>
+  jbxxbhyy: string | null
+  sfzbhyy: string | null
+  djzbhyy: string | null
+  zgzbhyy: string | null
+  cnsbhyy: string | null
+  xuelibhyy: string | null
+  ssjg: string | null
+  ssjgid: number | null
+  zysp: string | null
+  zgzh: string | null
+  rhsj: string | null
+  xueli: string | null
+  zhuanye: string | null
+  zw: string | null
+  zzmm: string | null
+  mz: string | null
+  zczc: string | null
+  whcd: string | null
+  email: string | null
+  remark: string | null
+  neworold: number | null
+  starlevel: number | null
+  djzh: string | null
+  djztdate: string | null
+  ewm: string | null
+  created_at: number
+  updated_at: number
+}
+
+export interface SessionsTable {
+  /** SHA-256 (hex) of the token; the token itself is never stored. */
+  token_hash: string
+  account_id: number
+  created_at: number
+  expires_at: number
+  /** The `userDevice` sent at sign-in, as JSON text (cut short). */
+  device: string | null
+}
+
+export interface VersionsTable {
+  id: Generated<number>
+  edition_type: string
+  version_type: string
+  edition_number: number
+  edition_name: string | null
+  edition_issue: number
+  package_type: number
+  edition_silence: number
+  edition_url: string
+  description: string | null
+  created_at: number
+}
+
+/** One record (id 1); later issues add their setting columns. */
+export interface AppSettingsTable {
+  id: number
+  updated_at: number
+}
+
+/** Fixed-window counters of failed sign-ins, keyed "account:<id>" / "login:<text>" / "address:<ip>". */
+export interface SignInFailuresTable {
+  key: string
+  failures: number
+  window_start: number
+}
+
+export interface Database {
+  accounts: AccountsTable
+  xhusers: XhUsersTable
+  sessions: SessionsTable
+  versions: VersionsTable
+  app_settings: AppSettingsTable
+  sign_in_failures: SignInFailuresTable
+}
+
+export type AccountRow = Selectable<AccountsTable>
+export type NewAccount = Insertable<AccountsTable>
+export type XhUserRow = Selectable<XhUsersTable>
+export type NewXhUser = Insertable<XhUsersTable>
+export type XhUserUpdate = Updateable<XhUsersTable>
+export type VersionRow = Selectable<VersionsTable>
+export type NewVersion = Insertable<VersionsTable>

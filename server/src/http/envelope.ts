@@ -1,0 +1,28 @@
+import { CODE_OK, type ApiEnvelope } from '@quorvel/protocol'
+
+/** A success reply: `{code: 200, message: "成功", result}`. */
+export function ok<T>(result: T, message = '成功'): ApiEnvelope<T> {
+  return { code: CODE_OK, message, result }
+}
+
+/** A failure reply; `result` is null unless given. */
+export function fail<T = null>(code: number, message: string, result: T = null as T): ApiEnvelope<T> {
+  return { code, message, result }
+}
+
+/**
+ * A business refusal thrown anywhere below a route (guard, service): the error handler
+ * answers HTTP 200 (or `httpStatus`) with `fail(code, message, result)`. Services
+ * throw these instead of returning failure values, so handlers only shape successes.
+ */
+export class ApiFailure extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly result: unknown = null,
+    readonly httpStatus = 200,
+  ) {
+    super(message)
+    this.name = 'ApiFailure'
+  }
+}

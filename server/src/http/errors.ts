@@ -1,0 +1,44 @@
+import { CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_SERVER_ERROR, CODE_TOO_MANY_REQUESTS } from '@quorvel/protocol'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { ApiFailure, fail } from './envelope.ts'
+import { MESSAGES } from './messages.ts'
+
+/**
+ * One place that turns every thrown thing into an envelope:
+ * - ApiFailure → its code and message (HTTP 200 unless it says otherwise);
+ * - schema violations, unreadable or oversized bodies → HTTP 400, code 400;
+ * - other 4xx → that status with a short text;
+ * - anything else → HTTP 500 with a generic text; the details go to the log only.
+ */
+export function registerErrorHandling(
+  app: FastifyInstance,
+  notFound?: (request: FastifyRequest, reply: FastifyReply) => unknown,
+): void {
+  app.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
+    if (error instanceof ApiFailure) {
+      return reply.status(error.httpStatus).send(fail(error.code, error.message, error.result))
+    }
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500
+    if (error.validation || status === 413 || status === 415 || (status === 400 && error.code?.startsWith('FST_ERR_CTP'))) {
+      request.log.info({ code: error.code, reason: error.message }, 'bad request')
+      return reply.status(400).send(fail(CODE_BAD_REQUEST, status === 413 ? MESSAGES.tooLarge : MESSAGES.badRequest))
+    }
+    if (status === 429) {
+      return reply.status(429).send(fail(CODE_TOO_MANY_REQUESTS, MESSAGES.tooManyRequests))
+    }
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send(fail(status, status === 404 ? MESSAGES.notFound : MESSAGES.badRequest))
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply.status(500).send(fail(CODE_SERVER_ERROR, MESSAGES.serverError))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    if (notFound) return notFound(request, reply)
+    return reply.status(404).send(fail(CODE_NOT_FOUND, MESSAGES.notFound))
+  })
+}
+
+export function sendNotFound(reply: FastifyReply) {
+  return reply.status(404).send(fail(CODE_NOT_FOUND, MESSAGES.notFound))
+}

@@ -1,0 +1,72 @@
+import { CODE_BAD_TOKEN, CODE_FORBIDDEN, CODE_NO_TOKEN, CODE_UNAUTHORIZED } from '@quorvel/protocol'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { canonicalSid } from '../db/repositories/accounts.ts'
+import { SessionRepository } from '../db/repositories/sessions.ts'
+import { AuthService } from '../services/auth.ts'
+import { secretsEqual } from '../services/tokens.ts'
+import { ApiFailure } from './envelope.ts'
+import { MESSAGES } from './messages.ts'
+
+/** The signed-in broker behind a request's token. */
+export interface Broker {
+  accountId: number
+  /** The account's ID-card number (upper case). */
+  sid: string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** onRequest/preHandler hook: resolves the `token` header to `request.broker` or refuses (10001/10003). */
+    requireBroker: (request: FastifyRequest) => Promise<void>
+    /** onRequest/preHandler hook: `authorization: Bearer <ADMIN_TOKEN>` or HTTP 401. */
+    requireAdmin: (request: FastifyRequest) => Promise<void>
+  }
+  interface FastifyRequest {
+    /** Set by requireBroker; only read it on routes that require a broker (every non-public /app route). */
+    broker: Broker
+  }
+  interface FastifyContextConfig {
+    /**
+     * Who may call an `/app/` route: 'broker' (the default: a valid token) or 'public'
+     * (no token; the per-address request limit applies).
+     */
+    access?: 'public' | 'broker'
+  }
+}
+
+/**
+ * Refuses a request naming another broker's ID-card number (code 10004, the broker stays
+ * signed in). Returns the broker's own sid, to use for the lookup.
+ */
+export function ownSid(request: FastifyRequest, sid: string | undefined | null): string {
+  const broker = request.broker
+  if (!broker) throw new Error('ownSid used on a route without requireBroker')
+  if (typeof sid !== 'string' || canonicalSid(sid) !== broker.sid) {
+    throw new ApiFailure(CODE_FORBIDDEN, MESSAGES.forbidden)
+  }
+  return broker.sid
+}
+
+/** Decorates `requireBroker` and `requireAdmin` on the root instance (call before routes are registered). */
+export function registerGuards(app: FastifyInstance): void {
+  const auth = new AuthService(new SessionRepository(app.db), app.config)
+  app.decorateRequest('broker', null as unknown as Broker)
+
+  app.decorate('requireBroker', async (request: FastifyRequest) => {
+    const header = request.headers.token
+    const token = Array.isArray(header) ? header[0] : header
+    if (!token) throw new ApiFailure(CODE_NO_TOKEN, MESSAGES.noToken)
+    const broker = await auth.brokerForToken(token)
+    if (!broker) throw new ApiFailure(CODE_BAD_TOKEN, MESSAGES.badToken)
+    request.broker = broker
+  })
+
+  const adminToken = app.config.adminToken
+  app.decorate('requireAdmin', async (request: FastifyRequest) => {
+    const header = request.headers.authorization ?? ''
+    const match = /^Bearer\s+(.+)$/i.exec(header)
+    if (!adminToken || !match || !secretsEqual(match[1].trim(), adminToken)) {
+      throw new ApiFailure(CODE_UNAUTHORIZED, MESSAGES.unauthorized, null, 401)
+    }
+  })
+}

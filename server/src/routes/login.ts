@@ -1,0 +1,41 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { AccountRepository } from '../db/repositories/accounts.ts'
+import { SessionRepository } from '../db/repositories/sessions.ts'
+import { SignInFailureRepository } from '../db/repositories/sign-in-failures.ts'
+import { XhUserRepository } from '../db/repositories/xhusers.ts'
+import { ok } from '../http/envelope.ts'
+import { Type } from '../http/schemas.ts'
+import { AuthService } from '../services/auth.ts'
+import { SignInService } from '../services/sign-in.ts'
+
+/** `app/login/`: sign-in (Part 2.1); registration, codes and recovery join later. */
+const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const signIn = new SignInService({
+    accounts: new AccountRepository(app.db),
+    xhusers: new XhUserRepository(app.db),
+    failures: new SignInFailureRepository(app.db),
+    auth: new AuthService(new SessionRepository(app.db), app.config),
+    config: app.config,
+  })
+
+  app.post(
+    '/app_login',
+    {
+      config: { access: 'public' },
+      schema: {
+        body: Type.Object({
+          /** ID-card number or mobile number. */
+          sid: Type.String({ minLength: 1, maxLength: 32 }),
+          upassword: Type.String({ minLength: 1, maxLength: 64 }),
+          userDevice: Type.Optional(Type.Unknown()),
+        }),
+      },
+    },
+    async (request) => {
+      const { sid, upassword, userDevice } = request.body
+      return ok(await signIn.signIn({ login: sid, password: upassword, address: request.ip, device: userDevice }))
+    },
+  )
+}
+
+export default loginRoutes

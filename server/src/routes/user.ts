@@ -1,0 +1,18 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { XhUserRepository } from '../db/repositories/xhusers.ts'
+import { ok } from '../http/envelope.ts'
+import { ownSid } from '../http/guards.ts'
+import { SidParams } from '../http/schemas.ts'
+import { XhUserService } from '../services/xhusers.ts'
+
+/** `app/user/`: the association-user record (Part 1.1); option lists and applications join later. */
+const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const xhusers = new XhUserService(new XhUserRepository(app.db))
+
+  // Broker route (the default under /app/): request.broker is set; ownSid refuses other sids.
+  app.get('/getXhUserBySid/:sid', { schema: { params: SidParams } }, async (request) =>
+    ok(await xhusers.record(ownSid(request, request.params.sid))),
+  )
+}
+
+export default userRoutes

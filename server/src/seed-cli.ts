@@ -1,0 +1,26 @@
+/**
+ * `npm run seed -w server`: drops all data of the configured database (DATABASE_URL /
+ * DATA_DIR, as the server reads them) and seeds the demo content afresh.
+ */
+import { configFromEnv } from './config.ts'
+import { openDatabase } from './db/database.ts'
+import { migrateToLatest } from './db/migrate.ts'
+import { resetData, seedDatabase } from './db/seed/index.ts'
+
+async function main(): Promise<void> {
+  const config = configFromEnv()
+  const { db, kind } = openDatabase(config.databaseUrl, { schema: config.databaseSchema })
+  try {
+    await migrateToLatest(db)
+    await resetData(db)
+    await seedDatabase(db)
+    console.log(`Seeded demo content into ${kind === 'postgres' ? 'PostgreSQL' : config.databaseUrl}.`)
+  } finally {
+    await db.destroy()
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error('Seeding failed:', error)
+  process.exit(1)
+})

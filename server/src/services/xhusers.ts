@@ -1,0 +1,21 @@
+import type { XhUser, XhUserReview } from '@quorvel/protocol'
+import { toXhUser, type XhUserRepository } from '../db/repositories/xhusers.ts'
+
+/** The association-user record: the broker's read, the association's review. */
+export class XhUserService {
+  constructor(private readonly xhusers: XhUserRepository) {}
+
+  /** The record, or null when the association has none for this ID-card number. */
+  async record(sid: string): Promise<XhUser | null> {
+    const row = await this.xhusers.findBySid(sid)
+    return row ? toXhUser(row) : null
+  }
+
+  /** Sets review fields; returns the updated record, or null when there is none. */
+  async review(sid: string, review: XhUserReview): Promise<XhUser | null> {
+    const changes = Object.fromEntries(Object.entries(review).filter(([, v]) => v !== undefined))
+    if (Object.keys(changes).length === 0) return this.record(sid)
+    const row = await this.xhusers.update(sid, changes)
+    return row ? toXhUser(row) : null
+  }
+}

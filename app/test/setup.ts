@@ -1,7 +1,12 @@
-// Every test starts with a fresh fake platform; tests that need to script it call installFakePlatform() themselves.
+// Every test starts with a fresh fake platform, an empty page stack and no sign-in state.
 import { beforeEach } from 'vitest'
 import { installFakePlatform } from '../src/platform/fake.ts'
+import { nav } from '../src/platform/navigator.ts'
+import { resetSignInState } from '../src/utils/signin.ts'
 
 beforeEach(() => {
   installFakePlatform()
+  nav.reset()
+  resetSignInState()
+  document.body.innerHTML = ''
 })

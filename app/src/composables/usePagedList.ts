@@ -1,0 +1,113 @@
+// A list that loads further pages as the broker scrolls: the first page is 1, a pull-up
+// waits 1000 ms (so several end-reached events load one page), a pull-down starts again.
+import { computed, ref, shallowRef, type Ref } from 'vue'
+import type { PageResult } from '@quorvel/protocol'
+import { platform } from '@/platform'
+import { nav } from '@/platform/navigator'
+import { isOk, type Reply } from '@/utils/api'
+
+export type LoadStatus = 'more' | 'noMore'
+
+export const LOAD_MORE_TEXT: Record<LoadStatus, string> = {
+  more: '上拉显示更多',
+  noMore: '没有更多数据了',
+}
+
+export interface PagedListOptions<T> {
+  /** Sends the page request. */
+  fetch: (page: number, limit: number) => Promise<Reply<PageResult<T> | null | undefined>>
+  pageSize: number
+  /**
+   * What a reply whose code is not 200 does: 'toast' shows its message for 3000 ms and
+   * changes nothing; 'ignore' reads the reply's result all the same (lists that never look
+   * at the code); 'log' only logs it.
+   */
+  onError?: 'toast' | 'ignore' | 'log'
+}
+
+export interface PagedList<T> {
+  info: Ref<T[]>
+  total: Ref<number>
+  curpage: Ref<number>
+  status: Ref<LoadStatus>
+  statusText: Readonly<Ref<string>>
+  /** Loads page `curpage`. */
+  getmoredatas: () => Promise<void>
+  /** End of the list reached. */
+  reachBottom: () => void
+  /** Pull-down refresh: start again from page 1. */
+  refresh: () => Promise<void>
+}
+
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const info = shallowRef<T[]>([])
+  const total = ref(0)
+  const curpage = ref(1)
+  const status = ref<LoadStatus>('more')
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const onError = options.onError ?? 'log'
+
+  async function getmoredatas() {
+    let reply: Reply<PageResult<T> | null | undefined>
+    try {
+      reply = await options.fetch(curpage.value, options.pageSize)
+    } catch (e) {
+      console.log('page request failed', e)
+      return
+    }
+    if (!isOk(reply) && onError !== 'ignore') {
+      if (onError === 'toast') {
+        platform.notices.toast({ title: String(reply?.data?.message ?? ''), icon: 'none', duration: 3000 })
+      } else {
+        console.log('page reply refused', reply?.data)
+      }
+      return
+    }
+    const result = reply?.data?.result
+    if (!result) {
+      console.log('page reply without result')
+      return
+    }
+    total.value = Number(result.total) || 0
+    const records = Array.isArray(result.records) ? result.records : []
+    if (info.value.length > 0) {
+      if (info.value.length === total.value) {
+        status.value = 'noMore'
+        return
+      }
+      status.value = 'more'
+      info.value = [...info.value, ...records]
+    } else {
+      status.value = 'more'
+      info.value = records
+    }
+    if (info.value.length >= total.value) status.value = 'noMore'
+  }
+
+  function reachBottom() {
+    if (status.value === 'noMore') return
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      curpage.value += 1
+      void getmoredatas()
+    }, 1000)
+  }
+
+  async function refresh() {
+    nav.stopPullDownRefresh()
+    curpage.value = 1
+    info.value = []
+    await getmoredatas()
+  }
+
+  return {
+    info,
+    total,
+    curpage,
+    status,
+    statusText: computed(() => LOAD_MORE_TEXT[status.value]),
+    getmoredatas,
+    reachBottom,
+    refresh,
+  }
+}

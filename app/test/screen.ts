@@ -1,0 +1,50 @@
+// Mounting one screen as the top of the page stack, against the fake platform.
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, provide, reactive, type Component } from 'vue'
+import { platform } from '@/platform'
+import type { FakePlatform } from '@/platform/fake'
+import { PAGE_KEY, fireReachBottom, firePullDownRefresh, fireShow, nav, type PageEntry } from '@/platform/navigator'
+import { screenOf } from '@/pages'
+
+export interface MountedScreen {
+  wrapper: VueWrapper
+  entry: PageEntry
+  fake: FakePlatform
+  reachBottom(): void
+  pullDown(): void
+  show(): void
+}
+
+/** Mounts `component` as the screen at `path` with the given query, on an otherwise empty stack. */
+export async function mountScreen(component: Component, path: string, query: Record<string, string> = {}): Promise<MountedScreen> {
+  const def = screenOf(path)
+  if (!def) throw new Error(`no screen ${path}`)
+  nav.reset()
+  const entry = reactive({
+    id: 0, path, query, url: path, def, loaded: false, refreshing: false,
+    hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
+  }) as PageEntry
+  nav.state.stack = [entry]
+  if (def.tab) nav.state.tabs[path] = entry
+  const Host = defineComponent({
+    setup() {
+      provide(PAGE_KEY, entry)
+      return () => h(component)
+    },
+  })
+  const wrapper = mount(Host, { attachTo: document.body })
+  await flushPromises()
+  return {
+    wrapper,
+    entry,
+    fake: platform as FakePlatform,
+    reachBottom: () => fireReachBottom(entry),
+    pullDown: () => firePullDownRefresh(entry),
+    show: () => fireShow(entry),
+  }
+}
+
+/** Addresses of the page stack, bottom to top. */
+export function stackPaths(): string[] {
+  return nav.state.stack.map((e) => e.url)
+}

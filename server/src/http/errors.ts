@@ -27,7 +27,8 @@ export function registerErrorHandling(
       return reply.status(429).send(fail(CODE_TOO_MANY_REQUESTS, MESSAGES.tooManyRequests))
     }
     if (status >= 400 && status < 500) {
-      return reply.status(status).send(fail(status, status === 404 ? MESSAGES.notFound : MESSAGES.badRequest))
+      const message = status === 404 ? MESSAGES.notFound : status === 403 ? MESSAGES.refused : MESSAGES.badRequest
+      return reply.status(status).send(fail(status, message))
     }
     request.log.error({ err: error }, 'request failed')
     return reply.status(500).send(fail(CODE_SERVER_ERROR, MESSAGES.serverError))

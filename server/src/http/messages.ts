@@ -9,4 +9,5 @@ export const MESSAGES = {
   tooManyRequests: '请求过于频繁，请稍后再试',
   serverError: '服务器出现错误，请稍后再试',
   unauthorized: '未授权',
+  refused: '禁止访问',
 } as const

@@ -1,0 +1,201 @@
+/**
+ * Test helpers every server family reuses.
+ *
+ *   forEachDatabase((target) => {
+ *     const server = useServer(target)            // one fresh server for the describe block
+ *     it('…', async () => {
+ *       const token = await server.signIn(DEMO_BROKERS.approved.sid)
+ *       const reply = await server.get(`/app/user/getXhUserBySid/${sid}`, { token })
+ *       expect(reply.body.code).toBe(200)
+ *     })
+ *   })
+ *
+ * Every server gets a fresh database (in-memory SQLite, or its own PostgreSQL schema
+ * when TEST_DATABASE_URL is set, dropped on close) and a fresh temporary DATA_DIR.
+ */
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { randomBytes } from 'node:crypto'
+import type { ApiEnvelope, LoginResult } from '@quorvel/protocol'
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import pg from 'pg'
+import { afterAll, beforeAll, describe } from 'vitest'
+import { buildServer } from '../src/app.ts'
+import { makeConfig, type ServerConfig } from '../src/config.ts'
+import { DEMO_PASSWORD } from '../src/db/seed/demo.ts'
+
+export interface DatabaseTarget {
+  name: 'sqlite' | 'postgres'
+  /** The address handed to the server (`:memory:` or the PostgreSQL URL). */
+  url: string
+}
+
+/** SQLite always; PostgreSQL too when TEST_DATABASE_URL is set. */
+export const databaseTargets: DatabaseTarget[] = [
+  { name: 'sqlite', url: ':memory:' },
+  ...(process.env.TEST_DATABASE_URL ? [{ name: 'postgres' as const, url: process.env.TEST_DATABASE_URL }] : []),
+]
+
+/** Runs the same suite once per database target, each in a describe block named after it. */
+export function forEachDatabase(define: (target: DatabaseTarget) => void): void {
+  for (const target of databaseTargets) describe(`[${target.name}]`, () => define(target))
+}
+
+export interface Reply<T = unknown> {
+  status: number
+  headers: LightMyRequestResponse['headers']
+  /** The parsed envelope (or JSON body). */
+  body: ApiEnvelope<T>
+  raw: LightMyRequestResponse
+}
+
+export interface RequestOptions {
+  token?: string
+  headers?: Record<string, string>
+  /** The client address (rate limits are per address). */
+  remoteAddress?: string
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  config: ServerConfig
+  /** Signs in (ID-card or mobile number; demo password by default) and returns the token; throws unless code 200. */
+  signIn(login: string, password?: string): Promise<string>
+  get<T = unknown>(url: string, options?: RequestOptions): Promise<Reply<T>>
+  post<T = unknown>(url: string, body?: unknown, options?: RequestOptions): Promise<Reply<T>>
+  inject(options: InjectOptions): Promise<LightMyRequestResponse>
+  close(): Promise<void>
+}
+
+function parse<T>(raw: LightMyRequestResponse): Reply<T> {
+  let body: ApiEnvelope<T>
+  try {
+    body = raw.json()
+  } catch {
+    body = { code: -1, message: raw.body, result: null as T }
+  }
+  return { status: raw.statusCode, headers: raw.headers, body, raw }
+}
+
+async function freshPostgresSchema(url: string): Promise<{ schema: string; drop: () => Promise<void> }> {
+  const schema = `test_${process.pid}_${randomBytes(4).toString('hex')}`
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    await client.query(`create schema "${schema}"`)
+  } finally {
+    await client.end()
+  }
+  return {
+    schema,
+    drop: async () => {
+      const c = new pg.Client({ connectionString: url })
+      await c.connect()
+      try {
+        await c.query(`drop schema if exists "${schema}" cascade`)
+      } finally {
+        await c.end()
+      }
+    },
+  }
+}
+
+/** Builds a server on a fresh database; call `close()` when done (useServer does it for you). */
+export async function makeServer(
+  target: DatabaseTarget = databaseTargets[0],
+  overrides: Partial<ServerConfig> = {},
+  /** Runs before the server is ready, e.g. to add a test-only route. */
+  setup?: (app: FastifyInstance) => void | Promise<void>,
+): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-test-'))
+  let dropSchema: (() => Promise<void>) | undefined
+  const config = makeConfig({
+    databaseUrl: target.url,
+    dataDir,
+    // No built app unless a test gives one.
+    appDir: path.join(dataDir, 'no-app'),
+    logger: false,
+    ...overrides,
+  })
+  if (target.name === 'postgres' && !overrides.databaseSchema) {
+    const fresh = await freshPostgresSchema(target.url)
+    config.databaseSchema = fresh.schema
+    dropSchema = fresh.drop
+  }
+  let app: FastifyInstance
+  try {
+    app = await buildServer(config)
+    await setup?.(app)
+    await app.ready()
+  } catch (error) {
+    await dropSchema?.()
+    throw error
+  }
+
+  const request = async <T>(method: 'GET' | 'POST', url: string, body: unknown, options: RequestOptions = {}) => {
+    const headers: Record<string, string> = { ...options.headers }
+    if (options.token !== undefined) headers.token = options.token
+    const raw = await app.inject({
+      method,
+      url,
+      headers,
+      ...(body !== undefined ? { payload: body as InjectOptions['payload'] } : {}),
+      ...(options.remoteAddress ? { remoteAddress: options.remoteAddress } : {}),
+    })
+    return parse<T>(raw)
+  }
+
+  const server: TestServer = {
+    app,
+    config,
+    async signIn(login, password = DEMO_PASSWORD) {
+      const reply = await request<LoginResult>('POST', '/app/login/app_login', { sid: login, upassword: password, userDevice: { platform: 'test' } })
+      if (reply.body.code !== 200) throw new Error(`sign-in of ${login} failed: ${reply.body.code} ${reply.body.message}`)
+      return reply.body.result.token
+    },
+    get: (url, options) => request('GET', url, undefined, options),
+    post: (url, body = {}, options) => request('POST', url, body, options),
+    inject: (options) => app.inject(options),
+    async close() {
+      await app.close()
+      await dropSchema?.()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+  return server
+}
+
+/**
+ * One server for the enclosing describe block (built before its tests, closed after).
+ * The returned object forwards to it, so it can be captured at definition time.
+ */
+export function useServer(target: DatabaseTarget, overrides: Partial<ServerConfig> = {}): TestServer {
+  let current: TestServer | undefined
+  beforeAll(async () => {
+    current = await makeServer(target, overrides)
+  })
+  afterAll(async () => {
+    await current?.close()
+  })
+  const live = () => {
+    if (!current) throw new Error('useServer: the server is only there inside tests')
+    return current
+  }
+  return {
+    get app() { return live().app },
+    get config() { return live().config },
+    signIn: (...args) => live().signIn(...args),
+    get: (...args) => live().get(...args),
+    post: (...args) => live().post(...args),
+    inject: (...args) => live().inject(...args),
+    close: () => live().close(),
+  }
+}
+
+/** A client address unique to the calling test, so per-address limits of one test do not touch another. */
+let addressCounter = 0
+export function uniqueAddress(): string {
+  addressCounter += 1
+  return `127.77.${Math.floor(addressCounter / 250)}.${(addressCounter % 250) + 1}`
+}

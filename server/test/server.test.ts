@@ -1,0 +1,151 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
+import { sql } from 'kysely'
+import { describe, expect, it } from 'vitest'
+import { buildServer } from '../src/app.ts'
+import { makeConfig } from '../src/config.ts'
+import { configFromEnv } from '../src/config.ts'
+import { withStatementCache } from '../src/db/statement-cache.ts'
+import { resetData, seedDatabase } from '../src/db/seed/index.ts'
+import { DEMO_SIDS } from '../src/db/seed/demo.ts'
+import { forEachDatabase, makeServer } from './helpers.ts'
+
+forEachDatabase((target) => {
+  describe('errors', () => {
+    it('hides the details of an unexpected failure behind a 500 envelope', async () => {
+      const server = await makeServer(target, {}, (app) => {
+        app.get('/app/test/boom', { config: { access: 'public' } }, async () => {
+          throw new Error('secret detail at /srv/db.ts:12')
+        })
+      })
+      try {
+        const reply = await server.get('/app/test/boom')
+        expect(reply.status).toBe(500)
+        expect(reply.body).toEqual({ code: 500, message: '服务器出现错误，请稍后再试', result: null })
+        expect(reply.raw.body).not.toContain('secret')
+      } finally {
+        await server.close()
+      }
+    })
+
+    it('requires a token on an /app/ route that does not say it is public', async () => {
+      const server = await makeServer(target, {}, (app) => {
+        app.get('/app/test/private', async () => ({ code: 200, message: '', result: 'leak' }))
+      })
+      try {
+        const reply = await server.get('/app/test/private')
+        expect(reply.body.code).toBe(10001)
+      } finally {
+        await server.close()
+      }
+    })
+  })
+
+  describe('database', () => {
+    it('seeds the demo content once, and reseeds after a reset', async () => {
+      const server = await makeServer(target)
+      try {
+        const db = server.app.db
+        const count = async () => (await db.selectFrom('accounts').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
+        expect(Number(await count())).toBe(4)
+        const sids = (await db.selectFrom('xhusers').select('sid').orderBy('sid').execute()).map((r) => r.sid)
+        expect(sids).toEqual([...DEMO_SIDS].sort())
+        await db.deleteFrom('accounts').where('sid', '=', DEMO_SIDS[0]).execute()
+        await resetData(db)
+        expect(Number(await count())).toBe(0)
+        await seedDatabase(db)
+        expect(Number(await count())).toBe(4)
+        const versions = await db.selectFrom('versions').selectAll().execute()
+        expect(versions).toHaveLength(3)
+        expect(await db.selectFrom('app_settings').selectAll().execute()).toHaveLength(1)
+      } finally {
+        await server.close()
+      }
+    })
+
+    it('leaves a database without demo content when seeding is off', async () => {
+      const server = await makeServer(target, { seedDemo: false })
+      try {
+        expect(await server.app.db.selectFrom('accounts').selectAll().execute()).toHaveLength(0)
+      } finally {
+        await server.close()
+      }
+    })
+  })
+})
+
+describe('SQLite file database', () => {
+  it('uses WAL, keeps data across restarts and migrates only once', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-file-'))
+    try {
+      const config = makeConfig({ dataDir, logger: false, appDir: path.join(dataDir, 'none') })
+      expect(config.databaseUrl).toBe(path.join(dataDir, 'quorvel.sqlite'))
+      const first = await buildServer(config)
+      const mode = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(first.db)
+      expect(mode.rows[0].journal_mode).toBe('wal')
+      await first.close()
+      const second = await buildServer(config)
+      const accounts = await second.db.selectFrom('accounts').selectAll().execute()
+      expect(accounts).toHaveLength(4)
+      const migrations = await sql<{ name: string }>`select name from kysely_migration`.execute(second.db)
+      expect(migrations.rows.length).toBeGreaterThan(0)
+      await second.close()
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
+  it('stops loudly when a migration fails', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-broken-'))
+    try {
+      const file = path.join(dataDir, 'quorvel.sqlite')
+      const raw = new BetterSqlite3(file)
+      raw.exec('create table accounts (x integer)') // collides with the first migration
+      raw.close()
+      await expect(buildServer(makeConfig({ dataDir, logger: false }))).rejects.toThrow(/migration .* failed/i)
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('statement cache', () => {
+  it('prepares each SQL text once and keeps at most the bound', () => {
+    const raw = new BetterSqlite3(':memory:')
+    let prepared = 0
+    const original = raw.prepare.bind(raw)
+    raw.prepare = ((text: string) => {
+      prepared += 1
+      return original(text)
+    }) as typeof raw.prepare
+    const db = withStatementCache(raw, 2)
+    const a = db.prepare('select 1')
+    expect(db.prepare('select 1')).toBe(a)
+    db.prepare('select 2')
+    db.prepare('select 3') // evicts "select 1"
+    expect(prepared).toBe(3)
+    expect(db.prepare('select 1')).not.toBe(a)
+    expect(prepared).toBe(4)
+    db.close()
+  })
+})
+
+describe('configuration from the environment', () => {
+  it('reads the documented variables with their defaults', () => {
+    const defaults = configFromEnv({})
+    expect(defaults).toMatchObject({ port: 8080, production: false, tokenTtlHours: 720 })
+    expect(defaults.adminToken).toBeUndefined()
+    expect(defaults.dataDir).toBe(path.resolve('data'))
+    expect(defaults.databaseUrl).toBe(path.resolve('data', 'quorvel.sqlite'))
+    expect(defaults.appDir).toBe(path.resolve(import.meta.dirname, '../../app/dist'))
+    const set = configFromEnv({
+      PORT: '9090', DATA_DIR: '/tmp/q', DATABASE_URL: 'postgres://u@h/db', APP_DIR: '/srv/app',
+      ADMIN_TOKEN: 'a', NODE_ENV: 'production', TOKEN_TTL_HOURS: '24',
+    })
+    expect(set).toMatchObject({ port: 9090, dataDir: '/tmp/q', databaseUrl: 'postgres://u@h/db', appDir: '/srv/app', adminToken: 'a', production: true, tokenTtlHours: 24 })
+    expect(configFromEnv({ DATA_DIR: '/tmp/q' }).databaseUrl).toBe('/tmp/q/quorvel.sqlite')
+    expect(() => configFromEnv({ PORT: 'abc' })).toThrow(/PORT/)
+  })
+})

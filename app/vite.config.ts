@@ -25,5 +25,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
+    // Vant's per-component style imports must go through Vite, not Node.
+    server: { deps: { inline: [/vant/, /cropperjs/] } },
   },
 })

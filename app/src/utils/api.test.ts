@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest'
+import { platform } from '@/platform'
+import { envelope, type FakePlatform } from '@/platform/fake'
+import { nav } from '@/platform/navigator'
+import { myGet, myPost, apiUrl } from './api'
+
+const fake = () => platform as FakePlatform
+
+describe('myRequest', () => {
+  it('joins the base address and path with one slash and sends only content-type without a token', async () => {
+    fake().http.on('app/news/getAllListByTop5', { code: 200, result: [] })
+    await myPost('app/news/getAllListByTop5', {})
+    const [req] = fake().http.sent
+    expect(req.url).toBe('/app/news/getAllListByTop5')
+    expect(req.method).toBe('POST')
+    expect(req.headers).toEqual({ 'content-type': 'application/json' })
+    expect(apiUrl('/x/y')).toBe('/x/y')
+  })
+
+  it('replaces the headers with content type and token when a token is stored', async () => {
+    fake().storage.set('token', 'tok-1')
+    fake().http.on('app/user/getXhUserBySid/1', { code: 200, result: {} })
+    await myGet('app/user/getXhUserBySid/1')
+    expect(fake().http.sent[0].headers).toEqual({ 'Content-Type': 'application/json', token: 'tok-1' })
+    expect(fake().http.sent[0].method).toBe('GET')
+  })
+
+  it.each([
+    [404, '请求错误，请稍后再试！'],
+    [500, '服务器出现错误，请稍后再试！'],
+    [503, '服务器出现错误，请稍后再试！'],
+  ])('HTTP %i shows its dialog and still resolves with the reply', async (status, content) => {
+    fake().http.on('app/x', { statusCode: status, headers: {}, data: 'boom' })
+    const reply = await myGet('app/x')
+    expect(reply.statusCode).toBe(status)
+    expect(fake().notices.dialogs).toEqual([{ title: '温馨提示', content, showCancel: false, confirmText: '已知晓' }])
+  })
+
+  it.each([10001, 10003])('code %i clears the token, tells the broker and replaces the screen with sign-in', async (code) => {
+    nav.start('pages/login/login')
+    nav.push('pages/my/setup?sid=1')
+    fake().storage.set('token', 'old')
+    fake().http.on('app/x', envelope(code, null, '登录已失效'))
+    const reply = await myGet('app/x')
+    expect(reply.data.code).toBe(code)
+    expect(fake().storage.get('token')).toBe('')
+    expect(fake().notices.toasts).toEqual([{ title: '登录已失效', icon: 'none', duration: 1000 }])
+    expect(nav.paths).toEqual(['pages/login/login', 'pages/login/login'])
+  })
+
+  it('rejects when no reply arrives and hides the one loading indicator either way', async () => {
+    await expect(myGet('app/none')).rejects.toMatchObject({ errMsg: expect.stringContaining('request:fail') })
+    expect(fake().notices.loadingShown).toBe(1)
+    expect(fake().notices.loading).toBe(false)
+  })
+})

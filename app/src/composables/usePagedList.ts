@@ -55,11 +55,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       console.log('page request failed', e)
       return
     }
-    if (!isOk(reply) && onError !== 'ignore') {
+    if (onError !== 'ignore' && !isOk(reply)) {
+      const envelope = (reply as Reply<unknown> | undefined)?.data
       if (onError === 'toast') {
-        platform.notices.toast({ title: String(reply?.data?.message ?? ''), icon: 'none', duration: 3000 })
+        platform.notices.toast({ title: String(envelope?.message ?? ''), icon: 'none', duration: 3000 })
       } else {
-        console.log('page reply refused', reply?.data)
+        console.log('page reply refused', envelope)
       }
       return
     }

@@ -75,7 +75,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     production,
     logger: production ? { level: 'info' } : { level: env.LOG_LEVEL || 'info' },
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
-    seedDemo: env.SEED_DEMO !== '0' && env.SEED_DEMO !== 'false',
+    // Demo accounts (password demo123) on first start: on by default, off by default in production.
+    seedDemo: env.SEED_DEMO ? env.SEED_DEMO !== '0' && env.SEED_DEMO !== 'false' : !production,
   }
   const port = int(env.PORT, 'PORT')
   if (port !== undefined) overrides.port = port

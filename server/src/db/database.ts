@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
@@ -25,6 +26,10 @@ export function sqlitePath(url: string): string {
 }
 
 const INT8_OID = 20
+
+// Like libpq: an address without a user name (postgres:///db?host=/var/run/postgresql)
+// signs in as the operating-system user, also where $USER is not set.
+if (!pg.defaults.user && !process.env.PGUSER) pg.defaults.user = os.userInfo().username
 
 /**
  * Opens the database named by `url` (see ServerConfig.databaseUrl). For PostgreSQL,

@@ -76,7 +76,10 @@ export function prepareRichText(content: string | null | undefined, kind: RichTe
   return formatRichText(htmlDecode(content, kind), kind)
 }
 
+/** DOMPurify's defaults: no script, event handler or script address survives. */
+export const SANITIZE_OPTIONS = {} as const
+
 /** Removes scripts, event handlers and script addresses before HTML is drawn. */
 export function sanitize(html: string): string {
-  return DOMPurify.sanitize(html)
+  return DOMPurify.sanitize(html, SANITIZE_OPTIONS)
 }

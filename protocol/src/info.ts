@@ -1,0 +1,86 @@
+// Published information the home tab and its read-only screens show: app settings, banners,
+// news, attachment pages, market reports and party-building activities.
+
+/** `GET app/setup/getAppSetupInfo/1`. */
+export interface AppSetupInfo {
+  id?: number
+  /** True: the home screen is drawn in greyscale (days of mourning). */
+  grayhome?: boolean
+  /** Text of the home screen's scrolling welcome notice. */
+  homewelcomemsg?: string
+}
+
+/** One home banner, `app/homescrollpics/getHomescrollpicsByPage/`. */
+export interface HomeScrollPic {
+  id: number
+  /** Picture: a server path ("yhsmpics/…") or an absolute address. */
+  picpath: string
+  /** Screen address pushed when the banner is tapped, e.g. "pages/newscontent/accessory?id=2". */
+  picurl: string
+}
+
+/** A row of a published list (news, market reports). */
+export interface InfoListItem {
+  id: number
+  title: string
+  /** "YYYY-MM-DD" or "YYYY-MM-DD hh:mm:ss". */
+  createdate: string
+  /** Picture path; optional. */
+  other1?: string | null
+}
+
+/** A news row; `app/news/getAllListByTop5` and `app/news/getNewsByPage/`. */
+export interface NewsItem extends InfoListItem {
+  /** Category text shown as a label. */
+  newstype?: string
+}
+
+/** `GET app/news/getNewsDetail/{id}`; `content` is entity-encoded HTML. */
+export interface NewsDetail {
+  id: number
+  title: string
+  createdate: string
+  newssource?: string
+  newstype?: string
+  content: string
+}
+
+/** `GET app/accessory/getAccessoryDetail/{id}`. */
+export interface AccessoryDetail {
+  id: number
+  title: string
+  createdate: string
+  source?: string
+  content: string
+}
+
+/** A market report row, `app/markets/getMarketsByPage/`. */
+export type MarketItem = InfoListItem
+
+/** `GET app/markets/getMarketsDetail/{id}`. */
+export interface MarketDetail {
+  id: number
+  title: string
+  createdate: string
+  source?: string
+  content: string
+}
+
+/** A party-building activity row, `app/activity/getActivitysByPage/`. */
+export interface ActivityItem {
+  id: number
+  title: string
+  /** Picture path. */
+  other1?: string | null
+  createdate: string
+}
+
+/** `app/login/app_isShiMing`: the registration review state, or "nodata" for an unknown sid. */
+export type ShiMingState = number | string
+
+/** `app/login/app_shiMingDetail`: the fields the home grid reads. */
+export interface ShiMingDetail {
+  /** Id of the employing firm; -1 when the broker has none. */
+  ssjgid?: number | null
+  [extra: string]: unknown
+}

@@ -1,0 +1,36 @@
+// Runs the whole system on one machine: builds the app when its build is missing or older
+// than its sources, then starts the association server (embedded SQLite and demo content
+// under ./data unless DATABASE_URL / DATA_DIR say otherwise), serving app, API and pictures.
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const built = join(root, 'app/dist/index.html')
+
+function newest(dir) {
+  let t = 0
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name)
+    const s = statSync(p)
+    t = Math.max(t, s.isDirectory() ? newest(p) : s.mtimeMs)
+  }
+  return t
+}
+
+const sources = ['app/src', 'app/static', 'app/index.html', 'protocol/src'].map((p) => join(root, p)).filter(existsSync)
+const stale = !existsSync(built) || sources.some((p) => (statSync(p).isDirectory() ? newest(p) : statSync(p).mtimeMs) > statSync(built).mtimeMs)
+if (stale) {
+  console.log('Building the app …')
+  const r = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+
+const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, APP_DIR: process.env.APP_DIR ?? join(root, 'app/dist') },
+})
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))
+server.on('exit', (code) => process.exit(code ?? 0))

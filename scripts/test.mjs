@@ -1,0 +1,47 @@
+// Runs every check and suite in order: lint, type checks, app tests, server tests (SQLite,
+// and PostgreSQL when TEST_DATABASE_URL is set), the app build, end-to-end journeys.
+// Ends with one line "N passed, N failed" over all test suites.
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const out = mkdtempSync(join(tmpdir(), 'quorvel-test-'))
+let passed = 0
+let failed = 0
+const broken = []
+
+function step(name, cmd, args, opts = {}) {
+  console.log(`\n=== ${name} ===`)
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...opts.env } })
+  if (r.status !== 0) broken.push(name)
+  return r.status === 0
+}
+
+function suite(name, workspace, extraEnv = {}) {
+  const report = join(out, `${name.replace(/\W+/g, '-')}.json`)
+  step(name, 'npx', ['vitest', 'run', '--root', workspace, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], { env: extraEnv })
+  if (existsSync(report)) {
+    const r = JSON.parse(readFileSync(report, 'utf8'))
+    passed += r.numPassedTests
+    failed += r.numFailedTests
+    if (r.numTotalTests === 0 || !r.success) failed += r.numTotalTests === 0 ? 1 : 0
+  } else {
+    failed += 1
+  }
+}
+
+step('lint', 'npx', ['eslint', '.'])
+step('type check', 'npm', ['run', 'typecheck', '--workspaces', '--if-present'])
+suite('app', 'app')
+suite('server (SQLite)', 'server', { TEST_DATABASE_URL: '' })
+if (process.env.TEST_DATABASE_URL) suite('server (PostgreSQL)', 'server')
+else console.log('\n(TEST_DATABASE_URL not set: the server suite ran on SQLite only)')
+if (step('app build', 'npm', ['run', 'build', '-w', 'app'])) suite('end-to-end', 'e2e')
+else failed += 1
+
+if (broken.length) console.log(`\nFailed steps: ${broken.join(', ')}`)
+console.log(`\n${passed} passed, ${failed} failed`)
+process.exit(broken.length || failed ? 1 : 0)

@@ -2,7 +2,7 @@ import { CODE_BAD_REQUEST, type VersionRecord } from '@quorvel/protocol'
 import { describe, expect, it } from 'vitest'
 import { VersionRepository } from '../src/db/repositories/versions.ts'
 import { APP_EDITION_NUMBER, APP_EDITION_TYPE } from '../src/db/seed/baseline.ts'
-import { forEachDatabase, useServer } from './helpers.ts'
+import { forEachDatabase, makeServer, uniqueAddress, useServer } from './helpers.ts'
 
 const VERSION = '/app/version/getCurrentVerion'
 
@@ -39,5 +39,20 @@ forEachDatabase((target) => {
       expect(reply.status).toBe(400)
       expect(reply.body.code).toBe(CODE_BAD_REQUEST)
     })
+  })
+
+  it('limits requests per address on a public endpoint with HTTP 429', async () => {
+    const server = await makeServer(target, { publicRequestsPerMinute: 3 })
+    try {
+      const body = { editionType: APP_EDITION_TYPE, versionType: 'android', editionNumber: 115 }
+      const address = uniqueAddress()
+      for (let i = 0; i < 3; i++) expect((await server.post(VERSION, body, { remoteAddress: address })).status).toBe(200)
+      const limited = await server.post(VERSION, body, { remoteAddress: address })
+      expect(limited.status).toBe(429)
+      expect(limited.body).toMatchObject({ code: 429, result: null })
+      expect((await server.post(VERSION, body, { remoteAddress: uniqueAddress() })).status).toBe(200)
+    } finally {
+      await server.close()
+    }
   })
 })

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- migrations are frozen and see the database untyped (Kysely<any>) */
 /**
  * Frozen: this migration never changes once released and imports nothing from the app.
  * Accounts, association-user records, sessions, version records, app settings and

@@ -2,8 +2,9 @@
 // script the server's replies and the broker's answers to dialogs.
 import { installPlatform, type Platform } from './index.ts'
 import type {
-  DialogOptions, DialogResult, HttpRequest, HttpResponse, InputDialogOptions,
-  InputDialogResult, KeyValueStorage, ToastOptions, UploadRequest,
+  CompressOptions, DialogOptions, DialogResult, HttpRequest, HttpResponse, InputDialogOptions,
+  InputDialogResult, KeyValueStorage, PickOptions, PickedPicture, PictureSize, Pictures, ToastOptions,
+  UploadRequest,
 } from './types.ts'
 
 export class FakeStorage implements KeyValueStorage {
@@ -130,6 +131,51 @@ export class FakeNotices {
   }
 }
 
+/** Pictures with scripted picks, sizes and QR codes; records what was asked. */
+export class FakePictures implements Pictures {
+  /** Results of the next picks, in order; a pick with nothing scripted is a cancel (empty list). */
+  picks: PickedPicture[][] = []
+  readonly pickCalls: PickOptions[] = []
+  /** Width and height by address; an address without an entry cannot be read. */
+  readonly sizes = new Map<string, PictureSize>()
+  readonly compressCalls: { src: string; options: CompressOptions }[] = []
+  failCompress = false
+  readonly previews: { urls: string[]; current?: number | string }[] = []
+  readonly saved: string[] = []
+  failSave = false
+  /** QR-code texts by address; an address without an entry holds no code. */
+  readonly qr = new Map<string, string>()
+  readonly scanned: string[] = []
+
+  async pick(options: PickOptions): Promise<PickedPicture[]> {
+    this.pickCalls.push(options)
+    return this.picks.shift() ?? []
+  }
+  async getInfo(src: string): Promise<PictureSize> {
+    const size = this.sizes.get(src)
+    if (!size) throw new Error(`picture cannot be read: ${src}`)
+    return size
+  }
+  async compress(src: string, options: CompressOptions): Promise<string> {
+    this.compressCalls.push({ src, options })
+    if (this.failCompress) throw new Error('compression failed')
+    const out = options.dest ?? `${src}-compressed.jpg`
+    this.sizes.set(out, { width: options.width, height: options.height })
+    return out
+  }
+  preview(urls: string[], current?: number | string): void {
+    this.previews.push({ urls, current })
+  }
+  async saveToAlbum(src: string): Promise<void> {
+    if (this.failSave) throw new Error('saving failed')
+    this.saved.push(src)
+  }
+  async scanQr(src: string): Promise<string | null> {
+    this.scanned.push(src)
+    return this.qr.get(src) ?? null
+  }
+}
+
 export interface FakePlatform extends Platform {
   storage: FakeStorage
   http: FakeHttp & Platform['http']
@@ -138,6 +184,7 @@ export interface FakePlatform extends Platform {
   opened: string[]
   installed: string[]
   network: { type: string }
+  pictures: FakePictures
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -164,6 +211,7 @@ export function createFakePlatform(): FakePlatform {
     opened,
     installed,
     network,
+    pictures: new FakePictures(),
   }
 }
 

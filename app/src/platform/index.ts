@@ -1,4 +1,4 @@
-import type { Browser, Device, Http, KeyValueStorage, Notices, Phone, Updater } from './types.ts'
+import type { Browser, Device, Http, KeyValueStorage, Notices, Phone, Pictures, Updater } from './types.ts'
 
 export type * from './types.ts'
 
@@ -11,6 +11,7 @@ export interface Platform {
   phone: Phone
   browser: Browser
   updater: Updater
+  pictures: Pictures
 }
 
 /** Filled once at start (web or native) or by a test (fakes). */

@@ -129,3 +129,49 @@ export interface Updater {
   /** Downloads and starts installing a package; resolves when handed to the system. */
   install(url: string, onProgress?: (percent: number) => void): Promise<void>
 }
+
+export type PictureSource = 'album' | 'camera'
+
+export interface PickOptions {
+  /** Most pictures the broker may choose. */
+  count: number
+  /** Where the pictures may come from. */
+  sourceType: PictureSource[]
+  /** Ask for the platform's compressed copy where it has one. */
+  compressed: boolean
+}
+
+export interface PickedPicture {
+  /** Local address of the picture (blob:, data: or a file path on a phone). */
+  path: string
+  /** File size in bytes. */
+  size: number
+}
+
+export interface PictureSize {
+  width: number
+  height: number
+}
+
+export interface CompressOptions extends PictureSize {
+  /** JPEG quality, 0 to 100. */
+  quality: number
+  /** Where to write, on platforms with file paths; others choose their own address. */
+  dest?: string
+}
+
+/** The photo album, the camera and what is done to a picture on the phone. */
+export interface Pictures {
+  /** Resolves with the chosen pictures; an empty list when the broker cancels. */
+  pick(options: PickOptions): Promise<PickedPicture[]>
+  /** Width and height in pixels; rejects when the picture cannot be read. */
+  getInfo(src: string): Promise<PictureSize>
+  /** A JPEG copy at the given size and quality; resolves with its local address. */
+  compress(src: string, options: CompressOptions): Promise<string>
+  /** Full-screen preview of the pictures, starting at `current` (an index or one of the addresses). */
+  preview(urls: string[], current?: number | string): void
+  /** Saves a picture (local or server address) to the photo album; rejects when it cannot. */
+  saveToAlbum(src: string): Promise<void>
+  /** The text of the first QR code found in the picture, or null when there is none. */
+  scanQr(src: string): Promise<string | null>
+}

@@ -7,6 +7,7 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { settings } from '@/utils/settings'
 import { openInputDialog } from './input-dialog.ts'
+import { webPictures } from './pictures-web.ts'
 import type { Platform } from './index.ts'
 import type {
   Browser, Device, DialogOptions, DialogResult, Http, HttpFailure, HttpRequest, HttpResponse,
@@ -235,5 +236,6 @@ export function webPlatform(): Platform {
     phone: webPhone,
     browser: webBrowser,
     updater: webUpdater,
+    pictures: webPictures,
   }
 }

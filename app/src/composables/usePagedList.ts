@@ -45,9 +45,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const curpage = ref(1)
   const status = ref<LoadStatus>('more')
   let timer: ReturnType<typeof setTimeout> | undefined
+  // A pull-down starts a new generation; replies to requests sent before it are stale.
+  let generation = 0
+  let running: Promise<void> | undefined
   const onError = options.onError ?? 'log'
 
-  async function getmoredatas() {
+  async function load(gen: number) {
     let reply: Reply<PageResult<T> | null | undefined>
     try {
       reply = await options.fetch(curpage.value, options.pageSize)
@@ -55,12 +58,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       console.log('page request failed', e)
       return
     }
-    if (onError !== 'ignore' && !isOk(reply)) {
-      const envelope = (reply as Reply<unknown> | undefined)?.data
+    if (gen !== generation) return
+    const ok = isOk(reply)
+    if (!ok && onError !== 'ignore') {
       if (onError === 'toast') {
-        platform.notices.toast({ title: String(envelope?.message ?? ''), icon: 'none', duration: 3000 })
+        platform.notices.toast({ title: String(reply?.data?.message ?? ''), icon: 'none', duration: 3000 })
       } else {
-        console.log('page reply refused', envelope)
+        console.log('page reply refused', reply?.data)
       }
       return
     }
@@ -85,17 +89,35 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (info.value.length >= total.value) status.value = 'noMore'
   }
 
+  function getmoredatas(): Promise<void> {
+    const run = load(generation).finally(() => {
+      if (running === run) running = undefined
+    })
+    running = run
+    return run
+  }
+
   function reachBottom() {
     if (status.value === 'noMore') return
     clearTimeout(timer)
-    timer = setTimeout(() => {
-      curpage.value += 1
-      void getmoredatas()
+    timer = setTimeout(async () => {
+      timer = undefined
+      const gen = generation
+      // One page at a time, so that pages are appended in order.
+      if (running) await running
+      if (gen !== generation || status.value === 'noMore') return
+      // An empty list (its first page was refused) starts again at page 1 instead of skipping it.
+      curpage.value = info.value.length > 0 ? curpage.value + 1 : 1
+      await getmoredatas()
     }, 1000)
   }
 
   async function refresh() {
     nav.stopPullDownRefresh()
+    // A pull-up still waiting would load page 2 on top of the fresh first page.
+    clearTimeout(timer)
+    timer = undefined
+    generation += 1
     curpage.value = 1
     info.value = []
     await getmoredatas()

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { envelope, installFakePlatform } from '@/platform/fake'
+import type { HttpResponse } from '@/platform'
+import { mountScreen, stackPaths } from '../../../test/screen'
+import List from './xinyongdangan.vue'
+import Detail from './xinyongdanganxiangxi.vue'
+
+const LIST = 'pages/xinyongdangan/xinyongdangan'
+const DETAIL = 'pages/xinyongdangan/xinyongdanganxiangxi'
+const SID = '230102198503151239'
+const file = { id: 4, title: '信用信息管理办法', author: '经纪协会', createdate: '2024-05-06', imgpath: 'yhsmpics/x4.png' }
+
+describe('credit file list', () => {
+  it('shows three placeholders until the reply, then the files of page 0 of 10', async () => {
+    const fake = installFakePlatform()
+    let answer!: (r: HttpResponse) => void
+    fake.http.on('app/credit/getCreditsByPage/', () => new Promise<HttpResponse>((r) => (answer = r)))
+    const s = await mountScreen(List, LIST, { sid: SID })
+    expect(s.wrapper.findAll('.xyda__placeholder')).toHaveLength(3)
+    expect(fake.http.to('app/credit/getCreditsByPage/').map((r) => r.data)).toEqual([{ page: 0, limit: 10 }])
+
+    answer(envelope(200, { total: 1, records: [file] }))
+    await flushPromises()
+    expect(s.wrapper.findAll('.xyda__placeholder')).toHaveLength(0)
+    const row = s.wrapper.get('.xyda__item')
+    expect(row.text()).toContain('信用信息管理办法')
+    expect(row.get('.xyda__byline').text()).toBe(`经纪协会${'\u00a0'.repeat(5)}2024-05-06`)
+    expect(row.get('img').attributes('src')).toBe('yhsmpics/x4.png')
+    await row.trigger('click')
+    expect(stackPaths()).toEqual([LIST, `${DETAIL}?id=4`])
+  })
+
+  it.each([
+    { reply: { code: 500, message: '失败', result: { total: 1, records: [file] } }, rows: 1 },
+    { reply: { code: 200, result: null }, rows: 0 },
+  ])('acts on the result whatever the code: $reply.code → $rows rows, no notice', async ({ reply, rows }) => {
+    const fake = installFakePlatform()
+    fake.http.on('app/credit/getCreditsByPage/', reply)
+    const s = await mountScreen(List, LIST, { sid: SID })
+    expect(s.wrapper.findAll('.xyda__item')).toHaveLength(rows)
+    expect(fake.notices.toasts).toEqual([])
+  })
+
+  it('without an ID-card number pushes sign-in and asks nothing', async () => {
+    const s = await mountScreen(List, LIST)
+    expect(stackPaths()).toEqual([LIST, 'pages/login/login'])
+    expect(s.fake.http.sent).toHaveLength(0)
+  })
+})
+
+describe('credit file screen', () => {
+  it('draws the article with red paragraphs, full-width pictures and the doubled brackets kept', async () => {
+    const fake = installFakePlatform()
+    fake.http.on('app/credit/getCreditDetail/4', {
+      code: 200,
+      result: {
+        ...file, source: '信用科',
+        content: '&lt;h3&gt;通报&lt;/h3&gt;&lt;p&gt;依据&lt;&lt; 管理办法 &gt;&gt;处理&lt;br/&gt;特此通报&lt;/p&gt;&lt;img height=&quot;80&quot; src=&quot;b.png&quot;&gt;',
+      },
+    })
+    const s = await mountScreen(Detail, DETAIL, { id: '4' })
+    expect(s.wrapper.get('.article__title').text()).toBe('信用信息管理办法')
+    expect(s.wrapper.get('.article__source').text()).toBe('信用科')
+    expect(s.wrapper.get('.article__date').text()).toBe('2024-05-06')
+    const p = s.wrapper.get('.qv-richtext p')
+    expect(p.attributes('style')).toContain('color: red;font-size:calc(30 * var(--rpx)) !important;')
+    expect(p.element.textContent).toBe('依据\uFF1C< 管理办法 >\uFF1E处理\n特此通报')
+    expect(s.wrapper.get('.qv-richtext img').attributes()).toMatchObject({
+      src: 'b.png',
+      style: 'max-width:100% !important;width:100%;height:auto;display:block;margin:10px 0;',
+    })
+    expect(s.wrapper.get('.qv-richtext img').attributes('height')).toBeUndefined()
+  })
+
+  it('a reply without a record leaves the screen empty, silently', async () => {
+    const fake = installFakePlatform()
+    fake.http.on('app/credit/getCreditDetail/4', { code: 200, result: null })
+    const s = await mountScreen(Detail, DETAIL, { id: '4' })
+    expect(s.wrapper.get('.article__title').text()).toBe('')
+    expect(s.wrapper.get('.qv-richtext').text()).toBe('')
+    expect(fake.notices.toasts).toEqual([])
+  })
+})

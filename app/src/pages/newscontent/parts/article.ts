@@ -29,3 +29,8 @@ export function useArticle() {
 export function resultOf<T>(data: unknown): T | null {
   return data && typeof data === 'object' && 'result' in data ? ((data as { result: T }).result ?? null) : null
 }
+
+/** The envelope's message as a notice text; '' when the body is no envelope. */
+export function messageOf(data: unknown): string {
+  return data && typeof data === 'object' && 'message' in data ? String((data as { message: unknown }).message ?? '') : ''
+}

@@ -13,6 +13,8 @@ export interface ScreenDef {
   reachBottomDistance?: number
   /** No title bar, see-through background, no scrolling, fades in, back action off. */
   overlay?: boolean
+  /** Title bar background, with white title text. */
+  titleBarColor?: string
   load?: () => Promise<{ default: Component }>
 }
 
@@ -63,7 +65,7 @@ const rows: Row[] = [
   ['pages/banshizhinan/banshizhinanxiangxi', '办事指南'],
   ['pages/xinyongdangan/xinyongdanganxiangxi', '信用档案'],
   ['pages/dangjianhuodong/dangjianhuodongdetail', '党建活动'],
-  ['pages/dangjianhuodong/dangzuzhi', '党组织', { reachBottomDistance: 150 }],
+  ['pages/dangjianhuodong/dangzuzhi', '党组织', { reachBottomDistance: 150, titleBarColor: '#d81e06' }],
   ['pages/shixingongshi/shixingongshi', '失信公示'],
   ['pages/shixingongshi/shixingongshidetail', '失信详情'],
   ['pages/shixingongshi/RedHeiBang', '红黑榜', tabQuit],

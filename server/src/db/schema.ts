@@ -14,6 +14,10 @@ export interface AccountsTable {
   sjhm: string
   /** `scrypt$N$r$p$salt$hash` (services/passwords.ts). */
   password_hash: string
+  /** Avatar path relative to the base address ("yhsmpics/avatar/…"), or null. */
+  pic: string | null
+  /** The invitation code the app sent at registration. */
+  invitation_code: string | null
   created_at: number
   updated_at: number
 }
@@ -98,6 +102,45 @@ export interface SignInFailuresTable {
   window_start: number
 }
 
+/** One live text-message code per mobile number and purpose (1 registration, 2 recovery and number change). */
+export interface SmsCodesTable {
+  phone: string
+  purpose: number
+  /** `salt$hmac` (services/sms.ts); the code itself is never stored. */
+  code_hash: string
+  sent_at: number
+  expires_at: number
+  failures: Generated<number>
+}
+
+/** Messages of the development text-message provider, read by operators and tests. */
+export interface SmsOutboxTable {
+  id: Generated<number>
+  phone: string
+  text: string
+  created_at: number
+}
+
+/** The local stand-in of the city's brokerage platform: one entry per broker it knows. */
+export interface PlatformBrokersTable {
+  /** ID-card number, upper case. */
+  sid: string
+  xm: string
+  jjrtel: string | null
+  ssjg: string | null
+  ssjgid: number | null
+  /** 1 employed by `ssjg`, 0 left. */
+  employed: Generated<number>
+  updated_at: number
+}
+
+/** Franchise brand options of the profile form. */
+export interface BrandsTable {
+  id: Generated<number>
+  name: string
+  sort_order: Generated<number>
+}
+
 export interface Database {
   accounts: AccountsTable
   xhusers: XhUsersTable
@@ -105,6 +148,10 @@ export interface Database {
   versions: VersionsTable
   app_settings: AppSettingsTable
   sign_in_failures: SignInFailuresTable
+  sms_codes: SmsCodesTable
+  sms_outbox: SmsOutboxTable
+  platform_brokers: PlatformBrokersTable
+  brands: BrandsTable
 }
 
 export type AccountRow = Selectable<AccountsTable>
@@ -114,3 +161,6 @@ export type NewXhUser = Insertable<XhUsersTable>
 export type XhUserUpdate = Updateable<XhUsersTable>
 export type VersionRow = Selectable<VersionsTable>
 export type NewVersion = Insertable<VersionsTable>
+export type SmsCodeRow = Selectable<SmsCodesTable>
+export type PlatformBrokerRow = Selectable<PlatformBrokersTable>
+export type NewPlatformBroker = Insertable<PlatformBrokersTable>

@@ -5,7 +5,9 @@
  */
 import type { Migration } from 'kysely'
 import * as m20261223_0001_initial from './20261223_0001_initial.ts'
+import * as m20261223_0100_account from './20261223_0100_account.ts'
 
 export const migrations: Record<string, Migration> = {
   '20261223_0001_initial': m20261223_0001_initial,
+  '20261223_0100_account': m20261223_0100_account,
 }

@@ -107,7 +107,7 @@ export const screens: ScreenDef[] = rows.map(([path, title, flags]) => ({
   path,
   title,
   ...flags,
-  load: modules[`./pages/${path}.vue`],
+  load: modules[`./${path}.vue`],
 }))
 
 const byPath = new Map(screens.map((s) => [s.path, s]))

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { screenOf, screens } from '@/pages'
 import { Navigator, parseUrl } from './navigator'
 
 describe('parseUrl', () => {
@@ -73,5 +74,16 @@ describe('Navigator', () => {
     nav.push('pages/my/my')
     expect(nav.paths).toEqual(['pages/my/my'])
     expect(nav.back()).toBe(false)
+  })
+})
+
+describe('screen map', () => {
+  it('has the 73 screens, four of them tabs, and loads the screens that exist', () => {
+    expect(screens).toHaveLength(73)
+    expect(screens.filter((s) => s.tab).map((s) => s.path)).toEqual([
+      'pages/index/index', 'pages/my/my', 'pages/shixingongshi/RedHeiBang', 'pages/markets/markets',
+    ])
+    expect(typeof screenOf('pages/login/login')?.load).toBe('function')
+    expect(typeof screenOf('pages/update/update')?.load).toBe('function')
   })
 })

@@ -9,6 +9,20 @@ import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const out = mkdtempSync(join(tmpdir(), 'quorvel-test-'))
+
+// A fresh clone: install the locked dependencies first.
+if (!existsSync(join(root, 'node_modules/.package-lock.json'))) {
+  console.log('Installing dependencies (npm ci) …')
+  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+// The end-to-end journeys drive Debian's chromium; as root on Debian we can install it.
+const hasChromium = () => process.env.CHROMIUM_PATH || spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).status === 0
+if (!hasChromium() && process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+  console.log('Installing chromium …')
+  spawnSync('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium'], { stdio: 'inherit' })
+}
+
 let passed = 0
 let failed = 0
 const broken = []

@@ -1,0 +1,32 @@
+// The home tab's fixed content: the built-in banners, the feature grid, the activity split.
+import type { ActivityItem, HomeScrollPic } from '@quorvel/protocol'
+
+/** Shown whenever the server has no banners for us, so the carousel is never empty. */
+export const FALLBACK_BANNERS: readonly HomeScrollPic[] = Array.from({ length: 3 }, () => ({
+  id: 1,
+  picpath: 'static/home/banner1.png',
+  picurl: 'pages/newscontent/accessory?id=2',
+}))
+
+export interface GridEntry {
+  /** The entry number `gridClicked` is run with. */
+  n: number
+  text: string
+  icon: string
+}
+
+export const GRID: readonly GridEntry[] = [
+  { n: 1, text: '实名登记', icon: 'static/home/smdj.png' },
+  { n: 3, text: '入职申请', icon: 'static/home/E12.png' },
+  { n: 4, text: '我要培训', icon: 'static/home/E07.png' },
+  { n: 5, text: '办事指南', icon: 'static/home/bszn.png' },
+  { n: 6, text: '预约办理', icon: 'static/home/E02.png' },
+  { n: 7, text: '信用档案', icon: 'static/home/xyda.png' },
+  { n: 8, text: '投诉举报', icon: 'static/home/tsjb.png' },
+  { n: 9, text: '行业新闻', icon: 'static/home/hyxw.png' },
+]
+
+/** The first three activities go to the carousel, the rest to the list below it. */
+export function splitActivities(all: ActivityItem[]): { carousel: ActivityItem[]; list: ActivityItem[] } {
+  return all.length > 3 ? { carousel: all.slice(0, 3), list: all.slice(3) } : { carousel: all, list: [] }
+}

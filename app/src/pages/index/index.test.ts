@@ -1,0 +1,328 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, type DOMWrapper } from '@vue/test-utils'
+import type { XhUser } from '@quorvel/protocol'
+import { platform } from '@/platform'
+import type { FakePlatform } from '@/platform/fake'
+import { nav } from '@/platform/navigator'
+import { apiUrl } from '@/utils/api'
+import { globalData } from '@/utils/signin'
+import { mountScreen, stackPaths, type MountedScreen } from '../../../test/screen'
+import Home from './index.vue'
+
+const SID = '110101199001011234'
+const HOME = 'pages/index/index'
+const fake = () => platform as FakePlatform
+let mounted: MountedScreen | undefined
+
+const activities = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `活动${i + 1}`, other1: `yhsmpics/act${i + 1}.png`, createdate: '2026-10-01' }))
+
+/** The server as the home screen meets it on an ordinary day; tests override single replies. */
+function ordinaryServer() {
+  fake().http
+    .on('app/version/getCurrentVerion', { code: 200, result: { editionNumber: 115, editionIssue: 1, packageType: 0, editionSilence: 0, editionUrl: '' } })
+    .on('app/setup/getAppSetupInfo/1', { code: 200, result: { grayhome: false, homewelcomemsg: '欢迎使用协会服务' } })
+    .on('app/homescrollpics/getHomescrollpicsByPage/', { code: 200, result: { total: 1, records: [{ id: 9, picpath: 'yhsmpics/banner9.png', picurl: 'pages/newscontent/newscontent?id=9' }] } })
+    .on('app/news/getAllListByTop5', {
+      code: 200,
+      result: [1, 2, 3, 4, 5].map((id) => ({ id, title: `新闻${id}`, newstype: '协会动态', createdate: '2026-12-0' + id })),
+    })
+    .on('app/activity/getActivitysByPage/', { code: 200, result: { total: 6, records: activities(6) } })
+    .on('app/login/app_isShiMing', { code: 200, result: 0 })
+    .on('app/login/app_shiMingDetail', { code: 200, result: { ssjgid: 3 } })
+}
+
+function signIn(record: XhUser | null = { sid: SID, shstate: 1 }) {
+  globalData.sid = SID
+  globalData.uphone = '13800000000'
+  globalData.userXhInfo = record
+}
+
+async function open(query: Record<string, string> = {}) {
+  mounted = await mountScreen(Home, HOME, query)
+  await flushPromises()
+  return mounted
+}
+
+const texts = (items: DOMWrapper<Element>[], sel: string) => items.map((w) => w.find(sel).text())
+const carousel = (s: MountedScreen) => texts(s.wrapper.findAll('.home__activity'), '.home__activity-title')
+const activityList = (s: MountedScreen) => texts(s.wrapper.findAll('.home__activity-row'), '.home__row-title')
+const loading = (s: MountedScreen) => s.wrapper.find('.home__activities-loading').exists()
+const banners = (s: MountedScreen) => s.wrapper.findAll('.home__banner')
+
+async function tapGrid(s: MountedScreen, text: string) {
+  const item = s.wrapper.findAll('.van-grid-item').find((w) => w.text() === text)
+  if (!item) throw new Error(`no grid entry ${text}`)
+  await item.find('.van-grid-item__content').trigger('click')
+  await flushPromises()
+}
+
+beforeEach(() => ordinaryServer())
+afterEach(() => {
+  mounted?.wrapper.unmount()
+  mounted = undefined
+})
+
+describe('home screen, loading', () => {
+  it('checks the version and loads settings, banners, news and activities', async () => {
+    signIn()
+    const s = await open()
+    expect(fake().http.to('app/version/getCurrentVerion')).toHaveLength(1)
+    expect(fake().http.to('app/setup/getAppSetupInfo/1')[0].method).toBe('GET')
+    expect(fake().http.to('app/homescrollpics/getHomescrollpicsByPage/')[0].data).toEqual({ page: 0, limit: 5 })
+    expect(fake().http.to('app/activity/getActivitysByPage/')[0].data).toEqual({ page: 0, limit: 6 })
+    expect(fake().http.to('app/news/getAllListByTop5')[0].data).toEqual({})
+
+    expect(s.wrapper.find('.home__slogan').text()).toBe('促自律、谋发展，铸诚信、创共赢。')
+    expect(s.wrapper.find('.home__notice').text()).toContain('欢迎使用协会服务')
+    expect(s.wrapper.findAll('.van-grid-item').map((w) => w.text())).toEqual([
+      '实名登记', '入职申请', '我要培训', '办事指南', '预约办理', '信用档案', '投诉举报', '行业新闻',
+    ])
+    const news = s.wrapper.findAll('.home__news')
+    expect(texts(news, '.home__news-title')).toEqual(['新闻1', '新闻2', '新闻3', '新闻4', '新闻5'])
+    expect(news[1].text()).toContain('协会动态')
+    expect(news[1].text()).toContain('2026-12-02')
+    await news[1].trigger('click')
+    expect(stackPaths()).toEqual([HOME, 'pages/newscontent/newscontent?id=2'])
+  })
+
+  it('sends a broker who is not signed in to sign-in and loads nothing but the version check', async () => {
+    await open()
+    expect(stackPaths()).toEqual([HOME, 'pages/login/login'])
+    expect(fake().http.sent.map((r) => r.url)).toEqual([apiUrl('app/version/getCurrentVerion')])
+  })
+
+  it('keeps loading the rest when the settings fail', async () => {
+    signIn()
+    fake().http.on('app/setup/getAppSetupInfo/1', { code: 500, message: '错误' })
+    const s = await open()
+    expect(s.wrapper.find('.home').attributes('style') ?? '').not.toContain('grayscale')
+    expect(s.wrapper.findAll('.home__news')).toHaveLength(5)
+    expect(fake().notices.toasts).toEqual([])
+  })
+
+  it.each([
+    [true, 'grayscale(100%)'],
+    [false, undefined],
+  ])('grayhome %s draws the whole screen accordingly', async (grayhome, filter) => {
+    signIn()
+    fake().http.on('app/setup/getAppSetupInfo/1', { code: 200, result: { grayhome, homewelcomemsg: '' } })
+    const s = await open()
+    const root = s.wrapper.find('.home').element as HTMLElement
+    expect(root.style.filter || undefined).toBe(filter)
+  })
+
+  it("shows the server's message for 2000 ms when the news are refused", async () => {
+    signIn()
+    fake().http.on('app/news/getAllListByTop5', { code: 9000, message: '新闻加载失败' })
+    const s = await open()
+    expect(s.wrapper.findAll('.home__news')).toHaveLength(0)
+    expect(fake().notices.toasts).toEqual([{ title: '新闻加载失败', icon: 'none', duration: 2000 }])
+  })
+})
+
+describe('home screen, activities', () => {
+  it.each([
+    [6, ['活动1', '活动2', '活动3'], ['活动4', '活动5', '活动6']],
+    [3, ['活动1', '活动2', '活动3'], []],
+    [0, [], []],
+  ])('%i activities: carousel %j, list %j', async (n, inCarousel, inList) => {
+    signIn()
+    fake().http.on('app/activity/getActivitysByPage/', { code: 200, result: { total: n, records: activities(n) } })
+    const s = await open()
+    expect(loading(s)).toBe(false)
+    expect(carousel(s)).toEqual(inCarousel)
+    expect(activityList(s)).toEqual(inList)
+  })
+
+  it('opens an activity from the carousel and from the list', async () => {
+    signIn()
+    const s = await open()
+    expect(s.wrapper.find('.home__activity img').attributes('src')).toBe(apiUrl('yhsmpics/act1.png'))
+    await s.wrapper.findAll('.home__activity')[1].trigger('click')
+    expect(stackPaths()).toEqual([HOME, 'pages/dangjianhuodong/dangjianhuodongdetail?id=2'])
+    await s.wrapper.findAll('.home__activity-row')[2].trigger('click')
+    expect(stackPaths()).toContain('pages/dangjianhuodong/dangjianhuodongdetail?id=6')
+  })
+
+  it("keeps the loading state and shows the server's message when activities are refused", async () => {
+    signIn()
+    fake().http.on('app/activity/getActivitysByPage/', { code: 9000, message: '活动加载失败' })
+    const s = await open()
+    expect(loading(s)).toBe(true)
+    expect(fake().notices.toasts).toEqual([{ title: '活动加载失败', icon: 'none', duration: 2000 }])
+  })
+})
+
+describe('home screen, banners', () => {
+  it('turns every 5000 ms with a 1000 ms transition, looping, with indicators', async () => {
+    signIn()
+    const s = await open()
+    const swipe = s.wrapper.findComponent('.home__banners')
+    expect(swipe.props()).toMatchObject({ autoplay: 5000, duration: 1000, loop: true, showIndicators: true })
+  })
+
+  it.each([
+    ['an empty page', { code: 200, result: { total: 0, records: [] } }],
+    ['a refusal', { code: 500, message: '错误' }],
+    ['no reply at all', () => Promise.reject({ errMsg: 'request:fail' })],
+  ])('shows three built-in banners leading to the attachment on %s', async (_case, reply) => {
+    signIn()
+    fake().http.on('app/homescrollpics/getHomescrollpicsByPage/', reply as Parameters<FakePlatform['http']['on']>[1])
+    const s = await open()
+    expect(banners(s).map((b) => b.find('img').attributes('src'))).toEqual(Array(3).fill('/static/home/banner1.png'))
+    await banners(s)[2].trigger('click')
+    expect(stackPaths()).toEqual([HOME, 'pages/newscontent/accessory?id=2'])
+  })
+
+  it('shows server banners in order, each picture where its address says', async () => {
+    signIn()
+    fake().http.on('app/homescrollpics/getHomescrollpicsByPage/', {
+      code: 200,
+      result: {
+        total: 3,
+        records: [
+          { id: 1, picpath: 'yhsmpics/b1.png', picurl: 'pages/newscontent/accessory?id=5' },
+          { id: 2, picpath: 'https://cdn.example/b2.png', picurl: '' },
+          { id: 3, picpath: '/static/home/banner1.png', picurl: 'pages/newscontent/newscontent?id=8' },
+        ],
+      },
+    })
+    const s = await open()
+    expect(banners(s).map((b) => b.find('img').attributes('src'))).toEqual([
+      apiUrl('yhsmpics/b1.png'), 'https://cdn.example/b2.png', '/static/home/banner1.png',
+    ])
+    await banners(s)[1].trigger('click')
+    expect(stackPaths()).toEqual([HOME])
+    await banners(s)[0].trigger('click')
+    expect(stackPaths()).toEqual([HOME, 'pages/newscontent/accessory?id=5'])
+  })
+})
+
+describe('home screen, registration state on show', () => {
+  const shiMing = () => fake().http.to('app/login/app_isShiMing')
+
+  it('asks nothing for an approved record and opens the overview from entry 1', async () => {
+    signIn({ sid: SID, shstate: 1 })
+    const s = await open()
+    expect(shiMing()).toHaveLength(0)
+    await tapGrid(s, '实名登记')
+    expect(stackPaths()).toEqual([HOME, `pages/userbase/userAllInfo?sid=${SID}&typeid=1`])
+  })
+
+  it.each([
+    [-1, 'prompts for registration', [HOME], ['请先进行用户实名登记']],
+    ['-1', 'prompts for registration', [HOME], ['请先进行用户实名登记']],
+    [0, 'opens the overview', [HOME, `pages/userbase/userAllInfo?sid=${SID}&typeid=1`], []],
+  ])('server state %j on a record not approved: entry 1 %s', async (state, _what, stack, notices) => {
+    signIn({ sid: SID, shstate: 0 })
+    fake().http.on('app/login/app_isShiMing', { code: 200, result: state })
+    const s = await open()
+    expect(shiMing()[0].data).toEqual({ sid: SID })
+    expect(globalData.userXhInfo?.shstate).toBe(Number(state))
+    expect(JSON.parse(fake().storage.get('xhuser') ?? '{}').shstate).toBe(Number(state))
+    await tapGrid(s, '实名登记')
+    expect(stackPaths()).toEqual(stack)
+    expect(fake().notices.toasts).toEqual(notices.map((title) => ({ title, icon: 'none', duration: 2000 })))
+  })
+
+  it('prompts for registration when there is no record at all', async () => {
+    signIn(null)
+    const s = await open()
+    expect(shiMing()).toHaveLength(0)
+    await tapGrid(s, '实名登记')
+    expect(fake().notices.texts).toEqual(['请先进行用户实名登记'])
+  })
+
+  it('sends a broker the server does not know to sign-in', async () => {
+    signIn({ sid: SID, shstate: 2 })
+    fake().http.on('app/login/app_isShiMing', { code: 200, result: 'nodata' })
+    const s = await open()
+    expect(stackPaths()).toEqual([HOME, 'pages/login/login'])
+    nav.back()
+    await tapGrid(s, '实名登记')
+    expect(fake().notices.texts).toEqual(['请先进行用户实名登记'])
+  })
+
+  it("shows the server's message for 3000 ms when the check is refused", async () => {
+    signIn({ sid: SID, shstate: 0 })
+    fake().http.on('app/login/app_isShiMing', { code: 9000, message: '查询失败' })
+    await open()
+    expect(fake().notices.toasts).toEqual([{ title: '查询失败', icon: 'none', duration: 3000 }])
+  })
+
+  it('checks again each time the tab is shown, without reloading the content', async () => {
+    signIn({ sid: SID, shstate: 0 })
+    const s = await open()
+    s.show()
+    await flushPromises()
+    expect(shiMing()).toHaveLength(2)
+    expect(fake().http.to('app/news/getAllListByTop5')).toHaveLength(1)
+    expect(fake().http.to('app/version/getCurrentVerion')).toHaveLength(1)
+  })
+})
+
+describe('home screen, grid', () => {
+  beforeEach(() => signIn())
+
+  it.each([
+    ['an employed broker', { ssjgid: 3 }],
+    ['a record without ssjgid', {}],
+    ['no record', null],
+  ])('entry 3 refuses the entry application to %s', async (_case, detail) => {
+    fake().http.on('app/login/app_shiMingDetail', { code: 200, result: detail })
+    const s = await open()
+    await tapGrid(s, '入职申请')
+    expect(fake().http.to('app/login/app_shiMingDetail')[0].data).toEqual({ sid: SID })
+    expect(stackPaths()).toEqual([HOME])
+    expect(fake().notices.dialogs).toEqual([
+      { title: '温馨提示', content: '您处于在职状态，不能申请入职，如有疑问，请与协会联系', showCancel: false },
+    ])
+  })
+
+  it('entry 3 opens the entry application for a broker without a firm', async () => {
+    fake().http.on('app/login/app_shiMingDetail', { code: 200, result: { ssjgid: -1 } })
+    const s = await open()
+    await tapGrid(s, '入职申请')
+    expect(stackPaths()).toEqual([HOME, `pages/userbase/entrySq/entrySq?sid=${SID}`])
+    expect(fake().notices.dialogs).toEqual([])
+  })
+
+  it('entry 6 opens my appointments with sid and mobile number', async () => {
+    const s = await open()
+    await tapGrid(s, '预约办理')
+    expect(stackPaths()).toEqual([HOME, `pages/yuyuebanli/wdyybl?sid=${SID}&uphone=13800000000`])
+  })
+
+  it.each([
+    ['入职申请', '出现错误，请稍后再试！'],
+    ['预约办理', '预约办理出现错误，请后再试！'],
+  ])('%s shows "%s" for 1000 ms when the registration detail is refused', async (entry, text) => {
+    fake().http.on('app/login/app_shiMingDetail', { code: 500, message: '错误' })
+    const s = await open()
+    await tapGrid(s, entry)
+    expect(stackPaths()).toEqual([HOME])
+    expect(fake().notices.toasts).toEqual([{ title: text, icon: 'none', duration: 1000 }])
+  })
+
+  it.each([
+    ['我要培训', `pages/woyaopeixun/woyaopeixun?sid=${SID}`],
+    ['办事指南', `pages/banshizhinan/banshizhinan?sid=${SID}`],
+    ['信用档案', `pages/xinyongdangan/xinyongdangan?sid=${SID}`],
+    ['投诉举报', `pages/tousu/tousu?sid=${SID}`],
+    ['行业新闻', `pages/newscontent/newslist?sid=${SID}`],
+  ])('%s opens %s', async (entry, url) => {
+    const s = await open()
+    await tapGrid(s, entry)
+    expect(stackPaths()).toEqual([HOME, url])
+  })
+
+  it.each([
+    [0, 'pages/dangjianhuodong/dangjianhuodong'],
+    [1, 'pages/newscontent/newslist'],
+  ])('the more link of block %i opens %s', async (i, url) => {
+    const s = await open()
+    await s.wrapper.findAll('.home__more')[i].trigger('click')
+    expect(stackPaths()).toEqual([HOME, url])
+  })
+})

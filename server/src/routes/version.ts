@@ -4,7 +4,7 @@ import { ok } from '../http/envelope.ts'
 import { Type } from '../http/schemas.ts'
 import { VersionService } from '../services/versions.ts'
 
-/** `app/version/`: version records (Part 1.5). */
+/** `app/version/`: version records. */
 const versionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const versions = new VersionService(new VersionRepository(app.db))
 

@@ -3,7 +3,7 @@ import type { XhUser } from '@quorvel/protocol'
 import type { Database, NewXhUser, XhUserRow, XhUserUpdate } from '../schema.ts'
 import { canonicalSid } from './accounts.ts'
 
-/** The record fields sent on the wire, in the order of Part 1.1 (the server's own columns stay behind). */
+/** The record fields sent on the wire, in the order the app lists them (the server's own columns stay behind). */
 export const XHUSER_FIELDS = [
   'sid', 'xm', 'sex', 'sjhm', 'shstate',
   'jbxxshenhe', 'sfzshenhe', 'djzshenhe', 'zgzshenhe', 'cnsshenhe', 'xuelishenhe', 'ldhtshenhe',
@@ -12,7 +12,7 @@ export const XHUSER_FIELDS = [
   'email', 'remark', 'neworold', 'starlevel', 'djzh', 'djztdate', 'ewm',
 ] as const satisfies readonly (keyof XhUserRow & keyof XhUser)[]
 
-/** Row → wire record: only the fields of Part 1.1; empty (null) columns are left out. */
+/** Row → wire record: only the wire fields; empty (null) columns are left out. */
 export function toXhUser(row: XhUserRow): XhUser {
   const record: XhUser = {}
   for (const field of XHUSER_FIELDS) {

@@ -1,7 +1,7 @@
 import type { SeedModule } from './types.ts'
 import { VersionRepository } from '../repositories/versions.ts'
 
-/** The app's own identifier and version (Part 1.5): name "1.1.0", code 115. */
+/** The app's own identifier and version: name "1.1.0", code 115. */
 export const APP_EDITION_TYPE = 'com.quorvel.app'
 export const APP_EDITION_NUMBER = 115
 export const APP_EDITION_NAME = '1.1.0'

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
+import { Swipe } from 'vant'
 import type { XhUser } from '@quorvel/protocol'
 import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
@@ -158,8 +159,8 @@ describe('home screen, banners', () => {
   it('turns every 5000 ms with a 1000 ms transition, looping, with indicators', async () => {
     signIn()
     const s = await open()
-    const swipe = s.wrapper.findComponent('.home__banners')
-    expect(swipe.props()).toMatchObject({ autoplay: 5000, duration: 1000, loop: true, showIndicators: true })
+    const swipe = s.wrapper.findAllComponents(Swipe).find((w) => w.classes('home__banners'))
+    expect(swipe?.props()).toMatchObject({ autoplay: 5000, duration: 1000, loop: true, showIndicators: true })
   })
 
   it.each([

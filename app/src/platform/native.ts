@@ -1,11 +1,13 @@
 // Capacitor implementations for the phone shells. Storage is Preferences mirrored into
-// memory at start, so that reads stay synchronous as screens expect.
+// memory at start, so that reads stay synchronous as screens expect; the sign-in token,
+// the one secret the phone keeps, lives in the Keychain / Keystore instead.
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Device as CapDevice } from '@capacitor/device'
 import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
 import { SplashScreen } from '@capacitor/splash-screen'
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import type { Platform } from './index.ts'
 import type { Device, KeyValueStorage } from './types.ts'
 import { webPlatform } from './web.ts'
@@ -14,24 +16,40 @@ export function isNative(): boolean {
   return Capacitor.isNativePlatform()
 }
 
+const SECRET_KEYS = new Set(['token'])
+
 async function preferencesStorage(): Promise<KeyValueStorage> {
   const mirror = new Map<string, string>()
   const { keys } = await Preferences.keys()
   await Promise.all(
     keys.map(async (key) => {
       const { value } = await Preferences.get({ key })
-      if (value !== null) mirror.set(key, value)
+      if (value === null) return
+      mirror.set(key, value)
+      // A token left in plain preferences by an older build moves to the protected store.
+      if (SECRET_KEYS.has(key)) {
+        await SecureStorage.setItem(key, value)
+        await Preferences.remove({ key })
+      }
     }),
   )
+  for (const key of SECRET_KEYS) {
+    if (mirror.has(key)) continue
+    const value = await SecureStorage.getItem(key).catch(() => null)
+    if (value !== null) mirror.set(key, value)
+  }
+  const log = (what: string, key: string) => (e: unknown) => console.log(what, key, e)
   return {
     get: (key) => mirror.get(key) ?? null,
     set(key, value) {
       mirror.set(key, value)
-      Preferences.set({ key, value }).catch((e) => console.log('storage write failed', key, e))
+      if (SECRET_KEYS.has(key)) SecureStorage.setItem(key, value).catch(log('secure write failed', key))
+      else Preferences.set({ key, value }).catch(log('storage write failed', key))
     },
     remove(key) {
       mirror.delete(key)
-      Preferences.remove({ key }).catch((e) => console.log('storage remove failed', key, e))
+      if (SECRET_KEYS.has(key)) SecureStorage.removeItem(key).catch(log('secure remove failed', key))
+      else Preferences.remove({ key }).catch(log('storage remove failed', key))
     },
   }
 }

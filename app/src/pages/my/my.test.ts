@@ -1,0 +1,185 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { ActionSheet, ImagePreview } from 'vant'
+import type { XhUser } from '@quorvel/protocol'
+import { platform } from '@/platform'
+import { envelope, type FakePlatform } from '@/platform/fake'
+import { apiUrl } from '@/utils/api'
+import { STATUS_COLOURS, globalData } from '@/utils/signin'
+import { staticUrl } from '@/utils/settings'
+import { mountScreen, stackPaths } from '../../../test/screen.ts'
+import My from './my.vue'
+
+const fake = () => platform as FakePlatform
+const SID = '110101199003076579'
+const FUTURE = '2999-12-31'
+
+const full: XhUser = {
+  sid: SID, xm: '王五', ssjg: '安居地产', djzh: 'DJ2024001', mz: '汉族', djztdate: FUTURE,
+  zysp: '经纪人', starlevel: 4, ewm: 'yhsmpics/ewm/1.png',
+}
+
+function serve(xhuser: XhUser | null, loginuser: { pic?: string } | null = { pic: '' }) {
+  fake().http.on('app/login/app_initLoad', { code: 200, result: { xhuser, loginuser } })
+}
+
+async function open(query: Record<string, string> = { sid: SID }) {
+  const s = await mountScreen(My, 'pages/my/my', query)
+  const field = (name: string) => s.wrapper.find(`[data-field="${name}"]`)
+  return { ...s, field, avatar: () => s.wrapper.find('.my__avatar').attributes('src'), qr: () => s.wrapper.find('.my__qr') }
+}
+
+describe('card', () => {
+  it('shows the record, keeps it, and shows the avatar and QR code from the server', async () => {
+    serve(full, { pic: 'yhsmpics/tx/1.jpg' })
+    const s = await open()
+    expect(fake().http.to('app/login/app_initLoad').map((r) => r.data)).toEqual([{ sid: SID }])
+    expect(s.wrapper.find('.my__name').text()).toBe('王五')
+    expect(['ssjg', 'djzh', 'mz', 'djztdate', 'zysp', 'djzt'].map((f) => s.field(f).text()))
+      .toEqual(['安居地产', 'DJ2024001', '汉族', FUTURE, '经纪人', '正常'])
+    expect(s.wrapper.find('.my__stamp').attributes('src')).toBe(staticUrl('static/user/zhengchang.png'))
+    expect(s.avatar()).toBe(apiUrl('yhsmpics/tx/1.jpg'))
+    expect(s.qr().attributes('src')).toBe(apiUrl('yhsmpics/ewm/1.png'))
+    expect(s.wrapper.findAll('.van-rate__icon--full')).toHaveLength(4)
+    expect(globalData.userXhInfo).toEqual(full)
+    expect(JSON.parse(fake().storage.get('xhuser')!)).toEqual(full)
+  })
+
+  it.each<[string, '正常' | '异常' | '离职', XhUser, string, string]>([
+    ['no validity date', '异常', { ssjg: '安居地产' }, '暂无', '安居地产'],
+    ['a past validity date', '异常', { ssjg: '安居地产', djztdate: '2000-01-01' }, '2000-01-01', '安居地产'],
+    ['firm "无" and a future date', '离职', { ssjg: '无', djztdate: FUTURE }, FUTURE, '无'],
+    ['no firm and a future date', '正常', { djztdate: FUTURE }, FUTURE, '暂无'],
+  ])('%s shows %s in its colour', async (_name, status, record, date, firm) => {
+    serve(record)
+    const s = await open()
+    expect([s.field('djzt').text(), s.field('djztdate').text(), s.field('ssjg').text()]).toEqual([status, date, firm])
+    expect(s.field('djzt').attributes('style')).toBe(`color: ${STATUS_COLOURS[status]};`)
+  })
+
+  it('without a QR code or an avatar shows no QR code and keeps the default picture', async () => {
+    serve({ xm: '王五', djztdate: FUTURE }, { pic: '' })
+    const s = await open()
+    expect(s.qr().exists()).toBe(false)
+    expect(s.avatar()).toBe(staticUrl('static/user/bg002.png'))
+  })
+
+  it('on a refusal keeps the placeholder name and shows the message for 3000 ms', async () => {
+    fake().http.on('app/login/app_initLoad', envelope(500, null, '加载失败'))
+    const s = await open()
+    expect(s.wrapper.find('.my__name').text()).toBe('我是卖房子的')
+    expect(fake().notices.toasts).toEqual([{ title: '加载失败', icon: 'none', duration: 3000 }])
+  })
+
+  it('without a broker goes to sign-in and asks nothing', async () => {
+    await open({})
+    expect(fake().http.sent).toEqual([])
+    expect(stackPaths()).toEqual(['pages/my/my', 'pages/login/login'])
+  })
+})
+
+describe('menu and links', () => {
+  it.each<[string, number | string, string]>([
+    ['settings', 0, `pages/my/setup?sid=${SID}`],
+    ['change requests', 1, `pages/my/changlist/changlist?sid=${SID}`],
+    ['the avatar', '.my__avatar', `pages/my/headpic?sid=${SID}`],
+    ['edit', '.my__edit', `pages/my/userinfo?sid=${SID}`],
+  ])('%s opens its screen', async (_name, target, url) => {
+    serve(full)
+    const s = await open()
+    await (typeof target === 'number' ? s.wrapper.findAll('.van-cell')[target] : s.wrapper.find(target)).trigger('click')
+    expect(stackPaths().at(-1)).toBe(url)
+  })
+
+  const REFRESH = `app/login/getJjfwptUserStateBySid/${SID}`
+
+  it('firm refresh: asks first; on success shows firm "无" and "离职", and the server text either way', async () => {
+    serve(full)
+    fake().http.on(REFRESH, { code: 200, result: '机构信息已刷新' })
+    const s = await open()
+    fake().notices.answers = [false]
+    await s.wrapper.findAll('.van-cell')[2].trigger('click')
+    await flushPromises()
+    expect(fake().http.to(REFRESH)).toEqual([])
+
+    await s.wrapper.findAll('.van-cell')[2].trigger('click')
+    await flushPromises()
+    expect(fake().notices.dialogs[1]).toEqual({ title: '温馨提示', content: '若您已离职，但机构名称仍是原公司名称，请刷新您的机构信息' })
+    expect([s.field('ssjg').text(), s.field('djzt').text()]).toEqual(['无', '离职'])
+    expect(fake().notices.toasts).toEqual([{ title: '机构信息已刷新', icon: 'none', duration: 2000 }])
+  })
+
+  it('firm refresh refused: the card stays, the server text is shown', async () => {
+    serve(full)
+    fake().http.on(REFRESH, envelope(500, '平台暂无离职记录'))
+    const s = await open()
+    await s.wrapper.findAll('.van-cell')[2].trigger('click')
+    await flushPromises()
+    expect([s.field('ssjg').text(), s.field('djzt').text()]).toEqual(['安居地产', '正常'])
+    expect(fake().notices.toasts).toEqual([{ title: '平台暂无离职记录', icon: 'none', duration: 2000 }])
+  })
+})
+
+describe('QR code', () => {
+  const QR = apiUrl('yhsmpics/ewm/1.png')
+
+  async function pressLong(action: '保存图片' | '识别二维码') {
+    serve(full)
+    const s = await open()
+    await s.qr().trigger('click')
+    expect(s.wrapper.findComponent(ImagePreview).props()).toMatchObject({ show: true, images: [QR] })
+    s.wrapper.findComponent(ImagePreview).vm.$emit('longPress', { index: 0 })
+    await flushPromises()
+    expect(s.wrapper.findComponent(ActionSheet).props('show')).toBe(true)
+    const item = s.wrapper.findAll('.van-action-sheet__item').find((b) => b.text() === action)!
+    await item.trigger('click')
+    await flushPromises()
+    return s
+  }
+
+  it.each([[false, '已存至相册'], [true, '保存失败']])('saving (failing: %s) says "%s"', async (fails, text) => {
+    fake().pictures.failSave = fails
+    await pressLong('保存图片')
+    expect(fake().pictures.saved).toEqual(fails ? [] : [QR])
+    expect(fake().notices.toasts).toEqual([{ title: text, icon: 'none' }])
+  })
+
+  function qrHolds(text: string | null) {
+    fake().http.on(QR, { statusCode: 200, headers: {}, data: 'blob:downloaded-qr' })
+    if (text !== null) fake().pictures.qr.set('blob:downloaded-qr', text)
+  }
+
+  it('opens a web address only after the broker has confirmed it', async () => {
+    qrHolds('https://www.tavimere.example/broker/1')
+    fake().notices.answers = [false]
+    await pressLong('识别二维码')
+    expect(fake().pictures.scanned).toEqual(['blob:downloaded-qr'])
+    expect(fake().notices.dialogs[0].content).toBe('https://www.tavimere.example/broker/1')
+    expect(fake().opened).toEqual([])
+
+    fake().notices.answers = [true]
+    const again = await open()
+    again.wrapper.findComponent(ImagePreview).vm.$emit('longPress', { index: 0 })
+    await flushPromises()
+    await again.wrapper.findAll('.van-action-sheet__item').find((b) => b.text() === '识别二维码')!.trigger('click')
+    await flushPromises()
+    expect(fake().opened).toEqual(['https://www.tavimere.example/broker/1'])
+  })
+
+  it.each(['javascript:alert(1)', 'tel:10086', 'WIFI:S:office;T:WPA;P:secret;;'])('shows "%s" as text and opens nothing', async (text) => {
+    qrHolds(text)
+    await pressLong('识别二维码')
+    expect(fake().notices.dialogs).toEqual([{ title: '二维码内容', content: text, showCancel: false, confirmText: '已知晓' }])
+    expect(fake().opened).toEqual([])
+  })
+
+  it.each<[string, () => void]>([
+    ['no code in the picture', () => qrHolds(null)],
+    ['a failed download', () => fake().http.on(QR, { statusCode: 404, headers: {}, data: '' })],
+  ])('%s says there is no code', async (_name, arrange) => {
+    arrange()
+    await pressLong('识别二维码')
+    expect(fake().notices.toasts).toEqual([{ title: '图中没有可识别的二维码', icon: 'none' }])
+    expect(fake().notices.dialogs).toEqual([])
+  })
+})

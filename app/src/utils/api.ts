@@ -76,6 +76,6 @@ export function myPost<T = unknown>(path: string, data?: unknown): Promise<Reply
 }
 
 /** True when the reply is an envelope with code 200. */
-export function isOk<T>(reply: Reply<T> | undefined): reply is Reply<T> {
+export function isOk(reply: Reply<unknown> | undefined): boolean {
   return !!reply && !!reply.data && typeof reply.data === 'object' && Number(reply.data.code) === 200
 }

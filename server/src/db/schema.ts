@@ -18,6 +18,8 @@ export interface AccountsTable {
   pic: string | null
   /** The invitation code the app sent at registration. */
   invitation_code: string | null
+  /** When the password was last confirmed without signing in (before an account deletion). */
+  password_checked_at: number | null
   created_at: number
   updated_at: number
 }

@@ -5,8 +5,10 @@
  * under `/admin/` every route needs the admin credential (registered only when ADMIN_TOKEN is set).
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import adminSmsRoutes from './admin/sms.ts'
 import adminXhUserRoutes from './admin/xhusers.ts'
 import loginRoutes from './login.ts'
+import picsRoutes from './pics.ts'
 import userRoutes from './user.ts'
 import versionRoutes from './version.ts'
 
@@ -18,8 +20,12 @@ export interface RouteFamily {
 export const appRoutes: RouteFamily[] = [
   { prefix: '/app/login', plugin: loginRoutes },
   { prefix: '/app/user', plugin: userRoutes },
+  { prefix: '/app/pics', plugin: picsRoutes },
   { prefix: '/app/version', plugin: versionRoutes },
 ]
 
 /** Prefixes relative to `/admin`. */
-export const adminRoutes: RouteFamily[] = [{ prefix: '/xhusers', plugin: adminXhUserRoutes }]
+export const adminRoutes: RouteFamily[] = [
+  { prefix: '/xhusers', plugin: adminXhUserRoutes },
+  { prefix: '/sms-outbox', plugin: adminSmsRoutes },
+]

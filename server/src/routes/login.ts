@@ -7,8 +7,9 @@ import { ok } from '../http/envelope.ts'
 import { Type } from '../http/schemas.ts'
 import { AuthService } from '../services/auth.ts'
 import { SignInService } from '../services/sign-in.ts'
+import accountLoginRoutes from './login-account.ts'
 
-/** `app/login/`: sign-in (Part 2.1); registration, codes and recovery join later. */
+/** `app/login/`: sign-in; the account's own endpoints are in login-account.ts. */
 const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const signIn = new SignInService({
     accounts: new AccountRepository(app.db),
@@ -17,6 +18,7 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     auth: new AuthService(new SessionRepository(app.db), app.config),
     config: app.config,
   })
+  await app.register(accountLoginRoutes)
 
   app.post(
     '/app_login',

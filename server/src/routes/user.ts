@@ -4,8 +4,10 @@ import { ok } from '../http/envelope.ts'
 import { ownSid } from '../http/guards.ts'
 import { SidParams } from '../http/schemas.ts'
 import { XhUserService } from '../services/xhusers.ts'
+import { ProfileService } from '../services/accounts-profile.ts'
+import { LocalBrokeragePlatform } from '../services/brokerage-platform.ts'
 
-/** `app/user/`: the association-user record (Part 1.1); option lists and applications join later. */
+/** `app/user/`: the association-user record and the profile form's options; applications join later. */
 const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const xhusers = new XhUserService(new XhUserRepository(app.db))
 
@@ -13,6 +15,9 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/getXhUserBySid/:sid', { schema: { params: SidParams } }, async (request) =>
     ok(await xhusers.record(ownSid(request, request.params.sid))),
   )
+
+  const profile = new ProfileService(app.db, new LocalBrokeragePlatform(app.db))
+  app.get('/getUserOptions', async () => ok(await profile.options()))
 }
 
 export default userRoutes

@@ -23,10 +23,24 @@ export class AccountRepository {
     return this.db.selectFrom('accounts').selectAll().where('sid', '=', canonicalSid(sid)).executeTakeFirst()
   }
 
-  async create(account: { sid: string; sjhm: string; passwordHash: string }, now = Date.now()): Promise<number> {
+  async findBySjhm(sjhm: string): Promise<AccountRow | undefined> {
+    return this.db.selectFrom('accounts').selectAll().where('sjhm', '=', sjhm.trim()).executeTakeFirst()
+  }
+
+  async create(
+    account: { sid: string; sjhm: string; passwordHash: string; invitationCode?: string | null },
+    now = Date.now(),
+  ): Promise<number> {
     const row = await this.db
       .insertInto('accounts')
-      .values({ sid: canonicalSid(account.sid), sjhm: account.sjhm, password_hash: account.passwordHash, created_at: now, updated_at: now })
+      .values({
+        sid: canonicalSid(account.sid),
+        sjhm: account.sjhm,
+        password_hash: account.passwordHash,
+        invitation_code: account.invitationCode ?? null,
+        created_at: now,
+        updated_at: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     return row.id
@@ -34,5 +48,15 @@ export class AccountRepository {
 
   async setPasswordHash(accountId: number, passwordHash: string, now = Date.now()): Promise<void> {
     await this.db.updateTable('accounts').set({ password_hash: passwordHash, updated_at: now }).where('id', '=', accountId).execute()
+  }
+
+  async setPic(accountId: number, pic: string | null, now = Date.now()): Promise<void> {
+    await this.db.updateTable('accounts').set({ pic, updated_at: now }).where('id', '=', accountId).execute()
+  }
+
+  /** Deletes the account and its sessions (the association's record is not the account's); run it in a transaction. */
+  async delete(accountId: number): Promise<void> {
+    await this.db.deleteFrom('sessions').where('account_id', '=', accountId).execute()
+    await this.db.deleteFrom('accounts').where('id', '=', accountId).execute()
   }
 }

@@ -1,0 +1,20 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { SmsOutboxRepository } from '../../db/repositories/sms.ts'
+import { ok } from '../../http/envelope.ts'
+import { Type } from '../../http/schemas.ts'
+
+/** `/admin/sms-outbox`: what the development text-message provider "sent" to a number, newest first. */
+const adminSmsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const outbox = new SmsOutboxRepository(app.db)
+  app.get(
+    '/',
+    {
+      schema: {
+        querystring: Type.Object({ phone: Type.String({ minLength: 1, maxLength: 32 }) }),
+      },
+    },
+    async (request) => ok(await outbox.forPhone(request.query.phone.trim(), 20)),
+  )
+}
+
+export default adminSmsRoutes

@@ -1,0 +1,140 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { ok } from '../http/envelope.ts'
+import { ownSid } from '../http/guards.ts'
+import { Sid, SidParams, Type } from '../http/schemas.ts'
+import { AccountDeletionService } from '../services/accounts-deletion.ts'
+import { ProfileService } from '../services/accounts-profile.ts'
+import { ACCOUNT_MESSAGES, RegistrationService } from '../services/accounts-registration.ts'
+import { LocalBrokeragePlatform } from '../services/brokerage-platform.ts'
+import { DiskPictureStore } from '../services/pictures.ts'
+import { createSmsProvider, SmsCodeService, type SmsPurpose } from '../services/sms.ts'
+
+/** A number as the app sends it, or its text form. */
+const SsmType = Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal('1'), Type.Literal('2')])
+const Phone = Type.String({ maxLength: 32 })
+const Password = Type.String({ maxLength: 64 })
+const Code = Type.String({ maxLength: 16 })
+const Field = Type.Optional(Type.String({ maxLength: 200 }))
+
+/**
+ * `app/login/`: registration, text-message codes, password recovery, the personal
+ * centre's card, the firm refresh, account deletion and the profile.
+ */
+const accountLoginRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const platform = new LocalBrokeragePlatform(app.db)
+  const smsProvider = createSmsProvider(app.db, { production: app.config.production })
+  if (app.config.production && smsProvider.name === 'outbox') {
+    app.log.error('no text-message provider is configured: verification codes cannot be sent in production')
+  }
+  const sms = new SmsCodeService(app.db, smsProvider, app.log)
+  const registration = new RegistrationService(app.db, platform, sms)
+  const profile = new ProfileService(app.db, platform)
+  const deletion = new AccountDeletionService(app.db, new DiskPictureStore(app.config.dataDir), app.config)
+
+  // Tighter than the general public limit: each of these sends a message or tests a secret.
+  const perMinute = (max: number) => ({ max: Math.min(max, app.config.publicRequestsPerMinute), timeWindow: 60_000 })
+
+  app.get(
+    '/getJjfwptSmkUserInfoBySid/:sid',
+    { config: { access: 'public', rateLimit: perMinute(30) }, schema: { params: SidParams } },
+    async (request) => ok(await registration.platformEntry(request.params.sid)),
+  )
+
+  app.post(
+    '/getSsm',
+    {
+      config: { access: 'public', rateLimit: perMinute(20) },
+      schema: { body: Type.Object({ phoneNum: Phone, ssmType: SsmType }) },
+    },
+    async (request) => {
+      const phone = request.body.phoneNum.trim()
+      const purpose = Number(request.body.ssmType) as SmsPurpose
+      if (purpose === 1) await registration.checkPhoneFree(phone)
+      await sms.send(phone, purpose)
+      return ok(null, '验证码已发送')
+    },
+  )
+
+  app.post(
+    '/app_regist',
+    {
+      config: { access: 'public', rateLimit: perMinute(30) },
+      schema: {
+        body: Type.Object({
+          idCard: Sid,
+          phoneNum: Phone,
+          phoneCode: Code,
+          password: Password,
+          confirmPassword: Password,
+          invitationCode: Type.Optional(Type.String({ maxLength: 32 })),
+          userDevice: Type.Optional(Type.Unknown()),
+        }),
+      },
+    },
+    async (request) => ok(await registration.register(request.body), ACCOUNT_MESSAGES.registered),
+  )
+
+  app.post(
+    '/forgetPassword',
+    {
+      config: { access: 'public', rateLimit: perMinute(30) },
+      schema: { body: Type.Object({ phoneNum: Phone, upassword: Password, verCode: Code }) },
+    },
+    async (request) => {
+      await registration.resetPassword(request.body)
+      return ok(ACCOUNT_MESSAGES.passwordReset, ACCOUNT_MESSAGES.passwordReset)
+    },
+  )
+
+  app.post('/app_initLoad', { schema: { body: Type.Object({ sid: Sid }) } }, async (request) =>
+    ok(await profile.initLoad(ownSid(request, request.body.sid))),
+  )
+
+  app.get('/getUserLoginUserBySid/:sid', { schema: { params: SidParams } }, async (request) =>
+    ok(await profile.loginUser(ownSid(request, request.params.sid))),
+  )
+
+  app.get('/getJjfwptUserStateBySid/:sid', { schema: { params: SidParams } }, async (request) => {
+    const text = await profile.refreshFirm(ownSid(request, request.params.sid))
+    return ok(text, text)
+  })
+
+  app.post(
+    '/execUserLoginUserBySidAndPwd/',
+    {
+      config: { rateLimit: perMinute(10) },
+      schema: { body: Type.Object({ sid: Sid, pwd: Type.String({ minLength: 1, maxLength: 64 }) }) },
+    },
+    async (request) => {
+      const sid = ownSid(request, request.body.sid)
+      await deletion.checkPassword(request.broker.accountId, sid, request.body.pwd, request.ip)
+      return ok(null)
+    },
+  )
+
+  app.post(
+    '/logoutUserInfo',
+    { config: { rateLimit: perMinute(10) }, schema: { body: Type.Object({ sid: Sid }) } },
+    async (request) => {
+      ownSid(request, request.body.sid)
+      const text = await deletion.delete(request.broker.accountId)
+      return ok(text, text)
+    },
+  )
+
+  app.post(
+    '/app_updateUserInfo',
+    {
+      schema: {
+        body: Type.Object({ sid: Sid, zw: Field, zzmm: Field, zczc: Field, mz: Field, jmpp: Field, whcd: Field, email: Field, zysp: Field }),
+      },
+    },
+    async (request) => {
+      const sid = ownSid(request, request.body.sid)
+      const { zw, zzmm, zczc, mz, jmpp, whcd, email } = request.body
+      return ok(await profile.updateProfile(sid, { zw, zzmm, zczc, mz, jmpp, whcd, email }))
+    },
+  )
+}
+
+export default accountLoginRoutes

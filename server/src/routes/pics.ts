@@ -1,0 +1,65 @@
+import multipart from '@fastify/multipart'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
+import { CODE_BAD_REQUEST } from '@quorvel/protocol'
+import { ApiFailure, ok } from '../http/envelope.ts'
+import { ownSid } from '../http/guards.ts'
+import { MESSAGES } from '../http/messages.ts'
+import { AvatarService } from '../services/accounts-avatar.ts'
+import { drawMissingQrCodes } from '../services/accounts-qrcode.ts'
+import { DiskPictureStore, MAX_PICTURE_BYTES, PICTURE_CODES, PICTURE_MESSAGES } from '../services/pictures.ts'
+
+export interface PictureUpload {
+  /** The named file part, or undefined when it was not sent. */
+  file: Buffer | undefined
+  /** The text parts (the first value of each name). */
+  fields: Record<string, string>
+}
+
+/**
+ * Reads a picture upload: one file part named `fileField` (others are skipped) and short
+ * text parts. A file beyond the size limit is refused with the picture refusal, not
+ * a bare HTTP error, since the screens show the reply's message.
+ */
+export async function readPictureUpload(request: FastifyRequest, fileField: string, maxBytes = MAX_PICTURE_BYTES): Promise<PictureUpload> {
+  if (!request.isMultipart()) throw new ApiFailure(PICTURE_CODES.missing, PICTURE_MESSAGES.missing)
+  const upload: PictureUpload = { file: undefined, fields: {} }
+  try {
+    for await (const part of request.parts({ limits: { fileSize: maxBytes } })) {
+      if (part.type === 'file') {
+        if (part.fieldname === fileField && upload.file === undefined) upload.file = await part.toBuffer()
+        else part.file.resume()
+      } else if (typeof part.value === 'string' && !(part.fieldname in upload.fields)) {
+        upload.fields[part.fieldname] = part.value
+      }
+    }
+  } catch (error) {
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new ApiFailure(PICTURE_CODES.tooLarge, PICTURE_MESSAGES.tooLarge(maxBytes))
+    }
+    throw error
+  }
+  return upload
+}
+
+/** `app/pics/`: picture uploads. Every upload needs the token header and the broker's own sid. */
+const picsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(multipart, {
+    limits: { fileSize: MAX_PICTURE_BYTES, files: 2, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 100 },
+  })
+  const store = new DiskPictureStore(app.config.dataDir)
+  const avatars = new AvatarService(app.db, store)
+
+  // QR pictures the records name but this node's disk lacks (first start after seeding, a new node).
+  const drawn = await drawMissingQrCodes(app.db, store)
+  if (drawn) app.log.info({ drawn }, 'QR-code pictures drawn')
+
+  app.post('/uploadUserTouPicPlus', async (request) => {
+    const { file, fields } = await readPictureUpload(request, 'fileUpload')
+    const sid = ownSid(request, fields.sid)
+    if (fields.type !== undefined && fields.type !== 'app') throw new ApiFailure(CODE_BAD_REQUEST, MESSAGES.badRequest)
+    return ok(await avatars.replace(sid, file), '上传成功')
+  })
+}
+
+export default picsRoutes

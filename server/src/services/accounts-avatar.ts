@@ -1,0 +1,35 @@
+import type { LoginUser } from '@quorvel/protocol'
+import type { Kysely } from 'kysely'
+import { AccountRepository } from '../db/repositories/accounts.ts'
+import type { Database } from '../db/schema.ts'
+import { toLoginUser } from './accounts-profile.ts'
+import { acceptPicture, type PictureStore } from './pictures.ts'
+
+export const AVATAR_FOLDER = 'avatar'
+
+/** The broker's avatar: checked and cleaned like every picture, the old file removed once the new one is recorded. */
+export class AvatarService {
+  private readonly accounts: AccountRepository
+
+  constructor(
+    db: Kysely<Database>,
+    private readonly pictures: PictureStore,
+  ) {
+    this.accounts = new AccountRepository(db)
+  }
+
+  async replace(sid: string, file: Buffer | undefined): Promise<LoginUser> {
+    const picture = acceptPicture(file)
+    const account = await this.accounts.findBySid(sid)
+    if (!account) throw new Error(`no account for a signed-in broker: ${sid}`)
+    const stored = await this.pictures.save(AVATAR_FOLDER, picture)
+    try {
+      await this.accounts.setPic(account.id, stored)
+    } catch (error) {
+      await this.pictures.remove(stored)
+      throw error
+    }
+    await this.pictures.remove(account.pic)
+    return toLoginUser({ ...account, pic: stored })
+  }
+}

@@ -1,0 +1,81 @@
+/**
+ * Deleting the app account: the password check before it, and the deletion itself.
+ * The association's record of the broker stays; it is the association's, not the app's.
+ */
+import { CODE_TOO_MANY_ATTEMPTS, CODE_WRONG_CREDENTIALS } from '@quorvel/protocol'
+import type { Kysely } from 'kysely'
+import type { ServerConfig } from '../config.ts'
+import { AccountRepository } from '../db/repositories/accounts.ts'
+import { SignInFailureRepository } from '../db/repositories/sign-in-failures.ts'
+import type { Database } from '../db/schema.ts'
+import { ApiFailure } from '../http/envelope.ts'
+import { verifyPassword } from './passwords.ts'
+import type { PictureStore } from './pictures.ts'
+import { SIGN_IN_MESSAGES } from './sign-in.ts'
+
+export const DELETION_MESSAGES = {
+  wrongPassword: '密码错误',
+  passwordFirst: '请先验证密码后再注销账号',
+  deleted: '账号已注销',
+} as const
+
+/** Deletion must follow a password check this recent: a token alone cannot delete an account. */
+export const DELETION_CHECK_VALID_MS = 10 * 60_000
+
+export const CODE_DELETION_NEEDS_PASSWORD = 9009
+
+export class AccountDeletionService {
+  private readonly accounts: AccountRepository
+  private readonly failures: SignInFailureRepository
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly pictures: PictureStore,
+    private readonly config: Pick<ServerConfig, 'signInLimits'>,
+  ) {
+    this.accounts = new AccountRepository(db)
+    this.failures = new SignInFailureRepository(db)
+  }
+
+  /**
+   * Whether `password` is the account's. Wrong tries count against the same limits as
+   * sign-in (same keys), so this is no side door for guessing.
+   */
+  async checkPassword(accountId: number, sid: string, password: string, address: string, now = Date.now()): Promise<void> {
+    const limits = this.config.signInLimits
+    const windowMs = limits.windowMinutes * 60_000
+    const keys = [`account:${accountId}`, `address:${address}`]
+    const counts = await this.failures.counts(keys, windowMs, now)
+    if ((counts.get(keys[0]) ?? 0) >= limits.perAccount || (counts.get(keys[1]) ?? 0) >= limits.perAddress) {
+      throw new ApiFailure(CODE_TOO_MANY_ATTEMPTS, SIGN_IN_MESSAGES.tooManyAttempts)
+    }
+    const account = await this.accounts.findBySid(sid)
+    if (!account || account.id !== accountId || !(await verifyPassword(password, account.password_hash))) {
+      await this.failures.record(keys, windowMs, now)
+      throw new ApiFailure(CODE_WRONG_CREDENTIALS, DELETION_MESSAGES.wrongPassword)
+    }
+    await this.db.updateTable('accounts').set({ password_checked_at: now }).where('id', '=', accountId).execute()
+  }
+
+  /**
+   * Deletes the account, its sessions and its avatar, when its password was confirmed
+   * within the last minutes; returns the text for the broker.
+   */
+  async delete(accountId: number, now = Date.now()): Promise<string> {
+    const account = await this.db
+      .selectFrom('accounts')
+      .select(['id', 'pic', 'password_checked_at'])
+      .where('id', '=', accountId)
+      .executeTakeFirst()
+    const checkedAt = account?.password_checked_at == null ? null : Number(account.password_checked_at)
+    if (!account || checkedAt === null || now - checkedAt > DELETION_CHECK_VALID_MS) {
+      throw new ApiFailure(CODE_DELETION_NEEDS_PASSWORD, DELETION_MESSAGES.passwordFirst, DELETION_MESSAGES.passwordFirst)
+    }
+    await this.db.transaction().execute(async (trx) => {
+      await new AccountRepository(trx).delete(accountId)
+      await new SignInFailureRepository(trx).clear(`account:${accountId}`)
+    })
+    await this.pictures.remove(account.pic)
+    return DELETION_MESSAGES.deleted
+  }
+}

@@ -1,0 +1,140 @@
+/**
+ * The broker's own view of the account: the personal centre's card, the app account,
+ * the freely changeable profile fields and the firm refresh from the brokerage platform.
+ */
+import type { InitLoadResult, LoginUser, UserOptions, XhUser } from '@quorvel/protocol'
+import type { Kysely } from 'kysely'
+import { AccountRepository } from '../db/repositories/accounts.ts'
+import { BrandRepository } from '../db/repositories/brands.ts'
+import { toXhUser, XhUserRepository } from '../db/repositories/xhusers.ts'
+import type { AccountRow, Database } from '../db/schema.ts'
+import { ApiFailure } from '../http/envelope.ts'
+import type { BrokeragePlatform } from './brokerage-platform.ts'
+
+/** Options of the profile form; a value outside them is refused. */
+export const PROFILE_OPTIONS = {
+  zw: ['店长/经理/区经', '主管', '业务员', '其他', '总监', '总经理', '董事长'],
+  zzmm: ['群众', '中共党员', '无'],
+  zczc: ['无', '律师', '会计师', '估价师', '经济师'],
+  mz: [
+    '汉族', '蒙古族', '回族', '藏族', '维吾尔族', '苗族', '彝族', '壮族', '布依族', '朝鲜族', '满族', '侗族', '瑶族', '白族',
+    '土家族', '哈尼族', '哈萨克族', '傣族', '黎族', '僳僳族', '佤族', '畲族', '高山族', '拉祜族', '水族', '东乡族', '纳西族',
+    '景颇族', '柯尔克孜族', '土族', '达斡尔族', '仫佬族', '羌族', '布朗族', '撒拉族', '毛南族', '仡佬族', '锡伯族', '阿昌族',
+    '普米族', '塔吉克族', '怒族', '乌孜别克族', '俄罗斯族', '鄂温克族', '德昂族', '保安族', '裕固族', '京族', '塔塔尔族',
+    '独龙族', '鄂伦春族', '赫哲族', '门巴族', '珞巴族', '基诺族',
+  ],
+} as const
+
+/** The brand the app offers when the brand list cannot be loaded; always accepted. */
+export const NO_BRAND = '无'
+
+export const PROFILE_CODE_INVALID = 9010
+export const FIRM_REFRESH_CODE_UNCHANGED = 9011
+
+export const PROFILE_MESSAGES = {
+  zw: '请选择正确的职务',
+  zzmm: '请选择正确的政治面貌',
+  zczc: '请选择正确的注册职称',
+  mz: '请选择正确的民族',
+  whcd: '请选择正确的加盟品牌',
+  email: '请输入正确的邮箱',
+  firmLeft: '机构信息已刷新：经纪人服务平台显示您已离职',
+  firmEmployed: (firm: string) => `经纪人服务平台显示您仍在职于${firm}，机构信息无需刷新`,
+  firmUnknown: '经纪人服务平台未查询到您的从业信息，请联系所在机构',
+  noRecord: '未查询到您的实名信息',
+} as const
+
+const EMAIL = /^\w+@[A-Za-z0-9]{2,10}(?:\.[a-z]{2,4}){1,3}$/
+
+export interface ProfileInput {
+  zw?: string
+  zzmm?: string
+  zczc?: string
+  mz?: string
+  whcd?: string
+  jmpp?: string
+  email?: string
+}
+
+export function toLoginUser(account: AccountRow): LoginUser {
+  return { sid: account.sid, sjhm: account.sjhm, pic: account.pic ?? '' }
+}
+
+export class ProfileService {
+  private readonly accounts: AccountRepository
+  private readonly xhusers: XhUserRepository
+  private readonly brands: BrandRepository
+
+  constructor(
+    db: Kysely<Database>,
+    private readonly platform: BrokeragePlatform,
+  ) {
+    this.accounts = new AccountRepository(db)
+    this.xhusers = new XhUserRepository(db)
+    this.brands = new BrandRepository(db)
+  }
+
+  async loginUser(sid: string): Promise<LoginUser | null> {
+    const account = await this.accounts.findBySid(sid)
+    return account ? toLoginUser(account) : null
+  }
+
+  async initLoad(sid: string): Promise<InitLoadResult> {
+    const [row, loginuser] = await Promise.all([this.xhusers.findBySid(sid), this.loginUser(sid)])
+    return { xhuser: row ? toXhUser(row) : null, loginuser }
+  }
+
+  async options(): Promise<UserOptions> {
+    const names = await this.brands.names()
+    return { jmpps: names.length ? names : [NO_BRAND] }
+  }
+
+  /**
+   * Sets the fields a broker may change freely (position, affiliation, title, ethnic
+   * group, brand, e-mail); anything else in the request is ignored. An empty value
+   * clears the field. Returns the updated record, or null when there is none.
+   */
+  async updateProfile(sid: string, input: ProfileInput): Promise<XhUser | null> {
+    const changes: Partial<Record<'zw' | 'zzmm' | 'zczc' | 'mz' | 'whcd' | 'email', string | null>> = {}
+    const refuse = (field: keyof typeof PROFILE_MESSAGES) => {
+      throw new ApiFailure(PROFILE_CODE_INVALID, PROFILE_MESSAGES[field] as string)
+    }
+    for (const field of ['zw', 'zzmm', 'zczc', 'mz'] as const) {
+      const value = input[field]?.trim()
+      if (value === undefined) continue
+      if (value && !(PROFILE_OPTIONS[field] as readonly string[]).includes(value)) refuse(field)
+      changes[field] = value || null
+    }
+    // The form names the brand `jmpp` and the record keeps it in `whcd`; both are sent.
+    const brand = (input.whcd ?? input.jmpp)?.trim()
+    if (brand !== undefined) {
+      if (brand && brand !== NO_BRAND && !(await this.brands.exists(brand))) refuse('whcd')
+      changes.whcd = brand || null
+    }
+    const email = input.email?.trim()
+    if (email !== undefined) {
+      if (email && !EMAIL.test(email)) refuse('email')
+      changes.email = email || null
+    }
+    const row = Object.keys(changes).length ? await this.xhusers.update(sid, changes) : await this.xhusers.findBySid(sid)
+    return row ? toXhUser(row) : null
+  }
+
+  /**
+   * Asks the platform whether the broker still works for the recorded firm. Only a
+   * departure changes the record (firm "无", id -1); joining a firm goes through the
+   * entry application. Returns the text for the broker; throws with the text otherwise.
+   */
+  async refreshFirm(sid: string): Promise<string> {
+    const row = await this.xhusers.findBySid(sid)
+    if (!row) throw new ApiFailure(FIRM_REFRESH_CODE_UNCHANGED, PROFILE_MESSAGES.noRecord, PROFILE_MESSAGES.noRecord)
+    const entry = await this.platform.findBySid(sid)
+    if (!entry) throw new ApiFailure(FIRM_REFRESH_CODE_UNCHANGED, PROFILE_MESSAGES.firmUnknown, PROFILE_MESSAGES.firmUnknown)
+    if (entry.employed) {
+      const text = PROFILE_MESSAGES.firmEmployed(entry.firm?.name ?? row.ssjg ?? '原机构')
+      throw new ApiFailure(FIRM_REFRESH_CODE_UNCHANGED, text, text)
+    }
+    await this.xhusers.update(sid, { ssjg: '无', ssjgid: -1 })
+    return PROFILE_MESSAGES.firmLeft
+  }
+}

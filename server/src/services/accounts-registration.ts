@@ -1,0 +1,151 @@
+/**
+ * Creating an account and recovering its password, both proven by a text-message code.
+ * Registration keys the account by the ID-card number (in its one stored form) and
+ * opens the broker's association record in its new state, named after the platform
+ * entry when the city's brokerage platform knows the broker.
+ */
+import { REGISTER_CODES, type PlatformBrokerEntry, type RegisterResult } from '@quorvel/protocol'
+import type { Kysely } from 'kysely'
+import { AccountRepository } from '../db/repositories/accounts.ts'
+import { SessionRepository } from '../db/repositories/sessions.ts'
+import { SignInFailureRepository } from '../db/repositories/sign-in-failures.ts'
+import { XhUserRepository } from '../db/repositories/xhusers.ts'
+import type { Database, NewXhUser } from '../db/schema.ts'
+import { ApiFailure } from '../http/envelope.ts'
+import type { BrokeragePlatform, PlatformEntry } from './brokerage-platform.ts'
+import { normalizeIdCard, sexOfIdCard } from './id-card.ts'
+import { hashPassword } from './passwords.ts'
+import { isMobileNumber, type SmsCodeService } from './sms.ts'
+
+export const ACCOUNT_MESSAGES = {
+  badIdCard: '身份证号码不正确，请重新输入',
+  idCardTaken: '该身份证号已注册，请直接登录',
+  badPhone: '请输入正确的手机号',
+  phoneTaken: '该手机号已注册',
+  weakPassword: '密码必须由字母和数字或符号组成,且至少六位',
+  passwordMismatch: '两次输入的密码不一致，请重新输入',
+  noAccountForPhone: '该手机号未注册账号',
+  registered: '注册成功',
+  passwordReset: '密码重置成功，请使用新密码登录',
+} as const
+
+const PASSWORD_CHARS = /^[0-9A-Za-z.!@#$%^&*()_+|{}?><\-\]\\[/:;,'"]{6,20}$/
+
+/** 6 to 20 of the allowed characters, at least one digit and one character that is not. */
+export function isStrongPassword(password: string): boolean {
+  return PASSWORD_CHARS.test(password) && /\d/.test(password) && /\D/.test(password)
+}
+
+const STEPS = ['jbxx', 'sfz', 'djz', 'zgz', 'cns', 'xueli', 'ldht'] as const
+
+/** The association record of a newly registered broker: shstate -1, every step not filled in. */
+export function newBrokerRecord(sid: string, sjhm: string, entry: PlatformEntry | null): Omit<NewXhUser, 'created_at' | 'updated_at'> {
+  const steps = Object.fromEntries(STEPS.map((s) => [`${s}shenhe`, -2]))
+  let firm: { ssjg: string | null; ssjgid: number } = { ssjg: null, ssjgid: -1 }
+  if (entry && !entry.employed) firm = { ssjg: '无', ssjgid: -1 }
+  else if (entry?.firm) firm = { ssjg: entry.firm.name, ssjgid: entry.firm.id }
+  return {
+    sid,
+    sjhm,
+    xm: entry?.xm ?? null,
+    sex: sexOfIdCard(sid),
+    shstate: -1,
+    ...steps,
+    ...firm,
+    neworold: 1,
+    starlevel: 0,
+  }
+}
+
+export interface RegistrationInput {
+  idCard: string
+  phoneNum: string
+  phoneCode: string
+  password: string
+  confirmPassword: string
+  invitationCode?: string
+}
+
+function checkNewPassword(password: string, confirmation: string = password): void {
+  if (!isStrongPassword(password)) throw new ApiFailure(REGISTER_CODES.badPassword, ACCOUNT_MESSAGES.weakPassword)
+  if (password !== confirmation) throw new ApiFailure(REGISTER_CODES.badPassword, ACCOUNT_MESSAGES.passwordMismatch)
+}
+
+export class RegistrationService {
+  private readonly accounts: AccountRepository
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly platform: BrokeragePlatform,
+    private readonly sms: SmsCodeService,
+  ) {
+    this.accounts = new AccountRepository(db)
+  }
+
+  /**
+   * The platform's entry for a number about to be registered: only the mobile number
+   * filed there (the form's one use of it), null when the platform has none.
+   */
+  async platformEntry(idCardText: string): Promise<PlatformBrokerEntry | null> {
+    const sid = normalizeIdCard(idCardText)
+    if (!sid) throw new ApiFailure(REGISTER_CODES.badIdCard, ACCOUNT_MESSAGES.badIdCard)
+    if (await this.accounts.findBySid(sid)) throw new ApiFailure(REGISTER_CODES.badIdCard, ACCOUNT_MESSAGES.idCardTaken)
+    const entry = await this.platform.findBySid(sid)
+    return entry ? { jjrtel: entry.jjrtel ?? '' } : null
+  }
+
+  /** Refuses a registration code for a number that already has an account. */
+  async checkPhoneFree(phone: string): Promise<void> {
+    if (await this.accounts.findBySjhm(phone)) {
+      throw new ApiFailure(REGISTER_CODES.badPhone, ACCOUNT_MESSAGES.phoneTaken, { msg: ACCOUNT_MESSAGES.phoneTaken })
+    }
+  }
+
+  async register(input: RegistrationInput, now = Date.now()): Promise<RegisterResult> {
+    const sid = normalizeIdCard(input.idCard)
+    if (!sid) throw new ApiFailure(REGISTER_CODES.badIdCard, ACCOUNT_MESSAGES.badIdCard)
+    if (await this.accounts.findBySid(sid)) throw new ApiFailure(REGISTER_CODES.badIdCard, ACCOUNT_MESSAGES.idCardTaken)
+    const phone = input.phoneNum.trim()
+    if (!isMobileNumber(phone)) throw new ApiFailure(REGISTER_CODES.badPhone, ACCOUNT_MESSAGES.badPhone)
+    if (await this.accounts.findBySjhm(phone)) throw new ApiFailure(REGISTER_CODES.badPhone, ACCOUNT_MESSAGES.phoneTaken)
+    checkNewPassword(input.password, input.confirmPassword)
+
+    // Outside the transaction below: a wrong try must stay counted.
+    await this.sms.consume(phone, 1, input.phoneCode.trim(), now)
+    const passwordHash = await hashPassword(input.password)
+    const entry = await this.platform.findBySid(sid)
+
+    try {
+      await this.db.transaction().execute(async (trx) => {
+        await new AccountRepository(trx).create({ sid, sjhm: phone, passwordHash, invitationCode: input.invitationCode?.trim() || null }, now)
+        const xhusers = new XhUserRepository(trx)
+        // A broker who deleted the app account keeps the association's record; it is not reopened.
+        if (!(await xhusers.findBySid(sid))) await xhusers.create(newBrokerRecord(sid, phone, entry), now)
+      })
+    } catch (error) {
+      // Another registration of the same number won the race.
+      if (await this.accounts.findBySid(sid)) throw new ApiFailure(REGISTER_CODES.badIdCard, ACCOUNT_MESSAGES.idCardTaken)
+      if (await this.accounts.findBySjhm(phone)) throw new ApiFailure(REGISTER_CODES.badPhone, ACCOUNT_MESSAGES.phoneTaken)
+      throw error
+    }
+    return { sid, sjhm: phone }
+  }
+
+  /** Sets a new password for the account of a mobile number and signs every device out. */
+  async resetPassword(input: { phoneNum: string; upassword: string; verCode: string }, now = Date.now()): Promise<void> {
+    const phone = input.phoneNum.trim()
+    if (!isMobileNumber(phone)) throw new ApiFailure(REGISTER_CODES.badPhone, ACCOUNT_MESSAGES.badPhone)
+    checkNewPassword(input.upassword)
+    // The code first: only someone holding the phone learns whether it has an account.
+    await this.sms.consume(phone, 2, input.verCode.trim(), now)
+    const account = await this.accounts.findBySjhm(phone)
+    if (!account) throw new ApiFailure(REGISTER_CODES.badPhone, ACCOUNT_MESSAGES.noAccountForPhone)
+    const passwordHash = await hashPassword(input.upassword)
+    await this.db.transaction().execute(async (trx) => {
+      await new AccountRepository(trx).setPasswordHash(account.id, passwordHash, now)
+      await new SessionRepository(trx).deleteForAccount(account.id)
+      // Failed guesses of the old password no longer hold the broker out.
+      await new SignInFailureRepository(trx).clear(`account:${account.id}`)
+    })
+  }
+}

@@ -1,6 +1,5 @@
 // Pictures in the browser: a file input for the album and camera, a canvas for measuring,
 // scaling and QR decoding, and a download link in place of the photo album.
-import jsQR from 'jsqr'
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import type { CompressOptions, PickOptions, PickedPicture, PictureSize, Pictures } from './types.ts'
@@ -90,6 +89,8 @@ async function scanQr(src: string): Promise<string | null> {
   const { ctx } = canvasOf(width, height)
   ctx.drawImage(img, 0, 0, width, height)
   const { data } = ctx.getImageData(0, 0, width, height)
+  // The decoder is large and rarely needed, so it is fetched on first use rather than at start.
+  const { default: jsQR } = await import('jsqr')
   const code = jsQR(data, width, height, { inversionAttempts: 'attemptBoth' })
   return code ? code.data : null
 }

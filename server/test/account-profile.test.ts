@@ -1,0 +1,198 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { CODE_BAD_TOKEN, CODE_FORBIDDEN, CODE_NO_TOKEN, CODE_TOO_MANY_ATTEMPTS, CODE_WRONG_CREDENTIALS, type InitLoadResult, type LoginUser, type UserOptions, type XhUser } from '@quorvel/protocol'
+import jsQR from 'jsqr'
+import sharp from 'sharp'
+import { describe, expect, it } from 'vitest'
+import { DEMO_BRANDS } from '../src/db/seed/account.ts'
+import { DEMO_BROKERS, DEMO_FIRM, DEMO_PASSWORD } from '../src/db/seed/demo.ts'
+import { multipart } from './account-support.ts'
+import { forEachDatabase, makeServer, uniqueAddress, useServer, type TestServer } from './helpers.ts'
+
+const { approved, fresh, inReview, rejected } = DEMO_BROKERS
+const CHECK = '/app/login/execUserLoginUserBySidAndPwd/'
+const DELETE = '/app/login/logoutUserInfo'
+const UPDATE = '/app/login/app_updateUserInfo'
+
+const recordOf = async (server: TestServer, sid: string) =>
+  server.app.db.selectFrom('xhusers').selectAll().where('sid', '=', sid).executeTakeFirst()
+
+forEachDatabase((target) => {
+  describe('the personal centre card and the app account', () => {
+    const server = useServer(target)
+
+    it('app_initLoad answers the record and the app account, never the password hash', async () => {
+      const token = await server.signIn(approved.sid)
+      const reply = await server.post<InitLoadResult>('/app/login/app_initLoad', { sid: approved.sid }, { token })
+      expect(reply.body.code).toBe(200)
+      expect(reply.body.result.xhuser).toMatchObject({ sid: approved.sid, xm: approved.xm, ssjg: DEMO_FIRM.name, djzh: 'DJ2023000123' })
+      expect(reply.body.result.loginuser).toEqual({ sid: approved.sid, sjhm: approved.sjhm, pic: '' })
+      expect(reply.raw.body).not.toMatch(/scrypt|password|created_at/)
+    })
+
+    it('getUserLoginUserBySid answers {sid, sjhm, pic} only', async () => {
+      const token = await server.signIn(fresh.sid)
+      const reply = await server.get<LoginUser>(`/app/login/getUserLoginUserBySid/${fresh.sid}`, { token })
+      expect(reply.body).toMatchObject({ code: 200, result: { sid: fresh.sid, sjhm: fresh.sjhm, pic: '' } })
+      expect(Object.keys(reply.body.result).sort()).toEqual(['pic', 'sid', 'sjhm'])
+    })
+
+    it.each([
+      ['POST', '/app/login/app_initLoad', (sid: string) => ({ sid })],
+      ['GET', '/app/login/getUserLoginUserBySid/', null],
+      ['GET', '/app/login/getJjfwptUserStateBySid/', null],
+      ['POST', UPDATE, (sid: string) => ({ sid, email: 'x@example.com' })],
+      ['POST', CHECK, (sid: string) => ({ sid, pwd: DEMO_PASSWORD })],
+      ['POST', DELETE, (sid: string) => ({ sid })],
+    ] as const)("%s %s refuses no token with 10001 and another broker's sid with 10004", async (method, url, body) => {
+      const call = (sid: string, token?: string) =>
+        method === 'GET' ? server.get(url + sid, { token }) : server.post(url, body!(sid), { token })
+      expect((await call(fresh.sid)).body.code).toBe(CODE_NO_TOKEN)
+      const token = await server.signIn(approved.sid)
+      expect((await call(fresh.sid, token)).body.code).toBe(CODE_FORBIDDEN)
+      expect(await server.app.db.selectFrom('accounts').select('id').where('sid', '=', fresh.sid).executeTakeFirst()).toBeTruthy()
+    })
+
+    it("draws the QR code of a certified broker's public page", async () => {
+      const record = await recordOf(server, approved.sid)
+      expect(record?.ewm).toMatch(/^yhsmpics\/ewm\/[0-9a-f]{32}\.png$/)
+      const picture = await server.inject({ url: `/${record!.ewm}` })
+      expect(picture.statusCode).toBe(200)
+      expect(picture.headers['content-type']).toBe('image/png')
+      const { data, info } = await sharp(picture.rawPayload).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+      expect(jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data).toBe('https://www.tavimere.example/broker/DJ2023000123')
+      // Brokers without a registration certificate have no public page yet.
+      expect((await recordOf(server, fresh.sid))?.ewm).toBeNull()
+    })
+  })
+
+  describe('GET app/login/getJjfwptUserStateBySid/:sid', () => {
+    const server = useServer(target)
+
+    it('empties the firm when the platform says the broker has left', async () => {
+      const token = await server.signIn(rejected.sid)
+      const reply = await server.get<string>(`/app/login/getJjfwptUserStateBySid/${rejected.sid}`, { token })
+      expect(reply.body.code).toBe(200)
+      expect(reply.body.result).toContain('离职')
+      expect(await recordOf(server, rejected.sid)).toMatchObject({ ssjg: '无', ssjgid: -1 })
+    })
+
+    it('changes nothing and says why when the platform still has the broker at a firm, or has no entry', async () => {
+      const token = await server.signIn(approved.sid)
+      const employed = await server.get<string>(`/app/login/getJjfwptUserStateBySid/${approved.sid}`, { token })
+      expect(employed.body.code).not.toBe(200)
+      expect(employed.body.result).toContain(DEMO_FIRM.name)
+      expect(await recordOf(server, approved.sid)).toMatchObject({ ssjg: DEMO_FIRM.name, ssjgid: DEMO_FIRM.id })
+
+      await server.app.db.deleteFrom('platform_brokers').where('sid', '=', inReview.sid).execute()
+      const unknown = await server.get<string>(`/app/login/getJjfwptUserStateBySid/${inReview.sid}`, { token: await server.signIn(inReview.sid) })
+      expect(unknown.body.code).not.toBe(200)
+      expect(typeof unknown.body.result).toBe('string')
+      expect(await recordOf(server, inReview.sid)).toMatchObject({ ssjg: DEMO_FIRM.name })
+    })
+  })
+
+  describe('profile', () => {
+    const server = useServer(target)
+
+    it('getUserOptions lists the brands', async () => {
+      const reply = await server.get<UserOptions>('/app/user/getUserOptions', { token: await server.signIn(fresh.sid) })
+      expect(reply.body).toEqual({ code: 200, message: '成功', result: { jmpps: [...DEMO_BRANDS] } })
+      expect((await server.get('/app/user/getUserOptions')).body.code).toBe(CODE_NO_TOKEN)
+    })
+
+    it('app_updateUserInfo changes only the free fields and answers the updated record', async () => {
+      const token = await server.signIn(approved.sid)
+      const before = await recordOf(server, approved.sid)
+      const reply = await server.post<XhUser>(
+        UPDATE,
+        {
+          sid: approved.sid, zw: '总监', zzmm: '群众', zczc: '律师', mz: '僳僳族', jmpp: DEMO_BRANDS[2], whcd: DEMO_BRANDS[2],
+          email: 'new_mail@example.com', zysp: '无', xm: '改名', shstate: 0, ssjg: '别的公司', starlevel: 5,
+        },
+        { token },
+      )
+      expect(reply.body.code).toBe(200)
+      expect(reply.body.result).toMatchObject({ zw: '总监', zzmm: '群众', zczc: '律师', mz: '僳僳族', whcd: DEMO_BRANDS[2], email: 'new_mail@example.com' })
+      expect(await recordOf(server, approved.sid)).toMatchObject({
+        zysp: before!.zysp, xm: before!.xm, shstate: 1, ssjg: before!.ssjg, starlevel: before!.starlevel, whcd: DEMO_BRANDS[2],
+      })
+    })
+
+    it.each([
+      ['a position not offered', { zw: '老板' }],
+      ['an ethnic group not in the list', { mz: '火星族' }],
+      ['a brand not offered', { whcd: '不存在的品牌', jmpp: '不存在的品牌' }],
+      ['a malformed e-mail', { email: 'not-an-email' }],
+    ])('refuses %s and changes nothing', async (_name, fields) => {
+      const token = await server.signIn(inReview.sid)
+      const before = await recordOf(server, inReview.sid)
+      const reply = await server.post(UPDATE, { sid: inReview.sid, zw: '主管', ...fields }, { token })
+      expect(reply.body.code).toBe(9010)
+      expect(reply.body.message).toMatch(/^请/)
+      expect(await recordOf(server, inReview.sid)).toEqual(before)
+    })
+
+    it('answers null when the association has no record', async () => {
+      const token = await server.signIn(fresh.sid)
+      await server.app.db.deleteFrom('xhusers').where('sid', '=', fresh.sid).execute()
+      const reply = await server.post(UPDATE, { sid: fresh.sid, zw: '主管' }, { token })
+      expect(reply.body).toMatchObject({ code: 200, result: null })
+    })
+  })
+
+  describe('account deletion', () => {
+    const server = useServer(target)
+
+    it('checks the password, then deletes the account, its sessions and avatar, and keeps the record', async () => {
+      const token = await server.signIn(inReview.sid)
+      const otherDevice = await server.signIn(inReview.sid)
+      const avatar = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#336699' } }).jpeg().toBuffer()
+      const body = multipart([{ name: 'sid', value: inReview.sid }, { name: 'type', value: 'app' }, { name: 'fileUpload', value: avatar, filename: 'a.jpg', contentType: 'image/jpeg' }])
+      const uploaded = await server.inject({ method: 'POST', url: '/app/pics/uploadUserTouPicPlus', payload: body.payload, headers: { ...body.headers, token } })
+      const avatarFile = path.join(server.config.dataDir, ...(uploaded.json().result.pic as string).split('/'))
+      expect(fs.existsSync(avatarFile)).toBe(true)
+
+      const wrong = await server.post(CHECK, { sid: inReview.sid, pwd: 'not-it1' }, { token })
+      expect(wrong.body.code).toBe(CODE_WRONG_CREDENTIALS)
+      const right = await server.post(CHECK, { sid: inReview.sid, pwd: DEMO_PASSWORD }, { token })
+      expect(right.body.code).toBe(200)
+
+      const reply = await server.post<string>(DELETE, { sid: inReview.sid }, { token })
+      expect(reply.body).toMatchObject({ code: 200, result: '账号已注销' })
+      expect(await server.app.db.selectFrom('accounts').select('id').where('sid', '=', inReview.sid).executeTakeFirst()).toBeUndefined()
+      expect(fs.existsSync(avatarFile)).toBe(false)
+      for (const t of [token, otherDevice]) {
+        expect((await server.get(`/app/user/getXhUserBySid/${inReview.sid}`, { token: t })).body.code).toBe(CODE_BAD_TOKEN)
+      }
+      expect(await recordOf(server, inReview.sid)).toMatchObject({ sid: inReview.sid, shstate: 0 })
+      const signIn = await server.post('/app/login/app_login', { sid: inReview.sid, upassword: DEMO_PASSWORD }, { remoteAddress: uniqueAddress() })
+      expect(signIn.body.code).toBe(CODE_WRONG_CREDENTIALS)
+    })
+
+    it('refuses a deletion without a recent password check', async () => {
+      const token = await server.signIn(fresh.sid)
+      const early = await server.post(DELETE, { sid: fresh.sid }, { token })
+      expect(early.body.code).toBe(9009)
+      expect((await server.post(CHECK, { sid: fresh.sid, pwd: DEMO_PASSWORD }, { token })).body.code).toBe(200)
+      await server.app.db.updateTable('accounts').set({ password_checked_at: Date.now() - 11 * 60_000 }).where('sid', '=', fresh.sid).execute()
+      expect((await server.post(DELETE, { sid: fresh.sid }, { token })).body.code).toBe(9009)
+      expect(await server.app.db.selectFrom('accounts').select('id').where('sid', '=', fresh.sid).executeTakeFirst()).toBeTruthy()
+    })
+  })
+
+  describe('password check limits', () => {
+    it('counts wrong passwords with the sign-in failures and then refuses even the right one', async () => {
+      const server = await makeServer(target, { signInLimits: { perAccount: 3, perAddress: 30, windowMinutes: 15 } })
+      try {
+        const token = await server.signIn(approved.sid)
+        for (let i = 0; i < 3; i++) expect((await server.post(CHECK, { sid: approved.sid, pwd: `wrong${i}` }, { token })).body.code).toBe(CODE_WRONG_CREDENTIALS)
+        expect((await server.post(CHECK, { sid: approved.sid, pwd: DEMO_PASSWORD }, { token })).body.code).toBe(CODE_TOO_MANY_ATTEMPTS)
+        const signIn = await server.post('/app/login/app_login', { sid: approved.sid, upassword: DEMO_PASSWORD }, { remoteAddress: uniqueAddress() })
+        expect(signIn.body.code).toBe(CODE_TOO_MANY_ATTEMPTS)
+      } finally {
+        await server.close()
+      }
+    })
+  })
+})

@@ -5,6 +5,8 @@ import jsQR from 'jsqr'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { DEMO_BRANDS } from '../src/db/seed/account.ts'
+import { drawMissingQrCodes } from '../src/services/accounts-qrcode.ts'
+import { DiskPictureStore } from '../src/services/pictures.ts'
 import { DEMO_BROKERS, DEMO_FIRM, DEMO_PASSWORD } from '../src/db/seed/demo.ts'
 import { multipart } from './account-support.ts'
 import { forEachDatabase, makeServer, uniqueAddress, useServer, type TestServer } from './helpers.ts'
@@ -63,6 +65,12 @@ forEachDatabase((target) => {
       expect(jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data).toBe('https://www.tavimere.example/broker/DJ2023000123')
       // Brokers without a registration certificate have no public page yet.
       expect((await recordOf(server, fresh.sid))?.ewm).toBeNull()
+
+      // A node whose disk lacks the picture draws it again.
+      const file = path.join(server.config.dataDir, ...record!.ewm!.split('/'))
+      fs.rmSync(file)
+      expect(await drawMissingQrCodes(server.app.db, new DiskPictureStore(server.config.dataDir))).toBe(1)
+      expect(fs.readFileSync(file)).toEqual(picture.rawPayload)
     })
   })
 
@@ -190,6 +198,22 @@ forEachDatabase((target) => {
         expect((await server.post(CHECK, { sid: approved.sid, pwd: DEMO_PASSWORD }, { token })).body.code).toBe(CODE_TOO_MANY_ATTEMPTS)
         const signIn = await server.post('/app/login/app_login', { sid: approved.sid, upassword: DEMO_PASSWORD }, { remoteAddress: uniqueAddress() })
         expect(signIn.body.code).toBe(CODE_TOO_MANY_ATTEMPTS)
+      } finally {
+        await server.close()
+      }
+    })
+
+    it('limits password checks per address to 10 a minute, right or wrong', async () => {
+      const server = await makeServer(target)
+      try {
+        const token = await server.signIn(fresh.sid)
+        const address = uniqueAddress()
+        for (let i = 0; i < 10; i++) {
+          expect((await server.post(CHECK, { sid: fresh.sid, pwd: DEMO_PASSWORD }, { token, remoteAddress: address })).body.code).toBe(200)
+        }
+        const limited = await server.post(CHECK, { sid: fresh.sid, pwd: DEMO_PASSWORD }, { token, remoteAddress: address })
+        expect(limited.status).toBe(429)
+        expect((await server.post(CHECK, { sid: fresh.sid, pwd: DEMO_PASSWORD }, { token, remoteAddress: uniqueAddress() })).body.code).toBe(200)
       } finally {
         await server.close()
       }

@@ -4,7 +4,7 @@
  * the picture's path; the picture itself is drawn from the record whenever its file is
  * missing (first start after seeding, a new server node, a restored database).
  */
-import { randomBytes } from 'node:crypto'
+import { createHash } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import QRCode from 'qrcode'
 import type { Database } from '../db/schema.ts'
@@ -17,9 +17,12 @@ export function brokerPageUrl(djzh: string): string {
   return BROKER_PAGE_BASE + encodeURIComponent(djzh)
 }
 
-/** A fresh path for a broker's QR picture. */
-export function newQrPath(): string {
-  return `yhsmpics/${QR_FOLDER}/${randomBytes(16).toString('hex')}.png`
+/**
+ * The path of a broker's QR picture: derived from the certificate number (not the
+ * number itself), so a re-seeded database finds the pictures already drawn.
+ */
+export function qrPathFor(djzh: string): string {
+  return `yhsmpics/${QR_FOLDER}/${createHash('sha256').update(`ewm:${djzh}`).digest('hex').slice(0, 32)}.png`
 }
 
 export function drawQrCode(text: string): Promise<Buffer> {

@@ -1,5 +1,6 @@
 // Published information the home tab and its read-only screens show: app settings, banners,
 // news, attachment pages, market reports and party-building activities.
+import type { XhUser } from './xhuser.ts'
 
 /** `GET app/setup/getAppSetupInfo/1`. */
 export interface AppSetupInfo {
@@ -78,9 +79,8 @@ export interface ActivityItem {
 /** `app/login/app_isShiMing`: the registration review state, or "nodata" for an unknown sid. */
 export type ShiMingState = number | string
 
-/** `app/login/app_shiMingDetail`: the fields the home grid reads. */
-export interface ShiMingDetail {
-  /** Id of the employing firm; -1 when the broker has none. */
-  ssjgid?: number | null
-  [extra: string]: unknown
-}
+/**
+ * `app/login/app_shiMingDetail`: the broker's association-user record, or null when there is
+ * none. The home grid reads `ssjgid` (id of the employing firm; -1 when the broker has none).
+ */
+export type ShiMingDetail = XhUser

@@ -7,6 +7,7 @@ import { openDatabase, type DatabaseKind } from './db/database.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import type { Database } from './db/schema.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
+import { installBundledPictures } from './db/seed/pictures.ts'
 import { registerAccessRules } from './http/access.ts'
 import { registerErrorHandling } from './http/errors.ts'
 import { registerGuards } from './http/guards.ts'
@@ -75,6 +76,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     )
   }
 
+  // Notice and demo pictures that ship with the server; files already there are kept.
+  installBundledPictures(config.dataDir)
   await registerPictures(app, config.dataDir)
   notFound.handler = await registerAppFiles(app, config.appDir)
   return app

@@ -6,6 +6,7 @@ import { configFromEnv } from './config.ts'
 import { openDatabase } from './db/database.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { resetData, seedDatabase } from './db/seed/index.ts'
+import { installBundledPictures } from './db/seed/pictures.ts'
 
 async function main(): Promise<void> {
   const config = configFromEnv()
@@ -14,6 +15,7 @@ async function main(): Promise<void> {
     await migrateToLatest(db)
     await resetData(db)
     await seedDatabase(db)
+    installBundledPictures(config.dataDir)
     console.log(`Seeded demo content into ${kind === 'postgres' ? 'PostgreSQL' : config.databaseUrl}.`)
   } finally {
     await db.destroy()

@@ -24,7 +24,7 @@ export interface AccountsTable {
   updated_at: number
 }
 
-/** The association-user record: one column per field of Part 1.1. */
+/** The association-user record: one column per field of the wire record. */
 export interface XhUsersTable {
   sid: string
   xm: string | null
@@ -94,6 +94,10 @@ export interface VersionsTable {
 /** One record (id 1); later issues add their setting columns. */
 export interface AppSettingsTable {
   id: number
+  /** 1: the home screen is drawn in greyscale. */
+  grayhome: Generated<number>
+  /** Text of the home screen's scrolling welcome notice. */
+  homewelcomemsg: Generated<string>
   updated_at: number
 }
 
@@ -143,6 +147,84 @@ export interface BrandsTable {
   sort_order: Generated<number>
 }
 
+/**
+ * Published information. `createdate` is the publication time, "YYYY-MM-DD hh:mm:ss";
+ * lists run newest first by it, then by id. Texts the app always shows are '' when empty.
+ */
+interface PublishedColumns {
+  id: Generated<number>
+  createdate: string
+  created_at: number
+  updated_at: number
+}
+
+export interface NewsTable extends PublishedColumns {
+  title: string
+  newstype: Generated<string>
+  newssource: Generated<string>
+  other1: string | null
+  /** Entity-encoded HTML. */
+  content: Generated<string>
+  /** 0: fetchable by id but never in a list (the agreement texts). */
+  listed: Generated<number>
+}
+
+export interface AccessoriesTable extends PublishedColumns {
+  title: string
+  source: Generated<string>
+  content: Generated<string>
+}
+
+/** Market reports, activities and service guides share one shape. */
+export interface IllustratedArticleTable extends PublishedColumns {
+  title: string
+  other1: string | null
+  source: Generated<string>
+  content: Generated<string>
+}
+
+export interface CreditsTable extends PublishedColumns {
+  title: string
+  author: Generated<string>
+  imgpath: string | null
+  source: Generated<string>
+  content: Generated<string>
+}
+
+/** The black list. */
+export interface DishonestsTable extends PublishedColumns {
+  sxrname: string
+  sxrsex: string | null
+  djzh: string | null
+  fwcs: string | null
+  kfsj: string | null
+  kjfs: number | null
+  jzsj: string | null
+  kfms: string | null
+}
+
+/** The red list. */
+export interface HonorsTable extends PublishedColumns {
+  name: string
+  fwdh: string | null
+  djzh: string | null
+  jjrlx: string | null
+  rymc: string | null
+  fwcs: string | null
+  rysj: string | null
+  cyjl: string | null
+  zwpj: string | null
+}
+
+/** Home banners, listed by `sort_order`, then id. */
+export interface HomeScrollPicsTable extends PublishedColumns {
+  /** "yhsmpics/…" or an https address. */
+  picpath: string
+  /** The app screen a tap opens, e.g. "pages/newscontent/newscontent?id=3". */
+  picurl: Generated<string>
+  sort_order: Generated<number>
+}
+
 export interface Database {
   accounts: AccountsTable
   xhusers: XhUsersTable
@@ -154,6 +236,15 @@ export interface Database {
   sms_outbox: SmsOutboxTable
   platform_brokers: PlatformBrokersTable
   brands: BrandsTable
+  news: NewsTable
+  accessories: AccessoriesTable
+  markets: IllustratedArticleTable
+  activities: IllustratedArticleTable
+  guidances: IllustratedArticleTable
+  credits: CreditsTable
+  dishonests: DishonestsTable
+  honors: HonorsTable
+  homescrollpics: HomeScrollPicsTable
 }
 
 export type AccountRow = Selectable<AccountsTable>

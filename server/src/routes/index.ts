@@ -5,10 +5,21 @@
  * under `/admin/` every route needs the admin credential (registered only when ADMIN_TOKEN is set).
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import accessoryRoutes from './accessory.ts'
+import activityRoutes from './activity.ts'
+import adminContentRoutes from './admin/content.ts'
 import adminSmsRoutes from './admin/sms.ts'
 import adminXhUserRoutes from './admin/xhusers.ts'
+import banshiRoutes from './banshi.ts'
+import creditRoutes from './credit.ts'
+import dishonestRoutes from './dishonest.ts'
+import homescrollpicsRoutes from './homescrollpics.ts'
+import honorRoutes from './honor.ts'
 import loginRoutes from './login.ts'
+import marketsRoutes from './markets.ts'
+import newsRoutes from './news.ts'
 import picsRoutes from './pics.ts'
+import setupRoutes from './setup.ts'
 import userRoutes from './user.ts'
 import versionRoutes from './version.ts'
 
@@ -22,10 +33,21 @@ export const appRoutes: RouteFamily[] = [
   { prefix: '/app/user', plugin: userRoutes },
   { prefix: '/app/pics', plugin: picsRoutes },
   { prefix: '/app/version', plugin: versionRoutes },
+  { prefix: '/app/setup', plugin: setupRoutes },
+  { prefix: '/app/homescrollpics', plugin: homescrollpicsRoutes },
+  { prefix: '/app/news', plugin: newsRoutes },
+  { prefix: '/app/accessory', plugin: accessoryRoutes },
+  { prefix: '/app/markets', plugin: marketsRoutes },
+  { prefix: '/app/activity', plugin: activityRoutes },
+  { prefix: '/app/banshi', plugin: banshiRoutes },
+  { prefix: '/app/credit', plugin: creditRoutes },
+  { prefix: '/app/dishonest', plugin: dishonestRoutes },
+  { prefix: '/app/honor', plugin: honorRoutes },
 ]
 
 /** Prefixes relative to `/admin`. */
 export const adminRoutes: RouteFamily[] = [
   { prefix: '/xhusers', plugin: adminXhUserRoutes },
   { prefix: '/sms-outbox', plugin: adminSmsRoutes },
+  { prefix: '/content', plugin: adminContentRoutes },
 ]

@@ -8,6 +8,7 @@ import { Type } from '../http/schemas.ts'
 import { AuthService } from '../services/auth.ts'
 import { SignInService } from '../services/sign-in.ts'
 import accountLoginRoutes from './login-account.ts'
+import realNameRoutes from './login-realname.ts'
 
 /** `app/login/`: sign-in; the account's own endpoints are in login-account.ts. */
 const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -19,6 +20,7 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     config: app.config,
   })
   await app.register(accountLoginRoutes)
+  await app.register(realNameRoutes)
 
   app.post(
     '/app_login',

@@ -1,0 +1,69 @@
+// Runs the benchmarks and prints each figure beside its reference from the same run.
+//   npm run bench -w bench                          all three
+//   npm run bench -w bench -- size paint api        any subset
+//   options: --runs=N (cold loads per side, default 7), --seconds=N (load per server,
+//            default 10), --profile (CPU profile of the association server under load)
+import { cpus } from 'node:os'
+import { measureApi } from './api.ts'
+import { ensureAppBuilt, buildReference } from './lib/build.ts'
+import { launch } from './lib/browser.ts'
+import { paths } from './lib/paths.ts'
+import { serveDir, type RunningServer } from './lib/serve.ts'
+import { measurePaint } from './paint.ts'
+import { measureSize } from './size.ts'
+
+const FIGURES = ['size', 'paint', 'api'] as const
+type Figure = (typeof FIGURES)[number]
+
+function parseArgs(argv: string[]) {
+  const figures = new Set<Figure>()
+  let runs = 7
+  let seconds = 10
+  let profile = false
+  for (const arg of argv) {
+    const [key, value] = arg.split('=')
+    if ((FIGURES as readonly string[]).includes(arg)) figures.add(arg as Figure)
+    else if (key === '--runs') runs = Math.max(1, Math.min(50, Number(value) || runs))
+    else if (key === '--seconds') seconds = Math.max(1, Math.min(120, Number(value) || seconds))
+    else if (arg === '--profile') profile = true
+    else throw new Error(`unknown argument "${arg}" (figures: ${FIGURES.join(', ')}; options: --runs=N --seconds=N --profile)`)
+  }
+  if (figures.size === 0) for (const f of FIGURES) figures.add(f)
+  return { figures, runs, seconds, profile }
+}
+
+async function main() {
+  const { figures, runs, seconds, profile } = parseArgs(process.argv.slice(2))
+  console.log(`Quorvel benchmarks — ${new Date().toISOString()} — ${cpus().length} cores (${cpus()[0]?.model ?? '?'}), node ${process.version}`)
+  const summary: string[] = []
+
+  if (figures.has('size') || figures.has('paint')) {
+    if (!ensureAppBuilt()) console.log('app/dist is up to date with app/src; not rebuilt')
+    const viteVersion = await buildReference()
+    console.log(`reference page built with Vite ${viteVersion} into ${paths.referenceDist}`)
+    const servers: RunningServer[] = []
+    const browser = await launch()
+    try {
+      const app = await serveDir(paths.appDist)
+      servers.push(app)
+      const reference = await serveDir(paths.referenceDist)
+      servers.push(reference)
+      console.log(`chromium ${browser.version()}; app at ${app.url}, reference at ${reference.url} (each its own association server)`)
+      if (figures.has('size')) summary.push(`1. size: ${await measureSize(browser, app.url, reference.url, { app: paths.appDist, reference: paths.referenceDist })}`)
+      if (figures.has('paint')) summary.push(`2. FCP: ${await measurePaint(browser, app.url, reference.url, runs)}`)
+    } finally {
+      await browser.close()
+      for (const s of servers) await s.stop()
+    }
+  }
+
+  if (figures.has('api')) summary.push(`3. API: ${await measureApi(seconds, profile)}`)
+
+  console.log('\n== Summary')
+  for (const line of summary) console.log(`   ${line}`)
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})

@@ -11,7 +11,7 @@
  *   })
  *
  * Every server gets a fresh database (in-memory SQLite, or its own PostgreSQL schema
- * when TEST_DATABASE_URL is set, dropped on close) and a fresh temporary DATA_DIR.
+ * when TEST_DATABASE_URL is set, dropped when the run ends) and a fresh temporary DATA_DIR.
  */
 import fs from 'node:fs'
 import os from 'node:os'
@@ -20,7 +20,7 @@ import { randomBytes } from 'node:crypto'
 import type { ApiEnvelope, LoginResult } from '@quorvel/protocol'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import pg from 'pg'
-import { afterAll, beforeAll, describe } from 'vitest'
+import { afterAll, beforeAll, describe, inject } from 'vitest'
 import { buildServer } from '../src/app.ts'
 import { makeConfig, type ServerConfig } from '../src/config.ts'
 import { DEMO_PASSWORD } from '../src/db/seed/demo.ts'
@@ -78,8 +78,9 @@ function parse<T>(raw: LightMyRequestResponse): Reply<T> {
   return { status: raw.statusCode, headers: raw.headers, body, raw }
 }
 
-async function freshPostgresSchema(url: string): Promise<{ schema: string; drop: () => Promise<void> }> {
-  const schema = `test_${process.pid}_${randomBytes(4).toString('hex')}`
+/** A fresh schema for one server; this run's schemas are dropped when the run ends (test/global-setup.ts). */
+async function freshPostgresSchema(url: string): Promise<{ schema: string }> {
+  const schema = `${inject('schemaPrefix')}${process.pid}_${randomBytes(4).toString('hex')}`
   const client = new pg.Client({ connectionString: url })
   await client.connect()
   try {
@@ -87,18 +88,7 @@ async function freshPostgresSchema(url: string): Promise<{ schema: string; drop:
   } finally {
     await client.end()
   }
-  return {
-    schema,
-    drop: async () => {
-      const c = new pg.Client({ connectionString: url })
-      await c.connect()
-      try {
-        await c.query(`drop schema if exists "${schema}" cascade`)
-      } finally {
-        await c.end()
-      }
-    },
-  }
+  return { schema }
 }
 
 /** Builds a server on a fresh database; call `close()` when done (useServer does it for you). */
@@ -109,7 +99,6 @@ export async function makeServer(
   setup?: (app: FastifyInstance) => void | Promise<void>,
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-test-'))
-  let dropSchema: (() => Promise<void>) | undefined
   const config = makeConfig({
     databaseUrl: target.url,
     dataDir,
@@ -121,17 +110,10 @@ export async function makeServer(
   if (target.name === 'postgres' && !overrides.databaseSchema) {
     const fresh = await freshPostgresSchema(target.url)
     config.databaseSchema = fresh.schema
-    dropSchema = fresh.drop
   }
-  let app: FastifyInstance
-  try {
-    app = await buildServer(config)
-    await setup?.(app)
-    await app.ready()
-  } catch (error) {
-    await dropSchema?.()
-    throw error
-  }
+  const app = await buildServer(config)
+  await setup?.(app)
+  await app.ready()
 
   const request = async <T>(method: 'GET' | 'POST', url: string, body: unknown, options: RequestOptions = {}) => {
     const headers: Record<string, string> = { ...options.headers }
@@ -159,7 +141,6 @@ export async function makeServer(
     inject: (options) => app.inject(options),
     async close() {
       await app.close()
-      await dropSchema?.()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -5,6 +5,12 @@ import { vantIconFont } from './build/vant-icon-font.ts'
 
 export default defineConfig({
   plugins: [vue(), vantIconFont(fileURLToPath(new URL('./.cache', import.meta.url)))],
+  // Every component is written with <script setup>; the options API support can go.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

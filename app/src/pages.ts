@@ -100,8 +100,14 @@ const rows: Row[] = [
   ['pages/my/kefu', '客服中心'],
 ]
 
-// Each screen is its own chunk, loaded the first time it is opened.
-const modules = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// Each screen is its own chunk, loaded the first time it is opened; the entry screen comes
+// with the start-up bundle so that it draws without a second round trip.
+const modules: Record<string, () => Promise<{ default: Component }>> = {
+  ...import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/login/login.vue']),
+}
+for (const [file, mod] of Object.entries(import.meta.glob<{ default: Component }>('./pages/login/login.vue', { eager: true }))) {
+  modules[file] = () => Promise.resolve(mod)
+}
 
 export const screens: ScreenDef[] = rows.map(([path, title, flags]) => ({
   path,

@@ -1,17 +1,14 @@
 // Web implementations, used in the browser and as the fallback where no native plugin exists.
 import {
-  allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast,
+  allowMultipleToast, closeToast, showLoadingToast, showToast,
   type ToastWrapperInstance,
 } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { settings } from '@/utils/settings'
-import { openInputDialog } from './input-dialog.ts'
-import { webPictures } from './pictures-web.ts'
 import type { Platform } from './index.ts'
 import type {
-  Browser, Device, DialogOptions, DialogResult, Http, HttpFailure, HttpRequest, HttpResponse,
-  KeyValueStorage, Notices, Phone, ToastOptions, Updater, UploadRequest,
+  Browser, Device, Http, HttpFailure, HttpRequest, HttpResponse,
+  KeyValueStorage, Notices, Phone, Pictures, ToastOptions, Updater, UploadRequest,
 } from './types.ts'
 
 const TIMEOUT = 60000
@@ -138,24 +135,9 @@ export function webNotices(): Notices {
       lastToast?.close()
       lastToast = null
     },
-    async dialog(o: DialogOptions): Promise<DialogResult> {
-      const showCancel = o.showCancel ?? true
-      const open = showCancel ? showConfirmDialog : showDialog
-      try {
-        await open({
-          title: o.title,
-          message: o.content,
-          showCancelButton: showCancel,
-          confirmButtonText: o.confirmText ?? '确定',
-          cancelButtonText: o.cancelText ?? '取消',
-          confirmButtonColor: '#1f5fbf',
-        })
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
-    },
-    inputDialog: openInputDialog,
+    // Dialogs are loaded on first use, so the start-up bundle stays small.
+    dialog: async (o) => (await import('./dialogs.ts')).openDialog(o),
+    inputDialog: async (o) => (await import('./dialogs.ts')).openInputDialog(o),
     showLoading(title: string) {
       loadingToast?.close()
       loadingToast = showLoadingToast({ message: title, duration: 0, forbidClick: true, className: 'qv-loading' })
@@ -227,6 +209,18 @@ export const webUpdater: Updater = {
   },
 }
 
+const loadPictures = () => import('./pictures-web.ts').then((m) => m.webPictures)
+
+/** The picture pipeline, loaded the first time a screen uses it. */
+export const lazyPictures: Pictures = {
+  pick: async (o) => (await loadPictures()).pick(o),
+  getInfo: async (src) => (await loadPictures()).getInfo(src),
+  compress: async (src, o) => (await loadPictures()).compress(src, o),
+  preview: (urls, current) => void loadPictures().then((p) => p.preview(urls, current)),
+  saveToAlbum: async (src) => (await loadPictures()).saveToAlbum(src),
+  scanQr: async (src) => (await loadPictures()).scanQr(src),
+}
+
 export function webPlatform(): Platform {
   return {
     storage: webStorage(),
@@ -236,6 +230,6 @@ export function webPlatform(): Platform {
     phone: webPhone,
     browser: webBrowser,
     updater: webUpdater,
-    pictures: webPictures,
+    pictures: lazyPictures,
   }
 }

@@ -1,7 +1,29 @@
+// Modal dialogs on Vant, loaded the first time one is shown.
 import { h, ref } from 'vue'
-import { Field, showConfirmDialog } from 'vant'
+import { Field, showConfirmDialog, showDialog } from 'vant'
+import 'vant/es/dialog/style'
 import 'vant/es/field/style'
-import type { InputDialogOptions, InputDialogResult } from './types.ts'
+import type { DialogOptions, DialogResult, InputDialogOptions, InputDialogResult } from './types.ts'
+
+const ACCENT = '#1f5fbf'
+
+export async function openDialog(o: DialogOptions): Promise<DialogResult> {
+  const showCancel = o.showCancel ?? true
+  const open = showCancel ? showConfirmDialog : showDialog
+  try {
+    await open({
+      title: o.title,
+      message: o.content,
+      showCancelButton: showCancel,
+      confirmButtonText: o.confirmText ?? '确定',
+      cancelButtonText: o.cancelText ?? '取消',
+      confirmButtonColor: ACCENT,
+    })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
 
 /** A modal dialog with one text input; resolves with what was typed. */
 export async function openInputDialog(o: InputDialogOptions): Promise<InputDialogResult> {
@@ -21,7 +43,7 @@ export async function openInputDialog(o: InputDialogOptions): Promise<InputDialo
       showCancelButton: o.showCancel ?? true,
       confirmButtonText: o.confirmText ?? '确定',
       cancelButtonText: o.cancelText ?? '取消',
-      confirmButtonColor: '#1f5fbf',
+      confirmButtonColor: ACCENT,
     })
     return { confirm: true, cancel: false, content: value.value }
   } catch {

@@ -64,7 +64,7 @@ function demoRecords(now: Date): Omit<NewXhUser, 'created_at' | 'updated_at'>[] 
       mz: '汉族',
       zczc: '经济师',
       whcd: '无',
-      email: 'jia.demo@example.com',
+      email: 'jia_demo@example.com',
       neworold: 1,
       starlevel: 4,
       djzh: 'DJ2023000123',

@@ -99,4 +99,6 @@ export { dataEntryConfig, signatureConfig, CONFIG_DEFAULTS } from './config.ts'
 export interface FormListApi {
   /** The value record with all its keys when every shown field passes, else false (the first failure is marked and shown). */
   checkForm(): FormValues | false
+  /** Ends the countdown of a "yzm" field (all of them without a code) when no code went out. */
+  resetCountdown(code?: string): void
 }

@@ -123,6 +123,8 @@ describe('code button', () => {
     await press(s)
     expect(fake().notices.toasts).toEqual([{ title: '身份证号不能为空', icon: 'none', duration: 2000 }])
     expect(fake().http.to('app/login/getSsm')).toEqual([])
+    // Nothing went out, so the button is free again at once instead of counting down.
+    expect(s.wrapper.find('[data-code="phoneCode"] button').text()).toBe('验证码')
   })
 
   it('sends a registration code, and on a refusal shows its reason and empties the number', async () => {
@@ -139,6 +141,7 @@ describe('code button', () => {
     await press(again)
     expect(fake().notices.toasts.at(-1)).toEqual({ title: '发送过于频繁', icon: 'none', duration: 3000 })
     expect(again.value('phoneNum')).toBe('')
+    expect(again.wrapper.find('[data-code="phoneCode"] button').text()).toBe('验证码')
   })
 })
 

@@ -5,6 +5,7 @@ import BetterSqlite3 from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
 import type { Database } from './schema.ts'
+import { runPreparedOnSqlite } from './prepared.ts'
 import { withStatementCache } from './statement-cache.ts'
 
 export type DatabaseKind = 'sqlite' | 'postgres'
@@ -58,5 +59,7 @@ export function openDatabase(url: string, options: { schema?: string } = {}): Op
   }
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }), kind: 'sqlite' }
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  runPreparedOnSqlite(db, sqlite)
+  return { db, kind: 'sqlite' }
 }

@@ -4,7 +4,8 @@ import type { SqliteDatabase, SqliteStatement } from 'kysely'
 /**
  * Kysely's SQLite driver calls `prepare(sql)` for every query. Preparing is a large
  * part of a small query's cost, so this wrapper keeps the prepared statement per SQL
- * text (least recently used out first). Safe because Kysely runs one query at a time
+ * text. A hit is one Map lookup; past `maxStatements` the oldest insert goes (hot
+ * statements are simply prepared again). Safe because Kysely runs one query at a time
  * on its single SQLite connection.
  */
 export function withStatementCache(db: BetterSqlite3.Database, maxStatements = 500): SqliteDatabase {
@@ -19,15 +20,10 @@ export function withStatementCache(db: BetterSqlite3.Database, maxStatements = 5
     },
     prepare(sql: string): SqliteStatement {
       let statement = cache.get(sql)
-      if (statement) {
-        // Re-insert to mark as most recently used.
-        cache.delete(sql)
-        cache.set(sql, statement)
-        return statement
-      }
+      if (statement) return statement
       statement = db.prepare(sql) as unknown as SqliteStatement
+      if (cache.size >= maxStatements) cache.delete(cache.keys().next().value as string)
       cache.set(sql, statement)
-      if (cache.size > maxStatements) cache.delete(cache.keys().next().value as string)
       return statement
     },
   }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { prepareQuery } from '../prepared.ts'
 import type { Database } from '../schema.ts'
 
 export interface SessionOwner {
@@ -8,7 +9,18 @@ export interface SessionOwner {
 }
 
 export class SessionRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  // Every signed-in request runs this, so it is compiled once.
+  private readonly ownerByHash
+
+  constructor(private readonly db: Kysely<Database>) {
+    this.ownerByHash = prepareQuery(db, (p: { tokenHash: string }) =>
+      db
+        .selectFrom('sessions')
+        .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
+        .select(['sessions.account_id as accountId', 'accounts.sid as sid', 'sessions.expires_at as expiresAt'])
+        .where('sessions.token_hash', '=', p.tokenHash),
+    )
+  }
 
   async create(session: { tokenHash: string; accountId: number; expiresAt: number; device: string | null }, now = Date.now()) {
     await this.db
@@ -19,13 +31,7 @@ export class SessionRepository {
 
   /** One indexed read: the session (by primary key) and its account (by primary key). */
   async findOwner(tokenHash: string): Promise<SessionOwner | undefined> {
-    const row = await this.db
-      .selectFrom('sessions')
-      .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
-      .select(['sessions.account_id as accountId', 'accounts.sid as sid', 'sessions.expires_at as expiresAt'])
-      .where('sessions.token_hash', '=', tokenHash)
-      .executeTakeFirst()
-    return row
+    return this.ownerByHash.first({ tokenHash })
   }
 
   async delete(tokenHash: string): Promise<void> {

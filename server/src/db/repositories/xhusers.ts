@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { prepareQuery } from '../prepared.ts'
 import type { XhUser } from '@quorvel/protocol'
 import type { Database, NewXhUser, XhUserRow, XhUserUpdate } from '../schema.ts'
 import { canonicalSid } from './accounts.ts'
@@ -23,10 +24,15 @@ export function toXhUser(row: XhUserRow): XhUser {
 }
 
 export class XhUserRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  // Read on every record request, so compiled once.
+  private readonly bySid
+
+  constructor(private readonly db: Kysely<Database>) {
+    this.bySid = prepareQuery(db, (p: { sid: string }) => db.selectFrom('xhusers').selectAll().where('sid', '=', p.sid))
+  }
 
   async findBySid(sid: string): Promise<XhUserRow | undefined> {
-    return this.db.selectFrom('xhusers').selectAll().where('sid', '=', canonicalSid(sid)).executeTakeFirst()
+    return this.bySid.first({ sid: canonicalSid(sid) })
   }
 
   async create(record: Omit<NewXhUser, 'created_at' | 'updated_at'>, now = Date.now()): Promise<void> {

@@ -1,0 +1,105 @@
+import type BetterSqlite3 from 'better-sqlite3'
+import { createQueryId, SelectQueryNode, type CompiledQuery, type Compilable, type Kysely } from 'kysely'
+
+/**
+ * A read compiled once and run with new parameters each time. Building and compiling a
+ * Kysely query costs more than running a small indexed read, so hot reads (the token
+ * check on every signed-in request, the record behind it) keep their compiled SQL.
+ *
+ *   const bySid = prepareQuery(db, (p: { sid: string }) => db.selectFrom('xhusers').selectAll().where('sid', '=', p.sid))
+ *   const row = await bySid.first({ sid })
+ *
+ * Each property of `p` must be used as one plain value of the query (not as a list for
+ * `in`, nor in JS logic that changes the query's shape): it becomes a placeholder.
+ *
+ * On SQLite opened by openDatabase the statement runs straight on better-sqlite3, unless a
+ * transaction is open on the connection: then it waits its turn through Kysely, so it
+ * never reads another request's uncommitted changes. Elsewhere (PostgreSQL, a transaction
+ * object) it runs through `db.executeQuery`. Kysely plugins' result transforms are not
+ * applied on the direct path; openDatabase uses none.
+ */
+export interface PreparedQuery<P, R> {
+  all(params: P): Promise<R[]>
+  /** The first row, or undefined. */
+  first(params: P): Promise<R | undefined>
+}
+
+class Placeholder {
+  constructor(readonly name: string) {}
+}
+
+const directSqlite = new WeakMap<object, BetterSqlite3.Database>()
+
+/** Lets prepared queries on `db` run straight on its better-sqlite3 connection (openDatabase does this). */
+export function runPreparedOnSqlite<DB>(db: Kysely<DB>, sqlite: BetterSqlite3.Database): void {
+  directSqlite.set(db, sqlite)
+}
+
+interface Compiled {
+  query: CompiledQuery
+  /** Per parameter of the SQL: the name of the placeholder, or the constant compiled in. */
+  slots: ({ name: string } | { value: unknown })[]
+  direct?: { statement: BetterSqlite3.Statement; row: (values: unknown[]) => unknown }
+}
+
+/**
+ * better-sqlite3 builds a row object with one keyed store per column; for a wide row that
+ * is most of the read. Taking the values as an array and building the object from a
+ * literal of fixed shape is several times cheaper and gives the same object.
+ */
+function directStatement(sqlite: BetterSqlite3.Database, sql: string): NonNullable<Compiled['direct']> {
+  const statement = sqlite.prepare(sql)
+  const names = statement.columns().map((column) => column.name)
+  // In a literal, "__proto__" would set the prototype instead of a field.
+  if (names.includes('__proto__')) return { statement, row: (row) => row }
+  const fields = names.map((name, i) => `${JSON.stringify(name)}: v[${i}]`)
+  const row = new Function('v', `return { ${fields.join(', ')} }`) as (values: unknown[]) => unknown
+  return { statement: statement.raw(true), row }
+}
+
+export function prepareQuery<DB, P extends Record<string, unknown>, R>(db: Kysely<DB>, build: (params: P) => Compilable<R>): PreparedQuery<P, R> {
+  let compiled: Compiled | undefined
+  const sqlite = directSqlite.get(db)
+
+  const compile = (): Compiled => {
+    const used = new Set<string>()
+    const params = new Proxy({} as P, {
+      get: (_target, name) => {
+        if (typeof name !== 'string') return undefined
+        used.add(name)
+        return new Placeholder(name)
+      },
+    })
+    const query = build(params).compile()
+    if (!SelectQueryNode.is(query.query)) throw new Error('prepareQuery takes a select query')
+    const slots = query.parameters.map((value) => (value instanceof Placeholder ? { name: value.name } : { value }))
+    for (const name of used) {
+      if (!slots.some((slot) => 'name' in slot && slot.name === name)) {
+        throw new Error(`prepareQuery: "${name}" must be used as a plain value of the query`)
+      }
+    }
+    return { query, slots }
+  }
+
+  const parameters = (slots: Compiled['slots'], params: P) => slots.map((slot) => ('name' in slot ? params[slot.name] : slot.value))
+
+  const run = async (params: P, one: boolean): Promise<R[] | R | undefined> => {
+    compiled ??= compile()
+    const values = parameters(compiled.slots, params)
+    if (sqlite && !sqlite.inTransaction) {
+      const { statement, row } = (compiled.direct ??= directStatement(sqlite, compiled.query.sql))
+      if (one) {
+        const first = statement.get(values) as unknown[] | undefined
+        return first && (row(first) as R)
+      }
+      return (statement.all(values) as unknown[][]).map(row) as R[]
+    }
+    const { rows } = await db.executeQuery<R>({ query: compiled.query.query, queryId: createQueryId(), sql: compiled.query.sql, parameters: values })
+    return one ? rows[0] : rows
+  }
+
+  return {
+    all: (params) => run(params, false) as Promise<R[]>,
+    first: (params) => run(params, true) as Promise<R | undefined>,
+  }
+}

@@ -1,0 +1,77 @@
+import { CODE_BAD_TOKEN } from '@quorvel/protocol'
+import { describe, expect, it } from 'vitest'
+import { prepareQuery } from '../src/db/prepared.ts'
+import { DEMO_BROKERS, DEMO_SIDS } from '../src/db/seed/demo.ts'
+import { hashToken } from '../src/services/tokens.ts'
+import { forEachDatabase, useServer } from './helpers.ts'
+
+forEachDatabase((target) => {
+  describe('prepared queries', () => {
+    const server = useServer(target)
+
+    it('return the rows the same Kysely query returns, for each set of parameters', async () => {
+      const db = server.app.db
+      const record = (sid: string) => db.selectFrom('xhusers').selectAll().where('sid', '=', sid)
+      const bySid = prepareQuery(db, (p: { sid: string }) => record(p.sid))
+      for (const sid of [...DEMO_SIDS, 'no-such-sid']) {
+        expect(await bySid.first({ sid })).toEqual(await record(sid).executeTakeFirst())
+      }
+
+      // Placeholders next to a constant, aliases from a join, several rows in order.
+      const steps = (low: number, high: number) =>
+        db
+          .selectFrom('xhusers')
+          .innerJoin('accounts', 'accounts.sid', 'xhusers.sid')
+          .select(['accounts.id as accountId', 'xhusers.sid', 'xhusers.shstate as state', 'accounts.sjhm as phone'])
+          .where('xhusers.shstate', '>=', low)
+          .where('xhusers.shstate', '<=', high)
+          .where('xhusers.jbxxshenhe', '>', -3)
+          .orderBy('xhusers.sid')
+      const inRange = prepareQuery(db, (p: { low: number; high: number }) => steps(p.low, p.high))
+      for (const [low, high] of [[-2, 2], [0, 1], [2, -2]]) {
+        const expected = await steps(low, high).execute()
+        expect(await inRange.all({ low, high })).toEqual(expected)
+      }
+      expect((await inRange.all({ low: -2, high: 2 })).length).toBe(DEMO_SIDS.length)
+    })
+
+    it('never read what an open transaction has not committed', async () => {
+      const db = server.app.db
+      const { sid, xm } = DEMO_BROKERS.approved
+      const name = prepareQuery(db, (p: { sid: string }) => db.selectFrom('xhusers').select('xm').where('sid', '=', p.sid))
+      let outside: Promise<{ xm: string | null } | undefined> | undefined
+      await expect(
+        db.transaction().execute(async (trx) => {
+          await trx.updateTable('xhusers').set({ xm: 'uncommitted' }).where('sid', '=', sid).execute()
+          outside = name.first({ sid })
+          await new Promise((resolve) => setTimeout(resolve, 20))
+          throw new Error('roll back')
+        }),
+      ).rejects.toThrow('roll back')
+      expect(await outside).toEqual({ xm })
+    })
+
+    it('refuse a placeholder that does not end up as a value of the query', () => {
+      const db = server.app.db
+      const shaped = prepareQuery(db, (p: { all: boolean }) => (p.all ? db.selectFrom('xhusers').select('sid') : db.selectFrom('accounts').select('sid')))
+      return expect(shaped.all({ all: true })).rejects.toThrow(/plain value/)
+    })
+  })
+
+  describe('token check on every request', () => {
+    const server = useServer(target)
+    const url = `/app/user/getXhUserBySid/${DEMO_BROKERS.approved.sid}`
+    const session = (token: string) => server.app.db.selectFrom('sessions').where('token_hash', '=', hashToken(token))
+
+    it.each([
+      ['expires', (token: string) => server.app.db.updateTable('sessions').set({ expires_at: Date.now() - 1 }).where('token_hash', '=', hashToken(token)).execute()],
+      ['is deleted (sign-out)', (token: string) => server.app.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute()],
+    ])('refuses a token that worked a moment ago once its session %s', async (_what, end) => {
+      const token = await server.signIn(DEMO_BROKERS.approved.sid)
+      expect((await server.get(url, { token })).body.code).toBe(200)
+      expect(await session(token).select('account_id').executeTakeFirst()).toBeDefined()
+      await end(token)
+      expect((await server.get(url, { token })).body.code).toBe(CODE_BAD_TOKEN)
+    })
+  })
+})

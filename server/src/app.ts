@@ -1,5 +1,5 @@
 import rateLimit from '@fastify/rate-limit'
-import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { ServerConfig } from './config.ts'
@@ -11,6 +11,7 @@ import { installBundledPictures } from './db/seed/pictures.ts'
 import { registerAccessRules } from './http/access.ts'
 import { registerErrorHandling } from './http/errors.ts'
 import { registerGuards } from './http/guards.ts'
+import { validatorCompiler } from './http/validation.ts'
 import { registerAppFiles, registerPictures } from './http/static.ts'
 import { adminRoutes, appRoutes } from './routes/index.ts'
 
@@ -47,14 +48,15 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     // Path parameters (sids, ids) are short in this protocol.
     routerOptions: { maxParamLength: 200 },
   }).withTypeProvider<TypeBoxTypeProvider>()
-  app.setValidatorCompiler(TypeBoxValidatorCompiler)
+  app.setValidatorCompiler(validatorCompiler)
   app.addHook('onClose', async () => db.destroy())
 
   app.decorate('db', db)
   app.decorate('dbKind', kind)
   app.decorate('config', config)
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
+    done(null, payload)
   })
 
   // Before any plugin: children take the error handler in force when they are registered.

@@ -42,3 +42,30 @@ export async function signIn(page: Page, account: string, password: string): Pro
   await login.locator('input[name=password]').fill(password)
   await login.getByRole('button', { name: '登 录' }).click()
 }
+
+/** Page-stack paths from the bottom, read from the living screens' order. */
+export async function pageStack(page: Page): Promise<string[]> {
+  return page.locator('section.qv-page').evaluateAll((els) =>
+    els
+      .map((el) => ({ path: el.getAttribute('data-screen') ?? '', z: Number((el as HTMLElement).style.zIndex) }))
+      .filter((e) => e.z > 0)
+      .sort((a, b) => a.z - b.z)
+      .map((e) => e.path),
+  )
+}
+
+/**
+ * Scrolls a screen's scroll area back to its top and then to its end, as a flick would,
+ * so that the page host sees the end approached afresh.
+ */
+export async function scrollToEnd(page: Page, path: string): Promise<void> {
+  await topScreen(page, path)
+    .locator('.qv-page__body')
+    .evaluate(async (el) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      el.scrollTop = 0
+      await frame()
+      el.scrollTop = el.scrollHeight
+      await frame()
+    })
+}

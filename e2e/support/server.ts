@@ -75,3 +75,14 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     },
   }
 }
+
+/** The newest verification code the development text-message outbox holds for a number, or '' for none. */
+export async function latestSmsCode(server: RunningServer, phone: string): Promise<string> {
+  const res = await fetch(`${server.url}admin/sms-outbox?phone=${encodeURIComponent(phone)}`, {
+    headers: { authorization: `Bearer ${server.adminToken}` },
+  })
+  if (!res.ok) throw new Error(`sms outbox answered ${res.status}`)
+  const body = (await res.json()) as { code: number; result: { text: string }[] | null }
+  const text = body.result?.[0]?.text ?? ''
+  return /验证码为(\d{6})/.exec(text)?.[1] ?? ''
+}

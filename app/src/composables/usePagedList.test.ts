@@ -4,7 +4,9 @@ import type { PageResult } from '@quorvel/protocol'
 import { platform } from '@/platform'
 import { envelope, type FakePlatform } from '@/platform/fake'
 import type { Reply } from '@/utils/api'
-import { usePagedList } from './usePagedList'
+import { defineComponent, h } from 'vue'
+import { mountScreen } from '../../test/screen'
+import { usePagedList, type PagedList } from './usePagedList'
 
 type Row = { id: number }
 type PageReply = Reply<PageResult<Row> | null | undefined>
@@ -168,5 +170,29 @@ describe('replies that are not a page', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(fetch.mock.calls.map(([p]) => p)).toEqual([1, 1])
     expect(list.info.value).toHaveLength(7)
+  })
+})
+
+describe('a page too short to scroll', () => {
+  it('asks for the next page by itself, 1000 ms later, until the screen is filled or nothing is left', async () => {
+    const fetch = vi.fn(async (page: number, limit: number) => rows(15)(page, limit))
+    let list!: PagedList<Row>
+    const Screen = defineComponent({
+      setup() {
+        list = usePagedList<Row>({ fetch, pageSize: 7 })
+        return () => h('div')
+      },
+    })
+    const s = await mountScreen(Screen, 'pages/newscontent/newslist')
+    // Fourteen rows fill this screen; seven do not.
+    s.entry.fits = () => list.info.value.length < 14
+    await list.getmoredatas()
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2])
+    // From here on only the broker's scrolling loads more.
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2])
+    expect(ids(list.info.value)).toHaveLength(14)
   })
 })

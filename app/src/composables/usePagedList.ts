@@ -1,9 +1,9 @@
 // A list that loads further pages as the broker scrolls: the first page is 1, a pull-up
 // waits 1000 ms (so several end-reached events load one page), a pull-down starts again.
-import { computed, ref, shallowRef, type Ref } from 'vue'
+import { computed, nextTick, ref, shallowRef, type Ref } from 'vue'
 import type { PageResult } from '@quorvel/protocol'
 import { platform } from '@/platform'
-import { nav } from '@/platform/navigator'
+import { nav, usePageFits } from '@/platform/navigator'
 import { isOk, type Reply } from '@/utils/api'
 
 export type LoadStatus = 'more' | 'noMore'
@@ -49,6 +49,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   let generation = 0
   let running: Promise<void> | undefined
   const onError = options.onError ?? 'log'
+  const pageFits = usePageFits()
 
   async function load(gen: number) {
     let reply: Reply<PageResult<T> | null | undefined>
@@ -87,6 +88,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       info.value = records
     }
     if (info.value.length >= total.value) status.value = 'noMore'
+    // On a tall screen a page may not fill it: nothing can scroll, so ask for the next one.
+    if (status.value === 'more') {
+      await nextTick()
+      if (pageFits()) reachBottom()
+    }
   }
 
   function getmoredatas(): Promise<void> {

@@ -30,6 +30,8 @@ export interface PageEntry {
   /** onLoad and the first onShow have run. */
   loaded: boolean
   refreshing: boolean
+  /** Set by the page host: whether the content is too short to scroll to its end. */
+  fits?: () => boolean
 }
 
 export type NavKind = 'push' | 'replace' | 'relaunch' | 'switchTab' | 'back'
@@ -274,6 +276,15 @@ export function onPullDownRefresh(hook: () => void | Promise<void>): void {
 }
 export function onReachBottom(hook: () => void | Promise<void>): void {
   register('reachBottom', hook)
+}
+
+/**
+ * For lists that load more as the broker scrolls: true when the screen's content is too
+ * short to scroll, so no end-reached event can ever come and the list should ask itself.
+ */
+export function usePageFits(): () => boolean {
+  const entry = getCurrentInstance() ? currentPage() : undefined
+  return () => !!entry?.fits?.()
 }
 
 /** The query values of the screen the caller belongs to. */

@@ -1,11 +1,2 @@
-// Pictures named by server records: most are server paths ("yhsmpics/…"), some are full
-// addresses, and built-in entries point at pictures shipped with the app.
-import { serverPicture } from '@/utils/api'
-import { staticUrl } from '@/utils/settings'
-
-export function pictureUrl(path: string | null | undefined): string {
-  if (!path) return ''
-  if (/^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith('//')) return path
-  if (path.startsWith('/static') || path.startsWith('static/')) return staticUrl(path)
-  return serverPicture(path)
-}
+// The home screen still imports the picture rule from here.
+export { pictureUrl } from '@/components/picture'

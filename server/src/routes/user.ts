@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { XhUserRepository } from '../db/repositories/xhusers.ts'
 import { ok } from '../http/envelope.ts'
 import { ownSid } from '../http/guards.ts'
+import { XhUserEnvelope } from '../http/replies.ts'
 import { SidParams } from '../http/schemas.ts'
 import { XhUserService } from '../services/xhusers.ts'
 import { ProfileService } from '../services/accounts-profile.ts'
@@ -12,7 +13,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const xhusers = new XhUserService(new XhUserRepository(app.db))
 
   // Broker route (the default under /app/): request.broker is set; ownSid refuses other sids.
-  app.get('/getXhUserBySid/:sid', { schema: { params: SidParams } }, async (request) =>
+  app.get('/getXhUserBySid/:sid', { schema: { params: SidParams, response: { 200: XhUserEnvelope } } }, async (request) =>
     ok(await xhusers.record(ownSid(request, request.params.sid))),
   )
 

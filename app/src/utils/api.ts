@@ -79,3 +79,8 @@ export function myPost<T = unknown>(path: string, data?: unknown): Promise<Reply
 export function isOk(reply: Reply<unknown> | undefined): boolean {
   return !!reply && !!reply.data && typeof reply.data === 'object' && Number(reply.data.code) === 200
 }
+
+/** The envelope's message as a notice text; '' when the body is no envelope. */
+export function messageOf(data: unknown): string {
+  return data && typeof data === 'object' && 'message' in data ? String((data as { message: unknown }).message ?? '') : ''
+}

@@ -139,10 +139,18 @@ describe('news list', () => {
     await pageThroughNews({ width: 375, height: 667 })
   })
 
-  // Skipped until fixed: on the standard phone the first seven items are shorter than the
-  // screen, the list cannot scroll, no end-reached event comes, and items 8 to 15 stay out of reach.
-  it.skip('pages the news list on a tall phone whose screen the first page does not fill', async () => {
-    await pageThroughNews()
+  // On the standard phone seven items are shorter than the screen, so nothing can scroll:
+  // the list asks for the next page by itself until the screen is filled.
+  it('fills a tall screen by itself, then pages by scrolling', async () => {
+    const { context, page } = await signedInAtHome()
+    await topScreen(page, HOME).locator('.home__block').filter({ hasText: '新闻中心' }).getByRole('link', { name: 'more»' }).click()
+    const list = topScreen(page, NEWS_LIST)
+    const rows = list.locator('.infolist__row')
+    await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(14)
+    await scrollToEnd(page, NEWS_LIST)
+    await expect.poll(() => rows.count()).toBe(DEMO_COUNTS.news)
+    await expect.poll(() => list.getByRole('status').textContent()).toBe('没有更多数据了')
+    await context.close()
   })
 })
 
@@ -156,12 +164,11 @@ describe('red and black list tab', () => {
 
     await expect.poll(() => lists.locator('.hhb__tab--on').textContent()).toContain('曝光台')
     expect(await texts(page, LISTS, '.hhb__heading span')).toEqual(['姓名', '扣分时间', '详情'])
-    await expect.poll(() => rows.count()).toBe(10)
+    // Ten rows do not fill this phone, so the list asks for its second page by itself.
+    await expect.poll(() => rows.count()).toBe(20)
     expect(await lists.locator('.hhb__hint').textContent()).toBe('上拉加载更多')
-    for (const expected of [20, DEMO_COUNTS.dishonests]) {
-      await scrollToEnd(page, LISTS)
-      await expect.poll(() => rows.count()).toBe(expected)
-    }
+    await scrollToEnd(page, LISTS)
+    await expect.poll(() => rows.count()).toBe(DEMO_COUNTS.dishonests)
     await expect.poll(() => lists.locator('.hhb__hint').textContent()).toBe('没有更多啦')
 
     const blackName = (await rows.first().locator('.line__cell').first().textContent())?.trim() ?? ''
@@ -177,7 +184,8 @@ describe('red and black list tab', () => {
     await lists.getByRole('button', { name: /光荣榜/ }).click()
     await expect.poll(() => texts(page, LISTS, '.hhb__heading span')).toEqual(['姓名', '荣誉名称', '详情'])
     await expect.poll(() => lists.locator('.hhb__tab--on').textContent()).toContain('光荣榜')
-    await expect.poll(() => rows.count()).toBe(10)
+    // The red list starts again from its first page and, the screen not being filled, loads the rest.
+    await expect.poll(() => rows.count()).toBe(DEMO_COUNTS.honors)
 
     const [redName, honour] = await rows.nth(1).locator('.line__cell').evaluateAll((els) => els.map((e) => (e.textContent ?? '').trim()))
     await rows.nth(1).getByRole('link', { name: '详情' }).click()

@@ -84,7 +84,7 @@ describe('decoding order', () => {
 
 // happy-dom is no DOM that DOMPurify supports (it drops allowed tags and keeps scripts there),
 // so sanitising is checked in a real browser, with the bundle DOMPurify ships and our options.
-const chromiumPath = ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p))
+const chromiumPath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => !!p && existsSync(p))
 
 describe.skipIf(!chromiumPath)('sanitize, in chromium', () => {
   let browser: Browser
@@ -95,7 +95,8 @@ describe.skipIf(!chromiumPath)('sanitize, in chromium', () => {
   )
 
   beforeAll(async () => {
-    browser = await chromium.launch({ executablePath: chromiumPath, args: ['--no-sandbox'] })
+    // The sandbox cannot start as root; everyone else keeps it.
+    browser = await chromium.launch({ executablePath: chromiumPath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] })
     page = await browser.newPage()
     await page.addScriptTag({ path: createRequire(import.meta.url).resolve('dompurify/dist/purify.min.js') })
   }, 30000)

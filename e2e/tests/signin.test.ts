@@ -46,10 +46,12 @@ describe('signing in', () => {
     // The password is sent once and kept nowhere on the phone.
     expect(await page.evaluate((pw) => JSON.stringify(localStorage).includes(pw), DEMO_PASSWORD)).toBe(false)
 
-    // Reopening at the app's start address signs in from the stored token.
-    await page.goto(server.url)
-    await page.reload()
-    await expect.poll(() => stack(page)).toEqual(['pages/login/login', 'pages/usermanager/usermanager'])
+    // Closing the app and opening it again signs in from the stored token, without the form.
+    await page.close()
+    const again = await context.newPage()
+    await again.goto(server.url)
+    await expect.poll(() => stack(again)).toEqual(['pages/login/login', 'pages/usermanager/usermanager'])
+    expect(await topScreen(again, 'pages/login/login').count()).toBe(0)
     await context.close()
   })
 

@@ -133,12 +133,14 @@ describe('settings and profile', () => {
     const stored = () => page.evaluate(() => ['token', 'sid', 'uphone', 'xhuser'].map((k) => localStorage.getItem(k) ?? ''))
     expect(await stored()).toEqual(['', '', '', ''])
 
-    await page.goto(server.url)
-    await page.reload()
-    await expect.poll(() => pageStack(page)).toEqual([LOGIN])
-    await expect.poll(() => topScreen(page, LOGIN).locator('input[name=account]').isVisible()).toBe(true)
-    expect(await topScreen(page, LOGIN).locator('input[name=account]').inputValue()).toBe('')
-    expect(await page.evaluate(() => localStorage.getItem('token') ?? '')).toBe('')
+    // Closing the app and opening it again.
+    await page.close()
+    const again = await context.newPage()
+    await again.goto(server.url)
+    await expect.poll(() => pageStack(again)).toEqual([LOGIN])
+    await expect.poll(() => topScreen(again, LOGIN).locator('input[name=account]').isVisible()).toBe(true)
+    expect(await topScreen(again, LOGIN).locator('input[name=account]').inputValue()).toBe('')
+    expect(await again.evaluate(() => localStorage.getItem('token') ?? '')).toBe('')
     await context.close()
   })
 
@@ -196,14 +198,15 @@ describe('settings and profile', () => {
     await expect.poll(() => pageStack(page)).toEqual(['pages/my/my'])
 
     // Reopening signs in from the stored token and reads the record afresh from the server.
-    await page.goto(server.url)
-    await page.reload()
-    await expect.poll(() => pageStack(page)).toEqual(['pages/index/index'])
-    await page.locator('.qv-tabbar').getByRole('tab', { name: '我的' }).click()
-    await topScreen(page, 'pages/my/my').getByRole('button', { name: '编辑' }).click()
-    await expect.poll(() => topScreen(page, 'pages/my/userinfo').locator('[data-code=zw] input').inputValue()).toBe('总监')
+    await page.close()
+    const again = await context.newPage()
+    await again.goto(server.url)
+    await expect.poll(() => pageStack(again)).toEqual(['pages/index/index'])
+    await again.locator('.qv-tabbar').getByRole('tab', { name: '我的' }).click()
+    await topScreen(again, 'pages/my/my').getByRole('button', { name: '编辑' }).click()
+    await expect.poll(() => topScreen(again, 'pages/my/userinfo').locator('[data-code=zw] input').inputValue()).toBe('总监')
 
-    const token = await page.evaluate(() => localStorage.getItem('token') ?? '')
+    const token = await again.evaluate(() => localStorage.getItem('token') ?? '')
     const res = await fetch(`${server.url}app/user/getXhUserBySid/${broker.sid}`, { headers: { token } })
     const body = (await res.json()) as { code: number; result: { zw?: string; email?: string } | null }
     expect(body.code).toBe(200)

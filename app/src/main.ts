@@ -16,29 +16,35 @@ function inPhoneShell(): boolean {
   return !!bridge?.isNativePlatform?.()
 }
 
-async function launch() {
-  // The native plugins are only loaded inside the phone shells.
-  const native = inPhoneShell() ? await import('@/platform/native') : null
-  installPlatform(native ? await native.nativePlatform() : webPlatform())
+function start(native: typeof import('@/platform/native') | null) {
   console.log('app launch')
-
   const deepLink = initialAddress()
   const target = deepLink && screenOf(deepLink.split('?')[0]) ? deepLink : ENTRY_SCREEN
   nav.start(target)
+  createApp(AppShell).mount('#app')
+
   if (native) {
     nav.onQuit = native.exitApp
     native.onHardwareBack(() => void nav.systemBack())
-  } else {
-    wireAddressBar(nav, () => history.back())
+    native.hideSplash()
   }
-
   document.addEventListener('visibilitychange', () => {
     console.log(document.hidden ? 'app hide' : 'app show')
   })
-
-  createApp(AppShell).mount('#app')
-  native?.hideSplash()
-  void checkVersion()
+  // After the first screen is drawn: nothing here is needed to draw it.
+  setTimeout(() => {
+    if (!native) wireAddressBar(nav, () => history.back())
+    void checkVersion()
+  })
 }
 
-void launch()
+if (inPhoneShell()) {
+  // The native plugins are only loaded inside the phone shells.
+  void import('@/platform/native').then(async (native) => {
+    installPlatform(await native.nativePlatform())
+    start(native)
+  })
+} else {
+  installPlatform(webPlatform())
+  start(null)
+}

@@ -16,6 +16,8 @@ export interface ScreenDef {
   /** Title bar background, with white title text. */
   titleBarColor?: string
   load?: () => Promise<{ default: Component }>
+  /** The entry screen comes with the start-up bundle and is drawn without waiting. */
+  component?: Component
 }
 
 export const UPDATE_SCREEN = 'pages/update/update'
@@ -101,19 +103,16 @@ const rows: Row[] = [
 ]
 
 // Each screen is its own chunk, loaded the first time it is opened; the entry screen comes
-// with the start-up bundle so that it draws without a second round trip.
-const modules: Record<string, () => Promise<{ default: Component }>> = {
-  ...import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/login/login.vue']),
-}
-for (const [file, mod] of Object.entries(import.meta.glob<{ default: Component }>('./pages/login/login.vue', { eager: true }))) {
-  modules[file] = () => Promise.resolve(mod)
-}
+// with the start-up bundle so that it draws at once.
+const modules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/login/login.vue'])
+const eager = import.meta.glob<{ default: Component }>('./pages/login/login.vue', { eager: true })
 
 export const screens: ScreenDef[] = rows.map(([path, title, flags]) => ({
   path,
   title,
   ...flags,
-  load: modules[`./${path}.vue`],
+  load: modules[`./${path}.vue`] ?? (eager[`./${path}.vue`] ? () => Promise.resolve(eager[`./${path}.vue`]) : undefined),
+  component: eager[`./${path}.vue`]?.default,
 }))
 
 const byPath = new Map(screens.map((s) => [s.path, s]))

@@ -6,7 +6,6 @@ import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import { vantIconFont } from '../../app/build/vant-icon-font.ts'
 import { paths } from './paths.ts'
 
 function newest(p: string, depth = 0): number {
@@ -35,8 +34,9 @@ export function ensureAppBuilt(): boolean {
 }
 
 /**
- * The reference page, built as the app is: Vue plugin, the app's own Vant icon-font
- * plugin (the font as a file, not base64 in the CSS) and no asset inlining.
+ * The reference page: the same few Vant pieces built the plain way, with Vant as it ships
+ * (its icon font inlined as base64 in the CSS). Extracting the font is one of the app's own
+ * savings, so the reference does not get it.
  */
 export async function buildReference(): Promise<string> {
   // The app's own Vite (the root one may be another major version, brought by vitest).
@@ -46,8 +46,8 @@ export async function buildReference(): Promise<string> {
     configFile: false,
     root: paths.referenceSrc,
     logLevel: 'warn',
-    plugins: [vue(), vantIconFont(join(paths.out, '.cache'))],
-    build: { outDir: paths.referenceDist, emptyOutDir: true, assetsInlineLimit: 0 },
+    plugins: [vue()],
+    build: { outDir: paths.referenceDist, emptyOutDir: true },
   })
   return vite.version
 }

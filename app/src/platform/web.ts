@@ -1,14 +1,9 @@
 // Web implementations, used in the browser and as the fallback where no native plugin exists.
-import {
-  allowMultipleToast, closeToast, showLoadingToast, showToast,
-  type ToastWrapperInstance,
-} from 'vant'
-import 'vant/es/toast/style'
 import { settings } from '@/utils/settings'
 import type { Platform } from './index.ts'
 import type {
   Browser, Device, Http, HttpFailure, HttpRequest, HttpResponse,
-  KeyValueStorage, Notices, Phone, Pictures, ToastOptions, Updater, UploadRequest,
+  KeyValueStorage, Notices, Phone, Pictures, Updater, UploadRequest,
 } from './types.ts'
 
 const TIMEOUT = 60000
@@ -112,45 +107,27 @@ export const webHttp: Http = {
   },
 }
 
-let lastToast: ToastWrapperInstance | null = null
-let loadingToast: ToastWrapperInstance | null = null
+type Toasts = typeof import('./toasts.ts')
+let toasts: Promise<Toasts> | undefined
 
-export function webNotices(): Notices {
-  // The loading indicator and toasts are separate, so hiding one never closes the other.
-  allowMultipleToast(true)
-  return {
-    toast(o: ToastOptions) {
-      lastToast?.close()
-      const type = o.icon === 'error' ? 'fail' : o.icon === 'success' ? 'success' : o.icon === 'loading' ? 'loading' : 'text'
-      lastToast = showToast({
-        message: o.title,
-        type,
-        position: o.position ?? 'middle',
-        duration: o.duration ?? 1500,
-        forbidClick: false,
-        className: 'qv-toast',
-      })
-    },
-    hideToast() {
-      lastToast?.close()
-      lastToast = null
-    },
-    // Dialogs are loaded on first use, so the start-up bundle stays small.
-    dialog: async (o) => (await import('./dialogs.ts')).openDialog(o),
-    inputDialog: async (o) => (await import('./dialogs.ts')).openInputDialog(o),
-    showLoading(title: string) {
-      loadingToast?.close()
-      loadingToast = showLoadingToast({ message: title, duration: 0, forbidClick: true, className: 'qv-loading' })
-    },
-    hideLoading() {
-      loadingToast?.close()
-      loadingToast = null
-    },
-  }
+/**
+ * Notices are loaded the first time one is shown, so the start-up bundle stays small.
+ * Calls keep their order: each waits on the same module promise.
+ */
+function withToasts(run: (m: Toasts) => void): void {
+  toasts ??= import('./toasts.ts')
+  void toasts.then(run)
 }
 
-export function closeAllToasts(): void {
-  closeToast(true)
+export function webNotices(): Notices {
+  return {
+    toast: (o) => withToasts((m) => m.toast(o)),
+    hideToast: () => withToasts((m) => m.hideToast()),
+    dialog: async (o) => (await import('./dialogs.ts')).openDialog(o),
+    inputDialog: async (o) => (await import('./dialogs.ts')).openInputDialog(o),
+    showLoading: (title) => withToasts((m) => m.showLoading(title)),
+    hideLoading: () => withToasts((m) => m.hideLoading()),
+  }
 }
 
 function connectionType(): string {

@@ -1,7 +1,7 @@
 // Runs the benchmarks and prints each figure beside its reference from the same run.
 //   npm run bench -w bench                          all three
 //   npm run bench -w bench -- size paint api        any subset
-//   options: --runs=N (cold loads per side, default 7), --seconds=N (load per server,
+//   options: --runs=N (cold loads per side, default 21), --seconds=N (load per server,
 //            default 10), --profile (CPU profile of the association server under load)
 import { cpus } from 'node:os'
 import { measureApi } from './api.ts'
@@ -17,7 +17,8 @@ type Figure = (typeof FIGURES)[number]
 
 function parseArgs(argv: string[]) {
   const figures = new Set<Figure>()
-  let runs = 7
+  // The paint figure is noisy to about ±10 % at 7 loads; 21 settles the median.
+  let runs = 21
   let seconds = 10
   let profile = false
   for (const arg of argv) {

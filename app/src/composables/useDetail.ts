@@ -2,7 +2,7 @@
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { nav, type Query } from '@/platform/navigator'
-import { isOk, myGet } from '@/utils/api'
+import { isOk, messageOf, myGet } from '@/utils/api'
 
 export interface DetailOptions {
   /** The detail request; the id is appended: 'app/dishonest/getDishonestDetail/'. */
@@ -28,7 +28,7 @@ export async function fetchDetail<R extends object>(query: Query, options: Detai
     const reply = await myGet<R | null>(options.endpoint + encodeURIComponent(query.id))
     if (options.onRefusal !== 'ignore' && !isOk(reply)) {
       if (options.onRefusal === 'toast') {
-        platform.notices.toast({ title: String(reply?.data?.message ?? ''), icon: 'none', duration: 3000 })
+        platform.notices.toast({ title: messageOf(reply?.data), icon: 'none', duration: 3000 })
       }
       return null
     }

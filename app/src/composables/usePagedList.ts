@@ -4,7 +4,7 @@ import { computed, nextTick, ref, shallowRef, type Ref } from 'vue'
 import type { PageResult } from '@quorvel/protocol'
 import { platform } from '@/platform'
 import { nav, usePageFits } from '@/platform/navigator'
-import { isOk, type Reply } from '@/utils/api'
+import { isOk, messageOf, type Reply } from '@/utils/api'
 
 export type LoadStatus = 'more' | 'noMore'
 
@@ -63,7 +63,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const ok = isOk(reply)
     if (!ok && onError !== 'ignore') {
       if (onError === 'toast') {
-        platform.notices.toast({ title: String(reply?.data?.message ?? ''), icon: 'none', duration: 3000 })
+        platform.notices.toast({ title: messageOf(reply?.data), icon: 'none', duration: 3000 })
       } else {
         console.log('page reply refused', reply?.data)
       }

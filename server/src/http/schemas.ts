@@ -13,11 +13,5 @@ export const Sid = Type.String({ minLength: 1, maxLength: 32 })
 /** `{ sid }` path parameters, e.g. `/getXhUserBySid/:sid`. */
 export const SidParams = Type.Object({ sid: Sid })
 
-/** Paged list body of the protocol (`PageRequest`). */
-export const PageBody = Type.Object({
-  page: Type.Integer({ minimum: 0, maximum: 100_000 }),
-  limit: Type.Integer({ minimum: 1, maximum: 200 }),
-})
-
 /** A review state of one registration item: -2 … 2. */
 export const StepState = Type.Integer({ minimum: -2, maximum: 2 })

@@ -5,7 +5,7 @@ import type { Navigator } from './navigator.ts'
 
 const GUARD = { quorvel: 'guard' }
 
-export function addressOf(url: string): string {
+function addressOf(url: string): string {
   return `#/${url}`
 }
 

@@ -287,11 +287,6 @@ export function usePageFits(): () => boolean {
   return () => !!entry?.fits?.()
 }
 
-/** The query values of the screen the caller belongs to. */
-export function usePageQuery(): Query {
-  return currentPage()?.query ?? {}
-}
-
 export function firePullDownRefresh(entry: PageEntry): void {
   entry.refreshing = true
   void run(entry.hooks.pullDownRefresh)

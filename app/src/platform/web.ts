@@ -189,7 +189,7 @@ export const webUpdater: Updater = {
 const loadPictures = () => import('./pictures-web.ts').then((m) => m.webPictures)
 
 /** The picture pipeline, loaded the first time a screen uses it. */
-export const lazyPictures: Pictures = {
+const lazyPictures: Pictures = {
   pick: async (o) => (await loadPictures()).pick(o),
   getInfo: async (src) => (await loadPictures()).getInfo(src),
   compress: async (src, o) => (await loadPictures()).compress(src, o),

@@ -1,9 +1,13 @@
-import { CODE_BAD_TOKEN } from '@quorvel/protocol'
-import { describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { CODE_BAD_TOKEN, type XhUser } from '@quorvel/protocol'
+import BetterSqlite3 from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { prepareQuery } from '../src/db/prepared.ts'
 import { DEMO_BROKERS, DEMO_SIDS } from '../src/db/seed/demo.ts'
 import { hashToken } from '../src/services/tokens.ts'
-import { forEachDatabase, useServer } from './helpers.ts'
+import { forEachDatabase, makeServer, useServer, type TestServer } from './helpers.ts'
 
 forEachDatabase((target) => {
   describe('prepared queries', () => {
@@ -35,10 +39,11 @@ forEachDatabase((target) => {
       expect((await inRange.all({ low: -2, high: 2 })).length).toBe(DEMO_SIDS.length)
     })
 
-    it('never read what an open transaction has not committed', async () => {
+    it.each([false, true])('never read what an open transaction has not committed (rows kept: %s)', async (keep) => {
       const db = server.app.db
       const { sid, xm } = DEMO_BROKERS.approved
-      const name = prepareQuery(db, (p: { sid: string }) => db.selectFrom('xhusers').select('xm').where('sid', '=', p.sid))
+      const name = prepareQuery(db, (p: { sid: string }) => db.selectFrom('xhusers').select('xm').where('sid', '=', p.sid), { keep })
+      expect(await name.first({ sid })).toEqual({ xm })
       let outside: Promise<{ xm: string | null } | undefined> | undefined
       await expect(
         db.transaction().execute(async (trx) => {
@@ -49,6 +54,7 @@ forEachDatabase((target) => {
         }),
       ).rejects.toThrow('roll back')
       expect(await outside).toEqual({ xm })
+      expect(await name.first({ sid })).toEqual({ xm })
     })
 
     it('refuse a placeholder that does not end up as a value of the query', () => {
@@ -73,5 +79,48 @@ forEachDatabase((target) => {
       await end(token)
       expect((await server.get(url, { token })).body.code).toBe(CODE_BAD_TOKEN)
     })
+  })
+})
+
+// Another process on the same database file (a second server, `npm run seed`) commits
+// on its own connection: rows kept in memory must not outlive its changes.
+describe('[sqlite file] rows kept in memory and commits by another connection', () => {
+  let server: TestServer
+  let other: BetterSqlite3.Database
+  const { sid } = DEMO_BROKERS.approved
+  const url = `/app/user/getXhUserBySid/${sid}`
+
+  beforeAll(async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-file-'))
+    const file = path.join(dir, 'quorvel.sqlite')
+    server = await makeServer({ name: 'sqlite', url: file })
+    other = new BetterSqlite3(file)
+    other.pragma('busy_timeout = 5000')
+    return () => fs.rmSync(dir, { recursive: true, force: true })
+  })
+  afterAll(async () => {
+    other?.close()
+    await server?.close()
+  })
+
+  // The next event-loop turn: the data version is asked once per turn.
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
+
+  it('serves the record as the other connection last committed it', async () => {
+    const token = await server.signIn(sid)
+    expect((await server.get<XhUser>(url, { token })).body.result.xm).toBe(DEMO_BROKERS.approved.xm)
+    for (const xm of ['改名一', '改名二']) {
+      other.prepare('update xhusers set xm = ? where sid = ?').run(xm, sid)
+      await nextTurn()
+      expect((await server.get<XhUser>(url, { token })).body.result.xm).toBe(xm)
+    }
+  })
+
+  it('refuses a token at once after the other connection deleted its session', async () => {
+    const token = await server.signIn(sid)
+    expect((await server.get(url, { token })).body.code).toBe(200)
+    other.prepare('delete from sessions where token_hash = ?').run(hashToken(token))
+    await nextTurn()
+    expect((await server.get(url, { token })).body.code).toBe(CODE_BAD_TOKEN)
   })
 })

@@ -1,5 +1,6 @@
 import type BetterSqlite3 from 'better-sqlite3'
 import { createQueryId, SelectQueryNode, type CompiledQuery, type Compilable, type Kysely } from 'kysely'
+import { KeptRows, SqliteFreshness } from './freshness.ts'
 
 /**
  * A read compiled once and run with new parameters each time. Building and compiling a
@@ -17,22 +18,35 @@ import { createQueryId, SelectQueryNode, type CompiledQuery, type Compilable, ty
  * never reads another request's uncommitted changes. Elsewhere (PostgreSQL, a transaction
  * object) it runs through `db.executeQuery`. Kysely plugins' result transforms are not
  * applied on the direct path; openDatabase uses none.
+ *
+ * With `{ keep: true }`, `first` keeps the rows it found on SQLite in memory, by
+ * parameters, for as long as the database has not changed at all (see SqliteFreshness):
+ * any write on the server's connection, or any commit by another, drops them. Kept rows
+ * are frozen and shared by every caller.
  */
 export interface PreparedQuery<P, R> {
   all(params: P): Promise<R[]>
   /** The first row, or undefined. */
   first(params: P): Promise<R | undefined>
+  /**
+   * The first row (or undefined) read at once, without waiting, when the database
+   * allows it (SQLite with no transaction open); otherwise LATER, and `first` must be used.
+   */
+  firstNow(params: P): R | undefined | typeof LATER
 }
+
+/** Returned by `firstNow` when the read has to wait its turn. */
+export const LATER: unique symbol = Symbol('later')
 
 class Placeholder {
   constructor(readonly name: string) {}
 }
 
-const directSqlite = new WeakMap<object, BetterSqlite3.Database>()
+const directSqlite = new WeakMap<object, { sqlite: BetterSqlite3.Database; freshness: SqliteFreshness }>()
 
 /** Lets prepared queries on `db` run straight on its better-sqlite3 connection (openDatabase does this). */
 export function runPreparedOnSqlite<DB>(db: Kysely<DB>, sqlite: BetterSqlite3.Database): void {
-  directSqlite.set(db, sqlite)
+  directSqlite.set(db, { sqlite, freshness: new SqliteFreshness(sqlite) })
 }
 
 interface Compiled {
@@ -57,9 +71,21 @@ function directStatement(sqlite: BetterSqlite3.Database, sql: string): NonNullab
   return { statement: statement.raw(true), row }
 }
 
-export function prepareQuery<DB, P extends Record<string, unknown>, R>(db: Kysely<DB>, build: (params: P) => Compilable<R>): PreparedQuery<P, R> {
+// Module level, not a closure per call: the dev runner names every function it creates.
+function readFirst<R>({ statement, row }: NonNullable<Compiled['direct']>, values: unknown[]): R | undefined {
+  const first = statement.get(values) as unknown[] | undefined
+  return first && (row(first) as R)
+}
+
+export function prepareQuery<DB, P extends Record<string, unknown>, R>(
+  db: Kysely<DB>,
+  build: (params: P) => Compilable<R>,
+  options: { keep?: boolean } = {},
+): PreparedQuery<P, R> {
   let compiled: Compiled | undefined
-  const sqlite = directSqlite.get(db)
+  const direct = directSqlite.get(db)
+  const sqlite = direct?.sqlite
+  const kept = direct && options.keep ? new KeptRows<R>(direct.freshness) : undefined
 
   const compile = (): Compiled => {
     const used = new Set<string>()
@@ -83,17 +109,20 @@ export function prepareQuery<DB, P extends Record<string, unknown>, R>(db: Kysel
 
   const parameters = (slots: Compiled['slots'], params: P) => slots.map((slot) => ('name' in slot ? params[slot.name] : slot.value))
 
+  /** Reads on SQLite's connection at once, or LATER when the read must go through Kysely. */
+  const runNow = (values: unknown[], one: boolean): R[] | R | undefined | typeof LATER => {
+    if (!sqlite || sqlite.inTransaction) return LATER
+    const direct = (compiled!.direct ??= directStatement(sqlite, compiled!.query.sql))
+    if (!one) return (direct.statement.all(values) as unknown[][]).map(direct.row) as R[]
+    if (!kept) return readFirst<R>(direct, values)
+    return kept.get(values.length === 1 ? values[0] : JSON.stringify(values), readFirst<R>, direct, values)
+  }
+
   const run = async (params: P, one: boolean): Promise<R[] | R | undefined> => {
     compiled ??= compile()
     const values = parameters(compiled.slots, params)
-    if (sqlite && !sqlite.inTransaction) {
-      const { statement, row } = (compiled.direct ??= directStatement(sqlite, compiled.query.sql))
-      if (one) {
-        const first = statement.get(values) as unknown[] | undefined
-        return first && (row(first) as R)
-      }
-      return (statement.all(values) as unknown[][]).map(row) as R[]
-    }
+    const now = runNow(values, one)
+    if (now !== LATER) return now
     const { rows } = await db.executeQuery<R>({ query: compiled.query.query, queryId: createQueryId(), sql: compiled.query.sql, parameters: values })
     return one ? rows[0] : rows
   }
@@ -101,5 +130,9 @@ export function prepareQuery<DB, P extends Record<string, unknown>, R>(db: Kysel
   return {
     all: (params) => run(params, false) as Promise<R[]>,
     first: (params) => run(params, true) as Promise<R | undefined>,
+    firstNow: (params) => {
+      compiled ??= compile()
+      return runNow(parameters(compiled.slots, params), true) as R | undefined | typeof LATER
+    },
   }
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 
 /**
  * Deny by default: every route under `/app/` requires a broker's token unless it says
@@ -16,7 +16,7 @@ export function registerAccessRules(app: FastifyInstance): void {
       return
     }
     route.config.access = 'broker'
-    const requireBroker = app.requireBroker as onRequestAsyncHookHandler
+    const requireBroker = app.requireBroker
     const existing = route.onRequest ? (Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest]) : []
     route.onRequest = [requireBroker, ...existing]
   })

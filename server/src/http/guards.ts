@@ -1,5 +1,6 @@
 import { CODE_BAD_TOKEN, CODE_FORBIDDEN, CODE_NO_TOKEN, CODE_UNAUTHORIZED } from '@quorvel/protocol'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction, onRequestHookHandler } from 'fastify'
+import { LATER } from '../db/prepared.ts'
 import { canonicalSid } from '../db/repositories/accounts.ts'
 import { SessionRepository } from '../db/repositories/sessions.ts'
 import { AuthService } from '../services/auth.ts'
@@ -17,7 +18,7 @@ export interface Broker {
 declare module 'fastify' {
   interface FastifyInstance {
     /** onRequest/preHandler hook: resolves the `token` header to `request.broker` or refuses (10001/10003). */
-    requireBroker: (request: FastifyRequest) => Promise<void>
+    requireBroker: onRequestHookHandler
     /** onRequest/preHandler hook: `authorization: Bearer <ADMIN_TOKEN>` or HTTP 401. */
     requireAdmin: (request: FastifyRequest) => Promise<void>
   }
@@ -52,13 +53,19 @@ export function registerGuards(app: FastifyInstance): void {
   const auth = new AuthService(new SessionRepository(app.db), app.config)
   app.decorateRequest('broker', null as unknown as Broker)
 
-  app.decorate('requireBroker', async (request: FastifyRequest) => {
+  const admit = (request: FastifyRequest, broker: Broker | null, done: HookHandlerDoneFunction) => {
+    if (!broker) return done(new ApiFailure(CODE_BAD_TOKEN, MESSAGES.badToken))
+    request.broker = broker
+    done()
+  }
+  // A callback hook: on SQLite the check is usually answered at once, with no promise in between.
+  app.decorate('requireBroker', (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
     const header = request.headers.token
     const token = Array.isArray(header) ? header[0] : header
-    if (!token) throw new ApiFailure(CODE_NO_TOKEN, MESSAGES.noToken)
-    const broker = await auth.brokerForToken(token)
-    if (!broker) throw new ApiFailure(CODE_BAD_TOKEN, MESSAGES.badToken)
-    request.broker = broker
+    if (!token) return done(new ApiFailure(CODE_NO_TOKEN, MESSAGES.noToken))
+    const broker = auth.brokerForTokenNow(token)
+    if (broker !== LATER) return admit(request, broker, done)
+    auth.brokerForToken(token).then((found) => admit(request, found, done), done)
   })
 
   const adminToken = app.config.adminToken

@@ -13,9 +13,11 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const xhusers = new XhUserService(new XhUserRepository(app.db))
 
   // Broker route (the default under /app/): request.broker is set; ownSid refuses other sids.
-  app.get('/getXhUserBySid/:sid', { schema: { params: SidParams, response: { 200: XhUserEnvelope } } }, async (request) =>
-    ok(await xhusers.record(ownSid(request, request.params.sid))),
-  )
+  // Not async: on SQLite the record is usually there at once, and the reply goes without a promise.
+  app.get('/getXhUserBySid/:sid', { schema: { params: SidParams, response: { 200: XhUserEnvelope } } }, (request) => {
+    const record = xhusers.recordSoon(ownSid(request, request.params.sid))
+    return record instanceof Promise ? record.then(ok) : ok(record)
+  })
 
   const profile = new ProfileService(app.db, new LocalBrokeragePlatform(app.db))
   app.get('/getUserOptions', async () => ok(await profile.options()))

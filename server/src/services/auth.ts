@@ -1,5 +1,6 @@
 import type { ServerConfig } from '../config.ts'
-import type { SessionRepository } from '../db/repositories/sessions.ts'
+import { LATER } from '../db/prepared.ts'
+import type { SessionOwner, SessionRepository } from '../db/repositories/sessions.ts'
 import { hashToken, newToken } from './tokens.ts'
 
 export interface TokenOwner {
@@ -31,10 +32,14 @@ export class AuthService {
   /** The account behind a token, or null when the token is unknown or has expired. */
   async brokerForToken(token: string, now = Date.now()): Promise<TokenOwner | null> {
     if (token.length > 256) return null
-    const owner = await this.sessions.findOwner(hashToken(token))
-    if (!owner) return null
-    if (owner.expiresAt <= now) return null
-    return { accountId: owner.accountId, sid: owner.sid }
+    return validOwner(await this.sessions.findOwner(hashToken(token)), now)
+  }
+
+  /** brokerForToken without waiting, when the database allows it; LATER otherwise. */
+  brokerForTokenNow(token: string, now = Date.now()): TokenOwner | null | typeof LATER {
+    if (token.length > 256) return null
+    const owner = this.sessions.findOwnerNow(hashToken(token))
+    return owner === LATER ? LATER : validOwner(owner, now)
   }
 
   async revokeToken(token: string): Promise<void> {
@@ -44,4 +49,9 @@ export class AuthService {
   async dropExpired(now = Date.now()): Promise<void> {
     await this.sessions.deleteExpired(now)
   }
+}
+
+function validOwner(owner: SessionOwner | undefined, now: number): TokenOwner | null {
+  if (!owner || owner.expiresAt <= now) return null
+  return { accountId: owner.accountId, sid: owner.sid }
 }

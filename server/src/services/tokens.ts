@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import crypto, { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 
 /** A fresh session token: 32 random bytes, base64url (43 characters). */
 export function newToken(): string {
@@ -7,7 +7,7 @@ export function newToken(): string {
 
 /** What is stored for a token: its SHA-256, hex. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return crypto.hash('sha256', token, 'hex')
 }
 
 /** Constant-time equality of two secrets of any length. */

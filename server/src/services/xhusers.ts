@@ -1,4 +1,5 @@
 import type { XhUser, XhUserReview } from '@quorvel/protocol'
+import { LATER } from '../db/prepared.ts'
 import { toXhUser, type XhUserRepository } from '../db/repositories/xhusers.ts'
 
 /** The association-user record: the broker's read, the association's review. */
@@ -8,6 +9,13 @@ export class XhUserService {
   /** The record, or null when the association has none for this ID-card number. */
   async record(sid: string): Promise<XhUser | null> {
     const row = await this.xhusers.findBySid(sid)
+    return row ? toXhUser(row) : null
+  }
+
+  /** The record read at once when the database allows it (the hot read of every screen); else record's promise. */
+  recordSoon(sid: string): XhUser | null | Promise<XhUser | null> {
+    const row = this.xhusers.findBySidNow(sid)
+    if (row === LATER) return this.record(sid)
     return row ? toXhUser(row) : null
   }
 

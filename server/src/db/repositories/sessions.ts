@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { prepareQuery } from '../prepared.ts'
+import { LATER, prepareQuery } from '../prepared.ts'
 import type { Database } from '../schema.ts'
 
 export interface SessionOwner {
@@ -9,7 +9,7 @@ export interface SessionOwner {
 }
 
 export class SessionRepository {
-  // Every signed-in request runs this, so it is compiled once.
+  // Every signed-in request runs this, so it is compiled once and its rows kept while nothing changes.
   private readonly ownerByHash
 
   constructor(private readonly db: Kysely<Database>) {
@@ -19,6 +19,8 @@ export class SessionRepository {
         .innerJoin('accounts', 'accounts.id', 'sessions.account_id')
         .select(['sessions.account_id as accountId', 'accounts.sid as sid', 'sessions.expires_at as expiresAt'])
         .where('sessions.token_hash', '=', p.tokenHash),
+      // Sign-out, deletion and any other write drop kept rows at once; expiry is checked by the caller.
+      { keep: true },
     )
   }
 
@@ -30,8 +32,13 @@ export class SessionRepository {
   }
 
   /** One indexed read: the session (by primary key) and its account (by primary key). */
-  async findOwner(tokenHash: string): Promise<SessionOwner | undefined> {
+  findOwner(tokenHash: string): Promise<SessionOwner | undefined> {
     return this.ownerByHash.first({ tokenHash })
+  }
+
+  /** findOwner without waiting, when the database allows it; LATER otherwise. */
+  findOwnerNow(tokenHash: string): SessionOwner | undefined | typeof LATER {
+    return this.ownerByHash.firstNow({ tokenHash })
   }
 
   async delete(tokenHash: string): Promise<void> {

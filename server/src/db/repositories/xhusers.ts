@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { prepareQuery } from '../prepared.ts'
+import { LATER, prepareQuery } from '../prepared.ts'
 import type { XhUser } from '@quorvel/protocol'
 import type { Database, NewXhUser, XhUserRow, XhUserUpdate } from '../schema.ts'
 import { canonicalSid } from './accounts.ts'
@@ -14,25 +14,32 @@ export const XHUSER_FIELDS = [
 ] as const satisfies readonly (keyof XhUserRow & keyof XhUser)[]
 
 /** Row → wire record: only the wire fields; empty (null) columns are left out. */
-export function toXhUser(row: XhUserRow): XhUser {
-  const record: XhUser = {}
-  for (const field of XHUSER_FIELDS) {
-    const value = row[field]
-    if (value !== null && value !== undefined) record[field] = value as never
-  }
-  return record
+export const toXhUser = compileToXhUser()
+
+/**
+ * Read on every record request: written out field by field (fixed names, no keyed
+ * access), which is several times faster than a loop over the field list.
+ */
+function compileToXhUser(): (row: XhUserRow) => XhUser {
+  const steps = XHUSER_FIELDS.map((field) => `v = row.${field}; if (v !== null && v !== undefined) record.${field} = v`)
+  return new Function('row', `const record = {}; let v; ${steps.join('; ')}; return record`) as (row: XhUserRow) => XhUser
 }
 
 export class XhUserRepository {
-  // Read on every record request, so compiled once.
+  // Read on every record request, so compiled once and its rows kept while nothing changes.
   private readonly bySid
 
   constructor(private readonly db: Kysely<Database>) {
-    this.bySid = prepareQuery(db, (p: { sid: string }) => db.selectFrom('xhusers').selectAll().where('sid', '=', p.sid))
+    this.bySid = prepareQuery(db, (p: { sid: string }) => db.selectFrom('xhusers').selectAll().where('sid', '=', p.sid), { keep: true })
   }
 
-  async findBySid(sid: string): Promise<XhUserRow | undefined> {
+  findBySid(sid: string): Promise<XhUserRow | undefined> {
     return this.bySid.first({ sid: canonicalSid(sid) })
+  }
+
+  /** findBySid without waiting, when the database allows it; LATER otherwise. */
+  findBySidNow(sid: string): XhUserRow | undefined | typeof LATER {
+    return this.bySid.firstNow({ sid: canonicalSid(sid) })
   }
 
   async create(record: Omit<NewXhUser, 'created_at' | 'updated_at'>, now = Date.now()): Promise<void> {

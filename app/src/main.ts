@@ -17,7 +17,6 @@ function inPhoneShell(): boolean {
 }
 
 function start(native: typeof import('@/platform/native') | null) {
-  console.log('app launch')
   const deepLink = initialAddress()
   const target = deepLink && screenOf(deepLink.split('?')[0]) ? deepLink : ENTRY_SCREEN
   nav.start(target)
@@ -32,10 +31,29 @@ function start(native: typeof import('@/platform/native') | null) {
     console.log(document.hidden ? 'app hide' : 'app show')
   })
   // After the first screen is drawn: nothing here is needed to draw it.
-  setTimeout(() => {
+  afterFirstPaint(() => {
+    // Logged here, not first: with an inspector attached (a debugging session, the
+    // benchmarks) each console line takes a stack trace, which reparses the whole script.
+    console.log('app launch')
     if (!native) wireAddressBar(nav, () => history.back())
     void checkVersion()
   })
+}
+
+/**
+ * Runs `work` once the next frame has been painted. A plain zero timeout runs before
+ * that frame and holds the paint back; a hidden page paints no frames, so a timer
+ * stands in after a while.
+ */
+function afterFirstPaint(work: () => void) {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    work()
+  }
+  requestAnimationFrame(() => setTimeout(once))
+  setTimeout(once, 1000)
 }
 
 if (inPhoneShell()) {

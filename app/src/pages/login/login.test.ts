@@ -36,7 +36,7 @@ describe('sign-in screen', () => {
     vi.useFakeTimers()
     await typeAndSubmit(s, '13800000001', '12345')
     expect(stackPaths()).toEqual(['pages/login/login', `pages/usermanager/usermanager?sid=${ID}`])
-    expect(fake.http.to('app/login/app_login')[0].data).toMatchObject({ sid: '13800000001', upassword: '12345' })
+    expect(fake.http.to('app/login/app_login')[0].data).toMatchObject({ sid: '13800000001', upassword: '12345', userDevice: { platform: 'android', model: 'test-phone' } })
     expect([fake.storage.get('sid'), fake.storage.get('uphone'), fake.storage.get('token')]).toEqual([ID, '13800000001', 'T'])
     expect(globalData.token).toBe('T')
   })

@@ -64,6 +64,21 @@ forEachDatabase((target) => {
     })
   })
 
+  describe('the record on every request', () => {
+    const server = useServer(target)
+    const { sid } = DEMO_BROKERS.approved
+    const url = `/app/user/getXhUserBySid/${sid}`
+
+    it('shows a change written through the server at once', async () => {
+      const token = await server.signIn(sid)
+      for (const xm of ['改名一', '改名二']) {
+        await server.get(url, { token })
+        await server.app.db.updateTable('xhusers').set({ xm }).where('sid', '=', sid).execute()
+        expect((await server.get<XhUser>(url, { token })).body.result.xm).toBe(xm)
+      }
+    })
+  })
+
   describe('token check on every request', () => {
     const server = useServer(target)
     const url = `/app/user/getXhUserBySid/${DEMO_BROKERS.approved.sid}`

@@ -19,8 +19,12 @@ forEachDatabase((target) => {
         .execute()
       for (const { sid } of Object.values(DEMO_BROKERS)) {
         const row = await db.selectFrom('xhusers').selectAll().where('sid', '=', sid).executeTakeFirstOrThrow()
-        const reply = await server.get(url(sid), { token: await server.signIn(sid) })
-        expect(reply.raw.body).toBe(JSON.stringify({ code: 200, message: '成功', result: toXhUser(row) }))
+        const token = await server.signIn(sid)
+        // The second reply is the body kept with the record in memory.
+        for (const reply of [await server.get(url(sid), { token }), await server.get(url(sid), { token })]) {
+          expect(reply.raw.body).toBe(JSON.stringify({ code: 200, message: '成功', result: toXhUser(row) }))
+          expect(reply.headers['content-type']).toBe('application/json; charset=utf-8')
+        }
       }
     })
 

@@ -6,10 +6,10 @@ import { XhUserEnvelope } from '../http/replies.ts'
 import { SidParams } from '../http/schemas.ts'
 import { XhUserService } from '../services/xhusers.ts'
 import type { XhUser } from '@quorvel/protocol'
-
-const JSON_TYPE = 'application/json; charset=utf-8'
 import { ProfileService } from '../services/accounts-profile.ts'
 import { LocalBrokeragePlatform } from '../services/brokerage-platform.ts'
+
+const JSON_TYPE = 'application/json; charset=utf-8'
 
 /** `app/user/`: the association-user record and the profile form's options; applications join later. */
 const userRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -5,6 +5,9 @@ import type { XhUserRow } from '../db/schema.ts'
 
 /** The association-user record: the broker's read, the association's review. */
 export class XhUserService {
+  // Goes with the kept row: once the row is dropped, so is its record.
+  private readonly keptRecords = new WeakMap<XhUserRow, XhUser>()
+
   constructor(private readonly xhusers: XhUserRepository) {}
 
   /** The record, or null when the association has none for this ID-card number. */
@@ -30,9 +33,6 @@ export class XhUserService {
     }
     return record
   }
-
-  // Goes with the kept row: once the row is dropped, so is its record.
-  private readonly keptRecords = new WeakMap<XhUserRow, XhUser>()
 
   /** Sets review fields; returns the updated record, or null when there is none. */
   async review(sid: string, review: XhUserReview): Promise<XhUser | null> {

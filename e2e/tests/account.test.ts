@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { DEMO_BROKERS, DEMO_PASSWORD } from '../../server/src/db/seed/demo.ts'
 import { PLATFORM_ONLY_BROKERS } from '../../server/src/db/seed/account.ts'
-import { launch, pageStack, phone, signIn, topScreen } from '../support/browser.ts'
-import { latestSmsCode, startServer, type RunningServer } from '../support/server.ts'
+import { pageStack, phone, signIn, topScreen } from '../support/browser.ts'
+import { useJourney } from '../support/journey.ts'
+import { latestSmsCode } from '../support/server.ts'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launch()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const run = useJourney()
 
 const LOGIN = 'pages/login/login'
 const HUB = 'pages/usermanager/usermanager'
@@ -30,12 +22,12 @@ function dialog(page: Page, text: string) {
 
 async function waitForCode(phoneNumber: string): Promise<string> {
   let code = ''
-  await expect.poll(async () => (code = await latestSmsCode(server, phoneNumber))).toMatch(/^\d{6}$/)
+  await expect.poll(async () => (code = await latestSmsCode(run.server, phoneNumber))).toMatch(/^\d{6}$/)
   return code
 }
 
 async function signInApprovedToHome(page: Page) {
-  await page.goto(server.url)
+  await page.goto(run.server.url)
   await signIn(page, DEMO_BROKERS.approved.sid, DEMO_PASSWORD)
   await expect.poll(() => pageStack(page)).toEqual(['pages/index/index'])
 }
@@ -50,8 +42,8 @@ describe('registration and password recovery', () => {
   it('registers a broker the platform knows, with the code from the text message, and signs in to the registration hub', async () => {
     const broker = PLATFORM_ONLY_BROKERS.employed
     const password = 'reg2pass9'
-    const { context, page } = await phone(browser)
-    await page.goto(server.url)
+    const { context, page } = await phone(run.browser)
+    await page.goto(run.server.url)
     await topScreen(page, LOGIN).getByText('注册账号').click()
     const register = topScreen(page, 'pages/login/register')
 
@@ -88,8 +80,8 @@ describe('registration and password recovery', () => {
   it('recovers a demo broker\'s password: the new one signs in, the old one is refused', async () => {
     const broker = DEMO_BROKERS.inReview
     const newPassword = 'fresh7pass'
-    const { context, page } = await phone(browser)
-    await page.goto(server.url)
+    const { context, page } = await phone(run.browser)
+    await page.goto(run.server.url)
     await topScreen(page, LOGIN).getByText('找回密码').click()
     const forget = topScreen(page, 'pages/login/forget')
 
@@ -120,7 +112,7 @@ describe('registration and password recovery', () => {
 
 describe('settings and profile', () => {
   it('signs out to a lone sign-in screen with an empty form, and a reopened app stays signed out', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(run.browser)
     await signInApprovedToHome(page)
     await openSettings(page)
     await topScreen(page, 'pages/my/setup').getByText('退出登录').click()
@@ -136,7 +128,7 @@ describe('settings and profile', () => {
     // Closing the app and opening it again.
     await page.close()
     const again = await context.newPage()
-    await again.goto(server.url)
+    await again.goto(run.server.url)
     await expect.poll(() => pageStack(again)).toEqual([LOGIN])
     await expect.poll(() => topScreen(again, LOGIN).locator('input[name=account]').isVisible()).toBe(true)
     expect(await topScreen(again, LOGIN).locator('input[name=account]').inputValue()).toBe('')
@@ -145,7 +137,7 @@ describe('settings and profile', () => {
   })
 
   it('sends no deletion request when the deletion is cancelled at the second confirmation, and the account still signs in', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(run.browser)
     const sent: string[] = []
     page.on('request', (r) => sent.push(r.url()))
     await signInApprovedToHome(page)
@@ -171,14 +163,14 @@ describe('settings and profile', () => {
     expect(await page.evaluate(() => localStorage.getItem('token'))).toMatch(/.{20,}/)
     await context.close()
 
-    const again = await phone(browser)
+    const again = await phone(run.browser)
     await signInApprovedToHome(again.page)
     await again.context.close()
   })
 
   it('keeps a changed position after the app is reopened, on the phone and on the server', async () => {
     const broker = DEMO_BROKERS.approved
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(run.browser)
     await signInApprovedToHome(page)
     await page.locator('.qv-tabbar').getByRole('tab', { name: '我的' }).click()
     const my = topScreen(page, 'pages/my/my')
@@ -200,14 +192,14 @@ describe('settings and profile', () => {
     // Reopening signs in from the stored token and reads the record afresh from the server.
     await page.close()
     const again = await context.newPage()
-    await again.goto(server.url)
+    await again.goto(run.server.url)
     await expect.poll(() => pageStack(again)).toEqual(['pages/index/index'])
     await again.locator('.qv-tabbar').getByRole('tab', { name: '我的' }).click()
     await topScreen(again, 'pages/my/my').getByRole('button', { name: '编辑' }).click()
     await expect.poll(() => topScreen(again, 'pages/my/userinfo').locator('[data-code=zw] input').inputValue()).toBe('总监')
 
     const token = await again.evaluate(() => localStorage.getItem('token') ?? '')
-    const res = await fetch(`${server.url}app/user/getXhUserBySid/${broker.sid}`, { headers: { token } })
+    const res = await fetch(`${run.server.url}app/user/getXhUserBySid/${broker.sid}`, { headers: { token } })
     const body = (await res.json()) as { code: number; result: { zw?: string; email?: string } | null }
     expect(body.code).toBe(200)
     expect(body.result?.zw).toBe('总监')

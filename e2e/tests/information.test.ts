@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import { DEMO_BROKERS, DEMO_PASSWORD } from '../../server/src/db/seed/demo.ts'
 import { DEMO_BANNERS, DEMO_COUNTS, DEMO_WELCOME } from '../../server/src/db/seed/information.ts'
-import { PHONE, launch, pageStack, scrollToEnd, signIn, topScreen } from '../support/browser.ts'
-import { startServer, type RunningServer } from '../support/server.ts'
+import { PHONE, pageStack, scrollToEnd, signIn, topScreen } from '../support/browser.ts'
+import { useJourney } from '../support/journey.ts'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launch()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const run = useJourney()
 
 const HOME = 'pages/index/index'
 const NEWS_LIST = 'pages/newscontent/newslist'
@@ -31,9 +22,9 @@ const NEWEST_FIVE = [
 
 /** A fresh phone (the standard one unless a viewport is given), signed in as the approved broker. */
 async function signedInAtHome(viewport = PHONE.viewport): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...PHONE, viewport })
+  const context = await run.browser.newContext({ ...PHONE, viewport })
   const page = await context.newPage()
-  await page.goto(server.url)
+  await page.goto(run.server.url)
   await signIn(page, DEMO_BROKERS.approved.sid, DEMO_PASSWORD)
   await expect.poll(() => pageStack(page)).toEqual([HOME])
   return { context, page }
@@ -77,7 +68,7 @@ describe('home tab', () => {
 
     // The app opened afresh at an address, signed in from the stored token.
     const withId = await context.newPage()
-    await withId.goto(`${server.url}${address}`)
+    await withId.goto(`${run.server.url}${address}`)
     await expect.poll(() => pageStack(withId)).toEqual(['pages/newscontent/newscontent'])
     await expect
       .poll(() => topScreen(withId, 'pages/newscontent/newscontent').getByRole('heading', { level: 1 }).textContent())
@@ -86,7 +77,7 @@ describe('home tab', () => {
     const withoutId = await context.newPage()
     const asked: string[] = []
     withoutId.on('request', (r) => asked.push(r.url()))
-    await withoutId.goto(`${server.url}#/pages/newscontent/newscontent`)
+    await withoutId.goto(`${run.server.url}#/pages/newscontent/newscontent`)
     await expect.poll(() => pageStack(withoutId)).toEqual([HOME])
     await expect.poll(() => withoutId.evaluate(() => location.hash)).toBe('#/pages/index/index')
     expect(await withoutId.locator('section.qv-page[data-screen="pages/newscontent/newscontent"]').count()).toBe(0)

@@ -27,20 +27,7 @@ export function resolveConfig(config: FormConfig | undefined): ResolvedConfig {
 
 /** Settings of the data-entry forms; account registration passes `{ required: false }`. */
 export function dataEntryConfig(overrides: FormConfig = {}): FormConfig {
-  return {
-    pureMode: true,
-    labelShow: true,
-    required: true,
-    labelWidth: '5em',
-    labelAlign: 'left',
-    background: '#fff',
-    once: true,
-    clear: true,
-    requiredContent: '*',
-    requiredStyle: { color: '#ffa500' },
-    requiredInStyle: {},
-    ...overrides,
-  }
+  return { ...CONFIG_DEFAULTS, pureMode: true, requiredStyle: { color: '#ffa500' }, requiredInStyle: {}, ...overrides }
 }
 
 /** Settings of the forms holding a single signature pad. */

@@ -108,6 +108,15 @@ export interface SignInFailuresTable {
   window_start: number
 }
 
+/** Failed sign-ins of one account from one address, and when that pair may try again. */
+export interface SignInThrottleTable {
+  /** `<account key>|<address>` */
+  key: string
+  failures: number
+  last_failure_at: number
+  next_try_at: number
+}
+
 /** One live text-message code per mobile number and purpose (1 registration, 2 recovery and number change). */
 export interface SmsCodesTable {
   phone: string
@@ -232,6 +241,7 @@ export interface Database {
   versions: VersionsTable
   app_settings: AppSettingsTable
   sign_in_failures: SignInFailuresTable
+  sign_in_throttle: SignInThrottleTable
   sms_codes: SmsCodesTable
   sms_outbox: SmsOutboxTable
   platform_brokers: PlatformBrokersTable

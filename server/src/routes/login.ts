@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { AccountRepository } from '../db/repositories/accounts.ts'
 import { SessionRepository } from '../db/repositories/sessions.ts'
-import { SignInFailureRepository } from '../db/repositories/sign-in-failures.ts'
 import { XhUserRepository } from '../db/repositories/xhusers.ts'
 import { ok } from '../http/envelope.ts'
 import { Type } from '../http/schemas.ts'
 import { AuthService } from '../services/auth.ts'
 import { SignInService } from '../services/sign-in.ts'
+import { SignInThrottle } from '../services/sign-in-throttle.ts'
 import accountLoginRoutes from './login-account.ts'
 import realNameRoutes from './login-realname.ts'
 
@@ -15,9 +15,8 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const signIn = new SignInService({
     accounts: new AccountRepository(app.db),
     xhusers: new XhUserRepository(app.db),
-    failures: new SignInFailureRepository(app.db),
+    throttle: new SignInThrottle(app.db, app.config.signInLimits),
     auth: new AuthService(new SessionRepository(app.db), app.config),
-    config: app.config,
   })
   await app.register(accountLoginRoutes)
   await app.register(realNameRoutes)

@@ -8,13 +8,13 @@ import { REGISTER_CODES, type PlatformBrokerEntry, type RegisterResult } from '@
 import type { Kysely } from 'kysely'
 import { AccountRepository } from '../db/repositories/accounts.ts'
 import { SessionRepository } from '../db/repositories/sessions.ts'
-import { SignInFailureRepository } from '../db/repositories/sign-in-failures.ts'
 import { XhUserRepository } from '../db/repositories/xhusers.ts'
 import type { Database, NewXhUser } from '../db/schema.ts'
 import { ApiFailure } from '../http/envelope.ts'
 import type { BrokeragePlatform, PlatformEntry } from './brokerage-platform.ts'
 import { normalizeIdCard, sexOfIdCard } from './id-card.ts'
 import { hashPassword } from './passwords.ts'
+import { SignInThrottle } from './sign-in-throttle.ts'
 import { isMobileNumber, type SmsCodeService } from './sms.ts'
 
 export const ACCOUNT_MESSAGES = {
@@ -145,7 +145,7 @@ export class RegistrationService {
       await new AccountRepository(trx).setPasswordHash(account.id, passwordHash, now)
       await new SessionRepository(trx).deleteForAccount(account.id)
       // Failed guesses of the old password no longer hold the broker out.
-      await new SignInFailureRepository(trx).clear(`account:${account.id}`)
+      await SignInThrottle.forgetAccount(trx, account.id)
     })
   }
 }

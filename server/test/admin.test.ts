@@ -1,9 +1,9 @@
 import { CODE_UNAUTHORIZED, type XhUser } from '@quorvel/protocol'
 import { describe, expect, it } from 'vitest'
 import { DEMO_BROKERS } from '../src/db/seed/demo.ts'
-import { forEachDatabase, makeServer, useServer } from './helpers.ts'
+import { forEachDatabase, makeServer, uniqueAddress, useServer } from './helpers.ts'
 
-const ADMIN_TOKEN = 'staff-secret-for-tests'
+const ADMIN_TOKEN = 'staff-secret-for-tests-0123456789abcdef'
 const { fresh, inReview } = DEMO_BROKERS
 const bearer = { authorization: `Bearer ${ADMIN_TOKEN}` }
 
@@ -52,6 +52,33 @@ forEachDatabase((target) => {
       const reply = await server.post(`/admin/xhusers/110101190001010000`, { shstate: 1 }, { headers: bearer })
       expect(reply.body.code).toBe(404)
     })
+  })
+
+  // Guards against guessing the staff credential by brute force, one address at a time.
+  it('limits wrong credentials per address, even in a parallel burst, and then refuses the right one there too', async () => {
+    const server = await makeServer(target, { adminToken: ADMIN_TOKEN, adminLimits: { failuresPerAddress: 3, windowMinutes: 15 } })
+    try {
+      const read = (authorization: string, remoteAddress: string) =>
+        server.get(`/admin/xhusers/${fresh.sid}`, { headers: { authorization }, remoteAddress }).then((r) => r.status)
+      const tool = uniqueAddress()
+      // Right credentials never use up the allowance.
+      for (let i = 0; i < 5; i++) expect(await read(bearer.authorization, tool)).toBe(200)
+      expect(await read('Bearer wrong', tool)).toBe(401)
+
+      const guesser = uniqueAddress()
+      const burst = await Promise.all(Array.from({ length: 10 }, (_, i) => read(`Bearer guess-${i}`, guesser)))
+      expect(burst.filter((s) => s === 401)).toHaveLength(3)
+      expect(burst.filter((s) => s === 429)).toHaveLength(7)
+      const limited = await server.get(`/admin/xhusers/${fresh.sid}`, { headers: bearer, remoteAddress: guesser })
+      expect(limited.status).toBe(429)
+      expect(limited.body).toMatchObject({ code: 429, result: null })
+      expect(await read(bearer.authorization, uniqueAddress())).toBe(200)
+
+      await server.app.db.updateTable('sign_in_failures').set({ window_start: Date.now() - 16 * 60_000 }).execute()
+      expect(await read(bearer.authorization, guesser)).toBe(200)
+    } finally {
+      await server.close()
+    }
   })
 
   it('has no /admin at all when ADMIN_TOKEN is not set', async () => {

@@ -56,7 +56,7 @@ const FAMILIES = [
 
 const DETAILS = [...FAMILIES.map((f) => f.detail), '/app/accessory/getAccessoryDetail/']
 
-const ADMIN_TOKEN = 'content-staff-secret'
+const ADMIN_TOKEN = 'content-staff-secret-0123456789abcdef'
 const bearer = { authorization: `Bearer ${ADMIN_TOKEN}` }
 
 async function page<T = Row>(server: TestServer, url: string, pageNo: number, limit: number) {

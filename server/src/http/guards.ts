@@ -1,8 +1,9 @@
-import { CODE_BAD_TOKEN, CODE_FORBIDDEN, CODE_NO_TOKEN, CODE_UNAUTHORIZED } from '@quorvel/protocol'
+import { CODE_BAD_TOKEN, CODE_FORBIDDEN, CODE_NO_TOKEN, CODE_TOO_MANY_REQUESTS, CODE_UNAUTHORIZED } from '@quorvel/protocol'
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction, onRequestHookHandler } from 'fastify'
 import { LATER } from '../db/prepared.ts'
 import { canonicalSid } from '../db/repositories/accounts.ts'
 import { SessionRepository } from '../db/repositories/sessions.ts'
+import { SignInFailureRepository } from '../db/repositories/sign-in-failures.ts'
 import { AuthService } from '../services/auth.ts'
 import { secretsEqual } from '../services/tokens.ts'
 import { ApiFailure } from './envelope.ts'
@@ -19,7 +20,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** onRequest/preHandler hook: resolves the `token` header to `request.broker` or refuses (10001/10003). */
     requireBroker: onRequestHookHandler
-    /** onRequest/preHandler hook: `authorization: Bearer <ADMIN_TOKEN>` or HTTP 401. */
+    /**
+     * onRequest/preHandler hook: `authorization: Bearer <ADMIN_TOKEN>` or HTTP 401; HTTP 429
+     * for an address with too many wrong credentials in the window.
+     */
     requireAdmin: (request: FastifyRequest) => Promise<void>
   }
   interface FastifyRequest {
@@ -69,11 +73,20 @@ export function registerGuards(app: FastifyInstance): void {
   })
 
   const adminToken = app.config.adminToken
+  const { failuresPerAddress, windowMinutes } = app.config.adminLimits
+  const adminFailures = new SignInFailureRepository(app.db)
   app.decorate('requireAdmin', async (request: FastifyRequest) => {
     const header = request.headers.authorization ?? ''
     const match = /^Bearer\s+(.+)$/i.exec(header)
-    if (!adminToken || !match || !secretsEqual(match[1].trim(), adminToken)) {
-      throw new ApiFailure(CODE_UNAUTHORIZED, MESSAGES.unauthorized, null, 401)
-    }
+    if (!adminToken || !match) throw new ApiFailure(CODE_UNAUTHORIZED, MESSAGES.unauthorized, null, 401)
+    // Every presented credential counts as a failure until it proves right, so a burst of
+    // parallel guesses cannot all be compared before the first is counted. The counter is
+    // in the database, shared by every server process; past the limit even the right
+    // credential waits for the window, so that guessing stops.
+    const key = `admin:${request.ip}`
+    const tries = await adminFailures.recordAndCount(key, windowMinutes * 60_000)
+    if (tries > failuresPerAddress) throw new ApiFailure(CODE_TOO_MANY_REQUESTS, MESSAGES.tooManyRequests, null, 429)
+    if (!secretsEqual(match[1].trim(), adminToken)) throw new ApiFailure(CODE_UNAUTHORIZED, MESSAGES.unauthorized, null, 401)
+    await adminFailures.forgive(key)
   })
 }

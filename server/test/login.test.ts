@@ -1,4 +1,4 @@
-import { CODE_BAD_REQUEST, CODE_TOO_MANY_ATTEMPTS, CODE_WRONG_CREDENTIALS, type LoginResult } from '@quorvel/protocol'
+import { CODE_BAD_REQUEST, CODE_BAD_TOKEN, CODE_NO_TOKEN, CODE_TOO_MANY_ATTEMPTS, CODE_WRONG_CREDENTIALS, type LoginResult } from '@quorvel/protocol'
 import { describe, expect, it } from 'vitest'
 import { DEMO_BROKERS, DEMO_PASSWORD } from '../src/db/seed/demo.ts'
 import { makeConfig } from '../src/config.ts'
@@ -6,6 +6,7 @@ import { delayAfter } from '../src/services/sign-in-throttle.ts'
 import { forEachDatabase, makeServer, uniqueAddress, useServer, type TestServer } from './helpers.ts'
 
 const LOGIN = '/app/login/app_login'
+const LOGOUT = '/app/login/app_logout'
 const { approved, fresh } = DEMO_BROKERS
 
 forEachDatabase((target) => {
@@ -127,6 +128,34 @@ forEachDatabase((target) => {
       } finally {
         await server.close()
       }
+    })
+  })
+
+  describe('sign-out and sessions', () => {
+    const server = useServer(target)
+    const recordWith = (token: string) => server.get(`/app/user/getXhUserBySid/${approved.sid}`, { token }).then((r) => r.body.code)
+
+    // Guards against a copied token outliving the sign-out.
+    it('app_logout ends the session of its token only', async () => {
+      const [phone, tablet] = [await server.signIn(approved.sid), await server.signIn(approved.sid)]
+      const reply = await server.post(LOGOUT, {}, { token: phone })
+      expect(reply.body).toEqual({ code: 200, message: '已退出登录', result: null })
+      expect(await recordWith(phone)).toBe(CODE_BAD_TOKEN)
+      expect(await recordWith(tablet)).toBe(200)
+      expect((await server.post(LOGOUT, {}, { token: phone })).body.code).toBe(CODE_BAD_TOKEN)
+      expect((await server.post(LOGOUT, {})).body.code).toBe(CODE_NO_TOKEN)
+    })
+
+    // Guards against sessions piling up without bound, one per sign-in.
+    it("keeps an account's 10 newest sessions and ends older ones, leaving other accounts alone", async () => {
+      const other = await server.signIn(fresh.sid)
+      const tokens: string[] = []
+      for (let i = 0; i < 12; i++) tokens.push(await server.signIn(approved.sid))
+      const codes = await Promise.all(tokens.map(recordWith))
+      expect(codes).toEqual([CODE_BAD_TOKEN, CODE_BAD_TOKEN, ...Array(10).fill(200)])
+      const rows = await server.app.db.selectFrom('sessions').innerJoin('accounts', 'accounts.id', 'sessions.account_id').select('sessions.token_hash').where('accounts.sid', '=', approved.sid).execute()
+      expect(rows).toHaveLength(10)
+      expect((await server.get(`/app/user/getXhUserBySid/${fresh.sid}`, { token: other })).body.code).toBe(200)
     })
   })
 })

@@ -52,6 +52,12 @@ export function ownSid(request: FastifyRequest, sid: string | undefined | null):
   return broker.sid
 }
 
+/** The `token` header as sent (the first one when repeated); '' when absent. */
+export function requestToken(request: FastifyRequest): string {
+  const header = request.headers.token
+  return (Array.isArray(header) ? header[0] : header) ?? ''
+}
+
 /** Decorates `requireBroker` and `requireAdmin` on the root instance (call before routes are registered). */
 export function registerGuards(app: FastifyInstance): void {
   const auth = new AuthService(new SessionRepository(app.db), app.config)
@@ -64,8 +70,7 @@ export function registerGuards(app: FastifyInstance): void {
   }
   // A callback hook: on SQLite the check is usually answered at once, with no promise in between.
   app.decorate('requireBroker', (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
-    const header = request.headers.token
-    const token = Array.isArray(header) ? header[0] : header
+    const token = requestToken(request)
     if (!token) return done(new ApiFailure(CODE_NO_TOKEN, MESSAGES.noToken))
     const broker = auth.brokerForTokenNow(token)
     if (broker !== LATER) return admit(request, broker, done)

@@ -1,5 +1,6 @@
-import { CODE_BAD_TOKEN, CODE_WRONG_CREDENTIALS, type RegisterResult, type XhUser } from '@quorvel/protocol'
+import { CODE_BAD_TOKEN, CODE_TOO_MANY_ATTEMPTS, CODE_WRONG_CREDENTIALS, type RegisterResult, type XhUser } from '@quorvel/protocol'
 import { describe, expect, it } from 'vitest'
+import { makeConfig } from '../src/config.ts'
 import { PlatformBrokerRepository } from '../src/db/repositories/platform-brokers.ts'
 import { PLATFORM_ONLY_BROKERS } from '../src/db/seed/account.ts'
 import { mayRegisterWith } from '../src/services/accounts-registration.ts'
@@ -11,7 +12,7 @@ const LOOKUP = '/app/login/getJjfwptSmkUserInfoBySid/'
 const SEND = '/app/login/getSsm'
 const REGISTER = '/app/login/app_regist'
 const FORGET = '/app/login/forgetPassword'
-const { approved, fresh } = DEMO_BROKERS
+const { approved, fresh, inReview } = DEMO_BROKERS
 const { employed, left, withX } = PLATFORM_ONLY_BROKERS
 /** Valid numbers no one holds an account or a platform entry for. */
 const UNKNOWN_SID = '230102198001011236'
@@ -277,6 +278,22 @@ forEachDatabase((target) => {
       const reply = await server.post(FORGET, { phoneNum: approved.sjhm, upassword: 'new456pass', verCode: '000000', ...overrides })
       expect(reply.body.code).toBe(code)
       expect(await server.signIn(approved.sid)).toBeTruthy()
+    })
+
+    // Guards against a broker's own mistyped passwords still holding them back after a reset.
+    it('lets the broker in at once with the new password after their own failed tries', async () => {
+      const slow = await makeServer(target, { adminToken: ADMIN_TOKEN, signInLimits: { ...makeConfig().signInLimits, freeFailures: 2, firstDelaySeconds: 600 } })
+      try {
+        const signIn = (upassword: string) => slow.post('/app/login/app_login', { sid: inReview.sid, upassword }).then((r) => r.body.code)
+        for (const guess of ['forgot1', 'forgot2']) expect(await signIn(guess)).toBe(CODE_WRONG_CREDENTIALS)
+        expect(await signIn(DEMO_PASSWORD)).toBe(CODE_TOO_MANY_ATTEMPTS)
+        await send(slow, inReview.sjhm, 2)
+        const reset = await slow.post(FORGET, { phoneNum: inReview.sjhm, upassword: 'new456pass', verCode: await codeSentTo(slow, inReview.sjhm) })
+        expect(reset.body.code).toBe(200)
+        expect(await signIn('new456pass')).toBe(200)
+      } finally {
+        await slow.close()
+      }
     })
 
     it('tells a number without an account only to someone holding its code', async () => {

@@ -7,7 +7,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import accessoryRoutes from './accessory.ts'
 import activityRoutes from './activity.ts'
+import adminApplicationRoutes from './admin/applications.ts'
 import adminContentRoutes from './admin/content.ts'
+import adminRegistrationRoutes from './admin/registrations.ts'
 import adminSmsRoutes from './admin/sms.ts'
 import adminXhUserRoutes from './admin/xhusers.ts'
 import banshiRoutes from './banshi.ts'
@@ -52,4 +54,6 @@ export const adminRoutes: RouteFamily[] = [
   { prefix: '/xhusers', plugin: adminXhUserRoutes },
   { prefix: '/sms-outbox', plugin: adminSmsRoutes },
   { prefix: '/content', plugin: adminContentRoutes },
+  { prefix: '/registrations', plugin: adminRegistrationRoutes },
+  { prefix: '/applications', plugin: adminApplicationRoutes },
 ]

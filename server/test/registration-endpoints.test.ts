@@ -16,11 +16,14 @@ import {
 import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_BROKERS, DEMO_FIRM } from '../src/db/seed/demo.ts'
 import { DEMO_FIRMS } from '../src/db/seed/registration.ts'
+import { endDueLeaves, localDay } from '../src/workflows/leave-application.ts'
 import { forEachDatabase, useServer } from './helpers.ts'
 import { basicInformation, bearer, givenRegistration, REVIEW_ADMIN_TOKEN, signaturePng, stateOf } from './registration-support.ts'
 
 const { approved, fresh, inReview, certificateOnly, educationOnly } = DEMO_BROKERS
 const { invalid, pending } = REGISTRATION_CODES
+/** A leave date already come. */
+const past = localDay(new Date(Date.now() - 10 * 86_400_000))
 
 forEachDatabase((target) => {
   describe('registration endpoints', () => {
@@ -44,7 +47,7 @@ forEachDatabase((target) => {
         ['GET', '/app/user/getUserOrgBySidAndType/:sid/0', () => undefined],
         ['POST', '/app/user/userEntrySq', (sid) => ({ sid, ssjg: DEMO_FIRM.name, jmpp: '无', typestatus: 0, ot1: DEMO_FIRM.name, ot2: '无' })],
         ['POST', '/app/user/userLeaveSqDetail/', (sid) => ({ sid, orgid: DEMO_FIRM.id })],
-        ['POST', '/app/user/userLeaveSq/', (sid) => ({ sid, orgid: DEMO_FIRM.id, lzdate: '2026-01-05' })],
+        ['POST', '/app/user/userLeaveSq/', (sid) => ({ sid, orgid: DEMO_FIRM.id, lzdate: past })],
         ['POST', '/app/user/getUserChangeInfo/', (sid) => ({ sid, sqtype: 'xueli' })],
       ]
       const before = await stateOf(server, other)
@@ -194,25 +197,43 @@ forEachDatabase((target) => {
       const detail = async () => (await server.post<LeaveApplication | null>('/app/user/userLeaveSqDetail/', { sid, orgid: DEMO_FIRM.id }, { token })).body.result
       expect(await detail()).toBeNull()
       for (const [orgid, lzdate, message] of [
-        [1002, '2026-01-05', '所在机构信息有误，请刷新后再试'],
-        ['', '2026-01-05', '所在机构信息有误，请刷新后再试'],
+        [1002, past, '所在机构信息有误，请刷新后再试'],
+        ['', past, '所在机构信息有误，请刷新后再试'],
         [DEMO_FIRM.id, '2026-13-01', '离职日期不正确，请重新选择'],
         [DEMO_FIRM.id, 'tomorrow', '离职日期不正确，请重新选择'],
       ] as const) {
         const reply = await server.post('/app/user/userLeaveSq/', { sid, orgid, lzdate }, { token })
         expect(reply.body).toMatchObject({ code: invalid, result: message })
       }
-      expect((await server.post('/app/user/userLeaveSq/', { sid, orgid: String(DEMO_FIRM.id), lzdate: '2026-01-05' }, { token })).body.code).toBe(200)
-      expect(await detail()).toMatchObject({ shstate: 0, lzdate: '2026-01-05', sqshyj: '' })
-      expect((await server.post('/app/user/userLeaveSq/', { sid, orgid: DEMO_FIRM.id, lzdate: '2026-01-06' }, { token })).body).toMatchObject({ code: pending, result: expect.any(String) })
+      expect((await server.post('/app/user/userLeaveSq/', { sid, orgid: String(DEMO_FIRM.id), lzdate: past }, { token })).body.code).toBe(200)
+      expect(await detail()).toMatchObject({ shstate: 0, lzdate: past, sqshyj: '' })
+      expect((await server.post('/app/user/userLeaveSq/', { sid, orgid: DEMO_FIRM.id, lzdate: '2000-01-06' }, { token })).body).toMatchObject({ code: pending, result: expect.any(String) })
 
       const { list } = (await server.get<AdminList<ApplicationListItem>>('/admin/applications?kind=leave', { headers: bearer })).body.result
       const item = list.find((a) => a.sid === sid)!
-      expect(item).toMatchObject({ lzdate: '2026-01-05', orgid: DEMO_FIRM.id })
+      expect(item).toMatchObject({ lzdate: past, orgid: DEMO_FIRM.id })
       await server.post(`/admin/applications/leave/${item.id}`, { decision: 'approve' }, { headers: bearer })
       expect(await stateOf(server, sid)).toMatchObject({ ssjg: '无', ssjgid: -1 })
       expect((await server.get(`/app/organization/getOrganizationBySid/${sid}`, { token })).body.result).toBeNull()
       expect((await server.post('/app/user/userLeaveSq/', { sid, orgid: -1, lzdate: '2026-02-01' }, { token })).body.result).toBe('您当前没有所在机构，不能申请离职')
+    })
+
+    it('a leave dated ahead ends the firm on its date, once', async () => {
+      const sid = certificateOnly.sid
+      const token = await server.signIn(sid)
+      await server.app.db.updateTable('xhusers').set({ ssjg: 'Oskelin金桥不动产经纪有限公司', ssjgid: 1012 }).where('sid', '=', sid).execute()
+      const ahead = localDay(new Date(Date.now() + 30 * 86_400_000))
+      expect((await server.post('/app/user/userLeaveSq/', { sid, orgid: 1012, lzdate: ahead }, { token })).body.code).toBe(200)
+      const { list } = (await server.get<AdminList<ApplicationListItem>>('/admin/applications?kind=leave&state=waiting', { headers: bearer })).body.result
+      await server.post(`/admin/applications/leave/${list.find((a) => a.sid === sid)!.id}`, { decision: 'approve' }, { headers: bearer })
+      expect(await stateOf(server, sid)).toMatchObject({ ssjgid: 1012 })
+      expect((await server.get<Organization>(`/app/organization/getOrganizationBySid/${sid}`, { token })).body.result).toMatchObject({ id: 1012 })
+      expect(await endDueLeaves(server.app.db, localDay())).toBe(0)
+      expect(await endDueLeaves(server.app.db, ahead)).toBe(1)
+      expect(await endDueLeaves(server.app.db, ahead)).toBe(0)
+      expect(await stateOf(server, sid)).toMatchObject({ ssjg: '无', ssjgid: -1 })
+      const ended = await server.app.db.selectFrom('audit_trail').selectAll().where('sid', '=', sid).where('action', '=', 'leave').orderBy('id').execute()
+      expect(ended.map((e) => [e.actor, e.reason])).toEqual([['admin', past], ['system', ahead]])
     })
 
     it('the education change: levels below college, a signed PNG, and approval drops the education step from a submission in review', async () => {

@@ -66,6 +66,23 @@ forEachDatabase((target) => {
       expect(await stateOf(server, other)).toEqual(before)
     })
 
+    it('answers malformed bodies with HTTP 400, never 500', async () => {
+      const token = await server.signIn(fresh.sid)
+      const paths = [
+        '/app/login/app_updateXhUserShenhe', '/app/login/app_updateXhShiming', '/app/login/saveUserCns', '/app/login/app_userAllData',
+        '/app/login/saveUserChangeXueli', '/app/pics/getUploadImg', '/app/organization/getOrganizationsByName', '/app/user/userEntrySq',
+        '/app/user/userLeaveSqDetail/', '/app/user/userLeaveSq/', '/app/user/getUserChangeInfo/',
+      ]
+      const send = (url: string, payload: string) => server.inject({ method: 'POST', url, payload, headers: { token, 'content-type': 'application/json' } })
+      for (const url of paths) {
+        for (const payload of ['[]', 'null', '"text"', '{"sid":[1]}', '{bad json']) expect([url, payload, (await send(url, payload)).statusCode]).toEqual([url, payload, 400])
+        // Wrong types beside a valid sid: refused where the route reads them; never a failure of the server.
+        const mixed = await send(url, JSON.stringify({ sid: fresh.sid, name: { $ne: 1 }, pictype: 7, orgid: {}, lzdate: 5, xueli: null, base64src: 1 }))
+        expect([url, mixed.statusCode < 500]).toEqual([url, true])
+      }
+      expect((await server.get(`/app/user/getUserOrgBySidAndType/${fresh.sid}/7`, { token })).status).toBe(400)
+    })
+
     it('getUserOptions answers every list of the form', async () => {
       const reply = await server.get<RegistrationOptions>('/app/user/getUserOptions', { token: await server.signIn(fresh.sid) })
       expect(reply.body.result).toMatchObject({

@@ -167,6 +167,10 @@ forEachDatabase((target) => {
       await givenRegistration(server, sid, { shstate: 3, steps: { jbxx: 0, sfz: 0, djz: 0, zgz: 0, cns: 0, xueli: 0 } })
       const pages = (n: number) => Array.from({ length: n }, (_, i) => ({ name: 'uploadFile', value: jpeg, filename: `p${i}.jpg` }))
       const url = `/admin/registrations/${sid}/labour-contract`
+      for (const contentType of ['multipart/form-data', 'multipart/form-data; boundary=abc']) {
+        const cut = await server.inject({ method: 'POST', url, payload: '--abc\r\nContent-Disposition: form-data; name="uploadFile"; filename="a.jpg"\r\n\r\nxx', headers: { ...bearer, 'content-type': contentType } })
+        expect([contentType, cut.statusCode, cut.json().code]).toEqual([contentType, 400, 400])
+      }
       for (const n of [10, 12]) expect((await uploadTo(server, url, pages(n), bearer)).body).toMatchObject({ code: REGISTRATION_CODES.invalid, message: '劳动合同最多9页' })
       expect((await uploadTo(server, url, [{ name: 'other', value: 'x' }], bearer)).body.code).toBe(REGISTRATION_CODES.invalid)
       expect((await uploadTo(server, url, [{ name: 'uploadFile', value: Buffer.from('text'), filename: 'a.jpg' }], bearer)).body.code).toBe(PICTURE_CODES.notPicture)

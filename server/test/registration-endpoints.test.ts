@@ -75,7 +75,7 @@ forEachDatabase((target) => {
       ]
       const send = (url: string, payload: string) => server.inject({ method: 'POST', url, payload, headers: { token, 'content-type': 'application/json' } })
       for (const url of paths) {
-        for (const payload of ['[]', 'null', '"text"', '{"sid":[1]}', '{bad json']) expect([url, payload, (await send(url, payload)).statusCode]).toEqual([url, payload, 400])
+        for (const payload of ['[]', 'null', '"text"', '{"sid":[1],"name":[1]}', '{bad json']) expect([url, payload, (await send(url, payload)).statusCode]).toEqual([url, payload, 400])
         // Wrong types beside a valid sid: refused where the route reads them; never a failure of the server.
         const mixed = await send(url, JSON.stringify({ sid: fresh.sid, name: { $ne: 1 }, pictype: 7, orgid: {}, lzdate: 5, xueli: null, base64src: 1 }))
         expect([url, mixed.statusCode < 500]).toEqual([url, true])

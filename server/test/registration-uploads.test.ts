@@ -144,6 +144,14 @@ forEachDatabase((target) => {
       }
     })
 
+    it('pages the app sends one after another without waiting all reach a registration waiting for them', async () => {
+      await givenRegistration(server, sid, { shstate: 3, steps: { jbxx: 0, sfz: 0, djz: 0, zgz: 0, cns: 0, xueli: 0 }, pictures: ['djz', 'sfz', 'zgz', 'xueli', 'cns'] })
+      const replies = await Promise.all(['0', '1', '2'].map((picorder) => uploadImg(server, token, { sid, pictype: 'ldht', picorder }, jpeg)))
+      expect(replies.map((r) => r.body.code)).toEqual([200, 200, 200])
+      expect((await picturesOf(server, 'ldht')).ldhtimg!.map((p) => p.picorder)).toEqual([0, 1, 2])
+      expect(await server.app.db.selectFrom('xhusers').select(['shstate', 'ldhtshenhe']).where('sid', '=', sid).executeTakeFirstOrThrow()).toEqual({ shstate: 0, ldhtshenhe: 0 })
+    })
+
     it('refuses the commitment as a file, an unknown kind, no file, and another broker\'s sid', async () => {
       await givenRegistration(server, sid, { pictures: [] })
       const before = stored()

@@ -81,7 +81,8 @@ const CASES: Case[] = [
   { name: "the broker's page ends the wait", given: { shstate: 3, steps: { ...inReview, ldht: 2 } }, act: 'broker pages', code: 200, shstate: 0, steps: { ldht: 0 } },
   { name: 'pages before submission count as saved', given: { shstate: -1 }, act: 'broker pages', code: 200, shstate: -1, steps: { ldht: -1 } },
   { name: 'pages of a rejected contract while rejected', given: { shstate: 2, steps: { ldht: 2 } }, act: 'firm pages', code: 200, shstate: 2, steps: { ldht: -1 } },
-  { name: 'pages refused while in review', given: { shstate: 0, steps: inReview }, act: 'firm pages', code: notAllowed, shstate: 0, steps: { ldht: 0 } },
+  { name: 'more pages join a contract in review', given: { shstate: 0, steps: inReview }, act: 'broker pages', code: 200, shstate: 0, steps: { ldht: 0, djz: 0 } },
+  ...[1, 2].map((ldht) => ({ name: `pages refused once the contract in review is decided (${ldht})`, given: { shstate: 0, steps: { ...inReview, ldht } }, act: 'firm pages' as Act, code: notAllowed, shstate: 0, steps: { ldht } })),
   { name: 'pages refused once approved', given: { shstate: 1, steps: { ldht: 1 } }, act: 'broker pages', code: notAllowed, shstate: 1 },
   { name: 'pages refused over an approved contract', given: { shstate: 2, steps: { ldht: 1 } }, act: 'firm pages', code: notAllowed, steps: { ldht: 1 } },
 

@@ -62,15 +62,20 @@ export const REGISTRATION_MOVES: readonly { from: readonly number[]; event: Even
   { from: OPEN, event: 'save', actors: ['broker'], to: 'same' },
   { from: OPEN, event: 'pages', actors: ['broker', 'association'], to: 'same' },
   { from: [3], event: 'pages', actors: ['broker', 'association'], to: 0 },
+  // The app sends a contract's pages one by one: those after the first join the contract in review.
+  { from: [0], event: 'pages', actors: ['broker', 'association'], to: 'same' },
   { from: OPEN, event: 'submit', actors: ['broker'], to: 'review' },
   { from: SUBMITTED, event: 'decide', actors: ['association'], to: 'same' },
   { from: SUBMITTED, event: 'reopen', actors: ['association'], to: 4 },
 ]
 
-/** The step states each event moves from (the step's own state; saving takes any state but the locked ones). */
-const STEP_FROM: Record<Event, (state: number) => boolean> = {
+/**
+ * The step states each event moves from, given the registration's state: saving takes
+ * any state but the locked ones; more pages join a contract in review until it is decided.
+ */
+const STEP_FROM: Record<Event, (state: number, shstate: number) => boolean> = {
   save: (state) => !LOCKED_STEP.includes(state),
-  pages: (state) => !LOCKED_STEP.includes(state),
+  pages: (state, shstate) => (shstate === 0 ? state === 0 : !LOCKED_STEP.includes(state)),
   submit: (state) => state === -1,
   decide: (state) => [0, 1, 2].includes(state),
   reopen: (state) => state === 0,
@@ -158,6 +163,8 @@ export class RegistrationWorkflow {
       if (move.to === 0) {
         await setStep(trx, row, 'ldht', 0, null, trail, 'pages')
         await setRegistration(trx, row, 0, trail, 'pages')
+      } else if (row.shstate === 0) {
+        await setStep(trx, row, 'ldht', 0, undefined, trail, 'pages')
       } else {
         await setStep(trx, row, 'ldht', -1, null, trail, 'pages')
       }
@@ -180,10 +187,10 @@ export class RegistrationWorkflow {
         throw new ApiFailure(REGISTRATION_CODES.incomplete, message, message)
       }
       for (const step of STEP_ORDER) {
-        if (step !== 'ldht' && stepApplies(step, row) && STEP_FROM.submit(row[STEPS[step].state])) await setStep(trx, row, step, 0, undefined, trail, 'submit')
+        if (step !== 'ldht' && stepApplies(step, row) && STEP_FROM.submit(row[STEPS[step].state], row.shstate)) await setStep(trx, row, step, 0, undefined, trail, 'submit')
       }
       const contract = [-1, 0, 1].includes(row.ldhtshenhe) && picturesComplete('ldht', pictures)
-      if (contract && STEP_FROM.submit(row.ldhtshenhe)) await setStep(trx, row, 'ldht', 0, undefined, trail, 'submit')
+      if (contract && STEP_FROM.submit(row.ldhtshenhe, row.shstate)) await setStep(trx, row, 'ldht', 0, undefined, trail, 'submit')
       await trx.updateTable('xhusers').set({ submitted_at: at }).where('sid', '=', row.sid).execute()
       await setRegistration(trx, row, contract ? 0 : 3, trail, 'submit')
       await settle(trx, row, trail)
@@ -201,7 +208,7 @@ export class RegistrationWorkflow {
       allowedMove('decide', actor, row.shstate)
       if (!stepApplies(step, row)) notAllowed(REGISTRATION_MESSAGES.notApplies(title))
       if (step === 'ldht' && row.shstate === 3) notAllowed(REGISTRATION_MESSAGES.contractAwaited)
-      if (!STEP_FROM.decide(row[state])) notAllowed(REGISTRATION_MESSAGES.nothingSaved(title))
+      if (!STEP_FROM.decide(row[state], row.shstate)) notAllowed(REGISTRATION_MESSAGES.nothingSaved(title))
       const approve = decision === 'approve'
       await setStep(trx, row, step, approve ? 1 : 2, approve ? null : reason?.trim() || null, trail, decision)
       await settle(trx, row, trail)
@@ -213,7 +220,7 @@ export class RegistrationWorkflow {
     return this.move(sid, actor, async ({ trx, row, trail }) => {
       allowedMove('reopen', actor, row.shstate)
       for (const step of STEP_ORDER) {
-        if (STEP_FROM.reopen(row[STEPS[step].state])) await setStep(trx, row, step, -1, undefined, trail, 'reopen', reason)
+        if (STEP_FROM.reopen(row[STEPS[step].state], row.shstate)) await setStep(trx, row, step, -1, undefined, trail, 'reopen', reason)
       }
       await setRegistration(trx, row, 4, trail, 'reopen', reason)
     })
@@ -232,7 +239,7 @@ export class RegistrationWorkflow {
 /** The registration's move for a broker's change of a step, refused while the step is locked. */
 function checkStep(event: 'save' | 'pages', actor: Actor, row: XhUserRow, step: RegistrationStep) {
   const move = allowedMove(event, actor, row.shstate)
-  if (!STEP_FROM[event](row[STEPS[step].state])) notAllowed(REGISTRATION_MESSAGES.locked(STEPS[step].title))
+  if (!STEP_FROM[event](row[STEPS[step].state], row.shstate)) notAllowed(REGISTRATION_MESSAGES.locked(STEPS[step].title))
   return move
 }
 

@@ -10,6 +10,7 @@ import { SignInService } from '../services/sign-in.ts'
 import { SignInThrottle } from '../services/sign-in-throttle.ts'
 import accountLoginRoutes from './login-account.ts'
 import realNameRoutes from './login-realname.ts'
+import registrationLoginRoutes from './login-registration.ts'
 
 export const LOGOUT_MESSAGE = '已退出登录'
 
@@ -24,6 +25,7 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
   await app.register(accountLoginRoutes)
   await app.register(realNameRoutes)
+  await app.register(registrationLoginRoutes)
 
   app.post(
     '/app_login',

@@ -1,5 +1,5 @@
 // The accessibility pass: a screen is checked with axe-core at three phone widths for serious
-// and critical violations, and for anything that runs past the screen's right edge.
+// and critical violations, and for anything that runs past the screen's sides.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { BrowserContext, Page } from 'playwright-core'

@@ -238,6 +238,8 @@ export interface HomeScrollPicsTable extends PublishedColumns {
   /** The app screen a tap opens, e.g. "pages/newscontent/newscontent?id=3". */
   picurl: Generated<string>
   sort_order: Generated<number>
+  /** The words the picture shows; null when it shows none. */
+  title: Generated<string | null>
 }
 
 /** The brokerage firms a broker can name; `id` is the firm's number (`ssjgid`). */

@@ -138,6 +138,8 @@ export class FakePictures implements Pictures {
   readonly pickCalls: PickOptions[] = []
   /** Width and height by address; an address without an entry cannot be read. */
   readonly sizes = new Map<string, PictureSize>()
+  /** File sizes in bytes by address; an address without an entry cannot be read. */
+  readonly fileSizes = new Map<string, number>()
   readonly compressCalls: { src: string; options: CompressOptions }[] = []
   failCompress = false
   readonly previews: { urls: string[]; current?: number | string }[] = []
@@ -154,6 +156,11 @@ export class FakePictures implements Pictures {
   async getInfo(src: string): Promise<PictureSize> {
     const size = this.sizes.get(src)
     if (!size) throw new Error(`picture cannot be read: ${src}`)
+    return size
+  }
+  async fileSize(src: string): Promise<number> {
+    const size = this.fileSizes.get(src)
+    if (size === undefined) throw new Error(`file cannot be read: ${src}`)
     return size
   }
   async compress(src: string, options: CompressOptions): Promise<string> {

@@ -11,6 +11,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import type { Platform } from './index.ts'
 import type { Device, KeyValueStorage } from './types.ts'
 import { webPlatform } from './web.ts'
+import { nativePictures } from './pictures-native.ts'
 
 export function isNative(): boolean {
   return Capacitor.isNativePlatform()
@@ -71,7 +72,7 @@ const nativeDevice: Device = {
 }
 
 export async function nativePlatform(): Promise<Platform> {
-  return { ...webPlatform(), storage: await preferencesStorage(), device: nativeDevice }
+  return { ...webPlatform(), storage: await preferencesStorage(), device: nativeDevice, pictures: nativePictures }
 }
 
 export function hideSplash(): void {

@@ -63,6 +63,8 @@ export interface ToastOptions {
   position?: 'top' | 'middle' | 'bottom'
   /** Milliseconds; 1500 when absent. */
   duration?: number
+  /** Blocks touches while the toast is shown. */
+  mask?: boolean
 }
 
 export interface DialogOptions {
@@ -166,6 +168,8 @@ export interface Pictures {
   pick(options: PickOptions): Promise<PickedPicture[]>
   /** Width and height in pixels; rejects when the picture cannot be read. */
   getInfo(src: string): Promise<PictureSize>
+  /** The picture file's size in bytes; rejects when the file cannot be read. */
+  fileSize(src: string): Promise<number>
   /** A JPEG copy at the given size and quality; resolves with its local address. */
   compress(src: string, options: CompressOptions): Promise<string>
   /** Full-screen preview of the pictures, starting at `current` (an index or one of the addresses). */

@@ -192,6 +192,7 @@ const loadPictures = () => import('./pictures-web.ts').then((m) => m.webPictures
 const lazyPictures: Pictures = {
   pick: async (o) => (await loadPictures()).pick(o),
   getInfo: async (src) => (await loadPictures()).getInfo(src),
+  fileSize: async (src) => (await loadPictures()).fileSize(src),
   compress: async (src, o) => (await loadPictures()).compress(src, o),
   preview: (urls, current) => void loadPictures().then((p) => p.preview(urls, current)),
   saveToAlbum: async (src) => (await loadPictures()).saveToAlbum(src),

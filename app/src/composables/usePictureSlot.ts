@@ -21,7 +21,7 @@ export interface PictureVariant {
   pictype: PicType
   /** Pictures on the screen (slots). */
   pictures: number
-  sources: PictureSource[]
+  sources: readonly PictureSource[]
   /** Largest file in bytes; null: no limit. */
   maxBytes: number | null
   /** Largest width and height in pixels; null: not checked. */
@@ -32,7 +32,7 @@ export interface PictureVariant {
   nothingPicked: string
   failure: FailureNotice
   /** Name fields of the stored-picture reply, one per slot. */
-  nameFields: string[]
+  nameFields: readonly string[]
   /** Opinion shown when a stored picture comes without one. */
   defaultOpinion?: string
   /** Act on the stored-picture reply only when its code is 200 (else on any reply with a result). */
@@ -53,7 +53,7 @@ export const REDUCED = { width: 295, height: 413, quality: 50 } as const
 export const RESOLUTION_MESSAGE = '请上传图像分辨率小于1280×1280像素的登记照'
 const PHOTO_TOO_LARGE = '图片大小超过3M，请重新选择照片'
 const DOCUMENT_TOO_LARGE = '图片大小超过5M，请重新选择照片'
-const ALBUM_OR_CAMERA: PictureSource[] = ['album', 'camera']
+const ALBUM_OR_CAMERA: readonly PictureSource[] = ['album', 'camera']
 const REGISTRATION = 'app/pics/uploadImg'
 const CHANGE = 'app/pics/uploadChangeImg'
 const ACKNOWLEDGED = { kind: 'dialog', confirmText: '我已知晓' } as const
@@ -74,8 +74,7 @@ const documentOf = (pictype: PicType, nameField: string) =>
     tooLarge: DOCUMENT_TOO_LARGE, nameFields: [nameField], storedNeedsOk: false, stateWithAnyResult: false,
   }) as const
 
-/** The variants by screen address. */
-export const PICTURE_VARIANTS = {
+const VARIANTS = {
   'pages/userbase/userdjz': {
     ...photo, endpoint: REGISTRATION, nothingPicked: '请选择登记照', failure: { kind: 'dialog' },
   },
@@ -101,7 +100,10 @@ export const PICTURE_VARIANTS = {
   },
 } satisfies Record<string, PictureVariant>
 
-export type VariantScreen = keyof typeof PICTURE_VARIANTS
+export type VariantScreen = keyof typeof VARIANTS
+
+/** The variants by screen address. */
+export const PICTURE_VARIANTS: Readonly<Record<VariantScreen, PictureVariant>> = VARIANTS
 
 const REDUCED_SUFFIXES = ['.png', '.PNG', '.jpg', '.JPG']
 
@@ -159,7 +161,7 @@ export function usePictureSlot(variant: PictureVariant): PictureSlotApi {
   async function pick(): Promise<void> {
     let picked
     try {
-      picked = await platform.pictures.pick({ count: 1, sourceType: variant.sources, compressed: true })
+      picked = await platform.pictures.pick({ count: 1, sourceType: [...variant.sources], compressed: true })
     } catch {
       return
     }

@@ -39,7 +39,7 @@ describe('registration hub', () => {
     expect(wrapper.findAll('.hub__row')).toHaveLength(0)
   })
 
-  it.each([
+  it.each<{ shstate: number; text: string; back: boolean; query: Record<string, string> }>([
     { shstate: 0, text: WAITING_A, back: false, query: { sid: SID } },
     { shstate: 0, text: WAITING_A, back: true, query: { sid: SID, isSH: 'true' } },
     { shstate: 5, text: '机构审核中，请耐心等待...', back: false, query: { sid: SID } },

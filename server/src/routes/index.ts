@@ -7,7 +7,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import accessoryRoutes from './accessory.ts'
 import activityRoutes from './activity.ts'
+import adminApplicationRoutes from './admin/applications.ts'
 import adminContentRoutes from './admin/content.ts'
+import adminRegistrationRoutes from './admin/registrations.ts'
 import adminSmsRoutes from './admin/sms.ts'
 import adminXhUserRoutes from './admin/xhusers.ts'
 import banshiRoutes from './banshi.ts'
@@ -18,6 +20,7 @@ import honorRoutes from './honor.ts'
 import loginRoutes from './login.ts'
 import marketsRoutes from './markets.ts'
 import newsRoutes from './news.ts'
+import organizationRoutes from './organization.ts'
 import picsRoutes from './pics.ts'
 import setupRoutes from './setup.ts'
 import userRoutes from './user.ts'
@@ -32,6 +35,7 @@ export const appRoutes: RouteFamily[] = [
   { prefix: '/app/login', plugin: loginRoutes },
   { prefix: '/app/user', plugin: userRoutes },
   { prefix: '/app/pics', plugin: picsRoutes },
+  { prefix: '/app/organization', plugin: organizationRoutes },
   { prefix: '/app/version', plugin: versionRoutes },
   { prefix: '/app/setup', plugin: setupRoutes },
   { prefix: '/app/homescrollpics', plugin: homescrollpicsRoutes },
@@ -50,4 +54,6 @@ export const adminRoutes: RouteFamily[] = [
   { prefix: '/xhusers', plugin: adminXhUserRoutes },
   { prefix: '/sms-outbox', plugin: adminSmsRoutes },
   { prefix: '/content', plugin: adminContentRoutes },
+  { prefix: '/registrations', plugin: adminRegistrationRoutes },
+  { prefix: '/applications', plugin: adminApplicationRoutes },
 ]

@@ -20,11 +20,11 @@ describe('commitment letter', () => {
     { state: -1, shyj: '', line: null, buttons: ['重新签名'] },
   ])('a stored signature in state $state', async ({ state, shyj, line, buttons: shown }) => {
     fake().http.on('app/pics/getUploadImg', { code: 200, result: { cnsimg: 'c.png', shstate: state, shyj } })
-    const { wrapper } = await mountScreen(UserCns, PATH, { sid: SID, xm: '李四' })
+    const { wrapper } = await mountScreen(UserCns, PATH, { sid: SID, xm: encodeURIComponent('李 四') })
     expect(wrapper.find('img[alt="已签署的承诺书签名"]').attributes('src')).toMatch(/yhsmpics\/c\.png$/)
     expect(wrapper.find('.cns__rejected').exists() ? wrapper.find('.cns__rejected').text() : null).toBe(line)
     expect(buttons(wrapper)).toEqual(shown)
-    expect(wrapper.text()).toContain('李四')
+    expect(wrapper.find('.cns__who').text()).toContain('名：李 四')
   })
 
   it('signing again brings back the pad and the submit button', async () => {

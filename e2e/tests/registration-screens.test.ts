@@ -22,9 +22,9 @@ const FILL_INS: [RegExp, unknown][] = [
   [/app\/organization\/getOrganizationsByName$/, FIRMS],
   [/app\/organization\/getOrganizations$/, FIRMS],
   [/app\/user\/getUserChangeInfo\/$/, { changeInfo: null }],
-  [/app\/user\/getUserOrgBySidAndType\/\d+X?\/0$/, { shstate: 2, sqshyj: '调入机构信息有误', ot1: '样例地产' }],
-  [/app\/organization\/getOrganizationBySid\/\d+X?$/, { id: 2, name: '样例地产' }],
-  [/app\/user\/userLeaveSqDetail\/$/, { shstate: 2, sqshyj: '离职日期有误', lzdate: '2026-12-01' }],
+  [/app\/user\/getUserOrgBySidAndType\/\d+X?\/0$/, null],
+  [/app\/organization\/getOrganizationBySid\/\d+X?$/, null],
+  [/app\/user\/userLeaveSqDetail\/$/, null],
   [/app\/login\/app_userAllData$/, { xhuser: RECORD, picaddressDjz: '', picaddressSfzZheng: '' }],
 ]
 
@@ -56,8 +56,21 @@ const SCREENS: { path: string; query?: string; forced?: [RegExp, unknown][]; wai
   { path: 'pages/userbase/usercns', query: `&xm=${encodeURIComponent(RECORD.xm)}`, waitFor: '提交申请' },
   { path: 'pages/userbase/xuelibiangeng', waitFor: '确认提交' },
   { path: 'pages/userbase/userAllInfo', query: '&typeid=1', waitFor: '登记信息' },
-  { path: 'pages/userbase/entrySq/entrySq', waitFor: '重新申请' },
-  { path: 'pages/userbase/leaveSq/leaveSq', waitFor: '驳回原因' },
+  { path: 'pages/userbase/entrySq/entrySq', waitFor: '提交申请' },
+  {
+    path: 'pages/userbase/entrySq/entrySq',
+    forced: [[/getUserOrgBySidAndType\/\d+X?\/0$/, { shstate: 2, sqshyj: '调入机构信息有误', ot1: '样例地产' }]],
+    waitFor: '重新申请',
+  },
+  { path: 'pages/userbase/leaveSq/leaveSq', waitFor: '提交申请' },
+  {
+    path: 'pages/userbase/leaveSq/leaveSq',
+    forced: [
+      [/getOrganizationBySid\/\d+X?$/, { id: 2, name: '样例地产' }],
+      [/userLeaveSqDetail\/$/, { shstate: 2, sqshyj: '离职日期有误', lzdate: '2026-12-01' }],
+    ],
+    waitFor: '驳回原因',
+  },
   { path: 'pages/userbase/userbase', waitFor: '确认提交' },
   { path: 'pages/userbase/userSmdjxx/userSmdjxx', waitFor: '房地产从业人员实名登记信息' },
 ]
@@ -81,7 +94,7 @@ describe('registration screens on phones', () => {
           const body = topScreen(page, screen.path).locator('.qv-page__body')
           await body.getByText(screen.waitFor, { exact: false }).first().waitFor()
           const report = await checkFit(page, body)
-          if (JSON.stringify(report) !== JSON.stringify(FITS)) found[`${screen.path} @${width}${screen.forced ? ' (stored)' : ''}`] = report
+          if (JSON.stringify(report) !== JSON.stringify(FITS)) found[`${screen.path} @${width}${screen.forced ? ' (given state)' : ''}`] = report
         }
       }
       expect(found).toEqual({})

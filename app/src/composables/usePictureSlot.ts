@@ -2,7 +2,7 @@
 // checks, the registration photo's reduction, preview, close mark, stored picture, upload
 // and reply. A screen picks its variant from PICTURE_VARIANTS and holds only its texts.
 import { computed, reactive, ref, type Ref } from 'vue'
-import type { XhUser } from '@quorvel/protocol'
+import type { RegistrationPictype, XhUser } from '@quorvel/protocol'
 import { platform, type PictureSource } from '@/platform'
 import { nav } from '@/platform/navigator'
 import { isOk, myPost, serverPicture } from '@/utils/api'
@@ -10,7 +10,8 @@ import { isEmpty } from '@/utils/checks'
 import { saveRecord } from '@/utils/signin'
 import { uploadPicture, type UploadReply } from '@/utils/upload'
 
-export type PicType = 'djz' | 'sfz' | 'zgz' | 'xueli' | 'ldht' | 'cns' | 'phone'
+/** The registration's kinds, and the mobile-number change proof of the change screens. */
+export type PicType = RegistrationPictype | 'phone'
 
 /** How a variant tells the broker that the server refused the picture. */
 export type FailureNotice =

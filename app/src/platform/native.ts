@@ -8,6 +8,7 @@ import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
 import type { Platform } from './index.ts'
 import type { Device, KeyValueStorage } from './types.ts'
 import { webPlatform } from './web.ts'
@@ -68,6 +69,9 @@ const nativeDevice: Device = {
   async getAppInfo() {
     const info = await App.getInfo()
     return { id: info.id, versionCode: Number(info.build), versionName: info.version }
+  },
+  async openAppSettings() {
+    await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App })
   },
 }
 

@@ -37,10 +37,12 @@ describe('picking in the phone shells', () => {
     expect(picked).toEqual([{ path: 'p/1.jpg', size: 7000 }, { path: 'p/22.jpg', size: 8000 }])
   })
 
-  it('a cancelled picker is an empty pick; another failure is passed on', async () => {
+  it('a cancelled picker is an empty pick; a refusal names the camera (1) or the album (2)', async () => {
     camera.getPhoto.mockRejectedValueOnce(new Error('User cancelled photos app'))
     expect(await nativePictures.pick({ count: 1, sourceType: ['album'], compressed: true })).toEqual([])
     camera.getPhoto.mockRejectedValueOnce(new Error('User denied access to photos'))
-    await expect(nativePictures.pick({ count: 1, sourceType: ['album'], compressed: true })).rejects.toThrow('denied')
+    await expect(nativePictures.pick({ count: 1, sourceType: ['album'], compressed: true })).rejects.toEqual({ errCode: 2, errMsg: 'User denied access to photos' })
+    camera.getPhoto.mockRejectedValueOnce(new Error('User denied access to camera'))
+    await expect(nativePictures.pick({ count: 1, sourceType: ['camera'], compressed: true })).rejects.toMatchObject({ errCode: 1 })
   })
 })

@@ -2,7 +2,7 @@
 // Measuring, scaling and preview are the web ones; the shell's web view reads the
 // plugin's file addresses like any other.
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
-import type { PickOptions, PickedPicture, Pictures } from './types.ts'
+import type { PickFailure, PickOptions, PickedPicture, Pictures } from './types.ts'
 import { webPictures } from './pictures-web.ts'
 
 /** The quality the plugin writes its compressed copy at; the phone's own picker default. */
@@ -37,8 +37,17 @@ async function pick(options: PickOptions): Promise<PickedPicture[]> {
     return photo.webPath ? [await withSize(photo.webPath)] : []
   } catch (e) {
     if (cancelled(e)) return []
-    throw e
+    // The plugin names what it was refused; the pipeline asks for that permission.
+    const errMsg = String((e as { message?: unknown })?.message ?? e)
+    const failure: PickFailure = { errCode: /camera/i.test(errMsg) ? 1 : /photo|librar|galler|album/i.test(errMsg) ? 2 : 0, errMsg }
+    throw failure
   }
 }
 
-export const nativePictures: Pictures = { ...webPictures, pick }
+async function requestPermission(kind: 'camera' | 'album'): Promise<boolean> {
+  const status = await Camera.requestPermissions({ permissions: [kind === 'camera' ? 'camera' : 'photos'] })
+  const state = kind === 'camera' ? status.camera : status.photos
+  return state === 'granted' || state === 'limited'
+}
+
+export const nativePictures: Pictures = { ...webPictures, pick, requestPermission }

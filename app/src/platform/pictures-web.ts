@@ -54,6 +54,11 @@ async function getInfo(src: string): Promise<PictureSize> {
   return { width: img.naturalWidth, height: img.naturalHeight }
 }
 
+// The browser asks for the camera itself when the file input offers it; the album needs nothing.
+async function requestPermission(): Promise<boolean> {
+  return true
+}
+
 async function fileSize(src: string): Promise<number> {
   const res = await fetch(src)
   if (!res.ok) throw new Error(`picture cannot be read: ${src}`)
@@ -101,4 +106,4 @@ async function scanQr(src: string): Promise<string | null> {
   return code ? code.data : null
 }
 
-export const webPictures: Pictures = { pick, getInfo, fileSize, compress, preview, saveToAlbum, scanQr }
+export const webPictures: Pictures = { pick, requestPermission, getInfo, fileSize, compress, preview, saveToAlbum, scanQr }

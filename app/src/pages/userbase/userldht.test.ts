@@ -43,6 +43,24 @@ describe('labour contract screen', () => {
     expect(wrapper.find('.ldht__count').text()).toBe(left)
   })
 
+  it.each([
+    { code: 1, kind: 'camera', granted: false, answer: true, settings: true },
+    { code: 2, kind: 'album', granted: false, answer: false, settings: false },
+    { code: 2, kind: 'album', granted: true, answer: true, settings: false },
+  ])('a pick refused with code $code asks for the $kind (granted: $granted, settings: $settings)', async ({ code, kind, granted, answer, settings }) => {
+    stored(0)
+    fake().pictures.pickFailure = code
+    fake().pictures.permissions.set(kind as 'camera' | 'album', granted)
+    fake().notices.answers.push(answer)
+    const { wrapper } = await mountScreen(UserLdht, PATH, { sid: SID })
+    await wrapper.find('.ldht__add').trigger('click')
+    await flushPromises()
+    expect(fake().pictures.permissionCalls).toEqual([kind])
+    expect(fake().notices.dialogs).toEqual(granted ? [] : [{ content: '没有开启权限', confirmText: '设置' }])
+    expect(fake().calls).toEqual(settings ? ['settings'] : [])
+    expect(wrapper.find('.ldht__count').text()).toBe('0/9')
+  })
+
   it('sends only the pages picked here, by their place in the list, then marks the contract as in review', async () => {
     stored(2)
     picks('file:///c.jpg', 'file:///d.jpg')

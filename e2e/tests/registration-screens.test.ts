@@ -50,6 +50,21 @@ const SCREENS: { path: string; query?: string; forced?: [RegExp, unknown][]; wai
     waitFor: '重新上传',
   },
   { path: 'pages/userbase/usersfz', waitFor: '身份证国徽面上传' },
+  {
+    path: 'pages/userbase/usersfz',
+    forced: [[/getUploadImg$/, { sfzzheng: 'a.jpg', sfzfan: 'b.jpg', shstate: 2, shyj: '国徽面不清晰' }]],
+    waitFor: '审核驳回',
+  },
+  {
+    path: 'pages/userbase/usercns',
+    forced: [[/getUploadImg$/, { cnsimg: 'c.png', shstate: 2, shyj: '' }]],
+    waitFor: '重新签名',
+  },
+  {
+    path: 'pages/userbase/xuelibiangeng',
+    forced: [[/getUserChangeInfo\/$/, { pic: '', changeInfo: { chResult: 2, shReason: '材料不全', chValueEnd: '', chReason: '' } }]],
+    waitFor: '重新申请',
+  },
   { path: 'pages/userbase/userzgz', waitFor: '资格证书上传' },
   { path: 'pages/userbase/userxueli', waitFor: '点击申请修改' },
   { path: 'pages/userbase/userldht', waitFor: '上传劳动合同图片' },

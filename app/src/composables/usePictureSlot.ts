@@ -240,13 +240,8 @@ export function isLocked(state: number): boolean {
 
 /** After a successful registration upload: keep the record, then the home tab or a new hub. */
 export function finishRegistration(record: XhUser | null | undefined, sid: string): void {
-  if (record && typeof record === 'object') {
-    try {
-      saveRecord(record)
-    } catch {
-      // A failing write is ignored; the hub loads the record again.
-    }
-  }
+  // A failing write is ignored (saveRecord logs it); the hub loads the record again.
+  if (record && typeof record === 'object') saveRecord(record)
   if (record && stateOf(record.shstate) === 1) nav.switchTab('pages/index/index')
   else nav.push(`pages/usermanager/usermanager?sid=${sid}`)
 }

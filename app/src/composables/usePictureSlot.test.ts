@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { envelope, type FakePlatform } from '@/platform/fake'
+import { nav } from '@/platform/navigator'
+import { globalData } from '@/utils/signin'
 import {
-  PICTURE_VARIANTS, RESOLUTION_MESSAGE, reducedAddress, usePictureScreen, usePictureSlot, type VariantScreen,
+  PICTURE_VARIANTS, RESOLUTION_MESSAGE, finishRegistration, reducedAddress, usePictureScreen, usePictureSlot, type VariantScreen,
 } from './usePictureSlot'
 
 const fake = () => platform as FakePlatform
@@ -264,5 +266,18 @@ describe('stored picture, history mode and upload', () => {
       (req.data as Record<string, string>).picorder === 'zheng' ? envelope(200, null) : envelope(200, { sid: 's', sfzshenhe: -1 }))
     expect(await s.upload('s')).toEqual({ sid: 's', sfzshenhe: -1 })
     expect(fake().http.to('app/pics/uploadImg').slice(1).map((r) => (r.data as Record<string, string>).picorder)).toEqual(['zheng', 'fan'])
+  })
+})
+
+describe('after a registration upload', () => {
+  it.each([
+    { shstate: -1, top: 'pages/usermanager/usermanager?sid=S1' },
+    { shstate: 1, top: 'pages/index/index' },
+  ])('a record in state $shstate opens $top, even when storage refuses the record', ({ shstate, top }) => {
+    nav.reset()
+    fake().storage.failWrites = 5
+    finishRegistration({ sid: 'S1', shstate }, 'S1')
+    expect(globalData.userXhInfo).toEqual({ sid: 'S1', shstate })
+    expect(nav.state.stack.at(-1)?.url).toBe(top)
   })
 })

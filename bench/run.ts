@@ -10,9 +10,10 @@ import { launch } from './lib/browser.ts'
 import { paths } from './lib/paths.ts'
 import { serveDir, type RunningServer } from './lib/serve.ts'
 import { measurePaint } from './paint.ts'
+import { measurePhoto } from './photo.ts'
 import { measureSize } from './size.ts'
 
-const FIGURES = ['size', 'paint', 'api'] as const
+const FIGURES = ['size', 'paint', 'api', 'photo'] as const
 type Figure = (typeof FIGURES)[number]
 
 function parseArgs(argv: string[]) {
@@ -21,25 +22,29 @@ function parseArgs(argv: string[]) {
   let runs = 21
   let seconds = 10
   let profile = false
+  let pairs = 15
   for (const arg of argv) {
     const [key, value] = arg.split('=')
     if ((FIGURES as readonly string[]).includes(arg)) figures.add(arg as Figure)
     else if (key === '--runs') runs = Math.max(1, Math.min(50, Number(value) || runs))
     else if (key === '--seconds') seconds = Math.max(1, Math.min(120, Number(value) || seconds))
+    else if (key === '--pairs') pairs = Math.max(5, Math.min(100, Number(value) || pairs))
     else if (arg === '--profile') profile = true
     else throw new Error(`unknown argument "${arg}" (figures: ${FIGURES.join(', ')}; options: --runs=N --seconds=N --profile)`)
   }
   if (figures.size === 0) for (const f of FIGURES) figures.add(f)
-  return { figures, runs, seconds, profile }
+  return { figures, runs, seconds, profile, pairs }
 }
 
 async function main() {
-  const { figures, runs, seconds, profile } = parseArgs(process.argv.slice(2))
+  const { figures, runs, seconds, profile, pairs } = parseArgs(process.argv.slice(2))
   console.log(`Quorvel benchmarks — ${new Date().toISOString()} — ${cpus().length} cores (${cpus()[0]?.model ?? '?'}), node ${process.version}`)
   const summary: string[] = []
 
-  if (figures.has('size') || figures.has('paint')) {
+  if (figures.has('size') || figures.has('paint') || figures.has('photo')) {
     if (!ensureAppBuilt()) console.log('app/dist is up to date with app/src; not rebuilt')
+  }
+  if (figures.has('size') || figures.has('paint')) {
     const viteVersion = await buildReference()
     console.log(`reference page built with Vite ${viteVersion} into ${paths.referenceDist}`)
     const servers: RunningServer[] = []
@@ -55,6 +60,17 @@ async function main() {
     } finally {
       await browser.close()
       for (const s of servers) await s.stop()
+    }
+  }
+
+  if (figures.has('photo')) {
+    const browser = await launch()
+    const app = await serveDir(paths.appDist)
+    try {
+      summary.push(`4. photo: ${await measurePhoto(browser, app.url, paths.appDist, pairs)}`)
+    } finally {
+      await browser.close()
+      await app.stop()
     }
   }
 

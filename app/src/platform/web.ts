@@ -159,6 +159,9 @@ export const webDevice: Device = {
   async getAppInfo() {
     return { id: settings.appId, versionCode: settings.versionCode, versionName: settings.versionName }
   },
+  async openAppSettings() {
+    throw new Error('a browser has no settings page for the app')
+  },
 }
 
 export const webPhone: Phone = {
@@ -192,6 +195,8 @@ const loadPictures = () => import('./pictures-web.ts').then((m) => m.webPictures
 const lazyPictures: Pictures = {
   pick: async (o) => (await loadPictures()).pick(o),
   getInfo: async (src) => (await loadPictures()).getInfo(src),
+  fileSize: async (src) => (await loadPictures()).fileSize(src),
+  requestPermission: async (kind) => (await loadPictures()).requestPermission(kind),
   compress: async (src, o) => (await loadPictures()).compress(src, o),
   preview: (urls, current) => void loadPictures().then((p) => p.preview(urls, current)),
   saveToAlbum: async (src) => (await loadPictures()).saveToAlbum(src),

@@ -49,6 +49,9 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string) {
     list: false,
     dotfiles: 'ignore',
     wildcard: true,
+    // The build writes brotli and gzip copies beside each text file; the one the client
+    // accepts is sent with its Content-Encoding (and Vary: Accept-Encoding).
+    preCompressed: true,
     setHeaders(reply, filePath) {
       // Vite's hashed assets never change; everything else (index.html) is revalidated.
       const hashed = filePath.includes(`${path.sep}assets${path.sep}`)

@@ -33,6 +33,7 @@ describe('the built app, precompressed', () => {
   let server: TestServer
   let appDir: string
   const script = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `word${i}`))}\n`
+  const pictures = { 'login.png': Buffer.from('png bytes'), 'login.png.avif': Buffer.from('avif'), 'login.png.webp': Buffer.from('webp'), 'icon.png': Buffer.from('icon') }
   const page = `<!doctype html><title>Quorvel</title><div id="app"></div>${' '.repeat(300)}`
   beforeAll(async () => {
     appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-app-'))
@@ -45,6 +46,8 @@ describe('the built app, precompressed', () => {
     }
     put('index.html', page)
     put('assets/index-abc123.js', script)
+    fs.mkdirSync(path.join(appDir, 'static', 'user'), { recursive: true })
+    for (const [name, bytes] of Object.entries(pictures)) fs.writeFileSync(path.join(appDir, 'static', 'user', name), bytes)
     // A file the build left without copies (too small to gain).
     fs.writeFileSync(path.join(appDir, 'assets', 'tiny-ab12.css'), 'a{b:c}')
     server = await makeServer(undefined, { appDir })
@@ -83,6 +86,26 @@ describe('the built app, precompressed', () => {
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['content-encoding']).toBeUndefined()
     expect(reply.body).toBe('a{b:c}')
+  })
+
+  it.each([
+    ['image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8', 'image/avif', 'login.png.avif'],
+    ['image/webp,*/*', 'image/webp', 'login.png.webp'],
+    ['image/avif;q=0,image/webp', 'image/webp', 'login.png.webp'],
+    ['image/*,*/*;q=0.8', 'image/png', 'login.png'],
+    [undefined, 'image/png', 'login.png'],
+  ])('answers a picture with copies for Accept %j with %s', async (accept, type, file) => {
+    const reply = await server.inject({ url: '/static/user/login.png', headers: accept ? { accept } : {} })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-type']).toBe(type)
+    expect(reply.headers.vary).toMatch(/(^|, )accept(,|$)/)
+    expect(reply.rawPayload).toEqual(pictures[file as keyof typeof pictures])
+  })
+
+  it('answers a picture without copies with the picture, whatever the Accept', async () => {
+    const reply = await server.inject({ url: '/static/user/icon.png', headers: { accept: 'image/avif,image/webp' } })
+    expect(reply.headers['content-type']).toBe('image/png')
+    expect(reply.rawPayload).toEqual(pictures['icon.png'])
   })
 
   it('sends a copy asked for by its own name as plain bytes, not as a script', async () => {

@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import sharp, { type Sharp } from 'sharp'
 import type { Plugin } from 'vite'
 
@@ -14,8 +14,8 @@ const MIN_BYTES = 8 * 1024
 const MAX_RATIO = 0.8
 
 const FORMATS = {
-  avif: (image: Sharp) => image.avif({ quality: 60, effort: 4 }),
-  webp: (image: Sharp) => image.webp({ quality: 80, effort: 6 }),
+  avif: { options: { quality: 50, effort: 4 }, encode: (image: Sharp, o: object) => image.avif(o) },
+  webp: { options: { quality: 80, effort: 6 }, encode: (image: Sharp, o: object) => image.webp(o) },
 } as const
 
 function walk(dir: string): string[] {
@@ -38,15 +38,16 @@ export async function writePictureVariants(dir: string, cacheDir: string): Promi
     if (!/\.(png|jpe?g)$/i.test(file)) continue
     const data = readFileSync(file)
     if (data.length < MIN_BYTES) continue
-    const hash = createHash('sha256').update(data).digest('hex').slice(0, 32)
-    for (const [format, encode] of Object.entries(FORMATS)) {
+    for (const [format, { options, encode }] of Object.entries(FORMATS)) {
+      // Keyed by the picture and the settings, so changed settings encode afresh.
+      const hash = createHash('sha256').update(data).update(JSON.stringify(options)).digest('hex').slice(0, 32)
       jobs.push(async () => {
         const cached = join(cacheDir, `${hash}.${format}`)
         let copy: Buffer
         if (existsSync(cached)) {
           copy = readFileSync(cached)
         } else {
-          copy = await encode(sharp(data)).toBuffer()
+          copy = await encode(sharp(data), options).toBuffer()
           writeFileSync(cached, copy)
         }
         if (copy.length > data.length * MAX_RATIO) return null
@@ -73,7 +74,7 @@ export function pictureVariants(cacheDir: string): Plugin {
     name: 'quorvel:picture-variants',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir)
+      outDir = resolve(config.root, config.build.outDir)
     },
     async closeBundle() {
       await writePictureVariants(join(outDir, 'static'), cacheDir)

@@ -1,7 +1,7 @@
 // After the build, every text file of the output gets brotli and gzip copies beside it
 // (`x.js.br`, `x.js.gz`), so the server sends compressed bytes without compressing per request.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
@@ -56,7 +56,7 @@ export function precompress(): Plugin {
     name: 'quorvel:precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir)
+      outDir = resolve(config.root, config.build.outDir)
     },
     closeBundle() {
       precompressDir(outDir)

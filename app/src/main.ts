@@ -7,6 +7,7 @@ import { webPlatform } from '@/platform/web'
 import { nav } from '@/platform/navigator'
 import { initialAddress, wireAddressBar } from '@/platform/address-bar'
 import { ENTRY_SCREEN, screenOf } from '@/pages'
+import { openAtLaunch } from '@/shell/startup'
 import { checkVersion } from '@/utils/version'
 import AppShell from '@/shell/AppShell.vue'
 
@@ -19,7 +20,8 @@ function inPhoneShell(): boolean {
 function start(native: typeof import('@/platform/native') | null) {
   const deepLink = initialAddress()
   const target = deepLink && screenOf(deepLink.split('?')[0]) ? deepLink : ENTRY_SCREEN
-  nav.start(target)
+  // Decided from storage before anything is drawn: a returning broker never sees sign-in.
+  openAtLaunch(target)
   createApp(AppShell).mount('#app')
 
   if (native) {
@@ -35,6 +37,8 @@ function start(native: typeof import('@/platform/native') | null) {
     // Logged here, not first: with an inspector attached (a debugging session, the
     // benchmarks) each console line takes a stack trace, which reparses the whole script.
     console.log('app launch')
+    // Vant's icon-name rules (split off by the build); no icon is drawn before this.
+    void import('quorvel-vant-icon-names.css')
     if (!native) wireAddressBar(nav, () => history.back())
     void checkVersion()
   })

@@ -68,12 +68,17 @@ describe('the built app, precompressed', () => {
     expect(reply.headers['content-type']).toMatch(/javascript/)
     expect(reply.headers.vary).toMatch(/accept-encoding/i)
     expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect([reply.headers.etag, reply.headers['last-modified']]).toEqual([undefined, undefined])
     expect(decode(encoding, reply.rawPayload)).toBe(script)
     if (encoding) expect(reply.rawPayload.length).toBeLessThan(script.length / 2)
   })
 
-  it.each(['/', '/pages/index/index'])('sends index.html at %s compressed and revalidated', async (url) => {
-    const reply = await server.inject({ url, headers: { accept: 'text/html', 'accept-encoding': 'gzip, br' } })
+  it.each([
+    ['/', '*/*'],
+    ['/', 'text/html'],
+    ['/pages/index/index', 'text/html'],
+  ])('sends index.html at %s (Accept %s) compressed and revalidated', async (url, accept) => {
+    const reply = await server.inject({ url, headers: { accept, 'accept-encoding': 'gzip, br' } })
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['content-encoding']).toBe('br')
     expect(reply.headers['content-type']).toMatch(/text\/html/)

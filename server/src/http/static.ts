@@ -45,7 +45,8 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string) {
   await app.register(fastifyStatic, {
     root: appDir,
     prefix: '/',
-    index: 'index.html',
+    // A list: the plugin looks up a precompressed index only from a list.
+    index: ['index.html'],
     list: false,
     dotfiles: 'ignore',
     wildcard: true,
@@ -56,6 +57,8 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string) {
       // Vite's hashed assets never change; everything else (index.html) is revalidated.
       const hashed = filePath.includes(`${path.sep}assets${path.sep}`)
       reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      // An immutable file is never revalidated: its validators would only add bytes.
+      if (hashed) reply.removeHeader('etag').removeHeader('last-modified')
     },
   })
   registerPictureVariants(app, appDir)

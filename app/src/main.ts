@@ -10,6 +10,7 @@ import { ENTRY_SCREEN, screenOf } from '@/pages'
 import { openAtLaunch } from '@/shell/startup'
 import { checkVersion } from '@/utils/version'
 import AppShell from '@/shell/AppShell.vue'
+import { afterNextPaint } from '@/shell/after-paint'
 
 /** The phone shells inject their bridge before any script runs; the browser has none. */
 function inPhoneShell(): boolean {
@@ -33,7 +34,7 @@ function start(native: typeof import('@/platform/native') | null) {
     console.log(document.hidden ? 'app hide' : 'app show')
   })
   // After the first screen is drawn: nothing here is needed to draw it.
-  afterFirstPaint(() => {
+  afterNextPaint(() => {
     // Logged here, not first: with an inspector attached (a debugging session, the
     // benchmarks) each console line takes a stack trace, which reparses the whole script.
     console.log('app launch')
@@ -42,22 +43,6 @@ function start(native: typeof import('@/platform/native') | null) {
     if (!native) wireAddressBar(nav, () => history.back())
     void checkVersion()
   })
-}
-
-/**
- * Runs `work` once the next frame has been painted. A plain zero timeout runs before
- * that frame and holds the paint back; a hidden page paints no frames, so a timer
- * stands in after a while.
- */
-function afterFirstPaint(work: () => void) {
-  let done = false
-  const once = () => {
-    if (done) return
-    done = true
-    work()
-  }
-  requestAnimationFrame(() => setTimeout(once))
-  setTimeout(once, 1000)
 }
 
 if (inPhoneShell()) {

@@ -3,7 +3,7 @@
 // sign-in form never shows; the record is then confirmed with the server, as the sign-in
 // screen's automatic entry would, and the route corrected if the server says otherwise.
 import type { XhUser } from '@quorvel/protocol'
-import { ENTRY_SCREEN } from '@/pages'
+import { ENTRY_SCREEN, screenOf } from '@/pages'
 import { nav, type PageEntry } from '@/platform/navigator'
 import { isOk, myGet, requestEarly, type RequestOptions } from '@/utils/api'
 import { KEYS, globalData, isIdShaped, readKey, recordLookup, saveRecord } from '@/utils/signin'
@@ -67,7 +67,11 @@ export function openAtLaunch(target: string = ENTRY_SCREEN): void {
   }
   globalData.sid = broker.sid
   const home = approved(broker.record)
-  if (home) for (const request of HOME_REQUESTS) requestEarly(request)
+  if (home) {
+    // The home tab's code first: it is the longest wait; the page host takes the same import.
+    void screenOf(HOME_SCREEN)?.load?.()
+    for (const request of HOME_REQUESTS) requestEarly(request)
+  }
   // Started before the first screen, so it is on its way before anything is drawn.
   const check = myGet<XhUser | null>(`app/user/getXhUserBySid/${broker.sid}`)
   openStack(routeFor(broker.record, broker.sid))

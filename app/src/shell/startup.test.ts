@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, provide, type Component } from 'vue'
 import type { XhUser } from '@quorvel/protocol'
@@ -10,7 +10,8 @@ import { globalData } from '@/utils/signin'
 import Home from '@/pages/index/index.vue'
 import Login from '@/pages/login/login.vue'
 import { stackPaths } from '../../test/screen'
-import { HOME_REQUESTS, openAtLaunch } from './startup'
+import { screenOf } from '@/pages'
+import { HOME_REQUESTS, firstScreenReady, loadedScreen, openAtLaunch } from './startup'
 
 const SID = '230102198503151239'
 const RECORD = `app/user/getXhUserBySid/${SID}`
@@ -160,5 +161,38 @@ describe('opening the app', () => {
     await flushPromises()
     expect(nav.top?.path).toBe('pages/login/login')
     expect(fake().storage.get('token')).toBe('')
+  })
+})
+
+describe('the first frame of a launch', () => {
+  it('draws the home tab with its code already in when it comes quickly', async () => {
+    stored({ sid: SID, token: 'T', xhuser: approved })
+    fake().http.on(RECORD, { code: 200, result: approved })
+    homeServer()
+    openAtLaunch()
+    expect(loadedScreen('pages/index/index')).toBeUndefined()
+    await firstScreenReady(5000)
+    expect(loadedScreen('pages/index/index')).toBe(Home)
+  })
+
+  it('waits no longer than it may for code that does not come', async () => {
+    vi.useFakeTimers()
+    try {
+      const def = screenOf('pages/index/index')!
+      vi.spyOn(def, 'load').mockReturnValue(new Promise(() => undefined))
+      stored({ sid: SID, token: 'T', xhuser: approved })
+      fake().http.on(RECORD, { code: 200, result: approved })
+      homeServer()
+      openAtLaunch()
+      let drawn = false
+      void firstScreenReady(300).then(() => (drawn = true))
+      await vi.advanceTimersByTimeAsync(299)
+      expect(drawn).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(drawn).toBe(true)
+    } finally {
+      vi.restoreAllMocks()
+      vi.useRealTimers()
+    }
   })
 })

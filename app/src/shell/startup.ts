@@ -2,6 +2,7 @@
 // straight to the screen the stored record routes to, before anything is drawn, so the
 // sign-in form never shows; the record is then confirmed with the server, as the sign-in
 // screen's automatic entry would, and the route corrected if the server says otherwise.
+import type { Component } from 'vue'
 import type { XhUser } from '@quorvel/protocol'
 import { ENTRY_SCREEN, screenOf } from '@/pages'
 import { nav, type PageEntry } from '@/platform/navigator'
@@ -21,6 +22,23 @@ export const HOME_REQUESTS: readonly RequestOptions[] = [
   { url: 'app/activity/getActivitysByPage/', type: 'POST', data: { page: 0, limit: 6 } },
   { url: 'app/homescrollpics/getHomescrollpicsByPage/', type: 'POST', data: { page: 0, limit: 5 } },
 ]
+
+/** Screens whose code the launch has already loaded, drawn without waiting for it again. */
+const loadedAtLaunch = new Map<string, Component>()
+let ready: Promise<void> = Promise.resolve()
+
+/** The code of the screen at `path` when the launch has loaded it already. */
+export function loadedScreen(path: string): Component | undefined {
+  return loadedAtLaunch.get(path)
+}
+
+/**
+ * Resolves once the first screen's code is in (so the first frame draws the screen itself,
+ * not an empty frame and the screen a moment later), or after `maxMs` at the latest.
+ */
+export function firstScreenReady(maxMs: number): Promise<void> {
+  return Promise.race([ready, new Promise<void>((resolve) => setTimeout(resolve, maxMs))])
+}
 
 /** Sign-in screens put on the stack by the launch: their own automatic entry is already done. */
 const routedAtLaunch = new WeakSet<PageEntry>()
@@ -60,6 +78,8 @@ function returningBroker(): { sid: string; record: XhUser } | null {
 
 /** Opens the first screens: `target` as asked (a deep link), or where the stored sign-in leads. */
 export function openAtLaunch(target: string = ENTRY_SCREEN): void {
+  loadedAtLaunch.clear()
+  ready = Promise.resolve()
   const broker = target === ENTRY_SCREEN ? returningBroker() : null
   if (!broker) {
     nav.start(target)
@@ -68,8 +88,14 @@ export function openAtLaunch(target: string = ENTRY_SCREEN): void {
   globalData.sid = broker.sid
   const home = approved(broker.record)
   if (home) {
-    // The home tab's code first: it is the longest wait; the page host takes the same import.
-    void screenOf(HOME_SCREEN)?.load?.()
+    // The home tab's code first: it is the longest wait.
+    const load = screenOf(HOME_SCREEN)?.load
+    if (load) {
+      ready = load().then(
+        (module) => void loadedAtLaunch.set(HOME_SCREEN, module.default),
+        () => undefined,
+      )
+    }
     for (const request of HOME_REQUESTS) requestEarly(request)
   }
   // Started before the first screen, so it is on its way before anything is drawn.

@@ -17,7 +17,7 @@ const SID = '230102198503151239'
 const RECORD = `app/user/getXhUserBySid/${SID}`
 const approved: XhUser = { sid: SID, sjhm: '13800000001', shstate: 1, xm: '甲' }
 const inReview: XhUser = { ...approved, shstate: 0 }
-const HOME_URL = `pages/index/index?sid=${SID}&uphone=13800000001`
+const HOME_URL = 'pages/index/index'
 const HUB = ['pages/login/login', `pages/usermanager/usermanager?sid=${SID}`]
 
 const fake = () => platform as FakePlatform

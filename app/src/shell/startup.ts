@@ -50,11 +50,12 @@ export function enteredAtLaunch(entry: PageEntry | undefined): boolean {
 
 const approved = (record: XhUser) => Number(record.shstate) === 1
 
-/** The screens a record routes to, bottom first: the home tab, or the hub above sign-in. */
+/**
+ * The screens a record routes to, bottom first: the home tab (which, as after a sign-in, takes
+ * no query values and reads the broker from the sign-in state), or the hub above sign-in.
+ */
 function routeFor(record: XhUser, sid: string): string[] {
-  return approved(record)
-    ? [`${HOME_SCREEN}?sid=${record.sid ?? sid}&uphone=${record.sjhm ?? ''}`]
-    : [ENTRY_SCREEN, `${HUB_SCREEN}?sid=${record.sid ?? sid}`]
+  return approved(record) ? [HOME_SCREEN] : [ENTRY_SCREEN, `${HUB_SCREEN}?sid=${record.sid ?? sid}`]
 }
 
 function openStack(urls: string[]): void {

@@ -1,19 +1,20 @@
 // Runs the benchmarks and prints each figure beside its reference from the same run.
-//   npm run bench -w bench                          all three
-//   npm run bench -w bench -- size paint api        any subset
+//   npm run bench -w bench                          every figure
+//   npm run bench -w bench -- size paint returning api   any subset
 //   options: --runs=N (cold loads per side, default 21), --seconds=N (load per server,
 //            default 10), --profile (CPU profile of the association server under load)
 import { cpus } from 'node:os'
+import { DEMO_BROKERS, DEMO_PASSWORD } from '../server/src/db/seed/demo.ts'
 import { measureApi } from './api.ts'
 import { ensureAppBuilt, buildReference } from './lib/build.ts'
 import { launch } from './lib/browser.ts'
 import { paths } from './lib/paths.ts'
 import { serveDir, type RunningServer } from './lib/serve.ts'
-import { measurePaint } from './paint.ts'
+import { measurePaint, measureReturning, storedSignIn } from './paint.ts'
 import { measurePhoto } from './photo.ts'
 import { measureSize } from './size.ts'
 
-const FIGURES = ['size', 'paint', 'api', 'photo'] as const
+const FIGURES = ['size', 'paint', 'returning', 'api', 'photo'] as const
 type Figure = (typeof FIGURES)[number]
 
 function parseArgs(argv: string[]) {
@@ -41,10 +42,10 @@ async function main() {
   console.log(`Quorvel benchmarks — ${new Date().toISOString()} — ${cpus().length} cores (${cpus()[0]?.model ?? '?'}), node ${process.version}`)
   const summary: string[] = []
 
-  if (figures.has('size') || figures.has('paint') || figures.has('photo')) {
+  if (figures.has('size') || figures.has('paint') || figures.has('returning') || figures.has('photo')) {
     if (!ensureAppBuilt()) console.log('app/dist is up to date with app/src; not rebuilt')
   }
-  if (figures.has('size') || figures.has('paint')) {
+  if (figures.has('size') || figures.has('paint') || figures.has('returning')) {
     const viteVersion = await buildReference()
     console.log(`reference page built with Vite ${viteVersion} into ${paths.referenceDist}`)
     const servers: RunningServer[] = []
@@ -57,6 +58,12 @@ async function main() {
       console.log(`chromium ${browser.version()}; app at ${app.url}, reference at ${reference.url} (each its own association server)`)
       if (figures.has('size')) summary.push(`1. size: ${await measureSize(browser, app.url, reference.url, { app: paths.appDist, reference: paths.referenceDist })}`)
       if (figures.has('paint')) summary.push(`2. FCP: ${await measurePaint(browser, app.url, reference.url, runs)}`)
+      if (figures.has('returning')) {
+        const stored = await storedSignIn(app.url, DEMO_BROKERS.approved.sid, DEMO_PASSWORD)
+        const news = await fetch(new URL('app/news/getAllListByTop5', app.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+        const title = ((await news.json()) as { result: { title: string }[] }).result[0].title
+        summary.push(`2b. returning broker: ${await measureReturning(browser, app.url, reference.url, runs, stored, title)}`)
+      }
     } finally {
       await browser.close()
       for (const s of servers) await s.stop()

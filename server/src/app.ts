@@ -9,7 +9,7 @@ import type { Database } from './db/schema.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
 import { installBundledPictures } from './db/seed/pictures.ts'
 import { registerAccessRules } from './http/access.ts'
-import { registerErrorHandling } from './http/errors.ts'
+import { frameworkErrors, registerErrorHandling } from './http/errors.ts'
 import { registerGuards } from './http/guards.ts'
 import { validatorCompiler } from './http/validation.ts'
 import { registerAppFiles, registerPictures } from './http/static.ts'
@@ -47,6 +47,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     trustProxy: config.trustProxy,
     // Path parameters (sids, ids) are short in this protocol.
     routerOptions: { maxParamLength: 200 },
+    frameworkErrors,
   }).withTypeProvider<TypeBoxTypeProvider>()
   app.setValidatorCompiler(validatorCompiler)
   app.addHook('onClose', async () => db.destroy())

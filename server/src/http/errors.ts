@@ -40,6 +40,15 @@ export function registerErrorHandling(
   })
 }
 
+/**
+ * Errors Fastify raises before routing (an undecodable URL such as `/%ZZ`): answered in
+ * the envelope like any bad request, without echoing the path back.
+ */
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  request.log.info({ code: error.code }, 'bad request')
+  void reply.status(400).send(fail(CODE_BAD_REQUEST, MESSAGES.badRequest))
+}
+
 export function sendNotFound(reply: FastifyReply) {
   return reply.status(404).send(fail(CODE_NOT_FOUND, MESSAGES.notFound))
 }

@@ -5,7 +5,7 @@ import type { SignInFailureRepository } from '../db/repositories/sign-in-failure
 import { toXhUser, type XhUserRepository } from '../db/repositories/xhusers.ts'
 import { ApiFailure } from '../http/envelope.ts'
 import type { AuthService } from './auth.ts'
-import { verifyAgainstNothing, verifyPassword } from './passwords.ts'
+import { hashPassword, needsRehash, verifyAgainstNothing, verifyPassword } from './passwords.ts'
 
 export const SIGN_IN_MESSAGES = {
   wrongCredentials: '账号或密码错误',
@@ -49,6 +49,8 @@ export class SignInService {
     }
 
     await failures.clear(accountKey)
+    // A hash of an older scheme or cost is replaced while the password is at hand.
+    if (needsRehash(account.password_hash)) await accounts.setPasswordHash(account.id, await hashPassword(input.password), now)
     await auth.dropExpired(now)
     const token = await auth.issueToken(account.id, input.device, now)
     const row = await xhusers.findBySid(account.sid)

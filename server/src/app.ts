@@ -11,6 +11,7 @@ import { installBundledPictures } from './db/seed/pictures.ts'
 import { registerAccessRules } from './http/access.ts'
 import { frameworkErrors, registerErrorHandling } from './http/errors.ts'
 import { registerGuards } from './http/guards.ts'
+import { registerSecurityHeaders } from './http/security-headers.ts'
 import { validatorCompiler } from './http/validation.ts'
 import { registerAppFiles, registerPictures } from './http/static.ts'
 import { adminRoutes, appRoutes } from './routes/index.ts'
@@ -63,6 +64,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   // Before any plugin: children take the error handler in force when they are registered.
   const notFound = { handler: undefined as Parameters<typeof registerErrorHandling>[1] }
   registerErrorHandling(app, (request, reply) => notFound.handler!(request, reply))
+  await registerSecurityHeaders(app)
   registerGuards(app)
   registerAccessRules(app)
   await app.register(rateLimit, { global: false })

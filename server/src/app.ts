@@ -64,7 +64,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   // Before any plugin: children take the error handler in force when they are registered.
   const notFound = { handler: undefined as Parameters<typeof registerErrorHandling>[1] }
   registerErrorHandling(app, (request, reply) => notFound.handler!(request, reply))
-  await registerSecurityHeaders(app)
+  registerSecurityHeaders(app)
   registerGuards(app)
   registerAccessRules(app)
   await app.register(rateLimit, { global: false })

@@ -1,8 +1,9 @@
-import helmet from '@fastify/helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
+import helmet, { type HelmetOptions } from 'helmet'
 
 /**
- * The page-protection headers on every reply (helmet). The policy is the narrowest one
+ * The page-protection headers on every reply, as helmet writes them. The policy is the narrowest one
  * under which the app works:
  * - scripts only from this origin, never inline or from an attribute (the built app has
  *   no inline script);
@@ -34,11 +35,42 @@ export const CONTENT_SECURITY_POLICY = {
   'frame-ancestors': ["'none'"],
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
+const OPTIONS: HelmetOptions = {
+  contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+  frameguard: { action: 'deny' },
+  referrerPolicy: { policy: 'no-referrer' },
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+}
+
+/**
+ * The headers helmet sets under these options. They do not depend on the request, so
+ * helmet runs once at start-up; the fastify wrapper would rebuild helmet's middleware on
+ * every request, which halved the throughput of the busiest read.
+ */
+export function securityHeaders(options: HelmetOptions = OPTIONS): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const response = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value)
+      return response
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()]
+    },
+  }
+  let failure: unknown
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    failure = error
+  })
+  if (failure) throw failure
+  return headers
+}
+
+/** Every reply, whatever answers it (routes, files, pictures, not-found, errors), carries the headers. */
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  const headers = Object.entries(securityHeaders())
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.header(name, value)
+    done()
   })
 }

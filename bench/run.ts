@@ -1,8 +1,9 @@
 // Runs the benchmarks and prints each figure beside its reference from the same run.
-//   npm run bench -w bench                          all three
-//   npm run bench -w bench -- size paint api        any subset
+//   npm run bench -w bench                          all five
+//   npm run bench -w bench -- size paint api        any subset (also pictures, signin)
 //   options: --runs=N (cold loads per side, default 21), --seconds=N (load per server,
-//            default 10), --profile (CPU profile of the association server under load)
+//            default 10; at most 5 for sign-in), --pairs=N (pairs of figures 4 and 5,
+//            at least 5), --profile (CPU profile of the association server under load)
 import { cpus } from 'node:os'
 import { measureApi } from './api.ts'
 import { ensureAppBuilt, buildReference } from './lib/build.ts'
@@ -10,9 +11,11 @@ import { launch } from './lib/browser.ts'
 import { paths } from './lib/paths.ts'
 import { serveDir, type RunningServer } from './lib/serve.ts'
 import { measurePaint } from './paint.ts'
+import { measurePictures } from './pictures.ts'
+import { measureSignIn } from './signin.ts'
 import { measureSize } from './size.ts'
 
-const FIGURES = ['size', 'paint', 'api'] as const
+const FIGURES = ['size', 'paint', 'api', 'pictures', 'signin'] as const
 type Figure = (typeof FIGURES)[number]
 
 function parseArgs(argv: string[]) {
@@ -21,20 +24,22 @@ function parseArgs(argv: string[]) {
   let runs = 21
   let seconds = 10
   let profile = false
+  let pairs = 5
   for (const arg of argv) {
     const [key, value] = arg.split('=')
     if ((FIGURES as readonly string[]).includes(arg)) figures.add(arg as Figure)
     else if (key === '--runs') runs = Math.max(1, Math.min(50, Number(value) || runs))
     else if (key === '--seconds') seconds = Math.max(1, Math.min(120, Number(value) || seconds))
     else if (arg === '--profile') profile = true
-    else throw new Error(`unknown argument "${arg}" (figures: ${FIGURES.join(', ')}; options: --runs=N --seconds=N --profile)`)
+    else if (key === '--pairs') pairs = Math.max(5, Math.min(50, Number(value) || pairs))
+    else throw new Error(`unknown argument "${arg}" (figures: ${FIGURES.join(', ')}; options: --runs=N --seconds=N --pairs=N --profile)`)
   }
   if (figures.size === 0) for (const f of FIGURES) figures.add(f)
-  return { figures, runs, seconds, profile }
+  return { figures, runs, seconds, profile, pairs }
 }
 
 async function main() {
-  const { figures, runs, seconds, profile } = parseArgs(process.argv.slice(2))
+  const { figures, runs, seconds, profile, pairs } = parseArgs(process.argv.slice(2))
   console.log(`Quorvel benchmarks — ${new Date().toISOString()} — ${cpus().length} cores (${cpus()[0]?.model ?? '?'}), node ${process.version}`)
   const summary: string[] = []
 
@@ -59,6 +64,11 @@ async function main() {
   }
 
   if (figures.has('api')) summary.push(`3. API: ${await measureApi(seconds, profile)}`)
+  if (figures.has('pictures')) summary.push(`4. pictures: ${await measurePictures(pairs)}`)
+  if (figures.has('signin')) {
+    if (!ensureAppBuilt()) console.log('app/dist is up to date with app/src; not rebuilt')
+    summary.push(`5. sign-in: ${await measureSignIn(Math.min(seconds, 5), pairs)}`)
+  }
 
   console.log('\n== Summary')
   for (const line of summary) console.log(`   ${line}`)

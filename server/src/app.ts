@@ -9,7 +9,7 @@ import type { Database } from './db/schema.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
 import { installBundledPictures } from './db/seed/pictures.ts'
 import { registerAccessRules } from './http/access.ts'
-import { frameworkErrors, registerErrorHandling } from './http/errors.ts'
+import { clientErrors, frameworkErrors, registerErrorHandling } from './http/errors.ts'
 import { registerGuards } from './http/guards.ts'
 import { registerSecurityHeaders } from './http/security-headers.ts'
 import { validatorCompiler } from './http/validation.ts'
@@ -49,6 +49,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     // Path parameters (sids, ids) are short in this protocol.
     routerOptions: { maxParamLength: 200 },
     frameworkErrors,
+    clientErrorHandler: clientErrors,
   }).withTypeProvider<TypeBoxTypeProvider>()
   app.setValidatorCompiler(validatorCompiler)
   app.addHook('onClose', async () => db.destroy())

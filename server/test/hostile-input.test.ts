@@ -1,5 +1,6 @@
+import net from 'node:net'
 import { CODE_BAD_REQUEST } from '@quorvel/protocol'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_BROKERS } from '../src/db/seed/demo.ts'
 import { forEachDatabase, useServer } from './helpers.ts'
 
@@ -18,6 +19,28 @@ const MALFORMED_MULTIPART: [string, string, string][] = [
   ['a file part cut short', `multipart/form-data; boundary=${B}`, `--${B}\r\n${disposition('sid')}${approved.sid}\r\n--${B}\r\n${disposition('fileUpload', 'a.jpg')}\xff\xd8\xff\xe0`],
   ['a part header cut short', `multipart/form-data; boundary=${B}`, `--${B}\r\nContent-Disposition: form-da`],
   ['a boundary cut in the middle', `multipart/form-data; boundary=${B}`, `--${B}\r\n${disposition('sid')}${approved.sid}\r\n--qvbou`],
+  ['more parts than an upload may have', `multipart/form-data; boundary=${B}`, Array.from({ length: 20 }, (_, i) => `--${B}\r\n${disposition(`f${i}`)}x\r\n`).join('') + `--${B}--\r\n`],
+]
+
+/** Sends raw bytes to a listening server and returns everything it answers before closing. */
+function rawExchange(port: number, request: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1')
+    const chunks: Buffer[] = []
+    socket.on('data', (c) => chunks.push(c))
+    socket.on('error', reject)
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')))
+    socket.end(request)
+  })
+}
+
+/** Requests Node's HTTP parser refuses before any route sees them. */
+const MALFORMED_HTTP: [string, string, number][] = [
+  ['a request line that is not HTTP', 'HELLO /%ZZ?x=<script>\r\n\r\n', 400],
+  ['a non-numeric Content-Length', 'POST /app/login/app_login HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n', 400],
+  ['both Content-Length and chunked', 'POST /app/login/app_login HTTP/1.1\r\nHost: x\r\nContent-Length: 3\r\nTransfer-Encoding: chunked\r\n\r\nabc', 400],
+  ['a control character in a header', 'GET / HTTP/1.1\r\nHost: x\r\nX-Probe: a\x01b\r\n\r\n', 400],
+  ['headers over the size limit', `GET / HTTP/1.1\r\nHost: x\r\nX-Probe: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
 ]
 
 /** The POST routes the server has, as its router lists them. */
@@ -42,6 +65,24 @@ forEachDatabase((target) => {
         expect(envelope).toEqual({ code: expect.any(Number), message: expect.any(String), result: null })
         if (uploads.includes(url)) expect({ url, status: reply.statusCode, code: envelope.code }).toEqual({ url, status: 400, code: CODE_BAD_REQUEST })
       }
+    })
+
+    describe('on the wire', () => {
+      let port = 0
+      beforeAll(async () => {
+        await server.app.listen({ host: '127.0.0.1', port: 0 })
+        port = (server.app.server.address() as net.AddressInfo).port
+      })
+
+      // Guards: even a request the HTTP parser refuses gets the envelope, not Node's bare reply.
+      it.each(MALFORMED_HTTP)('answers %s in the envelope', async (_name, request, status) => {
+        const answer = await rawExchange(port, request)
+        const [head, body] = answer.split('\r\n\r\n')
+        expect(head.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `))
+        expect(head).toMatch(/content-type: application\/json/i)
+        expect(JSON.parse(body)).toEqual({ code: CODE_BAD_REQUEST, message: expect.any(String), result: null })
+        expect(body).not.toMatch(/script|%ZZ|Client Error/)
+      })
     })
 
     // Guards: an undecodable URL answers in the envelope and does not reflect what was sent.

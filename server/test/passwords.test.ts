@@ -104,5 +104,17 @@ forEachDatabase((target) => {
       expect(again.body.code).toBe(200)
       expect((await accounts.findBySid(sid))!.password_hash).toBe(upgraded)
     })
+
+    // Guards: the upgrade never writes back the old password over one set in the meantime (a reset).
+    it('replaces a hash only while it is still the one that was checked', async () => {
+      const accounts = new AccountRepository(server.app.db)
+      const account = (await accounts.findBySid(sid))!
+      const reset = await hashPassword('newpass1')
+      await accounts.setPasswordHash(account.id, reset)
+      await accounts.replacePasswordHash(account.id, account.password_hash, await hashPassword('oldpass1'))
+      expect((await accounts.findBySid(sid))!.password_hash).toBe(reset)
+      await accounts.replacePasswordHash(account.id, reset, 'next')
+      expect((await accounts.findBySid(sid))!.password_hash).toBe('next')
+    })
   })
 })

@@ -50,7 +50,9 @@ export class SignInService {
 
     await failures.clear(accountKey)
     // A hash of an older scheme or cost is replaced while the password is at hand.
-    if (needsRehash(account.password_hash)) await accounts.setPasswordHash(account.id, await hashPassword(input.password), now)
+    if (needsRehash(account.password_hash)) {
+      await accounts.replacePasswordHash(account.id, account.password_hash, await hashPassword(input.password), now)
+    }
     await auth.dropExpired(now)
     const token = await auth.issueToken(account.id, input.device, now)
     const row = await xhusers.findBySid(account.sid)

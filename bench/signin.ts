@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import autocannon from 'autocannon'
 import { DEMO_BROKERS, DEMO_PASSWORD } from '../server/src/db/seed/demo.ts'
+import { HASHING_NICE } from '../server/src/services/hashing-pool.ts'
 import { hashPassword } from '../server/src/services/passwords.ts'
 import { startTarget } from './api.ts'
 import { paths } from './lib/paths.ts'
@@ -15,10 +16,16 @@ import { heading, median, ms, row } from './lib/report.ts'
 const CONNECTIONS = 50
 const argon2Path = createRequire(join(paths.root, 'server/package.json')).resolve('@node-rs/argon2')
 
-// One thread per core, each checking the password against the stored hash as fast as it can.
+// One thread per core, each checking the password against the stored hash as fast as it
+// can, at the priority the server's hashing threads run at (so that other work on a shared
+// machine weighs on both sides alike).
 const HASH_LOOP = `
 const { parentPort, workerData } = require('node:worker_threads')
 const argon2 = require(workerData.argon2)
+try {
+  const tid = Number(require('node:fs').readlinkSync('/proc/thread-self').split('/').pop())
+  require('node:os').setPriority(tid, workerData.nice)
+} catch {}
 const start = performance.now()
 let n = 0
 while (performance.now() - start < workerData.ms) {
@@ -31,7 +38,7 @@ parentPort.postMessage({ n, ms: performance.now() - start })
 async function hashAlone(hash: string, seconds: number): Promise<number> {
   const threads = availableParallelism()
   const runs = Array.from({ length: threads }, () => {
-    const worker = new Worker(HASH_LOOP, { eval: true, workerData: { argon2: argon2Path, hash, password: DEMO_PASSWORD, ms: seconds * 1000 } })
+    const worker = new Worker(HASH_LOOP, { eval: true, workerData: { argon2: argon2Path, hash, password: DEMO_PASSWORD, ms: seconds * 1000, nice: HASHING_NICE } })
     return new Promise<number>((resolve, reject) => {
       worker.once('message', (r: { n: number; ms: number }) => resolve((r.n * 1000) / r.ms))
       worker.once('error', reject)

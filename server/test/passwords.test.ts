@@ -1,10 +1,11 @@
 import { randomBytes, scrypt } from 'node:crypto'
+import fs from 'node:fs'
 import { promisify } from 'node:util'
 import type { LoginResult } from '@quorvel/protocol'
 import { parseOptions } from '@node-rs/argon2'
 import { describe, expect, it } from 'vitest'
 import { AccountRepository } from '../src/db/repositories/accounts.ts'
-import { HashingPool } from '../src/services/hashing-pool.ts'
+import { HASHING_NICE, HashingPool } from '../src/services/hashing-pool.ts'
 import { hashPassword, needsRehash, verifyPassword } from '../src/services/passwords.ts'
 import { forEachDatabase, uniqueAddress, useServer } from './helpers.ts'
 
@@ -66,6 +67,17 @@ describe('hashing pool', () => {
     await hashPassword('secret1').then(() => order.push('hash'))
     await Promise.all(slow)
     expect(order[0]).toBe('hash')
+  })
+
+  // Guards: with every core hashing, the main thread and the file reads still win the CPU.
+  it.runIf(process.platform === 'linux')('runs its threads at a lower priority than the rest of the process', async () => {
+    const niceOf = (task: string) => Number(fs.readFileSync(`/proc/self/task/${task}/stat`, 'utf8').split(') ')[1].split(' ')[16])
+    const before = fs.readdirSync('/proc/self/task').filter((t) => niceOf(t) === HASHING_NICE).length
+    const pool = new HashingPool(2)
+    await Promise.all([1, 2].map((i) => pool.run({ op: 'argon2-hash', password: `p${i}`, options: { algorithm: 2, memoryCost: 1024, timeCost: 1, parallelism: 1 } })))
+    const tasks = fs.readdirSync('/proc/self/task')
+    expect(tasks.filter((t) => niceOf(t) === HASHING_NICE).length).toBe(before + 2)
+    expect(niceOf(String(process.pid))).toBe(0)
   })
 
   it('runs jobs on at most its size of threads, and survives a failing job', async () => {

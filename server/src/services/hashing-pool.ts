@@ -3,7 +3,8 @@
  * read the files the server sends (the app's scripts, pictures), so a burst of sign-ins
  * there would stall them. Each worker thread runs one hash at a time with the
  * synchronous calls, so a hash never waits on libuv; there are as many workers as
- * cores, made on first use. A worker holds the process open only while it has work.
+ * cores, made on first use, running at a lower priority than the rest of the server.
+ * A worker holds the process open only while it has work.
  */
 import { availableParallelism } from 'node:os'
 import { createRequire } from 'node:module'
@@ -19,6 +20,12 @@ const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads')
 const { scryptSync, timingSafeEqual } = require('node:crypto')
 const argon2 = require(workerData.argon2)
+// Below the main thread and libuv's (Linux: a nice value per thread), so that when every
+// core is hashing, replies and file reads still get the CPU at once. Elsewhere a no-op.
+try {
+  const tid = Number(require('node:fs').readlinkSync('/proc/thread-self').split('/').pop())
+  require('node:os').setPriority(tid, workerData.nice)
+} catch {}
 parentPort.on('message', (job) => {
   try {
     let value
@@ -34,6 +41,9 @@ parentPort.on('message', (job) => {
   }
 })
 `
+
+/** The nice value of the hashing threads (0 normal, 19 lowest). */
+export const HASHING_NICE = 10
 
 interface Pending {
   job: HashJob
@@ -73,7 +83,7 @@ export class HashingPool {
   }
 
   private spawn(): Worker {
-    const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { argon2: this.argon2 } })
+    const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { argon2: this.argon2, nice: HASHING_NICE } })
     worker.unref()
     worker.on('message', (reply: { value?: unknown; error?: string }) => {
       const pending = this.busy.get(worker)

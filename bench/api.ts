@@ -11,14 +11,14 @@ import { heading, ms, ratioRow, row } from './lib/report.ts'
 
 const CONNECTIONS = 50
 
-interface Target {
+export interface Target {
   child: ChildProcess
   base: string
   stop(): Promise<void>
 }
 
 /** Starts one target script in a child process of its own and waits for its port. */
-async function startTarget(script: string, nodeFlags: string[] = []): Promise<Target> {
+export async function startTarget(script: string, nodeFlags: string[] = []): Promise<Target> {
   const child = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', join(paths.bench, 'targets', script)], {
     cwd: paths.root,
     stdio: ['ignore', 'pipe', 'inherit'],

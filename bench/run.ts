@@ -1,8 +1,9 @@
 // Runs the benchmarks and prints each figure beside its reference from the same run.
 //   npm run bench -w bench                          every figure
-//   npm run bench -w bench -- size paint returning api   any subset
+//   npm run bench -w bench -- size paint returning api   any subset (also photo, pictures, signin)
 //   options: --runs=N (cold loads per side, default 21), --seconds=N (load per server,
-//            default 10), --profile (CPU profile of the association server under load)
+//            default 10; at most 5 for sign-in), --pairs=N (pairs of figures 4, 5 and 6,
+//            at least 5), --profile (CPU profile of the association server under load)
 import { cpus } from 'node:os'
 import { DEMO_BROKERS, DEMO_PASSWORD } from '../server/src/db/seed/demo.ts'
 import { measureApi } from './api.ts'
@@ -12,9 +13,11 @@ import { paths } from './lib/paths.ts'
 import { serveDir, type RunningServer } from './lib/serve.ts'
 import { measurePaint, measureReturning, storedSignIn } from './paint.ts'
 import { measurePhoto } from './photo.ts'
+import { measurePictures } from './pictures.ts'
+import { measureSignIn } from './signin.ts'
 import { measureSize } from './size.ts'
 
-const FIGURES = ['size', 'paint', 'returning', 'api', 'photo'] as const
+const FIGURES = ['size', 'paint', 'returning', 'api', 'photo', 'pictures', 'signin'] as const
 type Figure = (typeof FIGURES)[number]
 
 function parseArgs(argv: string[]) {
@@ -23,15 +26,15 @@ function parseArgs(argv: string[]) {
   let runs = 21
   let seconds = 10
   let profile = false
-  let pairs = 15
+  let pairs: number | undefined
   for (const arg of argv) {
     const [key, value] = arg.split('=')
     if ((FIGURES as readonly string[]).includes(arg)) figures.add(arg as Figure)
     else if (key === '--runs') runs = Math.max(1, Math.min(50, Number(value) || runs))
     else if (key === '--seconds') seconds = Math.max(1, Math.min(120, Number(value) || seconds))
-    else if (key === '--pairs') pairs = Math.max(5, Math.min(100, Number(value) || pairs))
+    else if (key === '--pairs') pairs = Math.max(5, Math.min(100, Number(value) || 5))
     else if (arg === '--profile') profile = true
-    else throw new Error(`unknown argument "${arg}" (figures: ${FIGURES.join(', ')}; options: --runs=N --seconds=N --profile)`)
+    else throw new Error(`unknown argument "${arg}" (figures: ${FIGURES.join(', ')}; options: --runs=N --seconds=N --pairs=N --profile)`)
   }
   if (figures.size === 0) for (const f of FIGURES) figures.add(f)
   return { figures, runs, seconds, profile, pairs }
@@ -74,7 +77,7 @@ async function main() {
     const browser = await launch()
     const app = await serveDir(paths.appDist)
     try {
-      summary.push(`4. photo: ${await measurePhoto(browser, app.url, paths.appDist, pairs)}`)
+      summary.push(`4. photo: ${await measurePhoto(browser, app.url, paths.appDist, pairs ?? 15)}`)
     } finally {
       await browser.close()
       await app.stop()
@@ -82,6 +85,11 @@ async function main() {
   }
 
   if (figures.has('api')) summary.push(`3. API: ${await measureApi(seconds, profile)}`)
+  if (figures.has('pictures')) summary.push(`6. pictures: ${await measurePictures(pairs ?? 5)}`)
+  if (figures.has('signin')) {
+    if (!ensureAppBuilt()) console.log('app/dist is up to date with app/src; not rebuilt')
+    summary.push(`5. sign-in: ${await measureSignIn(Math.min(seconds, 5), pairs ?? 5)}`)
+  }
 
   console.log('\n== Summary')
   for (const line of summary) console.log(`   ${line}`)

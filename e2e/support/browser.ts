@@ -2,6 +2,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { watchCsp } from './csp.ts'
 
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH
@@ -20,7 +21,8 @@ export function chromiumPath(): string {
 export async function launch(): Promise<Browser> {
   const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
   if (process.getuid?.() === 0) args.push('--no-sandbox')
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args })
+  // Every context reports Content-Security-Policy violations; journeys fail on any.
+  return watchCsp(await chromium.launch({ executablePath: chromiumPath(), headless: true, args }))
 }
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }

@@ -1,10 +1,12 @@
 // One real server (temporary database) and one chromium for a test file: both started
 // before its tests, both closed after them. Every screen a test shows goes through the
-// accessibility pass after that test; a finding fails the test.
+// accessibility pass after that test, and a page that saw a Content-Security-Policy
+// violation is a broken page; either finding fails the test.
 import type { Browser, BrowserContext } from 'playwright-core'
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import { ScreenAudit } from './a11y.ts'
 import { launch, PHONE } from './browser.ts'
+import { assertNoCspViolations } from './csp.ts'
 import { startServer, type RunningServer } from './server.ts'
 
 export interface Journey {
@@ -28,7 +30,9 @@ export function useJourney(): Journey {
     }
   })
   afterEach(async () => {
-    if (run.browser) await audit.checkNew(openPlain, run.server.url)
+    if (!run.browser) return
+    assertNoCspViolations(run.browser)
+    await audit.checkNew(openPlain, run.server.url)
   }, 180_000)
   afterAll(async () => {
     await run.browser?.close()

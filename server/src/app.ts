@@ -10,8 +10,9 @@ import { seedIfEmpty } from './db/seed/index.ts'
 import { installBundledPictures } from './db/seed/pictures.ts'
 import { registerAccessRules } from './http/access.ts'
 import { registerJsonCompression } from './http/compress.ts'
-import { registerErrorHandling } from './http/errors.ts'
+import { clientErrors, frameworkErrors, registerErrorHandling } from './http/errors.ts'
 import { registerGuards } from './http/guards.ts'
+import { registerSecurityHeaders } from './http/security-headers.ts'
 import { validatorCompiler } from './http/validation.ts'
 import { registerAppFiles, registerPictures } from './http/static.ts'
 import { adminRoutes, appRoutes } from './routes/index.ts'
@@ -49,6 +50,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     trustProxy: config.trustProxy,
     // Path parameters (sids, ids) are short in this protocol.
     routerOptions: { maxParamLength: 200 },
+    frameworkErrors,
+    clientErrorHandler: clientErrors,
   }).withTypeProvider<TypeBoxTypeProvider>()
   app.setValidatorCompiler(validatorCompiler)
   app.addHook('onClose', async () => db.destroy())
@@ -65,6 +68,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   // Before any plugin: children take the error handler in force when they are registered.
   const notFound = { handler: undefined as Parameters<typeof registerErrorHandling>[1] }
   registerErrorHandling(app, (request, reply) => notFound.handler!(request, reply))
+  registerSecurityHeaders(app)
   registerGuards(app)
   registerAccessRules(app)
   await app.register(rateLimit, { global: false })

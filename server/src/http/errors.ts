@@ -1,4 +1,6 @@
 import { CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_SERVER_ERROR, CODE_TOO_MANY_REQUESTS } from '@quorvel/protocol'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiFailure, fail } from './envelope.ts'
 import { MESSAGES } from './messages.ts'
@@ -38,6 +40,38 @@ export function registerErrorHandling(
     if (notFound) return notFound(request, reply)
     return reply.status(404).send(fail(CODE_NOT_FOUND, MESSAGES.notFound))
   })
+}
+
+/**
+ * Errors Fastify raises before routing (an undecodable URL such as `/%ZZ`): answered in
+ * the envelope like any bad request, without echoing the path back.
+ */
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  request.log.info({ code: error.code }, 'bad request')
+  void reply.status(400).send(fail(CODE_BAD_REQUEST, MESSAGES.badRequest))
+}
+
+/**
+ * Requests Node's HTTP parser cannot read (a broken request line, header or length, headers
+ * over the size limit) never reach Fastify; they get the envelope too, written straight
+ * to the socket, which is then closed.
+ */
+export function clientErrors(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, envelope] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, fail(408, MESSAGES.timeout)]
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, fail(CODE_BAD_REQUEST, MESSAGES.tooLarge)]
+        : [400, fail(CODE_BAD_REQUEST, MESSAGES.badRequest)]
+  const body = JSON.stringify(envelope)
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy(error)
 }
 
 export function sendNotFound(reply: FastifyReply) {

@@ -5,6 +5,7 @@ export const MESSAGES = {
   forbidden: '无权访问其他经纪人的信息',
   badRequest: '请求参数有误',
   tooLarge: '请求内容过大',
+  timeout: '请求超时，请重试',
   notFound: '请求的资源不存在',
   tooManyRequests: '请求过于频繁，请稍后再试',
   serverError: '服务器出现错误，请稍后再试',

@@ -20,7 +20,9 @@ export interface PictureUpload {
 /**
  * Reads a picture upload: one file part named `fileField` (others are skipped) and short
  * text parts. A file beyond the size limit is refused with the picture refusal, not
- * a bare HTTP error, since the screens show the reply's message.
+ * a bare HTTP error, since the screens show the reply's message; a body that cannot be
+ * read as multipart is refused with HTTP 400 in the envelope. Every upload route reads
+ * its body through this.
  */
 export async function readPictureUpload(request: FastifyRequest, fileField: string, maxBytes = MAX_PICTURE_BYTES): Promise<PictureUpload> {
   if (!request.isMultipart()) throw new ApiFailure(PICTURE_CODES.missing, PICTURE_MESSAGES.missing)
@@ -35,10 +37,14 @@ export async function readPictureUpload(request: FastifyRequest, fileField: stri
       }
     }
   } catch (error) {
+    if (error instanceof ApiFailure) throw error
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
       throw new ApiFailure(PICTURE_CODES.tooLarge, PICTURE_MESSAGES.tooLarge(maxBytes))
     }
-    throw error
+    // Everything else here is the body itself (no or a cut boundary, a part cut short,
+    // too many parts): the sender's fault, never the server's.
+    request.log.info({ code: (error as { code?: string }).code, reason: (error as Error).message }, 'unreadable upload')
+    throw new ApiFailure(CODE_BAD_REQUEST, MESSAGES.badRequest, null, 400)
   }
   return upload
 }

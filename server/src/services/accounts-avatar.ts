@@ -19,7 +19,7 @@ export class AvatarService {
   }
 
   async replace(sid: string, file: Buffer | undefined): Promise<LoginUser> {
-    const picture = acceptPicture(file)
+    const picture = await acceptPicture(file)
     const account = await this.accounts.findBySid(sid)
     if (!account) throw new Error(`no account for a signed-in broker: ${sid}`)
     const stored = await this.pictures.save(AVATAR_FOLDER, picture)

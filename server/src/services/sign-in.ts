@@ -3,7 +3,7 @@ import type { AccountRepository } from '../db/repositories/accounts.ts'
 import { toXhUser, type XhUserRepository } from '../db/repositories/xhusers.ts'
 import { ApiFailure } from '../http/envelope.ts'
 import type { AuthService } from './auth.ts'
-import { verifyAgainstNothing, verifyPassword } from './passwords.ts'
+import { hashPassword, needsRehash, verifyAgainstNothing, verifyPassword } from './passwords.ts'
 import { accountKey, TOO_MANY_ATTEMPTS, type SignInThrottle } from './sign-in-throttle.ts'
 
 export const SIGN_IN_MESSAGES = {
@@ -39,6 +39,10 @@ export class SignInService {
     }
 
     await throttle.succeeded(key, input.address, now)
+    // A hash of an older scheme or cost is replaced while the password is at hand.
+    if (needsRehash(account.password_hash)) {
+      await accounts.replacePasswordHash(account.id, account.password_hash, await hashPassword(input.password), now)
+    }
     await auth.dropExpired(now)
     const token = await auth.issueToken(account.id, input.device, now)
     const row = await xhusers.findBySid(account.sid)

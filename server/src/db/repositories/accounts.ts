@@ -50,6 +50,16 @@ export class AccountRepository {
     await this.db.updateTable('accounts').set({ password_hash: passwordHash, updated_at: now }).where('id', '=', accountId).execute()
   }
 
+  /** Sets the hash only while the stored one is still `previous`, so a reset in between is never undone. */
+  async replacePasswordHash(accountId: number, previous: string, passwordHash: string, now = Date.now()): Promise<void> {
+    await this.db
+      .updateTable('accounts')
+      .set({ password_hash: passwordHash, updated_at: now })
+      .where('id', '=', accountId)
+      .where('password_hash', '=', previous)
+      .execute()
+  }
+
   async setPic(accountId: number, pic: string | null, now = Date.now()): Promise<void> {
     await this.db.updateTable('accounts').set({ pic, updated_at: now }).where('id', '=', accountId).execute()
   }

@@ -27,8 +27,9 @@ export async function launch(): Promise<Browser> {
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 
-export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext(PHONE)
+/** A phone-sized page; `audit` makes it an instrument for axe-core, outside the page policy. */
+export async function phone(browser: Browser, { audit = false } = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(audit ? { ...PHONE, bypassCSP: true } : PHONE)
   const page = await context.newPage()
   return { context, page }
 }

@@ -36,7 +36,9 @@ export function watchCsp(browser: Browser): Browser {
   const newContext = browser.newContext.bind(browser)
   browser.newContext = async (options) => {
     const context = await newContext(options)
-    await watchContext(context, violations)
+    // A context that bypasses the policy is a measuring instrument (axe-core compiles its
+    // templates with new Function), not the app under its policy.
+    if (!options?.bypassCSP) await watchContext(context, violations)
     return context
   }
   return browser

@@ -66,7 +66,7 @@ export async function checkFit(page: Page, screen: Locator): Promise<FitReport> 
     }
     return { overflow, smallText, smallTargets, overlaps }
   })
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE })
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
   const axe = await screen.evaluate(async (root) => {
     const axe = (window as unknown as { axe: { run(el: Element, o: object): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe
     const result = await axe.run(root, { resultTypes: ['violations'] })

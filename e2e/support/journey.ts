@@ -22,7 +22,7 @@ export function useJourney(): Journey {
     ;[run.server, run.browser] = await Promise.all([startServer(), launch()])
     // Every phone a journey opens is watched, whichever helper opens it.
     const newContext = run.browser.newContext.bind(run.browser)
-    openPlain = () => newContext(PHONE)
+    openPlain = () => newContext({ ...PHONE, bypassCSP: true })
     run.browser.newContext = async (options) => {
       const context = await newContext(options)
       await audit.watch(context)

@@ -92,7 +92,7 @@ const SCREENS: { path: string; query?: string; forced?: [RegExp, unknown][]; wai
 
 describe('registration screens on phones', () => {
   it('every screen fits 320, 375 and 430 px with large enough texts and targets and no serious axe finding', async () => {
-    const { context, page } = await phone(run.browser)
+    const { context, page } = await phone(run.browser, { audit: true })
     try {
       await page.goto(run.server.url)
       await signIn(page, SID, DEMO_PASSWORD)

@@ -27,7 +27,8 @@ export const CONTENT_SECURITY_POLICY = {
   'style-src-attr': ["'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
   'font-src': ["'self'", 'data:'],
-  'connect-src': ["'self'"],
+  // A picked photo is read back from its blob: address before it is reduced and uploaded.
+  'connect-src': ["'self'", 'blob:'],
   'media-src': ["'self'"],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],

@@ -225,6 +225,16 @@ export interface HomeScrollPicsTable extends PublishedColumns {
   sort_order: Generated<number>
 }
 
+/**
+ * Per table of published information: rows its list shows and a number that moves on
+ * every write to the table, both kept by triggers.
+ */
+export interface ListCountsTable {
+  name: string
+  total: number
+  version: number
+}
+
 export interface Database {
   accounts: AccountsTable
   xhusers: XhUsersTable
@@ -245,6 +255,7 @@ export interface Database {
   dishonests: DishonestsTable
   honors: HonorsTable
   homescrollpics: HomeScrollPicsTable
+  list_counts: ListCountsTable
 }
 
 export type AccountRow = Selectable<AccountsTable>

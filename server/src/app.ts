@@ -1,6 +1,6 @@
 import rateLimit from '@fastify/rate-limit'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { ServerConfig } from './config.ts'
 import { openDatabase, type DatabaseKind } from './db/database.ts'
@@ -11,6 +11,7 @@ import { installBundledPictures } from './db/seed/pictures.ts'
 import { registerAccessRules } from './http/access.ts'
 import { registerErrorHandling } from './http/errors.ts'
 import { registerGuards } from './http/guards.ts'
+import { registerRequestLog } from './http/request-log.ts'
 import { validatorCompiler } from './http/validation.ts'
 import { registerAppFiles, registerPictures } from './http/static.ts'
 import { adminRoutes, appRoutes } from './routes/index.ts'
@@ -43,6 +44,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   const app = Fastify({
     logger: config.logger,
+    // Refused and slow requests only (http/request-log.ts); a line per success costs too much.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: config.trustProxy,
     // Path parameters (sids, ids) are short in this protocol.
@@ -62,6 +65,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   // Before any plugin: children take the error handler in force when they are registered.
   const notFound = { handler: undefined as Parameters<typeof registerErrorHandling>[1] }
   registerErrorHandling(app, (request, reply) => notFound.handler!(request, reply))
+  registerRequestLog(app, config.slowRequestMs)
   registerGuards(app)
   registerAccessRules(app)
   await app.register(rateLimit, { global: false })

@@ -24,6 +24,8 @@ export interface ServerConfig {
   seedDemo: boolean
   /** Fastify logger: false for silence (tests), true or pino options otherwise. */
   logger: boolean | Record<string, unknown>
+  /** Requests taking at least this long get a line in the log. */
+  slowRequestMs: number
   /** Trust X-Forwarded-For (behind a load balancer) for the client address. */
   trustProxy: boolean
   signInLimits: {
@@ -51,6 +53,7 @@ export function makeConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     tokenTtlHours: 720,
     seedDemo: true,
     logger: true,
+    slowRequestMs: 500,
     trustProxy: false,
     signInLimits: { perAccount: 10, perAddress: 30, windowMinutes: 15 },
     publicRequestsPerMinute: 600,
@@ -84,6 +87,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   if (env.DATABASE_URL) overrides.databaseUrl = env.DATABASE_URL
   if (env.APP_DIR) overrides.appDir = path.resolve(env.APP_DIR)
   if (env.ADMIN_TOKEN) overrides.adminToken = env.ADMIN_TOKEN
+  const slow = int(env.LOG_SLOW_MS, 'LOG_SLOW_MS')
+  if (slow !== undefined) overrides.slowRequestMs = slow
+  const perMinute = int(env.PUBLIC_REQUESTS_PER_MINUTE, 'PUBLIC_REQUESTS_PER_MINUTE')
+  if (perMinute !== undefined) overrides.publicRequestsPerMinute = perMinute
   const ttl = int(env.TOKEN_TTL_HOURS, 'TOKEN_TTL_HOURS')
   if (ttl !== undefined) overrides.tokenTtlHours = ttl
   return makeConfig(overrides)

@@ -12,9 +12,12 @@ import { registerAccessRules } from './http/access.ts'
 import { registerErrorHandling } from './http/errors.ts'
 import { registerGuards } from './http/guards.ts'
 import { registerRequestLog } from './http/request-log.ts'
+import { drawQrCodesOnMiss } from './http/qr-pictures.ts'
 import { validatorCompiler } from './http/validation.ts'
 import { registerAppFiles, registerPictures } from './http/static.ts'
 import { adminRoutes, appRoutes } from './routes/index.ts'
+import { LazyQrCodes } from './services/accounts-qrcode.ts'
+import { DiskPictureStore } from './services/pictures.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -85,6 +88,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   // Notice and demo pictures that ship with the server; files already there are kept.
   installBundledPictures(config.dataDir)
   await registerPictures(app, config.dataDir)
-  notFound.handler = await registerAppFiles(app, config.appDir)
+  // QR pictures are drawn when first asked for, not at start-up.
+  const qrCodes = new LazyQrCodes(db, new DiskPictureStore(config.dataDir))
+  notFound.handler = drawQrCodesOnMiss(qrCodes, await registerAppFiles(app, config.appDir))
   return app
 }

@@ -3,8 +3,10 @@
 //   npm run bench -w bench -- size paint api        any subset
 //   options: --runs=N (cold loads per side, default 21), --seconds=N (load per server,
 //            default 10), --profile (CPU profile of the association server under load)
+//   server figures (bench/server.ts): record lists starve startup; --seconds=N per run (default 5)
 import { cpus } from 'node:os'
 import { measureApi } from './api.ts'
+import { measureServer, SERVER_FIGURES } from './server.ts'
 import { ensureAppBuilt, buildReference } from './lib/build.ts'
 import { launch } from './lib/browser.ts'
 import { paths } from './lib/paths.ts'
@@ -12,20 +14,20 @@ import { serveDir, type RunningServer } from './lib/serve.ts'
 import { measurePaint } from './paint.ts'
 import { measureSize } from './size.ts'
 
-const FIGURES = ['size', 'paint', 'api'] as const
+const FIGURES = ['size', 'paint', 'api', ...SERVER_FIGURES] as const
 type Figure = (typeof FIGURES)[number]
 
 function parseArgs(argv: string[]) {
   const figures = new Set<Figure>()
   // The paint figure is noisy to about ±10 % at 7 loads; 21 settles the median.
   let runs = 21
-  let seconds = 10
+  let seconds: number | undefined
   let profile = false
   for (const arg of argv) {
     const [key, value] = arg.split('=')
     if ((FIGURES as readonly string[]).includes(arg)) figures.add(arg as Figure)
     else if (key === '--runs') runs = Math.max(1, Math.min(50, Number(value) || runs))
-    else if (key === '--seconds') seconds = Math.max(1, Math.min(120, Number(value) || seconds))
+    else if (key === '--seconds') seconds = Math.max(1, Math.min(120, Number(value) || 10))
     else if (arg === '--profile') profile = true
     else throw new Error(`unknown argument "${arg}" (figures: ${FIGURES.join(', ')}; options: --runs=N --seconds=N --profile)`)
   }
@@ -58,7 +60,8 @@ async function main() {
     }
   }
 
-  if (figures.has('api')) summary.push(`3. API: ${await measureApi(seconds, profile)}`)
+  if (figures.has('api')) summary.push(`3. API: ${await measureApi(seconds ?? 10, profile)}`)
+  summary.push(...(await measureServer(figures, seconds ?? 5)))
 
   console.log('\n== Summary')
   for (const line of summary) console.log(`   ${line}`)

@@ -12,7 +12,6 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
-import autocannon from 'autocannon'
 import { paths } from './lib/paths.ts'
 import { heading, median, ms, row } from './lib/report.ts'
 import { seedRows, type SeededBroker } from './seed-rows.ts'
@@ -126,26 +125,47 @@ interface Call {
   body?: string
 }
 
-/** `connections` connections for `seconds`, each request made by `next()`; a reply other than HTTP 200 with code 200 counts as bad. */
-async function load(base: string, next: () => Call, seconds: number, connections = CONNECTIONS): Promise<Load> {
-  let bad = 0
-  const result = await autocannon({
-    url: base,
-    connections,
-    duration: seconds,
-    requests: [
-      {
-        setupRequest: (request) => {
-          const call = next()
-          return { ...request, method: call.method, path: call.path, headers: { ...call.headers }, ...(call.body ? { body: call.body } : {}) }
-        },
-        onResponse: (status, body) => {
-          if (status !== 200 || !String(body).startsWith('{"code":200')) bad++
-        },
-      },
-    ],
+/** Load clients per measured run, each a process of its own (bench/targets/load-client.ts). */
+const CLIENTS = 3
+let specs = 0
+/** Where the load clients' specs are written (the fixture's folder). */
+let workDir = tmpdir()
+
+/**
+ * `connections` connections for `seconds`, spread over `clients` client processes that start
+ * together; each request is one of `calls` at random. A reply other than HTTP 200 with code 200
+ * counts as bad. rps is the clients' sum, p99 the highest of theirs.
+ */
+async function load(base: string, calls: Call[], seconds: number, options: { connections?: number; clients?: number; started?: () => void } = {}): Promise<Load> {
+  const connections = options.connections ?? CONNECTIONS
+  const clients = options.clients ?? CLIENTS
+  const children = Array.from({ length: clients }, (_, k) => {
+    const file = join(workDir, `load-${specs++}.json`)
+    const share = Math.floor(connections / clients) + (k < connections % clients ? 1 : 0)
+    writeFileSync(file, JSON.stringify({ base, seconds, connections: share, calls }))
+    const child = spawn(process.execPath, ['--import', 'tsx', join(paths.bench, 'targets', 'load-client.ts'), file], {
+      cwd: paths.root,
+      stdio: ['pipe', 'pipe', 'inherit'],
+    })
+    const lines = createInterface({ input: child.stdout! })
+    const next = () =>
+      new Promise<string>((resolve, reject) => {
+        child.once('exit', (code) => reject(new Error(`a load client exited with ${code}`)))
+        lines.once('line', resolve)
+      })
+    return { child, ready: next(), next }
   })
-  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, bad: bad + result.errors + result.timeouts }
+  await Promise.all(children.map((c) => c.ready))
+  const results = children.map((c) => c.next())
+  for (const c of children) c.child.stdin!.write('go\n')
+  options.started?.()
+  const figures = (await Promise.all(results)).map((line) => JSON.parse(line) as Load)
+  return {
+    rps: figures.reduce((sum, f) => sum + f.rps, 0),
+    p50: median(figures.map((f) => f.p50)),
+    p99: Math.max(...figures.map((f) => f.p99)),
+    bad: figures.reduce((sum, f) => sum + f.bad, 0),
+  }
 }
 
 async function text(base: string, call: Call): Promise<string> {
@@ -165,12 +185,10 @@ const listCall = (path: string, page: number): Call => ({
   headers: { 'content-type': 'application/json' },
   body: JSON.stringify({ page, limit: LIMIT }),
 })
+const listCalls = (path: string, page: number): Call[] => [listCall(path, page)]
 
-function recordCalls(brokers: SeededBroker[]): () => Call {
-  return () => {
-    const broker = brokers[Math.floor(Math.random() * brokers.length)]
-    return { method: 'GET', path: `/app/user/getXhUserBySid/${broker.sid}`, headers: { token: broker.token } }
-  }
+function recordCalls(brokers: SeededBroker[]): Call[] {
+  return brokers.map((broker) => ({ method: 'GET', path: `/app/user/getXhUserBySid/${broker.sid}`, headers: { token: broker.token } }))
 }
 
 // ---------------------------------------------------------------- printing
@@ -217,6 +235,7 @@ interface Fixture {
 
 async function fixture(): Promise<Fixture> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-server-'))
+  workDir = dir
   const big = join(dir, 'big')
   const demo = join(dir, 'demo')
   const started = Date.now()
@@ -230,10 +249,10 @@ async function recordFigure(f: Fixture, seconds: number): Promise<string> {
   heading(`4. Record read, shipped server (request log on) vs bare Fastify, same body: ${CONNECTIONS} connections, ${seconds} s × ${PAIRS} pairs, ${f.brokers.length} random brokers`)
   const server = await startShipped(f.big)
   const calls = recordCalls(f.brokers)
-  const bare = await startBare({ record: await text(server.base, calls()), list: '{}' }, f.dir)
+  const bare = await startBare({ record: await text(server.base, calls[0]), list: '{}' }, f.dir)
   try {
-    const bareCall = (): Call => ({ method: 'GET', path: `/bare/${f.brokers[Math.floor(Math.random() * f.brokers.length)].sid}` })
-    const [shipped, reference] = await interleave([() => load(server.base, calls, seconds), () => load(bare.base, bareCall, seconds)])
+    const bareCalls = f.brokers.map((b): Call => ({ method: 'GET', path: `/bare/${b.sid}` }))
+    const [shipped, reference] = await interleave([() => load(server.base, calls, seconds), () => load(bare.base, bareCalls, seconds)])
     sideRow('shipped server', shipped)
     sideRow('bare Fastify', reference)
     const ratio = median(shipped.map((l) => l.rps)) / median(reference.map((l) => l.rps))
@@ -265,11 +284,11 @@ async function listsFigure(f: Fixture, seconds: number): Promise<string> {
     for (const [name, path] of LISTS) {
       const s = name === 'news' ? seconds : short
       const sides = [
-        () => load(demo.base, () => listCall(path, 1), s),
-        () => load(big.base, () => listCall(path, 1), s),
-        () => load(big.base, () => listCall(path, DEEP_PAGE), s),
+        () => load(demo.base, listCalls(path, 1), s),
+        () => load(big.base, listCalls(path, 1), s),
+        () => load(big.base, listCalls(path, DEEP_PAGE), s),
       ]
-      if (name === 'news') sides.push(() => load(bare.base, () => listCall('/bare/list', 1), s))
+      if (name === 'news') sides.push(() => load(bare.base, listCalls('/bare/list', 1), s))
       const [atDemo, first, deep, reference] = await interleave(sides)
       console.log(`   -- ${name} (${path})`)
       sideRow('demo size, page 1', atDemo)
@@ -293,34 +312,25 @@ async function listsFigure(f: Fixture, seconds: number): Promise<string> {
   return `5. lists at ${ROWS} rows / demo size, cost: ${summary.join('; ')}`
 }
 
-/** Runs the news load in a child process for `seconds`, resolving with its figures. */
-function newsLoad(base: string, seconds: number, pages: number): { done: Promise<{ rps: number; bad: number }> } {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(paths.bench, 'targets', 'list-load.ts'), base, String(seconds), String(CONNECTIONS), String(pages)], {
-    cwd: paths.root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  const done = new Promise<{ rps: number; bad: number }>((resolve, reject) => {
-    child.once('exit', (code) => code && reject(new Error(`the news load exited with ${code}`)))
-    createInterface({ input: child.stdout! }).once('line', (line) => resolve(JSON.parse(line) as { rps: number; bad: number }))
-  })
-  return { done }
-}
-
 async function starveFigure(f: Fixture, seconds: number): Promise<string> {
   const pages = Math.floor(ROWS / LIMIT)
-  heading(`6. Record read while the news list is read at full speed (another process, ${CONNECTIONS} connections, random pages 1–${pages}) vs alone: ${CONNECTIONS} connections, ${seconds} s × ${PAIRS} pairs`)
+  heading(`6. Record read while the news list is read at full speed (${CONNECTIONS} more connections, random pages 1–${pages}) vs alone: ${CONNECTIONS} connections, ${seconds} s × ${PAIRS} pairs`)
   const server = await startShipped(f.big)
   const calls = recordCalls(f.brokers)
   const newsRates: number[] = []
   let newsBad = 0
   try {
     const alone = () => load(server.base, calls, seconds)
+    const newsCalls = Array.from({ length: pages }, (_, i) => listCall('/app/news/getNewsByPage/', i + 1))
     const loaded = async () => {
-      // The list load runs a second before and after the measured window.
-      const news = newsLoad(server.base, seconds + 2, pages)
+      // The list load runs from a second before the measured window to a second after it.
+      let started!: () => void
+      const going = new Promise<void>((resolve) => (started = resolve))
+      const news = load(server.base, newsCalls, seconds + 2, { clients: 2, started })
+      await going
       await new Promise((resolve) => setTimeout(resolve, 1000))
       const measured = await load(server.base, calls, seconds)
-      const figures = await news.done
+      const figures = await news
       newsRates.push(figures.rps)
       newsBad += figures.bad
       return measured

@@ -21,17 +21,21 @@ describe('Lane', () => {
     expect(started).toEqual([0, 1, 2, 3, 4, 5, 6, 7])
   })
 
-  it('lets a request in a later turn start at once, and never before earlier waiting ones', async () => {
+  it('puts a request of a later turn behind those still waiting, and starts one at once when the lane is free', async () => {
     const lane = new Lane(1)
-    expect(lane.enter()).toBeUndefined()
-    const second = lane.enter()
-    expect(second).toBeInstanceOf(Promise)
+    const started: string[] = []
+    const track = (name: string, turn: Promise<void> | undefined) => (turn ? void turn.then(() => started.push(name)) : started.push(name))
+    track('a', lane.enter())
+    track('b', lane.enter())
+    track('c', lane.enter())
     await nextTurn()
-    // The second one took this turn's place: a newcomer waits behind it.
-    const third = lane.enter()
-    expect(third).toBeInstanceOf(Promise)
+    track('d', lane.enter())
+    expect(started).toEqual(['a', 'b'])
     await nextTurn()
     await nextTurn()
-    expect(lane.enter()).toBeUndefined()
+    expect(started).toEqual(['a', 'b', 'c', 'd'])
+    await nextTurn()
+    track('e', lane.enter())
+    expect(started.at(-1)).toBe('e')
   })
 })

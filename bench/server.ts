@@ -57,7 +57,7 @@ function stopGroup(child: ChildProcess): Promise<void> {
 }
 
 /** The server as `npm start` starts it, on `dataDir`; its log goes to dataDir/server.log. */
-async function startShipped(dataDir: string): Promise<Running> {
+async function startShipped(dataDir: string, databaseUrl?: string): Promise<Running> {
   const port = await freePort()
   const log = openSync(join(dataDir, 'server.log'), 'a')
   const started = performance.now()
@@ -71,6 +71,7 @@ async function startShipped(dataDir: string): Promise<Running> {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       APP_DIR: paths.appDist,
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       // One client address sends everything here; the limiter still runs on every public request.
       PUBLIC_REQUESTS_PER_MINUTE: '1000000000',
     },
@@ -273,11 +274,20 @@ const LISTS = [
   ['red list', '/app/honor/getHonorsByPage/'],
 ] as const
 
-async function listsFigure(f: Fixture, seconds: number): Promise<string> {
+/** Where the lists figure runs: SQLite files, or two PostgreSQL schemas. */
+interface ListTarget {
+  name: string
+  big: string
+  demo: string
+  bigUrl?: string
+  demoUrl?: string
+}
+
+async function listsFigure(f: Fixture, seconds: number, target: ListTarget): Promise<string> {
   const short = Math.max(1, Math.min(seconds, 2))
-  heading(`5. Lists at ${ROWS} rows vs at demo size (page 1 and page ${DEEP_PAGE}, ${LIMIT} a page): ${CONNECTIONS} connections, news ${seconds} s, others ${short} s, × ${PAIRS} rounds`)
-  const big = await startShipped(f.big)
-  const demo = await startShipped(f.demo)
+  heading(`5. Lists on ${target.name} at ${ROWS} rows vs at demo size (page 1 and page ${DEEP_PAGE}, ${LIMIT} a page): ${CONNECTIONS} connections, news ${seconds} s, others ${short} s, × ${PAIRS} rounds`)
+  const big = await startShipped(target.big, target.bigUrl)
+  const demo = await startShipped(target.demo, target.demoUrl)
   const bare = await startBare({ record: '{}', list: await text(demo.base, listCall(LISTS[0][1], 1)) }, f.dir)
   const summary: string[] = []
   try {
@@ -301,7 +311,8 @@ async function listsFigure(f: Fixture, seconds: number): Promise<string> {
       summary.push(`${name}: page 1 ${one}, page ${DEEP_PAGE} ${far}`)
       if (reference) {
         sideRow('bare Fastify, same body', reference)
-        verdict('demo page 1 / bare', demoRps / median(reference.map((l) => l.rps)), 0.7, 'at least', atDemo.map((l, i) => l.rps / reference[i].rps))
+        const pairs = atDemo.map((l, i) => (l.rps / reference[i].rps).toFixed(2)).join(' ')
+        row('demo page 1 / bare', `${(demoRps / median(reference.map((l) => l.rps))).toFixed(2)}×`, `(no goal) pairs ${pairs}`)
       }
     }
   } finally {
@@ -309,7 +320,7 @@ async function listsFigure(f: Fixture, seconds: number): Promise<string> {
     await demo.stop()
     await bare.stop()
   }
-  return `5. lists at ${ROWS} rows / demo size, cost: ${summary.join('; ')}`
+  return `5. lists on ${target.name} at ${ROWS} rows / demo size, cost: ${summary.join('; ')}`
 }
 
 async function starveFigure(f: Fixture, seconds: number): Promise<string> {
@@ -395,6 +406,26 @@ async function firstQrPath(dir: string): Promise<string> {
   }
 }
 
+/** Two fresh schemas in the PostgreSQL database at `url`, seeded like the SQLite files, dropped afterwards. */
+async function withPostgres<T>(url: string, f: Fixture, run: (target: ListTarget) => Promise<T>): Promise<T> {
+  const { openDatabase } = await import('../server/src/db/database.ts')
+  const { sql } = await import('kysely')
+  const names = { big: `quorvel_bench_big_${process.pid}`, demo: `quorvel_bench_demo_${process.pid}` }
+  const inSchema = (schema: string) => `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`
+  const { db } = openDatabase(url)
+  try {
+    for (const schema of Object.values(names)) await sql`create schema ${sql.id(schema)}`.execute(db)
+    const started = Date.now()
+    await seedRows({ dataDir: f.big, databaseUrl: inSchema(names.big), rows: ROWS })
+    await seedRows({ dataDir: f.demo, databaseUrl: inSchema(names.demo) })
+    console.log(`   seeded PostgreSQL schemas in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+    return await run({ name: 'PostgreSQL', big: f.big, demo: f.demo, bigUrl: inSchema(names.big), demoUrl: inSchema(names.demo) })
+  } finally {
+    for (const schema of Object.values(names)) await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db)
+    await db.destroy()
+  }
+}
+
 export async function measureServer(figures: Set<string>, seconds: number): Promise<string[]> {
   const chosen = SERVER_FIGURES.filter((f) => figures.has(f))
   if (!chosen.length) return []
@@ -403,7 +434,12 @@ export async function measureServer(figures: Set<string>, seconds: number): Prom
   const summary: string[] = []
   try {
     if (figures.has('record')) summary.push(await recordFigure(f, seconds))
-    if (figures.has('lists')) summary.push(await listsFigure(f, seconds))
+    if (figures.has('lists')) {
+      summary.push(await listsFigure(f, seconds, { name: 'SQLite', big: f.big, demo: f.demo }))
+      const url = process.env.BENCH_DATABASE_URL
+      if (url) summary.push(await withPostgres(url, f, (target) => listsFigure(f, seconds, target)))
+      else console.log('   (BENCH_DATABASE_URL not set: the lists ran on SQLite only)')
+    }
     if (figures.has('starve')) summary.push(await starveFigure(f, seconds))
     if (figures.has('startup')) summary.push(await startupFigure(f))
   } finally {

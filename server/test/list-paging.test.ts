@@ -61,6 +61,7 @@ const CASES: [pageNo: number, limit: number][] = [
   [Math.floor(BOOKMARK_STEP / 7) + 1, 7],
   [Math.floor((2 * BOOKMARK_STEP) / 30), 30],
   [Math.floor((3 * BOOKMARK_STEP) / 50) + 1, 50],
+  [10, 50],
   [19, 50],
   [40, 50],
 ]
@@ -70,7 +71,7 @@ forEachDatabase((target) => {
     const server = useServer(target, { adminToken: ADMIN_TOKEN, publicRequestsPerMinute: 1_000_000 })
 
     it('answer every page as the plain count and OFFSET query does, also after the list changes', async () => {
-      await addNews(server, 3 * BOOKMARK_STEP + 150)
+      await addNews(server, 8 * BOOKMARK_STEP + 150)
       const compare = async (when: string) => {
         for (const [pageNo, limit] of CASES) {
           expect(await page(server, NEWS, pageNo, limit), `${when}: page ${pageNo} of ${limit}`).toEqual(await plainPage(server, pageNo, limit))
@@ -87,8 +88,8 @@ forEachDatabase((target) => {
       const ids = (await server.app.db.selectFrom('news').select('id').where('listed', '=', 1).orderBy('id').execute()).map((r) => r.id)
       for (const id of ids.slice(10, 13)) expect((await server.post(`/admin/content/news/${id}`, { listed: false }, admin)).body.code).toBe(200)
       expect((await server.post(`/admin/content/news/${ids[11]}`, { listed: true }, admin)).body.code).toBe(200)
-      expect((await server.post(`/admin/content/news/${ids[400]}`, { createdate: '2019-12-31 00:00:00' }, admin)).body.code).toBe(200)
-      for (const id of ids.slice(500, 505)) expect((await server.inject({ method: 'DELETE', url: `/admin/content/news/${id}`, ...admin })).statusCode).toBe(200)
+      expect((await server.post(`/admin/content/news/${ids[Math.floor(ids.length / 2)]}`, { createdate: '2019-12-31 00:00:00' }, admin)).body.code).toBe(200)
+      for (const id of ids.slice(-40, -35)) expect((await server.inject({ method: 'DELETE', url: `/admin/content/news/${id}`, ...admin })).statusCode).toBe(200)
       await compare('after withdrawing, relisting, redating and deleting')
     })
 

@@ -33,7 +33,7 @@ export interface PublishedListOptions<T extends PublishedTable = PublishedTable>
  * of the list) and skips fewer than this many rows from there, instead of walking an
  * OFFSET through everything before it.
  */
-export const BOOKMARK_STEP = 200
+export const BOOKMARK_STEP = 50
 
 interface ListState {
   total: number

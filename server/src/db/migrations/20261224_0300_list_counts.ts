@@ -39,26 +39,28 @@ export async function up(db: Kysely<any>): Promise<void> {
       .execute(db)
     const one = (r: string) => `(case when ${counted(r)} then 1 else 0 end)`
     if (postgres) {
-      await sql
-        .raw(
-          `create function list_counts_${table}() returns trigger language plpgsql as $$
+      // One update per statement, not per row: a bulk insert updates the count once.
+      const moves = [
+        ['insert', 'new table as new_rows', `(select count(*) from new_rows r where ${counted('r')})`],
+        ['update', 'old table as old_rows new table as new_rows', `(select count(*) from new_rows r where ${counted('r')}) - (select count(*) from old_rows r where ${counted('r')})`],
+        ['delete', 'old table as old_rows', `- (select count(*) from old_rows r where ${counted('r')})`],
+      ]
+      for (const [event, tables, delta] of moves) {
+        await sql
+          .raw(
+            `create function list_counts_${table}_${event}() returns trigger language plpgsql as $$
 begin
-  if TG_OP = 'INSERT' then
-    update list_counts set total = total + ${one('NEW')}, version = version + 1 where name = '${table}';
-  elsif TG_OP = 'UPDATE' then
-    update list_counts set total = total + ${one('NEW')} - ${one('OLD')}, version = version + 1 where name = '${table}';
-  else
-    update list_counts set total = total - ${one('OLD')}, version = version + 1 where name = '${table}';
-  end if;
+  update list_counts set total = total + ${delta}, version = version + 1 where name = '${table}';
   return null;
 end $$`,
-        )
-        .execute(db)
-      await sql
-        .raw(
-          `create trigger ${table}_list_count after insert or update or delete on ${table} for each row execute function list_counts_${table}()`,
-        )
-        .execute(db)
+          )
+          .execute(db)
+        await sql
+          .raw(
+            `create trigger ${table}_list_count_${event} after ${event} on ${table} referencing ${tables} for each statement execute function list_counts_${table}_${event}()`,
+          )
+          .execute(db)
+      }
     } else {
       const moves = [
         ['insert', `${one('NEW')}`],
@@ -84,11 +86,9 @@ export async function down(db: Kysely<any>): Promise<void> {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter
   await db.schema.dropIndex('xhusers_ewm').execute()
   for (const table of Object.keys(COUNTED)) {
-    if (postgres) {
-      await sql.raw(`drop trigger ${table}_list_count on ${table}`).execute(db)
-      await sql.raw(`drop function list_counts_${table}()`).execute(db)
-    } else {
-      for (const event of ['insert', 'update', 'delete']) await sql.raw(`drop trigger ${table}_list_count_${event}`).execute(db)
+    for (const event of ['insert', 'update', 'delete']) {
+      await sql.raw(postgres ? `drop trigger ${table}_list_count_${event} on ${table}` : `drop trigger ${table}_list_count_${event}`).execute(db)
+      if (postgres) await sql.raw(`drop function list_counts_${table}_${event}()`).execute(db)
     }
   }
   await db.schema.dropTable('list_counts').execute()

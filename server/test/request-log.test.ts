@@ -21,21 +21,28 @@ describe('request log', () => {
     },
   })
   let server: TestServer
+  let slowServer: TestServer
   let token: string
 
   beforeAll(async () => {
-    server = await makeServer(undefined, { logger: { level: 'info', stream }, slowRequestMs: 60 }, (app) => {
-      app.get('/test/slow', async () => {
-        await new Promise((resolve) => setTimeout(resolve, 90))
-        return { code: 200 }
-      })
+    // No request here counts as slow, however loaded the machine.
+    server = await makeServer(undefined, { logger: { level: 'info', stream }, slowRequestMs: 600_000 }, (app) => {
       app.get('/test/broken', async () => {
         throw new Error('the disk is gone')
       })
     })
+    slowServer = await makeServer(undefined, { logger: { level: 'info', stream }, slowRequestMs: 60 }, (app) => {
+      app.get('/test/slow', async () => {
+        await new Promise((resolve) => setTimeout(resolve, 90))
+        return { code: 200 }
+      })
+    })
     token = await server.signIn(approved.sid)
   })
-  afterAll(() => server.close())
+  afterAll(async () => {
+    await server.close()
+    await slowServer.close()
+  })
 
   /** The lines one request writes. */
   async function linesOf(request: () => Promise<unknown>): Promise<Line[]> {
@@ -70,7 +77,7 @@ describe('request log', () => {
   })
 
   it('writes one warning for a slow request and one error, with its stack, for a failed one', async () => {
-    const slow = await linesOf(() => server.get('/test/slow'))
+    const slow = await linesOf(() => slowServer.get('/test/slow'))
     expect(slow).toHaveLength(1)
     expect(slow[0]).toMatchObject({ msg: 'slow request', level: 40, route: '/test/slow', status: 200 })
     expect(slow[0].ms).toBeGreaterThanOrEqual(60)

@@ -4,9 +4,11 @@
 //   options: --runs=N (cold loads per side, default 21), --seconds=N (load per server,
 //            default 10; at most 5 for sign-in), --pairs=N (pairs of figures 4, 5 and 6,
 //            at least 5), --profile (CPU profile of the association server under load)
+//   server figures (bench/server.ts): record lists starve startup; --seconds=N per run (default 5)
 import { cpus } from 'node:os'
 import { DEMO_BROKERS, DEMO_PASSWORD } from '../server/src/db/seed/demo.ts'
 import { measureApi } from './api.ts'
+import { measureServer, SERVER_FIGURES } from './server.ts'
 import { ensureAppBuilt, buildReference } from './lib/build.ts'
 import { launch } from './lib/browser.ts'
 import { paths } from './lib/paths.ts'
@@ -17,21 +19,21 @@ import { measurePictures } from './pictures.ts'
 import { measureSignIn } from './signin.ts'
 import { measureSize } from './size.ts'
 
-const FIGURES = ['size', 'paint', 'returning', 'api', 'photo', 'pictures', 'signin'] as const
+const FIGURES = ['size', 'paint', 'returning', 'api', 'photo', 'pictures', 'signin', ...SERVER_FIGURES] as const
 type Figure = (typeof FIGURES)[number]
 
 function parseArgs(argv: string[]) {
   const figures = new Set<Figure>()
   // The paint figure is noisy to about ±10 % at 7 loads; 21 settles the median.
   let runs = 21
-  let seconds = 10
+  let seconds: number | undefined
   let profile = false
   let pairs: number | undefined
   for (const arg of argv) {
     const [key, value] = arg.split('=')
     if ((FIGURES as readonly string[]).includes(arg)) figures.add(arg as Figure)
     else if (key === '--runs') runs = Math.max(1, Math.min(50, Number(value) || runs))
-    else if (key === '--seconds') seconds = Math.max(1, Math.min(120, Number(value) || seconds))
+    else if (key === '--seconds') seconds = Math.max(1, Math.min(120, Number(value) || 10))
     else if (key === '--pairs') pairs = Math.max(5, Math.min(100, Number(value) || 5))
     else if (arg === '--profile') profile = true
     else throw new Error(`unknown argument "${arg}" (figures: ${FIGURES.join(', ')}; options: --runs=N --seconds=N --pairs=N --profile)`)
@@ -84,12 +86,13 @@ async function main() {
     }
   }
 
-  if (figures.has('api')) summary.push(`3. API: ${await measureApi(seconds, profile)}`)
+  if (figures.has('api')) summary.push(`3. API: ${await measureApi(seconds ?? 10, profile)}`)
   if (figures.has('pictures')) summary.push(`6. pictures: ${await measurePictures(pairs ?? 5)}`)
   if (figures.has('signin')) {
     if (!ensureAppBuilt()) console.log('app/dist is up to date with app/src; not rebuilt')
-    summary.push(`5. sign-in: ${await measureSignIn(Math.min(seconds, 5), pairs ?? 5)}`)
+    summary.push(`5. sign-in: ${await measureSignIn(Math.min(seconds ?? 5, 5), pairs ?? 5)}`)
   }
+  summary.push(...(await measureServer(figures, seconds ?? 5)))
 
   console.log('\n== Summary')
   for (const line of summary) console.log(`   ${line}`)

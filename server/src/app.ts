@@ -1,6 +1,6 @@
 import rateLimit from '@fastify/rate-limit'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import { checkAdminToken, type ServerConfig } from './config.ts'
 import { openDatabase, type DatabaseKind } from './db/database.ts'
@@ -13,9 +13,13 @@ import { registerJsonCompression } from './http/compress.ts'
 import { clientErrors, frameworkErrors, registerErrorHandling } from './http/errors.ts'
 import { registerGuards } from './http/guards.ts'
 import { registerSecurityHeaders } from './http/security-headers.ts'
+import { registerRequestLog } from './http/request-log.ts'
+import { drawQrCodesOnMiss } from './http/qr-pictures.ts'
 import { validatorCompiler } from './http/validation.ts'
 import { registerAppFiles, registerPictures } from './http/static.ts'
 import { adminRoutes, appRoutes } from './routes/index.ts'
+import { LazyQrCodes } from './services/accounts-qrcode.ts'
+import { DiskPictureStore } from './services/pictures.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -46,6 +50,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   const app = Fastify({
     logger: config.logger,
+    // Refused and slow requests only (http/request-log.ts); a line per success costs too much.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: config.trustProxy,
     // Path parameters (sids, ids) are short in this protocol.
@@ -69,6 +75,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const notFound = { handler: undefined as Parameters<typeof registerErrorHandling>[1] }
   registerErrorHandling(app, (request, reply) => notFound.handler!(request, reply))
   registerSecurityHeaders(app)
+  registerRequestLog(app, config.slowRequestMs)
   registerGuards(app)
   registerAccessRules(app)
   await app.register(rateLimit, { global: false })
@@ -88,6 +95,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   // Notice and demo pictures that ship with the server; files already there are kept.
   installBundledPictures(config.dataDir)
   await registerPictures(app, config.dataDir)
-  notFound.handler = await registerAppFiles(app, config.appDir)
+  // QR pictures are drawn when first asked for, not at start-up.
+  const qrCodes = new LazyQrCodes(db, new DiskPictureStore(config.dataDir))
+  notFound.handler = drawQrCodesOnMiss(qrCodes, await registerAppFiles(app, config.appDir))
   return app
 }

@@ -24,6 +24,8 @@ export interface ServerConfig {
   seedDemo: boolean
   /** Fastify logger: false for silence (tests), true or pino options otherwise. */
   logger: boolean | Record<string, unknown>
+  /** Requests taking at least this long get a line in the log. */
+  slowRequestMs: number
   /** Trust X-Forwarded-For (behind a load balancer) for the client address. */
   trustProxy: boolean
   signInLimits: {
@@ -61,6 +63,7 @@ export function makeConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     tokenTtlHours: 720,
     seedDemo: true,
     logger: true,
+    slowRequestMs: 500,
     trustProxy: false,
     signInLimits: { freeFailures: 5, firstDelaySeconds: 1, maxDelayMinutes: 15, forgetAfterHours: 24, perAddress: 100, windowMinutes: 15 },
     adminLimits: { failuresPerAddress: 10, windowMinutes: 15 },
@@ -111,6 +114,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     checkAdminToken(env.ADMIN_TOKEN)
     overrides.adminToken = env.ADMIN_TOKEN
   }
+  const slow = int(env.LOG_SLOW_MS, 'LOG_SLOW_MS')
+  if (slow !== undefined) overrides.slowRequestMs = slow
+  const perMinute = int(env.PUBLIC_REQUESTS_PER_MINUTE, 'PUBLIC_REQUESTS_PER_MINUTE')
+  if (perMinute !== undefined) overrides.publicRequestsPerMinute = perMinute
   const ttl = int(env.TOKEN_TTL_HOURS, 'TOKEN_TTL_HOURS')
   if (ttl !== undefined) overrides.tokenTtlHours = ttl
   return makeConfig(overrides)

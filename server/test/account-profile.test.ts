@@ -6,8 +6,8 @@ import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { makeConfig } from '../src/config.ts'
 import { DEMO_BRANDS } from '../src/db/seed/account.ts'
-import { drawMissingQrCodes } from '../src/services/accounts-qrcode.ts'
-import { DiskPictureStore } from '../src/services/pictures.ts'
+import { LazyQrCodes } from '../src/services/accounts-qrcode.ts'
+import type { PictureStore } from '../src/services/pictures.ts'
 import { DEMO_BROKERS, DEMO_FIRM, DEMO_PASSWORD } from '../src/db/seed/demo.ts'
 import { multipart } from './account-support.ts'
 import { forEachDatabase, makeServer, uniqueAddress, useServer, type TestServer } from './helpers.ts'
@@ -56,22 +56,53 @@ forEachDatabase((target) => {
       expect(await server.app.db.selectFrom('accounts').select('id').where('sid', '=', fresh.sid).executeTakeFirst()).toBeTruthy()
     })
 
-    it("draws the QR code of a certified broker's public page", async () => {
+    it("draws the QR code of a certified broker's public page when first asked for, and keeps it", async () => {
       const record = await recordOf(server, approved.sid)
       expect(record?.ewm).toMatch(/^yhsmpics\/ewm\/[0-9a-f]{32}\.png$/)
+      const file = path.join(server.config.dataDir, ...record!.ewm!.split('/'))
+      // Nothing is drawn at start-up.
+      expect(fs.existsSync(file)).toBe(false)
+
       const picture = await server.inject({ url: `/${record!.ewm}` })
       expect(picture.statusCode).toBe(200)
       expect(picture.headers['content-type']).toBe('image/png')
       const { data, info } = await sharp(picture.rawPayload).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
       expect(jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data).toBe('https://www.tavimere.example/broker/DJ2023000123')
+      expect(fs.readFileSync(file)).toEqual(picture.rawPayload)
+      // Kept: the next request is the stored file.
+      const again = await server.inject({ url: `/${record!.ewm}` })
+      expect(again.statusCode).toBe(200)
+      expect(again.headers.etag).toBeDefined()
+      expect(again.rawPayload).toEqual(picture.rawPayload)
       // Brokers without a registration certificate have no public page yet.
       expect((await recordOf(server, fresh.sid))?.ewm).toBeNull()
 
       // A node whose disk lacks the picture draws it again.
-      const file = path.join(server.config.dataDir, ...record!.ewm!.split('/'))
       fs.rmSync(file)
-      expect(await drawMissingQrCodes(server.app.db, new DiskPictureStore(server.config.dataDir))).toBe(1)
-      expect(fs.readFileSync(file)).toEqual(picture.rawPayload)
+      expect((await server.inject({ url: `/${record!.ewm}` })).rawPayload).toEqual(picture.rawPayload)
+      expect(fs.existsSync(file)).toBe(true)
+    })
+
+    it('draws a picture once for requests that arrive while it is being drawn', async () => {
+      const { ewm } = (await recordOf(server, approved.sid))!
+      const puts: string[] = []
+      const store = { put: async (at: string) => void puts.push(at) } as unknown as PictureStore
+      const qrCodes = new LazyQrCodes(server.app.db, store)
+      const pictures = await Promise.all([1, 2, 3, 4].map(() => qrCodes.draw(ewm!)))
+      expect(puts).toEqual([ewm])
+      expect(new Set(pictures).size).toBe(1)
+      expect(pictures[0]!.subarray(1, 4).toString()).toBe('PNG')
+    })
+
+    it.each([
+      ['a QR name no record holds', `/yhsmpics/ewm/${'0'.repeat(32)}.png`],
+      ['a name of another shape', '/yhsmpics/ewm/NOTAHASH.png'],
+      ['another folder', `/yhsmpics/avatar/${'0'.repeat(32)}.png`],
+    ])('answers 404 for %s and draws nothing', async (_case, url) => {
+      expect((await server.inject({ url })).statusCode).toBe(404)
+      const folder = path.join(server.config.dataDir, 'yhsmpics', 'ewm')
+      const drawn = fs.existsSync(folder) ? fs.readdirSync(folder) : []
+      expect(drawn.every((name) => /^[0-9a-f]{32}\.png$/.test(name) && name !== `${'0'.repeat(32)}.png`)).toBe(true)
     })
   })
 

@@ -307,6 +307,16 @@ export interface AuditTrailTable {
   reason: string | null
 }
 
+/**
+ * Per table of published information: rows its list shows and a number that moves on
+ * every write to the table, both kept by triggers.
+ */
+export interface ListCountsTable {
+  name: string
+  total: number
+  version: number
+}
+
 export interface Database {
   accounts: AccountsTable
   xhusers: XhUsersTable
@@ -332,6 +342,7 @@ export interface Database {
   registration_pictures: RegistrationPicturesTable
   applications: ApplicationsTable
   audit_trail: AuditTrailTable
+  list_counts: ListCountsTable
 }
 
 export type AccountRow = Selectable<AccountsTable>

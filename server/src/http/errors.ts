@@ -4,6 +4,7 @@ import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiFailure, fail } from './envelope.ts'
 import { MESSAGES } from './messages.ts'
+import { noteRefusal } from './request-log.ts'
 
 /**
  * One place that turns every thrown thing into an envelope:
@@ -18,11 +19,12 @@ export function registerErrorHandling(
 ): void {
   app.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
     if (error instanceof ApiFailure) {
+      noteRefusal(request, { code: error.code })
       return reply.status(error.httpStatus).send(fail(error.code, error.message, error.result))
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500
     if (error.validation || status === 413 || status === 415 || (status === 400 && error.code?.startsWith('FST_ERR_CTP'))) {
-      request.log.info({ code: error.code, reason: error.message }, 'bad request')
+      noteRefusal(request, { code: error.code ?? 400, reason: error.message })
       return reply.status(400).send(fail(CODE_BAD_REQUEST, status === 413 ? MESSAGES.tooLarge : MESSAGES.badRequest))
     }
     if (status === 429) {

@@ -6,7 +6,6 @@ import { ApiFailure, ok } from '../http/envelope.ts'
 import { ownSid } from '../http/guards.ts'
 import { MESSAGES } from '../http/messages.ts'
 import { AvatarService } from '../services/accounts-avatar.ts'
-import { drawMissingQrCodes } from '../services/accounts-qrcode.ts'
 import { DiskPictureStore, MAX_PICTURE_BYTES, PICTURE_CODES, PICTURE_MESSAGES } from '../services/pictures.ts'
 import registrationPicsRoutes from './pics-registration.ts'
 
@@ -57,10 +56,6 @@ const picsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const store = new DiskPictureStore(app.config.dataDir)
   const avatars = new AvatarService(app.db, store)
   await app.register(registrationPicsRoutes)
-
-  // QR pictures the records name but this node's disk lacks (first start after seeding, a new node).
-  const drawn = await drawMissingQrCodes(app.db, store)
-  if (drawn) app.log.info({ drawn }, 'QR-code pictures drawn')
 
   app.post('/uploadUserTouPicPlus', async (request) => {
     const { file, fields } = await readPictureUpload(request, 'fileUpload')

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../http/envelope.ts'
+import { Lane } from '../http/lane.ts'
 import { Type } from '../http/schemas.ts'
 import { LIMIT_MAX, PAGE_MAX, type PublishedServices } from '../services/information.ts'
 
@@ -23,6 +24,19 @@ export const publicConfig = (): { access: 'public' } => ({ access: 'public' })
 
 type AnyPublished = PublishedServices[keyof PublishedServices]
 
+/**
+ * List pages start at most this many per turn of the event loop, across every family of
+ * one server: they are public and dearer than the signed-in reads, which must not wait
+ * behind a flood of them.
+ */
+export const LIST_PAGES_PER_TURN = 4
+const lanes = new WeakMap<object, Lane>()
+const laneOf = (server: object) => {
+  let lane = lanes.get(server)
+  if (!lane) lanes.set(server, (lane = new Lane(LIST_PAGES_PER_TURN)))
+  return lane
+}
+
 /** The page call and/or the detail call of one published family, under its prefix. */
 export function publishedFamily(
   service: (app: Parameters<FastifyPluginAsyncTypebox>[0]) => AnyPublished,
@@ -30,10 +44,13 @@ export function publishedFamily(
 ): FastifyPluginAsyncTypebox {
   return async (app) => {
     const family = service(app)
+    const lane = laneOf(app.server)
     if (paths.page) {
-      app.post(paths.page, { config: publicConfig(), schema: { body: InfoPageBody } }, async (request) =>
-        ok(await family.page(request.body.page, request.body.limit)),
-      )
+      app.post(paths.page, { config: publicConfig(), schema: { body: InfoPageBody } }, async (request) => {
+        const turn = lane.enter()
+        if (turn) await turn
+        return ok(await family.page(request.body.page, request.body.limit))
+      })
     }
     if (paths.detail) {
       app.get(`${paths.detail}/:id`, { config: publicConfig(), schema: { params: IdParams } }, async (request) =>

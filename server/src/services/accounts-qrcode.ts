@@ -1,8 +1,10 @@
 /**
  * The broker's QR code (`ewm`): a PNG of the address of the broker's public page on the
  * association's site, keyed by the registration certificate number. The record keeps
- * the picture's path; the picture itself is drawn from the record whenever its file is
- * missing (first start after seeding, a new server node, a restored database).
+ * the picture's path; the picture itself is drawn from the record the first time it is
+ * asked for and its file is missing (after seeding, on a new server node, a restored
+ * database), and kept in the store from then on. Nothing is drawn at start-up, which
+ * would be per-broker work before the server listens.
  */
 import { createHash } from 'node:crypto'
 import type { Kysely } from 'kysely'
@@ -29,19 +31,42 @@ export function drawQrCode(text: string): Promise<Buffer> {
   return QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 360 })
 }
 
-/** Draws every QR picture a record names and the store lacks; returns how many were drawn. */
-export async function drawMissingQrCodes(db: Kysely<Database>, store: PictureStore): Promise<number> {
-  const rows = await db
-    .selectFrom('xhusers')
-    .select(['ewm', 'djzh'])
-    .where('ewm', 'is not', null)
-    .where('djzh', 'is not', null)
-    .execute()
-  let drawn = 0
-  for (const row of rows) {
-    if (!row.ewm || !row.djzh || !isStoredPicturePath(row.ewm) || (await store.exists(row.ewm))) continue
-    await store.put(row.ewm, await drawQrCode(brokerPageUrl(row.djzh)))
-    drawn++
+const QR_PATH = new RegExp(`^yhsmpics/${QR_FOLDER}/[0-9a-f]{32}\\.png$`)
+
+/**
+ * Draws QR pictures on first request. A request for a picture the store lacks finds the
+ * record naming it (an indexed read), draws it, keeps it and answers with it; requests
+ * arriving while it is being drawn share the drawing.
+ */
+export class LazyQrCodes {
+  private readonly drawing = new Map<string, Promise<Buffer | null>>()
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly store: PictureStore,
+  ) {}
+
+  /** Whether `storedPath` is where a QR picture lives ("yhsmpics/ewm/<name>.png"). */
+  static isQrPath(storedPath: string): boolean {
+    return QR_PATH.test(storedPath)
   }
-  return drawn
+
+  /** The picture at `storedPath`, drawn and kept now; null when no record names it. */
+  draw(storedPath: string): Promise<Buffer | null> {
+    if (!LazyQrCodes.isQrPath(storedPath) || !isStoredPicturePath(storedPath)) return Promise.resolve(null)
+    let pending = this.drawing.get(storedPath)
+    if (!pending) {
+      pending = this.drawNow(storedPath).finally(() => this.drawing.delete(storedPath))
+      this.drawing.set(storedPath, pending)
+    }
+    return pending
+  }
+
+  private async drawNow(storedPath: string): Promise<Buffer | null> {
+    const row = await this.db.selectFrom('xhusers').select('djzh').where('ewm', '=', storedPath).where('djzh', 'is not', null).executeTakeFirst()
+    if (!row?.djzh) return null
+    const picture = await drawQrCode(brokerPageUrl(row.djzh))
+    await this.store.put(storedPath, picture)
+    return picture
+  }
 }

@@ -18,6 +18,7 @@ import type { Database } from '../db/schema.ts'
 import {
   PublishedRepository,
   type PublishedChanges,
+  type PublishedListOptions,
   type PublishedRow,
   type PublishedTable,
   type PublishedValues,
@@ -154,17 +155,39 @@ const banner = (r: Row<'homescrollpics'>): HomeScrollPic => ({ id: r.id, picpath
 
 /** Every published family, built on one database handle. */
 export function publishedServices(db: Kysely<Database>) {
-  const newest = { order: 'newest' } as const
+  const article = ['id', 'title', 'createdate', 'other1'] as const
+  const repository = <T extends PublishedTable>(table: T, options: Partial<PublishedListOptions<T>> & Pick<PublishedListOptions<T>, 'listColumns'>) =>
+    new PublishedRepository(db, table, { order: 'newest', ...options })
   return {
-    news: new PublishedService(new PublishedRepository(db, 'news', { ...newest, listedOnly: true }), newsItem, newsDetail),
-    accessories: new PublishedService(new PublishedRepository(db, 'accessories', newest), accessoryDetail, accessoryDetail),
-    markets: new PublishedService(new PublishedRepository(db, 'markets', newest), (r): MarketItem => articleItem(r), (r): MarketDetail => articleDetail(r)),
-    activities: new PublishedService(new PublishedRepository(db, 'activities', newest), (r): ActivityItem => articleItem(r), (r): ActivityDetail => articleDetail(r)),
-    guidances: new PublishedService(new PublishedRepository(db, 'guidances', newest), guideItem, guideDetail),
-    credits: new PublishedService(new PublishedRepository(db, 'credits', newest), creditItem, creditDetail),
-    dishonests: new PublishedService(new PublishedRepository(db, 'dishonests', newest), dishonest, dishonest),
-    honors: new PublishedService(new PublishedRepository(db, 'honors', newest), honor, honor),
-    homescrollpics: new PublishedService(new PublishedRepository(db, 'homescrollpics', { order: 'sorted' }), banner, banner),
+    news: new PublishedService(
+      repository('news', { listedOnly: true, listColumns: ['id', 'title', 'newstype', 'createdate', 'other1'] }),
+      newsItem,
+      newsDetail,
+    ),
+    accessories: new PublishedService(
+      repository('accessories', { listColumns: ['id', 'title', 'createdate', 'source', 'content'] }),
+      accessoryDetail,
+      accessoryDetail,
+    ),
+    markets: new PublishedService(repository('markets', { listColumns: article }), (r): MarketItem => articleItem(r), (r): MarketDetail => articleDetail(r)),
+    activities: new PublishedService(repository('activities', { listColumns: article }), (r): ActivityItem => articleItem(r), (r): ActivityDetail => articleDetail(r)),
+    guidances: new PublishedService(repository('guidances', { listColumns: [...article, 'source'] }), guideItem, guideDetail),
+    credits: new PublishedService(
+      repository('credits', { listColumns: ['id', 'title', 'author', 'createdate', 'imgpath', 'source'] }),
+      creditItem,
+      creditDetail,
+    ),
+    dishonests: new PublishedService(
+      repository('dishonests', { listColumns: ['id', 'sxrname', 'sxrsex', 'djzh', 'fwcs', 'kfsj', 'kjfs', 'jzsj', 'kfms'] }),
+      dishonest,
+      dishonest,
+    ),
+    honors: new PublishedService(
+      repository('honors', { listColumns: ['id', 'name', 'fwdh', 'djzh', 'jjrlx', 'rymc', 'fwcs', 'rysj', 'cyjl', 'zwpj'] }),
+      honor,
+      honor,
+    ),
+    homescrollpics: new PublishedService(repository('homescrollpics', { order: 'sorted', listColumns: ['id', 'picpath', 'picurl', 'title'] }), banner, banner),
   }
 }
 

@@ -1,8 +1,8 @@
 /**
  * Account demo content: the brokerage platform's entries (the demo brokers and a few
  * brokers without an app account yet, so registration can be tried), franchise brands,
- * and QR-code paths for the demo brokers that hold a registration certificate (the
- * pictures are drawn at start, services/accounts-qrcode.ts).
+ * and QR-code paths for the demo brokers that hold a registration certificate (each
+ * picture is drawn when first asked for, services/accounts-qrcode.ts).
  */
 import { BrandRepository } from '../repositories/brands.ts'
 import { PlatformBrokerRepository } from '../repositories/platform-brokers.ts'

@@ -1,4 +1,5 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely'
+import { recountLists } from '../repositories/published.ts'
 import type { Database } from '../schema.ts'
 import { accountSeed } from './account.ts'
 import { baselineSeed } from './baseline.ts'
@@ -33,13 +34,15 @@ export async function seedIfEmpty(db: Kysely<Database>, now = new Date()): Promi
 export async function resetData(db: Kysely<Database>): Promise<void> {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter
   const tables = await db.introspection.getTables()
-  let names = tables.filter((t) => !t.isView && !t.name.startsWith('kysely_'))
+  // The list counts are kept by triggers as rows go (and set again after a TRUNCATE, which they do not see).
+  let names = tables.filter((t) => !t.isView && !t.name.startsWith('kysely_') && t.name !== 'list_counts')
   if (postgres) {
     const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db)
     names = names.filter((t) => t.schema === rows[0].schema)
     if (names.length) {
       await sql`truncate table ${sql.join(names.map((t) => sql.table(t.name)))} restart identity cascade`.execute(db)
     }
+    await recountLists(db)
     return
   }
   await sql`pragma foreign_keys = off`.execute(db)

@@ -231,7 +231,7 @@ function honors(now: Date): PublishedValues<'honors'>[] {
 // ---------------------------------------------------------------- the module
 
 async function insertAll<T extends PublishedTable>(db: Kysely<Database>, table: T, rows: PublishedValues<T>[], time: number): Promise<void> {
-  const repository = new PublishedRepository(db, table, { order: 'newest' })
+  const repository = new PublishedRepository(db, table, { order: 'newest', listColumns: ['id'] })
   for (const [i, row] of rows.entries()) await repository.create(row, time, i + 1)
 }
 
@@ -254,7 +254,7 @@ export const informationSeed: SeedModule = {
       })),
       time,
     )
-    const news = new PublishedRepository(db, 'news', { order: 'newest' })
+    const news = new PublishedRepository(db, 'news', { order: 'newest', listColumns: ['id'] })
     await news.create({ title: '隐私协议', newstype: '协议', newssource: ASSOCIATION, content: agreementContent(PRIVACY), listed: 0, createdate: daysBefore(now, 400, 0) }, time, AGREEMENT_IDS.privacy)
     await news.create({ title: '用户服务协议', newstype: '协议', newssource: ASSOCIATION, content: agreementContent(USER_SERVICE), listed: 0, createdate: daysBefore(now, 400, 1) }, time, AGREEMENT_IDS.userService)
 

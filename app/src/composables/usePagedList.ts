@@ -2,9 +2,8 @@
 // waits 1000 ms (so several end-reached events load one page), a pull-down starts again.
 import { computed, nextTick, ref, shallowRef, type Ref } from 'vue'
 import type { PageResult } from '@quorvel/protocol'
-import { platform } from '@/platform'
 import { nav, usePageFits } from '@/platform/navigator'
-import { isOk, messageOf, type Reply } from '@/utils/api'
+import { readAnswer, refuse, type Reply } from '@/utils/api'
 
 export type LoadStatus = 'more' | 'noMore'
 
@@ -23,6 +22,11 @@ export interface PagedListOptions<T> {
    * at the code); 'log' only logs it.
    */
   onError?: 'toast' | 'ignore' | 'log'
+  /**
+   * A one-shot list: only the page `page` is ever asked for, at most `pageSize` of its records
+   * are shown, and pull-ups and pull-downs load nothing.
+   */
+  oneShot?: { page: number }
 }
 
 export interface PagedList<T> {
@@ -37,13 +41,17 @@ export interface PagedList<T> {
   reachBottom: () => void
   /** Pull-down refresh: start again from page 1. */
   refresh: () => Promise<void>
+  /** The first request has ended, with a reply or without one. */
+  settled: Readonly<Ref<boolean>>
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const oneShot = options.oneShot
   const info = shallowRef<T[]>([])
   const total = ref(0)
-  const curpage = ref(1)
+  const curpage = ref(oneShot?.page ?? 1)
   const status = ref<LoadStatus>('more')
+  const settled = ref(false)
   let timer: ReturnType<typeof setTimeout> | undefined
   // A pull-down starts a new generation; replies to requests sent before it are stale.
   let generation = 0
@@ -58,24 +66,27 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     } catch (e) {
       console.log('page request failed', e)
       return
+    } finally {
+      settled.value = true
     }
     if (gen !== generation) return
-    const ok = isOk(reply)
-    if (!ok && onError !== 'ignore') {
-      if (onError === 'toast') {
-        platform.notices.toast({ title: messageOf(reply?.data), icon: 'none', duration: 3000 })
-      } else {
-        console.log('page reply refused', reply?.data)
-      }
+    const answer = readAnswer<PageResult<T> | null | undefined>(reply?.data)
+    if (!answer.ok && onError !== 'ignore') {
+      await refuse(answer.message, onError === 'toast' ? { toast: 3000 } : () => console.log('page reply refused', reply?.data))
       return
     }
-    const result = reply?.data?.result
+    const result = answer.result
     if (!result) {
       console.log('page reply without result')
       return
     }
     total.value = Number(result.total) || 0
     const records = Array.isArray(result.records) ? result.records : []
+    if (oneShot) {
+      info.value = records.slice(0, options.pageSize)
+      status.value = 'noMore'
+      return
+    }
     if (info.value.length > 0) {
       if (info.value.length === total.value) {
         status.value = 'noMore'
@@ -104,7 +115,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
 
   function reachBottom() {
-    if (status.value === 'noMore') return
+    if (oneShot || status.value === 'noMore') return
     clearTimeout(timer)
     timer = setTimeout(async () => {
       timer = undefined
@@ -120,6 +131,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   async function refresh() {
     nav.stopPullDownRefresh()
+    if (oneShot) return
     // A pull-up still waiting would load page 2 on top of the fresh first page.
     clearTimeout(timer)
     timer = undefined
@@ -138,5 +150,6 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     getmoredatas,
     reachBottom,
     refresh,
+    settled,
   }
 }

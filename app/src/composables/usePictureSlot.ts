@@ -5,7 +5,7 @@ import { computed, reactive, ref, type Ref } from 'vue'
 import type { RegistrationPictype, XhUser } from '@quorvel/protocol'
 import { platform, type PictureSource } from '@/platform'
 import { nav } from '@/platform/navigator'
-import { isOk, myPost, serverPicture } from '@/utils/api'
+import { isOk, myPost, pictureUrl } from '@/utils/api'
 import { isEmpty } from '@/utils/checks'
 import { saveRecord } from '@/utils/signin'
 import { uploadPicture, type UploadReply } from '@/utils/upload'
@@ -289,7 +289,7 @@ export function usePictureScreen(variant: PictureVariant): PictureScreen {
     variant.nameFields.forEach((field, i) => {
       const name = result[field]
       if (typeof name === 'string' && name) {
-        Object.assign(slots[i].slot, { src: serverPicture(`yhsmpics/${name}`), chosen: false, busy: false })
+        Object.assign(slots[i].slot, { src: pictureUrl(`yhsmpics/${name}`), chosen: false, busy: false })
         found = true
       }
     })

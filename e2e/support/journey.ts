@@ -1,8 +1,8 @@
 // One real server (temporary database) and one chromium for a test file: both started
-// before its tests, both closed after them. Every screen a test shows goes through the
+// before its tests, both closed after them; each phone a test opens is closed when it ends. Every screen a test shows goes through the
 // accessibility pass after that test; a finding fails the test.
 import type { Browser, BrowserContext } from 'playwright-core'
-import { afterAll, afterEach, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll, onTestFinished } from 'vitest'
 import { ScreenAudit } from './a11y.ts'
 import { launch, PHONE } from './browser.ts'
 import { startServer, type RunningServer } from './server.ts'
@@ -23,6 +23,8 @@ export function useJourney(): Journey {
     openPlain = () => newContext(PHONE)
     run.browser.newContext = async (options) => {
       const context = await newContext(options)
+      // Closed when the test ends, passed or failed, so that a failure leaves no phone open.
+      onTestFinished(() => context.close())
       await audit.watch(context)
       return context
     }

@@ -4,11 +4,12 @@
 import { computed, reactive, ref, type Ref } from 'vue'
 import type { RegistrationPictype, XhUser } from '@quorvel/protocol'
 import { platform, type PictureSource } from '@/platform'
-import { nav } from '@/platform/navigator'
+import { nav, onLoad } from '@/platform/navigator'
 import { isOk, myPost, pictureUrl } from '@/utils/api'
 import { isEmpty } from '@/utils/checks'
 import { saveRecord } from '@/utils/signin'
 import { uploadPicture, type UploadReply } from '@/utils/upload'
+import { requireSid, type WhenMissing } from './useSid.ts'
 
 /** The registration's kinds, and the mobile-number change proof of the change screens. */
 export type PicType = RegistrationPictype | 'phone'
@@ -371,4 +372,22 @@ export function usePictureScreen(variant: PictureVariant): PictureScreen {
     reupload,
     upload,
   }
+}
+
+/**
+ * A registration step's picture screen: on load the broker's ID-card number (or the
+ * not-signed-in reaction) and the stored pictures; `confirm` uploads and goes on to the hub.
+ */
+export function useRegistrationStep(address: VariantScreen, whenMissing: WhenMissing): { sid: Ref<string>; screen: PictureScreen; confirm: () => Promise<void> } {
+  const sid = ref('')
+  const screen = usePictureScreen(PICTURE_VARIANTS[address])
+  onLoad(async (query) => {
+    sid.value = requireSid(query, whenMissing)
+    if (sid.value) await screen.loadStored(sid.value)
+  })
+  async function confirm() {
+    const record = await screen.upload(sid.value)
+    if (record) finishRegistration(record, sid.value)
+  }
+  return { sid, screen, confirm }
 }

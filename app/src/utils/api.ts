@@ -143,9 +143,9 @@ export function readAnswer<T = unknown>(body: unknown): Answer<T> {
 /**
  * What a screen does with a refused reply (one whose code is not 200, or no envelope at all):
  * `{ toast: ms }` shows its message without an icon (`{}`: for the toast's usual time), 'quiet' shows nothing, a function does
- * the screen's own reaction.
+ * the screen's own reaction (given the message and the refused reply's result).
  */
-export type Refusal = 'quiet' | { toast?: number } | ((message: string) => void | Promise<void>)
+export type Refusal = 'quiet' | { toast?: number } | ((message: string, result: unknown) => void | Promise<void>)
 
 export interface Outcome<T> extends Answer<T> {
   /** A reply arrived (false: the request failed without one; nothing was shown). */
@@ -170,14 +170,14 @@ export async function ask<T>(
     return { replied: false, envelope: false, ok: false, result: undefined, message: '' }
   }
   const answer = readAnswer<T>(reply?.data)
-  if (!answer.ok) await refuse(answer.message, onRefusal)
+  if (!answer.ok) await refuse(answer.message, onRefusal, answer.result)
   return { ...answer, replied: true, reply }
 }
 
 /** The screen's reaction to a refused reply. */
-export async function refuse(message: string, onRefusal: Refusal): Promise<void> {
+export async function refuse(message: string, onRefusal: Refusal, result?: unknown): Promise<void> {
   if (onRefusal === 'quiet') return
-  if (typeof onRefusal === 'function') await onRefusal(message)
+  if (typeof onRefusal === 'function') await onRefusal(message, result)
   else platform.notices.toast({ title: message, icon: 'none', duration: onRefusal.toast })
 }
 

@@ -5,7 +5,7 @@ import { computed, reactive, ref, type Ref } from 'vue'
 import type { RegistrationPictype, XhUser } from '@quorvel/protocol'
 import { platform, type PictureSource } from '@/platform'
 import { nav, onLoad } from '@/platform/navigator'
-import { isOk, myPost, pictureUrl } from '@/utils/api'
+import { isOk, myPost, pictureUrl, readAnswer } from '@/utils/api'
 import { isEmpty } from '@/utils/checks'
 import { saveRecord } from '@/utils/signin'
 import { uploadPicture, type UploadReply } from '@/utils/upload'
@@ -264,7 +264,8 @@ export interface PictureScreen {
 }
 
 function failed(variant: PictureVariant, env: UploadReply['envelope']): void {
-  const message = env ? String(env.message ?? '') : '上传失败，请稍后再试'
+  const answer = readAnswer(env)
+  const message = answer.envelope ? answer.message : '上传失败，请稍后再试'
   if (variant.failure.kind === 'toast') {
     platform.notices.toast({ title: message, icon: 'none', duration: variant.failure.duration })
   } else {
@@ -333,12 +334,13 @@ export function usePictureScreen(variant: PictureVariant): PictureScreen {
       for (const [i, picorder] of (['zheng', 'fan'] as const).entries()) {
         const reply = await send(slots[i].slot, { ...base, picorder })
         const env = reply?.envelope ?? null
-        if (!env || Number(env.code) !== 200) {
+        const answer = readAnswer<XhUser>(env)
+        if (!answer.ok) {
           platform.notices.hideLoading()
           failed(variant, env)
           return null
         }
-        if (!record && env.result && !isEmpty(env.result)) record = env.result
+        if (!record && answer.result && !isEmpty(answer.result)) record = answer.result
       }
       platform.notices.hideLoading()
       return record ?? {}

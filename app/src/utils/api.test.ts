@@ -77,16 +77,16 @@ describe('ask', () => {
     expect(fake().notices.toasts).toEqual([])
   })
 
-  it('waits for a function reaction before it resolves', async () => {
-    fake().http.on('app/x', envelope(9001, null, '号码不一致'))
+  it('waits for a function reaction, given the message and the refused result, before it resolves', async () => {
+    fake().http.on('app/x', envelope(9001, '该号码已注册', '号码不一致'))
     fake().notices.answers.push(true)
     const order: string[] = []
-    await ask(myGet('app/x'), async (m) => {
+    await ask(myGet('app/x'), async (m, result) => {
       await platform.notices.dialog({ title: 't', content: m })
-      order.push('reacted')
+      order.push(`reacted ${String(result)}`)
     })
     order.push('resolved')
-    expect(order).toEqual(['reacted', 'resolved'])
+    expect(order).toEqual(['reacted 该号码已注册', 'resolved'])
     expect(fake().notices.dialogs).toMatchObject([{ content: '号码不一致' }])
   })
 

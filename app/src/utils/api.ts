@@ -142,8 +142,9 @@ export function readAnswer<T = unknown>(body: unknown): Answer<T> {
 
 /**
  * What a screen does with a refused reply (one whose code is not 200, or no envelope at all):
- * `{ toast: ms }` shows its message without an icon (`{}`: for the toast's usual time), 'quiet' shows nothing, a function does
- * the screen's own reaction (given the message and the refused reply's result).
+ * `{ toast: ms }` shows its message without an icon (`{}`: for the toast's usual time),
+ * 'quiet' shows nothing, a function does the screen's own reaction (given the message and
+ * the refused reply's result).
  */
 export type Refusal = 'quiet' | { toast?: number } | ((message: string, result: unknown) => void | Promise<void>)
 

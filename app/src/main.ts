@@ -1,5 +1,7 @@
 // The app object: installs the platform, starts the version check and opens the entry screen.
 import { createApp } from 'vue'
+// Vant's base styles (which every component's style entry also brings) come before the
+// app's own, so that the app's values of Vant's variables win.
 import 'vant/es/style/base.css'
 import './styles.css'
 import { installPlatform } from '@/platform'

@@ -33,11 +33,11 @@ export default tseslint.config(
   },
   {
     // Screens reach the phone only through the platform layer.
-    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
+    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}', 'app/src/composables/**/*.ts', 'app/src/utils/**/*.ts', 'app/src/shell/**/*.{ts,vue}', 'app/src/main.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'location', 'history'],
-      'no-restricted-imports': ['error', { patterns: ['@capacitor/*'] }],
+      'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'location', 'history'],
+      'no-restricted-imports': ['error', { patterns: ['@capacitor/*', '@aparajita/*'] }],
     },
   },
 )

@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
 import { pictureVariants } from './build/pictures.ts'
+import { listMissingScreens } from './build/missing-screens.ts'
 import { precompress } from './build/precompress.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
 
@@ -11,6 +12,7 @@ export default defineConfig({
     vantIconFont(fileURLToPath(new URL('./.cache', import.meta.url))),
     pictureVariants(fileURLToPath(new URL('./.cache/pictures', import.meta.url))),
     precompress(),
+    listMissingScreens(fileURLToPath(new URL('./src', import.meta.url))),
   ],
   // Every component is written with <script setup>; the options API support can go.
   define: {

@@ -1,11 +1,14 @@
 // The app object: installs the platform, starts the version check and opens the entry screen.
 import { createApp } from 'vue'
+// Vant's base styles (which every component's style entry also brings) come before the
+// app's own, so that the app's values of Vant's variables win.
 import 'vant/es/style/base.css'
 import './styles.css'
 import { installPlatform } from '@/platform'
 import { webPlatform } from '@/platform/web'
 import { nav } from '@/platform/navigator'
 import { initialAddress, wireAddressBar } from '@/platform/address-bar'
+import { inPhoneShell, logVisibility } from '@/platform/window'
 import { ENTRY_SCREEN, screenOf } from '@/pages'
 import { firstScreenReady, openAtLaunch } from '@/shell/startup'
 import { checkVersion } from '@/utils/version'
@@ -14,12 +17,6 @@ import { afterNextPaint } from '@/shell/after-paint'
 
 /** How long the first frame may wait for the first screen's code. */
 const FIRST_SCREEN_WAIT_MS = 300
-
-/** The phone shells inject their bridge before any script runs; the browser has none. */
-function inPhoneShell(): boolean {
-  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
-  return !!bridge?.isNativePlatform?.()
-}
 
 async function start(native: typeof import('@/platform/native') | null) {
   const deepLink = initialAddress()
@@ -36,9 +33,7 @@ async function start(native: typeof import('@/platform/native') | null) {
     native.onHardwareBack(() => void nav.systemBack())
     native.hideSplash()
   }
-  document.addEventListener('visibilitychange', () => {
-    console.log(document.hidden ? 'app hide' : 'app show')
-  })
+  logVisibility()
   // After the first screen is drawn: nothing here is needed to draw it.
   afterNextPaint(() => {
     // Logged here, not first: with an inspector attached (a debugging session, the
@@ -46,7 +41,7 @@ async function start(native: typeof import('@/platform/native') | null) {
     console.log('app launch')
     // Vant's icon-name rules (split off by the build); no icon is drawn before this.
     void import('quorvel-vant-icon-names.css')
-    if (!native) wireAddressBar(nav, () => history.back())
+    if (!native) wireAddressBar(nav)
     void checkVersion()
   })
 }

@@ -1,4 +1,7 @@
-// The screen map: every screen's address, title and flags, in the order of the screen table.
+// The screen map: for each address the app can open, its title bar text and how the page
+// host treats it (tab, leaving the app on back, refresh, overlay). The screen itself is the
+// file pages/<address>.vue, found below by its name; an address without one opens the
+// placeholder.
 import type { Component } from 'vue'
 
 export interface ScreenDef {

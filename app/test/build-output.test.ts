@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
+import { missingScreens } from '../build/missing-screens.ts'
 import { writePictureVariants } from '../build/pictures.ts'
 import { precompressDir } from '../build/precompress.ts'
 
@@ -68,5 +69,25 @@ describe('picture copies of the build output', () => {
     // A second build takes the encoded copies from the cache and writes the same files.
     const again = await writePictureVariants(join(dir, 'static'), join(dir, 'cache'))
     expect(again).toEqual(written)
+  })
+})
+
+describe('screen addresses without a screen file', () => {
+  let dir = ''
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+  it('lists the map\'s addresses, constants and tab entries included, whose file is missing, each once', () => {
+    dir = mkdtempSync(join(tmpdir(), 'quorvel-src-'))
+    mkdirSync(join(dir, 'pages', 'my', 'changlist'), { recursive: true })
+    writeFileSync(join(dir, 'pages', 'my', 'my.vue'), '<template />')
+    writeFileSync(
+      join(dir, 'pages.ts'),
+      [
+        "export const UPDATE_SCREEN = 'pages/update/update'",
+        "const rows = [['pages/my/my', '个人中心'], ['pages/my/changlist/changdjz', '登记照'], [UPDATE_SCREEN, '']]",
+        'const tabBar = [{ path: "pages/my/my" }, { path: "pages/markets/markets" }]',
+      ].join('\n'),
+    )
+    expect(missingScreens(dir).sort()).toEqual(['pages/markets/markets', 'pages/my/changlist/changdjz', 'pages/update/update'])
   })
 })

@@ -1,9 +1,9 @@
 // One real server (temporary database) and one chromium for a test file: both started
-// before its tests, both closed after them. Every screen a test shows goes through the
-// accessibility pass after that test, and a page that saw a Content-Security-Policy
-// violation is a broken page; either finding fails the test.
+// before its tests, both closed after them; each phone a test opens is closed when it ends.
+// Every screen a test shows goes through the accessibility pass after that test, and a page
+// that saw a Content-Security-Policy violation is a broken page; either finding fails the test.
 import type { Browser, BrowserContext } from 'playwright-core'
-import { afterAll, afterEach, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll, onTestFinished } from 'vitest'
 import { ScreenAudit } from './a11y.ts'
 import { launch, PHONE } from './browser.ts'
 import { assertNoCspViolations } from './csp.ts'
@@ -25,6 +25,8 @@ export function useJourney(): Journey {
     openPlain = () => newContext({ ...PHONE, bypassCSP: true })
     run.browser.newContext = async (options) => {
       const context = await newContext(options)
+      // Closed when the test ends, passed or failed, so that a failure leaves no phone open.
+      onTestFinished(() => context.close())
       await audit.watch(context)
       return context
     }

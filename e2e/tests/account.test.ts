@@ -42,7 +42,7 @@ describe('registration and password recovery', () => {
   it('registers a broker the platform knows, with the code from the text message, and signs in to the registration hub', async () => {
     const broker = PLATFORM_ONLY_BROKERS.employed
     const password = 'reg2pass9'
-    const { context, page } = await phone(run.browser)
+    const { page } = await phone(run.browser)
     await page.goto(run.server.url)
     await topScreen(page, LOGIN).getByText('注册账号').click()
     const register = topScreen(page, 'pages/login/register')
@@ -74,13 +74,12 @@ describe('registration and password recovery', () => {
     await login.getByRole('button', { name: '登 录' }).click()
     await expect.poll(async () => (await pageStack(page)).slice(-2)).toEqual([LOGIN, HUB])
     expect(await page.evaluate(() => localStorage.getItem('token'))).toMatch(/.{20,}/)
-    await context.close()
   })
 
   it('recovers a demo broker\'s password: the new one signs in, the old one is refused', async () => {
     const broker = DEMO_BROKERS.inReview
     const newPassword = 'fresh7pass'
-    const { context, page } = await phone(run.browser)
+    const { page } = await phone(run.browser)
     await page.goto(run.server.url)
     await topScreen(page, LOGIN).getByText('找回密码').click()
     const forget = topScreen(page, 'pages/login/forget')
@@ -106,7 +105,6 @@ describe('registration and password recovery', () => {
 
     await signIn(page, broker.sjhm, newPassword)
     await expect.poll(async () => (await pageStack(page)).slice(-2)).toEqual([LOGIN, HUB])
-    await context.close()
   })
 })
 
@@ -139,7 +137,6 @@ describe('settings and profile', () => {
     await expect.poll(() => topScreen(again, LOGIN).locator('input[name=account]').isVisible()).toBe(true)
     expect(await topScreen(again, LOGIN).locator('input[name=account]').inputValue()).toBe('')
     expect(await again.evaluate(() => localStorage.getItem('token') ?? '')).toBe('')
-    await context.close()
   })
 
   it('sends no deletion request when the deletion is cancelled at the second confirmation, and the account still signs in', async () => {
@@ -171,7 +168,6 @@ describe('settings and profile', () => {
 
     const again = await phone(run.browser)
     await signInApprovedToHome(again.page)
-    await again.context.close()
   })
 
   it('keeps a changed position after the app is reopened, on the phone and on the server', async () => {
@@ -211,6 +207,5 @@ describe('settings and profile', () => {
     expect(body.result?.zw).toBe('总监')
     // The other fields went back unchanged.
     expect(body.result?.email).toBe('jia_demo@example.com')
-    await context.close()
   })
 })

@@ -30,13 +30,36 @@ async function signedInAtHome(viewport = PHONE.viewport): Promise<{ context: Bro
   return { context, page }
 }
 
+/** Counts the page's timers started from now on that have neither run nor been cleared. */
+async function watchTimers(page: Page): Promise<{ pending: () => Promise<number> }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __timers: Set<number> }
+    w.__timers = new Set()
+    const set = window.setTimeout.bind(window)
+    const clear = window.clearTimeout.bind(window)
+    window.setTimeout = ((fn: () => void, ms?: number) => {
+      const id: number = set(() => {
+        w.__timers.delete(id)
+        fn()
+      }, ms)
+      w.__timers.add(id)
+      return id
+    }) as typeof window.setTimeout
+    window.clearTimeout = ((id?: number) => {
+      if (id !== undefined) w.__timers.delete(id)
+      clear(id)
+    }) as typeof window.clearTimeout
+  })
+  return { pending: () => page.evaluate(() => (window as unknown as { __timers: Set<number> }).__timers.size) }
+}
+
 function texts(page: Page, path: string, selector: string): Promise<string[]> {
   return topScreen(page, path).locator(selector).evaluateAll((els) => els.map((e) => (e.textContent ?? '').trim()))
 }
 
 describe('home tab', () => {
   it('shows the slogan, the server banners, the eight entries, the activities and the five newest news items', async () => {
-    const { context, page } = await signedInAtHome()
+    const { page } = await signedInAtHome()
     const home = topScreen(page, HOME)
     await expect.poll(() => home.getByText('促自律、谋发展，铸诚信、创共赢。').isVisible()).toBe(true)
 
@@ -56,7 +79,6 @@ describe('home tab', () => {
     expect(await home.locator('.home__activity-row').count()).toBe(Math.min(6, DEMO_COUNTS.activities) - 3)
 
     await expect.poll(() => texts(page, HOME, '.home__news-title')).toEqual(NEWEST_FIVE)
-    await context.close()
   })
 
   it('opens a news detail by its address, and leaves one opened without an id for the home tab', async () => {
@@ -83,13 +105,12 @@ describe('home tab', () => {
     expect(await withoutId.locator('section.qv-page[data-screen="pages/newscontent/newscontent"]').count()).toBe(0)
     await expect.poll(() => topScreen(withoutId, HOME).locator('.home__news').count()).toBe(5)
     expect(asked.filter((u) => u.includes('app/news/getNewsDetail'))).toEqual([])
-    await context.close()
   })
 })
 
 /** Opens the news list from the home tab and scrolls it to the end page by page. */
 async function pageThroughNews(viewport = PHONE.viewport) {
-  const { context, page } = await signedInAtHome(viewport)
+  const { page } = await signedInAtHome(viewport)
   await topScreen(page, HOME).locator('.home__block').filter({ hasText: '新闻中心' }).getByRole('link', { name: 'more»' }).click()
   await expect.poll(() => pageStack(page)).toEqual([HOME, NEWS_LIST])
   const list = topScreen(page, NEWS_LIST)
@@ -116,12 +137,13 @@ async function pageThroughNews(viewport = PHONE.viewport) {
   page.on('request', (r) => {
     if (r.url().includes('app/news/getNewsByPage')) asked.push(r.url())
   })
+  // The app waits 1000 ms before loading the next page: look once every timer the
+  // end-reached event may have started has run or been cleared.
+  const timers = await watchTimers(page)
   await scrollToEnd(page, NEWS_LIST)
-  // The app waits 1000 ms before loading the next page; look after that wait.
-  await page.waitForTimeout(1500)
+  await expect.poll(timers.pending, { timeout: 5000 }).toBe(0)
   expect(asked).toEqual([])
   expect(await rows.count()).toBe(DEMO_COUNTS.news)
-  await context.close()
 }
 
 describe('news list', () => {
@@ -133,7 +155,7 @@ describe('news list', () => {
   // On the standard phone seven items are shorter than the screen, so nothing can scroll:
   // the list asks for the next page by itself until the screen is filled.
   it('fills a tall screen by itself, then pages by scrolling', async () => {
-    const { context, page } = await signedInAtHome()
+    const { page } = await signedInAtHome()
     await topScreen(page, HOME).locator('.home__block').filter({ hasText: '新闻中心' }).getByRole('link', { name: 'more»' }).click()
     const list = topScreen(page, NEWS_LIST)
     const rows = list.locator('.infolist__row')
@@ -141,13 +163,12 @@ describe('news list', () => {
     await scrollToEnd(page, NEWS_LIST)
     await expect.poll(() => rows.count()).toBe(DEMO_COUNTS.news)
     await expect.poll(() => list.getByRole('status').textContent()).toBe('没有更多数据了')
-    await context.close()
   })
 })
 
 describe('red and black list tab', () => {
   it('opens on the black list, pages it, switches to the red list, and opens both details', async () => {
-    const { context, page } = await signedInAtHome()
+    const { page } = await signedInAtHome()
     await page.locator('.qv-tabbar').getByRole('tab', { name: '红黑榜' }).click()
     await expect.poll(() => pageStack(page)).toEqual([LISTS])
     const lists = topScreen(page, LISTS)
@@ -185,6 +206,5 @@ describe('red and black list tab', () => {
     const value = (label: RegExp) => red.locator('.detail__row').filter({ hasText: label }).locator('.detail__value').textContent()
     await expect.poll(() => value(/姓\s+名/)).toBe(redName)
     expect(await value(/荣誉名称/)).toBe(honour)
-    await context.close()
   })
 })

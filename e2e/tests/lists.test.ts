@@ -41,7 +41,6 @@ describe('published lists', () => {
     await expect.poll(() => rows.count()).toBeGreaterThan(1)
     await openRow(page, list, detail, 0)
     await openRow(page, list, detail, (await rows.count()) - 1)
-    await page.context().close()
   })
 
   it('the activity block\'s "more»" lists the activities, and a listed one opens its own', async () => {
@@ -51,7 +50,6 @@ describe('published lists', () => {
     await expect.poll(() => pageStack(page)).toEqual([HOME, list])
     await expect.poll(() => topScreen(page, list).locator('.infolist__row').count()).toBeGreaterThan(1)
     await openRow(page, list, 'pages/dangjianhuodong/dangjianhuodongdetail', 1)
-    await page.context().close()
   })
 
   it('the market tab lists the reports, and a listed one opens its own', async () => {
@@ -61,6 +59,5 @@ describe('published lists', () => {
     await expect.poll(() => pageStack(page)).toEqual([list])
     await expect.poll(() => topScreen(page, list).locator('.infolist__row').count()).toBeGreaterThan(1)
     await openRow(page, list, 'pages/markets/marketcontent', 0)
-    await page.context().close()
   })
 })

@@ -7,13 +7,12 @@ const run = useJourney()
 
 describe('signing in', () => {
   it('takes the approved broker to the home tab with no sign-in screen beneath', async () => {
-    const { context, page } = await phone(run.browser)
+    const { page } = await phone(run.browser)
     await page.goto(run.server.url)
     await signIn(page, DEMO_BROKERS.approved.sid, DEMO_PASSWORD)
     await expect.poll(() => pageStack(page)).toEqual(['pages/index/index'])
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
     await expect.poll(() => page.locator('.qv-tabbar').isVisible()).toBe(true)
-    await context.close()
   })
 
   it('opens the home tab straight away for an approved broker coming back, with no sign-in screen drawn at all', async () => {
@@ -40,7 +39,6 @@ describe('signing in', () => {
     await expect.poll(() => topScreen(again, 'pages/index/index').getByText('新闻中心').isVisible()).toBe(true)
     expect(await again.evaluate(() => (window as unknown as { __sawSignIn: boolean }).__sawSignIn)).toBe(false)
     expect(await again.evaluate(() => location.hash)).toBe('#/pages/index/index')
-    await context.close()
   })
 
   it('takes a new broker (by mobile number) to the registration hub with sign-in beneath, and a reload enters without the form', async () => {
@@ -58,26 +56,23 @@ describe('signing in', () => {
     await again.goto(run.server.url)
     await expect.poll(() => pageStack(again)).toEqual(['pages/login/login', 'pages/usermanager/usermanager'])
     expect(await topScreen(again, 'pages/login/login').count()).toBe(0)
-    await context.close()
   })
 
   it('shows the server message for a wrong password and stays on the form', async () => {
-    const { context, page } = await phone(run.browser)
+    const { page } = await phone(run.browser)
     await page.goto(run.server.url)
     await signIn(page, DEMO_BROKERS.approved.sid, 'wrong-password')
     await expect.poll(() => page.locator('.qv-toast').first().textContent()).toContain('账号或密码错误')
     expect(await pageStack(page)).toEqual(['pages/login/login'])
-    await context.close()
   })
 
   it('goes back through the page stack with the browser back button and leaves from sign-in', async () => {
-    const { context, page } = await phone(run.browser)
+    const { page } = await phone(run.browser)
     await page.goto(run.server.url)
     await topScreen(page, 'pages/login/login').getByText('注册账号').click()
     await expect.poll(() => pageStack(page)).toEqual(['pages/login/login', 'pages/login/register'])
     await page.goBack()
     await expect.poll(() => pageStack(page)).toEqual(['pages/login/login'])
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/login/login')
-    await context.close()
   })
 })

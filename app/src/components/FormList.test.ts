@@ -172,11 +172,12 @@ describe('yzm field', () => {
     await button().trigger('click')
     expect(w.emitted('yzmRelatCode')).toHaveLength(1)
 
-    vi.advanceTimersByTime(1000)
+    // The countdown moves on animation frames: look between whole seconds, and a frame past the end.
+    vi.advanceTimersByTime(1500)
     await nextTick()
     expect(button().text()).toBe('2秒')
 
-    vi.advanceTimersByTime(2000)
+    vi.advanceTimersByTime(1600)
     await nextTick()
     expect(button().text()).toBe('验证码')
     await button().trigger('click')

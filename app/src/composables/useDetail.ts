@@ -1,8 +1,7 @@
 // Detail screens: one record asked for by the query's id.
 import { ref, type Ref } from 'vue'
-import { platform } from '@/platform'
 import { nav, type Query } from '@/platform/navigator'
-import { isOk, messageOf, myGet } from '@/utils/api'
+import { ask, myGet } from '@/utils/api'
 
 export interface DetailOptions {
   /** The detail request; the id is appended: 'app/dishonest/getDishonestDetail/'. */
@@ -24,21 +23,13 @@ export async function fetchDetail<R extends object>(query: Query, options: Detai
     else if (w) nav.push(w.push)
     return null
   }
-  try {
-    const reply = await myGet<R | null>(options.endpoint + encodeURIComponent(query.id))
-    if (options.onRefusal !== 'ignore' && !isOk(reply)) {
-      if (options.onRefusal === 'toast') {
-        platform.notices.toast({ title: messageOf(reply?.data), icon: 'none', duration: 3000 })
-      }
-      return null
-    }
-    // A body that is no envelope (an error page) carries no record.
-    const result: unknown = reply?.data?.result
-    return result && typeof result === 'object' ? (result as R) : null
-  } catch (e) {
-    console.log('detail request failed', e)
-    return null
-  }
+  const { ok, result } = await ask(
+    myGet<R | null>(options.endpoint + encodeURIComponent(query.id)),
+    options.onRefusal === 'toast' ? { toast: 3000 } : 'quiet',
+  )
+  if (options.onRefusal !== 'ignore' && !ok) return null
+  // A body that is no envelope (an error page) carries no record.
+  return result && typeof result === 'object' ? result : null
 }
 
 /** A screen of labelled fields: `record` starts empty and takes the reply's record. */

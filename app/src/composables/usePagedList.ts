@@ -2,9 +2,8 @@
 // waits 1000 ms (so several end-reached events load one page), a pull-down starts again.
 import { computed, nextTick, ref, shallowRef, type Ref } from 'vue'
 import type { PageResult } from '@quorvel/protocol'
-import { platform } from '@/platform'
 import { nav, usePageFits } from '@/platform/navigator'
-import { isOk, messageOf, type Reply } from '@/utils/api'
+import { readAnswer, refuse, type Reply } from '@/utils/api'
 
 export type LoadStatus = 'more' | 'noMore'
 
@@ -19,10 +18,22 @@ export interface PagedListOptions<T> {
   pageSize: number
   /**
    * What a reply whose code is not 200 does: 'toast' shows its message for 3000 ms and
-   * changes nothing; 'ignore' reads the reply's result all the same (lists that never look
-   * at the code); 'log' only logs it.
+   * changes nothing; 'empty' empties the list (the next pull-up asks for page 1 again);
+   * 'ignore' reads the reply's result all the same (lists that never look at the code);
+   * 'log' only logs it.
    */
-  onError?: 'toast' | 'ignore' | 'log'
+  onError?: 'toast' | 'empty' | 'ignore' | 'log'
+  /**
+   * How long a pull-up waits before it loads (1000 ms unless given), so that several
+   * end-reached events load one page. With 0 it loads at once, and a pull-up while a page
+   * is on its way is dropped.
+   */
+  pullUpWait?: number
+  /**
+   * A one-shot list: only the page `page` is ever asked for, at most `pageSize` of its records
+   * are shown, and pull-ups and pull-downs load nothing.
+   */
+  oneShot?: { page: number }
 }
 
 export interface PagedList<T> {
@@ -37,49 +48,66 @@ export interface PagedList<T> {
   reachBottom: () => void
   /** Pull-down refresh: start again from page 1. */
   refresh: () => Promise<void>
+  /** Starts again from page 1 (another list in the same place, e.g. a tab switch). */
+  restart: () => Promise<void>
+  /** The first request has ended, with a reply or without one. */
+  settled: Readonly<Ref<boolean>>
+  /** A page is on its way, or the last one asked for was not taken (refused or unanswered). */
+  waiting: Readonly<Ref<boolean>>
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const oneShot = options.oneShot
   const info = shallowRef<T[]>([])
   const total = ref(0)
-  const curpage = ref(1)
+  const curpage = ref(oneShot?.page ?? 1)
   const status = ref<LoadStatus>('more')
+  const settled = ref(false)
+  const waiting = ref(false)
   let timer: ReturnType<typeof setTimeout> | undefined
   // A pull-down starts a new generation; replies to requests sent before it are stale.
   let generation = 0
-  let running: Promise<void> | undefined
+  let running: Promise<unknown> | undefined
   const onError = options.onError ?? 'log'
+  const wait = options.pullUpWait ?? 1000
   const pageFits = usePageFits()
 
-  async function load(gen: number) {
+  /** Loads page `curpage`; true when more pages remain. */
+  async function load(gen: number): Promise<boolean> {
+    waiting.value = true
     let reply: Reply<PageResult<T> | null | undefined>
     try {
       reply = await options.fetch(curpage.value, options.pageSize)
     } catch (e) {
       console.log('page request failed', e)
-      return
+      return false
+    } finally {
+      settled.value = true
     }
-    if (gen !== generation) return
-    const ok = isOk(reply)
-    if (!ok && onError !== 'ignore') {
-      if (onError === 'toast') {
-        platform.notices.toast({ title: messageOf(reply?.data), icon: 'none', duration: 3000 })
-      } else {
-        console.log('page reply refused', reply?.data)
-      }
-      return
+    if (gen !== generation) return false
+    const answer = readAnswer<PageResult<T> | null | undefined>(reply?.data)
+    if (!answer.ok && onError !== 'ignore') {
+      if (onError === 'empty') info.value = []
+      else await refuse(answer.message, onError === 'toast' ? { toast: 3000 } : () => console.log('page reply refused', reply?.data))
+      return false
     }
-    const result = reply?.data?.result
+    const result = answer.result
     if (!result) {
       console.log('page reply without result')
-      return
+      return false
     }
+    waiting.value = false
     total.value = Number(result.total) || 0
     const records = Array.isArray(result.records) ? result.records : []
+    if (oneShot) {
+      info.value = records.slice(0, options.pageSize)
+      status.value = 'noMore'
+      return false
+    }
     if (info.value.length > 0) {
       if (info.value.length === total.value) {
         status.value = 'noMore'
-        return
+        return false
       }
       status.value = 'more'
       info.value = [...info.value, ...records]
@@ -88,38 +116,47 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       info.value = records
     }
     if (info.value.length >= total.value) status.value = 'noMore'
+    return status.value === 'more'
+  }
+
+  async function getmoredatas(): Promise<void> {
+    const run = load(generation)
+    running = run
+    const more = await run.finally(() => {
+      if (running === run) running = undefined
+    })
     // On a tall screen a page may not fill it: nothing can scroll, so ask for the next one.
-    if (status.value === 'more') {
+    if (more) {
       await nextTick()
       if (pageFits()) reachBottom()
     }
   }
 
-  function getmoredatas(): Promise<void> {
-    const run = load(generation).finally(() => {
-      if (running === run) running = undefined
-    })
-    running = run
-    return run
+  async function pullUp() {
+    const gen = generation
+    // One page at a time, so that pages are appended in order.
+    if (running) await running
+    if (gen !== generation || status.value === 'noMore') return
+    // An empty list (its first page was refused) starts again at page 1 instead of skipping it.
+    curpage.value = info.value.length > 0 ? curpage.value + 1 : 1
+    await getmoredatas()
   }
 
   function reachBottom() {
-    if (status.value === 'noMore') return
+    if (oneShot || status.value === 'noMore') return
+    if (wait === 0) {
+      if (!running) void pullUp()
+      return
+    }
     clearTimeout(timer)
-    timer = setTimeout(async () => {
+    timer = setTimeout(() => {
       timer = undefined
-      const gen = generation
-      // One page at a time, so that pages are appended in order.
-      if (running) await running
-      if (gen !== generation || status.value === 'noMore') return
-      // An empty list (its first page was refused) starts again at page 1 instead of skipping it.
-      curpage.value = info.value.length > 0 ? curpage.value + 1 : 1
-      await getmoredatas()
-    }, 1000)
+      void pullUp()
+    }, wait)
   }
 
-  async function refresh() {
-    nav.stopPullDownRefresh()
+  async function restart() {
+    if (oneShot) return
     // A pull-up still waiting would load page 2 on top of the fresh first page.
     clearTimeout(timer)
     timer = undefined
@@ -127,6 +164,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     curpage.value = 1
     info.value = []
     await getmoredatas()
+  }
+
+  async function refresh() {
+    nav.stopPullDownRefresh()
+    await restart()
   }
 
   return {
@@ -138,5 +180,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     getmoredatas,
     reachBottom,
     refresh,
+    restart,
+    settled,
+    waiting,
   }
 }

@@ -4,11 +4,12 @@
 import { computed, reactive, ref, type Ref } from 'vue'
 import type { RegistrationPictype, XhUser } from '@quorvel/protocol'
 import { platform, type PictureSource } from '@/platform'
-import { nav } from '@/platform/navigator'
-import { isOk, myPost, serverPicture } from '@/utils/api'
+import { nav, onLoad } from '@/platform/navigator'
+import { isOk, myPost, pictureUrl, readAnswer } from '@/utils/api'
 import { isEmpty } from '@/utils/checks'
 import { saveRecord } from '@/utils/signin'
 import { uploadPicture, type UploadReply } from '@/utils/upload'
+import { requireSid, type WhenMissing } from './useSid.ts'
 
 /** The registration's kinds, and the mobile-number change proof of the change screens. */
 export type PicType = RegistrationPictype | 'phone'
@@ -263,7 +264,8 @@ export interface PictureScreen {
 }
 
 function failed(variant: PictureVariant, env: UploadReply['envelope']): void {
-  const message = env ? String(env.message ?? '') : '上传失败，请稍后再试'
+  const answer = readAnswer(env)
+  const message = answer.envelope ? answer.message : '上传失败，请稍后再试'
   if (variant.failure.kind === 'toast') {
     platform.notices.toast({ title: message, icon: 'none', duration: variant.failure.duration })
   } else {
@@ -289,7 +291,7 @@ export function usePictureScreen(variant: PictureVariant): PictureScreen {
     variant.nameFields.forEach((field, i) => {
       const name = result[field]
       if (typeof name === 'string' && name) {
-        Object.assign(slots[i].slot, { src: serverPicture(`yhsmpics/${name}`), chosen: false, busy: false })
+        Object.assign(slots[i].slot, { src: pictureUrl(`yhsmpics/${name}`), chosen: false, busy: false })
         found = true
       }
     })
@@ -332,12 +334,13 @@ export function usePictureScreen(variant: PictureVariant): PictureScreen {
       for (const [i, picorder] of (['zheng', 'fan'] as const).entries()) {
         const reply = await send(slots[i].slot, { ...base, picorder })
         const env = reply?.envelope ?? null
-        if (!env || Number(env.code) !== 200) {
+        const answer = readAnswer<XhUser>(env)
+        if (!answer.ok) {
           platform.notices.hideLoading()
           failed(variant, env)
           return null
         }
-        if (!record && env.result && !isEmpty(env.result)) record = env.result
+        if (!record && answer.result && !isEmpty(answer.result)) record = answer.result
       }
       platform.notices.hideLoading()
       return record ?? {}
@@ -371,4 +374,22 @@ export function usePictureScreen(variant: PictureVariant): PictureScreen {
     reupload,
     upload,
   }
+}
+
+/**
+ * A registration step's picture screen: on load the broker's ID-card number (or the
+ * not-signed-in reaction) and the stored pictures; `confirm` uploads and goes on to the hub.
+ */
+export function useRegistrationStep(address: VariantScreen, whenMissing: WhenMissing): { sid: Ref<string>; screen: PictureScreen; confirm: () => Promise<void> } {
+  const sid = ref('')
+  const screen = usePictureScreen(PICTURE_VARIANTS[address])
+  onLoad(async (query) => {
+    sid.value = requireSid(query, whenMissing)
+    if (sid.value) await screen.loadStored(sid.value)
+  })
+  async function confirm() {
+    const record = await screen.upload(sid.value)
+    if (record) finishRegistration(record, sid.value)
+  }
+  return { sid, screen, confirm }
 }

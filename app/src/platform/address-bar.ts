@@ -15,7 +15,8 @@ export function initialAddress(hash = window.location.hash): string {
   return m ? m[1] : ''
 }
 
-export function wireAddressBar(nav: Navigator, leave: () => void): void {
+/** `leave` is what a back press on the first screen does: by default the browser leaves the app. */
+export function wireAddressBar(nav: Navigator, leave: () => void = () => history.back()): void {
   const show = () => {
     const top = nav.top
     if (top) history.replaceState(history.state, '', addressOf(top.url))

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { envelope, type FakePlatform } from '@/platform/fake'
 import { nav } from '@/platform/navigator'
-import { myGet, myPost, apiUrl } from './api'
+import { ask, myGet, myPost, apiUrl, pictureUrl, readAnswer, type Refusal } from './api'
 
 const fake = () => platform as FakePlatform
 
@@ -52,5 +52,71 @@ describe('myRequest', () => {
     await expect(myGet('app/none')).rejects.toMatchObject({ errMsg: expect.stringContaining('request:fail') })
     expect(fake().notices.loadingShown).toBe(1)
     expect(fake().notices.loading).toBe(false)
+  })
+})
+
+describe('ask', () => {
+  const seen: string[] = []
+  const cases: [string, Refusal | undefined, object[]][] = [
+    ['the default', undefined, [{ title: '名额已满', icon: 'none', duration: 3000 }]],
+    ['a toast of its own length', { toast: 2000 }, [{ title: '名额已满', icon: 'none', duration: 2000 }]],
+    ['quiet', 'quiet', []],
+  ]
+  it.each(cases)('a refusal gets the screen\'s reaction: %s', async (_, onRefusal, toasts) => {
+    fake().http.on('app/x', envelope(500, { left: 0 }, '名额已满'))
+    const out = await ask(myGet<{ left: number }>('app/x'), onRefusal)
+    expect(out).toMatchObject({ replied: true, envelope: true, ok: false, result: { left: 0 }, message: '名额已满' })
+    expect(fake().notices.toasts).toEqual(toasts)
+  })
+
+  it('an accepted reply gives its result and shows nothing; a function reaction is not called', async () => {
+    fake().http.on('app/x', envelope(200, { n: 1 }))
+    const out = await ask(myGet<{ n: number }>('app/x'), (m) => void seen.push(m))
+    expect(out).toMatchObject({ replied: true, ok: true, result: { n: 1 } })
+    expect(seen).toEqual([])
+    expect(fake().notices.toasts).toEqual([])
+  })
+
+  it('waits for a function reaction, given the message and the refused result, before it resolves', async () => {
+    fake().http.on('app/x', envelope(9001, '该号码已注册', '号码不一致'))
+    fake().notices.answers.push(true)
+    const order: string[] = []
+    await ask(myGet('app/x'), async (m, result) => {
+      await platform.notices.dialog({ title: 't', content: m })
+      order.push(`reacted ${String(result)}`)
+    })
+    order.push('resolved')
+    expect(order).toEqual(['reacted 该号码已注册', 'resolved'])
+    expect(fake().notices.dialogs).toMatchObject([{ content: '号码不一致' }])
+  })
+
+  it('resolves without a reply, showing nothing, also when preparing the request throws', async () => {
+    const none = await ask(myGet('app/none'))
+    expect(none).toMatchObject({ replied: false, ok: false, message: '' })
+    const broken = await ask(() => Promise.reject(new Error('no device')))
+    expect(broken.replied).toBe(false)
+    expect(fake().notices.toasts).toEqual([])
+  })
+
+  it.each([
+    ['an error page', 'boom', { envelope: false, ok: false, message: '' }],
+    ['a record without a code', { message: 'x' }, { envelope: false, ok: false, message: '' }],
+    ['code 200 as text', { code: '200', result: 1 }, { envelope: true, ok: true, result: 1 }],
+    ['a null message', { code: 500, message: null }, { envelope: true, ok: false, message: '' }],
+  ])('reads %s', (_, body, expected) => {
+    expect(readAnswer(body)).toMatchObject(expected)
+  })
+})
+
+describe('pictureUrl', () => {
+  it.each([
+    ['yhsmpics/a.jpg', '/yhsmpics/a.jpg'],
+    ['/yhsmpics/a.jpg', '/yhsmpics/a.jpg'],
+    ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
+    ['//cdn.example/a.png', '//cdn.example/a.png'],
+    ['', ''],
+    [null, ''],
+  ])('%s → %s', (path, url) => {
+    expect(pictureUrl(path)).toBe(url)
   })
 })

@@ -3,7 +3,7 @@ import type { ApiEnvelope } from '@quorvel/protocol'
 import { platform, type HttpResponse } from '@/platform'
 import { nav } from '@/platform/navigator'
 import { KEYS, readKey, writeKeys } from './signin.ts'
-import { BASE_URL } from './settings.ts'
+import { BASE_URL, staticUrl } from './settings.ts'
 
 export { BASE_URL }
 
@@ -21,9 +21,15 @@ export function apiUrl(path: string): string {
   return BASE_URL.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '')
 }
 
-/** Address of a server picture given by a reply ("yhsmpics/…"). */
-export function serverPicture(path: string | null | undefined): string {
-  return path ? apiUrl(path) : ''
+/**
+ * Address of a picture named by a server record: most are server paths ("yhsmpics/…"), some
+ * are full addresses, and built-in entries point at pictures shipped with the app.
+ */
+export function pictureUrl(path: string | null | undefined): string {
+  if (!path) return ''
+  if (/^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith('//')) return path
+  if (path.startsWith('/static') || path.startsWith('static/')) return staticUrl(path)
+  return apiUrl(path)
 }
 
 /** How long a request started early waits for the screen that will ask for it. */
@@ -117,12 +123,71 @@ export function myPost<T = unknown>(path: string, data?: unknown): Promise<Reply
   return myRequest<T>({ url: path, type: 'POST', data })
 }
 
+/** What a reply body says, read once: whether it is an envelope, code 200, its result and message. */
+export interface Answer<T> {
+  /** The body is an envelope (a record with a `code`). */
+  envelope: boolean
+  /** The envelope's code is 200. */
+  ok: boolean
+  result: T | undefined
+  /** The envelope's message as a notice text; '' when the body is no envelope. */
+  message: string
+}
+
+export function readAnswer<T = unknown>(body: unknown): Answer<T> {
+  if (!body || typeof body !== 'object' || !('code' in body)) return { envelope: false, ok: false, result: undefined, message: '' }
+  const env = body as ApiEnvelope<T>
+  return { envelope: true, ok: Number(env.code) === 200, result: env.result ?? undefined, message: String(env.message ?? '') }
+}
+
+/**
+ * What a screen does with a refused reply (one whose code is not 200, or no envelope at all):
+ * `{ toast: ms }` shows its message without an icon (`{}`: for the toast's usual time),
+ * 'quiet' shows nothing, a function does the screen's own reaction (given the message and
+ * the refused reply's result).
+ */
+export type Refusal = 'quiet' | { toast?: number } | ((message: string, result: unknown) => void | Promise<void>)
+
+export interface Outcome<T> extends Answer<T> {
+  /** A reply arrived (false: the request failed without one; nothing was shown). */
+  replied: boolean
+  reply?: Reply<T>
+}
+
+/**
+ * Waits for a request and reads its reply; a refusal gets the screen's reaction (by default
+ * its message as a 3000 ms toast). Never rejects: a request without a reply (or whose body
+ * could not be prepared, when given as a function) resolves with `replied: false`.
+ */
+export async function ask<T>(
+  request: Promise<Reply<T>> | (() => Promise<Reply<T>>),
+  onRefusal: Refusal = { toast: 3000 },
+): Promise<Outcome<T>> {
+  let reply: Reply<T>
+  try {
+    reply = await (typeof request === 'function' ? request() : request)
+  } catch (e) {
+    console.log('request without reply', e)
+    return { replied: false, envelope: false, ok: false, result: undefined, message: '' }
+  }
+  const answer = readAnswer<T>(reply?.data)
+  if (!answer.ok) await refuse(answer.message, onRefusal, answer.result)
+  return { ...answer, replied: true, reply }
+}
+
+/** The screen's reaction to a refused reply. */
+export async function refuse(message: string, onRefusal: Refusal, result?: unknown): Promise<void> {
+  if (onRefusal === 'quiet') return
+  if (typeof onRefusal === 'function') await onRefusal(message, result)
+  else platform.notices.toast({ title: message, icon: 'none', duration: onRefusal.toast })
+}
+
 /** True when the reply is an envelope with code 200. */
 export function isOk(reply: Reply<unknown> | undefined): boolean {
-  return !!reply && !!reply.data && typeof reply.data === 'object' && Number(reply.data.code) === 200
+  return readAnswer(reply?.data).ok
 }
 
 /** The envelope's message as a notice text; '' when the body is no envelope. */
 export function messageOf(data: unknown): string {
-  return data && typeof data === 'object' && 'message' in data ? String((data as { message: unknown }).message ?? '') : ''
+  return readAnswer(data).message
 }

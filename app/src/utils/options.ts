@@ -1,4 +1,5 @@
-// Option lists the registration screens keep in the app.
+// Option lists the registration screens keep in the app, and the firm search behind theirs.
+import { ask, myPost, type Refusal } from './api.ts'
 
 /** The 56 ethnic groups in the order of the national standard (codes 01 to 56). */
 export const ETHNIC_GROUPS: readonly string[] = [
@@ -39,6 +40,15 @@ export function optionListsOf(result: unknown): OptionLists | null {
 export function firmNames(result: unknown): string[] {
   if (!Array.isArray(result)) return []
   return result.map((f) => (f && typeof f === 'object' ? String((f as { name?: unknown }).name ?? '') : '')).filter(Boolean)
+}
+
+/**
+ * The firm search: the names of the firms whose name contains `text` ('' for all); null
+ * when the search is refused (after `onRefusal`), unanswered or answered without a list.
+ */
+export async function searchFirmNames(text: string, onRefusal: Refusal): Promise<string[] | null> {
+  const { ok, result } = await ask(myPost('app/organization/getOrganizationsByName', { name: text }), onRefusal)
+  return ok && Array.isArray(result) ? firmNames(result) : null
 }
 
 /** Calls `run` with the last value `delay` ms after the last call; pending calls are dropped on `cancel`. */

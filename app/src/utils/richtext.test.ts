@@ -95,9 +95,10 @@ describe('tag styles in screen units', () => {
 
 // happy-dom is no DOM that DOMPurify supports (it drops allowed tags and keeps scripts there),
 // so sanitising is checked in a real browser, with the bundle DOMPurify ships and our options.
+// Without chromium the suite fails rather than passing unchecked.
 const chromiumPath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => !!p && existsSync(p))
 
-describe.skipIf(!chromiumPath)('sanitize, in chromium', () => {
+describe('sanitize, in chromium', () => {
   let browser: Browser
   let page: Page
   const purify = (html: string) => page.evaluate(
@@ -106,6 +107,7 @@ describe.skipIf(!chromiumPath)('sanitize, in chromium', () => {
   )
 
   beforeAll(async () => {
+    if (!chromiumPath) throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
     // The sandbox cannot start as root; everyone else keeps it.
     browser = await chromium.launch({ executablePath: chromiumPath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] })
     page = await browser.newPage()

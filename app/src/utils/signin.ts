@@ -60,27 +60,29 @@ export function isIdShaped(text: string): boolean {
   return /^(\d{15}|\d{18}|\d{17}[Xx])$/.test(text)
 }
 
+type Query = Record<string, string | undefined>
+
 /**
- * The sid lookup: the query value, else the in-memory state (then also written to storage
- * when `persist`), else storage. '' when none.
+ * The lookup of the broker's ID-card number (`sid`) or mobile number (`uphone`): the query
+ * value, else the in-memory state (then also written to storage when `persist`), else
+ * storage. '' when none.
  */
-export function sidLookup(query: Record<string, string | undefined> = {}, persist = true): string {
-  if (query.sid) return query.sid
-  if (globalData.sid) {
-    if (persist) writeKeys({ [KEYS.sid]: globalData.sid }, false)
-    return globalData.sid
+export function signInLookup(name: 'sid' | 'uphone', query: Query = {}, persist = true): string {
+  const asked = query[name]
+  if (asked) return asked
+  if (globalData[name]) {
+    if (persist) writeKeys({ [KEYS[name]]: globalData[name] }, false)
+    return globalData[name]
   }
-  return readKey(KEYS.sid)
+  return readKey(KEYS[name])
 }
 
-/** The same lookup for the mobile number. */
-export function uphoneLookup(query: Record<string, string | undefined> = {}, persist = true): string {
-  if (query.uphone) return query.uphone
-  if (globalData.uphone) {
-    if (persist) writeKeys({ [KEYS.uphone]: globalData.uphone }, false)
-    return globalData.uphone
-  }
-  return readKey(KEYS.uphone)
+export function sidLookup(query: Query = {}, persist = true): string {
+  return signInLookup('sid', query, persist)
+}
+
+export function uphoneLookup(query: Query = {}, persist = true): string {
+  return signInLookup('uphone', query, persist)
 }
 
 /** The record lookup: memory, else the record stored under "xhuser". */

@@ -3,7 +3,7 @@ import type { ApiEnvelope, VersionRecord } from '@quorvel/protocol'
 import { platform } from '@/platform'
 import { nav } from '@/platform/navigator'
 import { UPDATE_SCREEN } from '@/pages'
-import { apiUrl } from './api.ts'
+import { apiUrl, readAnswer } from './api.ts'
 
 /** Silent in every failure: the app goes on with the installed version. */
 export async function checkVersion(): Promise<void> {
@@ -15,9 +15,8 @@ export async function checkVersion(): Promise<void> {
       data: { editionType: app.id, versionType: system.platform, editionNumber: app.versionCode },
       headers: { 'content-type': 'application/json' },
     })
-    const env = reply.data
-    const rec = env && typeof env === 'object' ? env.result : null
-    if (Number(env?.code) !== 200 || !rec) return
+    const { ok, result: rec } = readAnswer<VersionRecord | null>(reply.data)
+    if (!ok || !rec) return
     if (!(Number(rec.editionNumber) > Number(app.versionCode)) || Number(rec.editionIssue) !== 1) return
     if (Number(rec.packageType) !== 0 && Number(rec.editionSilence) !== 0) {
       await platform.updater.installSilently(rec.editionUrl)

@@ -39,9 +39,10 @@ describe('send button', () => {
     expect(fake().notices.toasts.at(-1)).toMatchObject({ title: '验证码已发送', duration: 1000, position: 'bottom' })
     await s.send()
     expect(fake().http.to('app/login/getSsm')).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(59000)
+    // The countdown moves on animation frames: look between whole seconds, and a frame past the end.
+    await vi.advanceTimersByTimeAsync(59500)
     expect(s.sendButton().text()).toBe('1s')
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(600)
     expect(s.sendButton().text()).toBe('获取重置码')
   })
 })

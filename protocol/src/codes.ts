@@ -18,3 +18,6 @@ export const CODE_SERVER_ERROR = 500
 export const CODE_WRONG_CREDENTIALS = 9001
 /** Sign-in: too many failed attempts for this account or address. */
 export const CODE_TOO_MANY_ATTEMPTS = 9002
+
+/** /admin: signed in, but the staff member's role does not allow this (HTTP status 403). */
+export const CODE_NO_RIGHT = 403

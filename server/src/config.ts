@@ -16,7 +16,7 @@ export interface ServerConfig {
   databaseSchema?: string
   /** The built app (its index.html is served at `/`). */
   appDir: string
-  /** The association staff credential for `/admin`; when absent `/admin` is disabled. */
+  /** A credential for tools on `/admin` (bearer; acts as an administrator); staff sessions work without it. */
   adminToken?: string
   production: boolean
   tokenTtlHours: number
@@ -35,6 +35,10 @@ export interface ServerConfig {
   }
   /** Requests per minute per address on each public (token-less) endpoint; HTTP 429 beyond. */
   publicRequestsPerMinute: number
+  /** How long a staff member's console session lasts. */
+  staffSessionHours: number
+  /** The built console (its index.html is served at `/console/`). */
+  consoleDir: string
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -54,6 +58,8 @@ export function makeConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     trustProxy: false,
     signInLimits: { perAccount: 10, perAddress: 30, windowMinutes: 15 },
     publicRequestsPerMinute: 600,
+    staffSessionHours: 8,
+    consoleDir: path.resolve(serverRoot, '../console/dist'),
     ...overrides,
     dataDir,
   }
@@ -84,6 +90,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   if (env.DATABASE_URL) overrides.databaseUrl = env.DATABASE_URL
   if (env.APP_DIR) overrides.appDir = path.resolve(env.APP_DIR)
   if (env.ADMIN_TOKEN) overrides.adminToken = env.ADMIN_TOKEN
+  if (env.CONSOLE_DIR) overrides.consoleDir = path.resolve(env.CONSOLE_DIR)
+  const staffHours = int(env.STAFF_SESSION_HOURS, 'STAFF_SESSION_HOURS')
+  if (staffHours !== undefined) overrides.staffSessionHours = staffHours
   const ttl = int(env.TOKEN_TTL_HOURS, 'TOKEN_TTL_HOURS')
   if (ttl !== undefined) overrides.tokenTtlHours = ttl
   return makeConfig(overrides)

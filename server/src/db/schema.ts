@@ -225,6 +225,27 @@ export interface HomeScrollPicsTable extends PublishedColumns {
   sort_order: Generated<number>
 }
 
+/** An association staff account (the console's users). */
+export interface StaffTable {
+  id: Generated<number>
+  username: string
+  password_hash: string
+  role: 'reviewer' | 'editor' | 'admin'
+  /** 1: may no longer sign in; its sessions are ended. */
+  disabled: number
+  created_at: number
+}
+
+export interface StaffSessionsTable {
+  /** SHA-256 (hex) of the cookie's token. */
+  token_hash: string
+  staff_id: number
+  /** Sent back in `x-csrf-token` on every state-changing request of the session. */
+  csrf_token: string
+  created_at: number
+  expires_at: number
+}
+
 export interface Database {
   accounts: AccountsTable
   xhusers: XhUsersTable
@@ -245,6 +266,8 @@ export interface Database {
   dishonests: DishonestsTable
   honors: HonorsTable
   homescrollpics: HomeScrollPicsTable
+  staff: StaffTable
+  staff_sessions: StaffSessionsTable
 }
 
 export type AccountRow = Selectable<AccountsTable>

@@ -1,9 +1,12 @@
-import { CODE_BAD_TOKEN, CODE_FORBIDDEN, CODE_NO_TOKEN, CODE_UNAUTHORIZED } from '@quorvel/protocol'
+import { CODE_BAD_TOKEN, CODE_FORBIDDEN, CODE_NO_RIGHT, CODE_NO_TOKEN, CODE_UNAUTHORIZED, type StaffRole } from '@quorvel/protocol'
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction, onRequestHookHandler } from 'fastify'
 import { LATER } from '../db/prepared.ts'
 import { canonicalSid } from '../db/repositories/accounts.ts'
 import { SessionRepository } from '../db/repositories/sessions.ts'
+import { SignInFailureRepository } from '../db/repositories/sign-in-failures.ts'
+import { StaffRepository } from '../db/repositories/staff.ts'
 import { AuthService } from '../services/auth.ts'
+import { StaffService, TOKEN_ACTOR, type StaffActor } from '../services/staff.ts'
 import { secretsEqual } from '../services/tokens.ts'
 import { ApiFailure } from './envelope.ts'
 import { MESSAGES } from './messages.ts'
@@ -19,12 +22,20 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** onRequest/preHandler hook: resolves the `token` header to `request.broker` or refuses (10001/10003). */
     requireBroker: onRequestHookHandler
-    /** onRequest/preHandler hook: `authorization: Bearer <ADMIN_TOKEN>` or HTTP 401. */
+    /**
+     * onRequest hook of `/admin`: `authorization: Bearer <ADMIN_TOKEN>` (an administrator) or a
+     * staff session cookie, else HTTP 401; with the cookie, a state-changing request without the
+     * session's `x-csrf-token` gets HTTP 403. Sets `request.staff`.
+     */
     requireAdmin: (request: FastifyRequest) => Promise<void>
+    /** The staff accounts and sessions behind `requireAdmin`. */
+    staffService: StaffService
   }
   interface FastifyRequest {
     /** Set by requireBroker; only read it on routes that require a broker (every non-public /app route). */
     broker: Broker
+    /** Set by requireAdmin: who acts (the audit trail's actor) and with which role. */
+    staff: StaffActor
   }
   interface FastifyContextConfig {
     /**
@@ -68,12 +79,55 @@ export function registerGuards(app: FastifyInstance): void {
     auth.brokerForToken(token).then((found) => admit(request, found, done), done)
   })
 
+  const staffService = new StaffService({ staff: new StaffRepository(app.db), failures: new SignInFailureRepository(app.db), config: app.config })
+  app.decorate('staffService', staffService)
+  app.decorateRequest('staff', null as unknown as StaffActor)
+
   const adminToken = app.config.adminToken
   app.decorate('requireAdmin', async (request: FastifyRequest) => {
-    const header = request.headers.authorization ?? ''
-    const match = /^Bearer\s+(.+)$/i.exec(header)
-    if (!adminToken || !match || !secretsEqual(match[1].trim(), adminToken)) {
-      throw new ApiFailure(CODE_UNAUTHORIZED, MESSAGES.unauthorized, null, 401)
+    const header = request.headers.authorization
+    if (header !== undefined) {
+      // A tool's bearer: it alone decides, whatever cookie comes with it.
+      const match = /^Bearer\s+(.+)$/i.exec(header)
+      if (!adminToken || !match || !secretsEqual(match[1].trim(), adminToken)) {
+        throw new ApiFailure(CODE_UNAUTHORIZED, MESSAGES.unauthorized, null, 401)
+      }
+      request.staff = TOKEN_ACTOR
+      return
     }
+    const token = staffCookie(request)
+    const actor = token ? await staffService.actorForToken(token) : null
+    if (!actor) throw new ApiFailure(CODE_UNAUTHORIZED, MESSAGES.unauthorized, null, 401)
+    if (!SAFE_METHODS.has(request.method)) {
+      const sent = request.headers['x-csrf-token']
+      if (typeof sent !== 'string' || !secretsEqual(sent, actor.csrfToken!)) {
+        throw new ApiFailure(CODE_NO_RIGHT, MESSAGES.badCsrf, null, 403)
+      }
+    }
+    request.staff = actor
   })
+}
+
+/** The name of the staff session cookie (path `/admin`). */
+export const STAFF_COOKIE = 'quorvel_staff'
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
+
+/** The staff session token of the request's cookie header, if any. */
+export function staffCookie(request: FastifyRequest): string | undefined {
+  const header = request.headers.cookie
+  if (!header) return undefined
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=')
+    if (eq > 0 && part.slice(0, eq).trim() === STAFF_COOKIE) return decodeURIComponent(part.slice(eq + 1).trim()) || undefined
+  }
+  return undefined
+}
+
+/** onRequest hook after requireAdmin: refuses (HTTP 403) a staff member whose role is not among `roles`. */
+export function requireRole(roles: readonly StaffRole[]) {
+  return async (request: FastifyRequest) => {
+    if (!request.staff || !roles.includes(request.staff.role)) {
+      throw new ApiFailure(CODE_NO_RIGHT, MESSAGES.noRight, null, 403)
+    }
+  }
 }

@@ -1,0 +1,51 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { StaffSession } from '@quorvel/protocol'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { ok } from '../../http/envelope.ts'
+import { STAFF_COOKIE, staffCookie } from '../../http/guards.ts'
+import { Type } from '../../http/schemas.ts'
+import type { StaffActor } from '../../services/staff.ts'
+
+const SignInBody = Type.Object(
+  { username: Type.String({ minLength: 1, maxLength: 64 }), password: Type.String({ minLength: 1, maxLength: 200 }) },
+  { additionalProperties: false },
+)
+
+function sessionOf(actor: StaffActor): StaffSession {
+  return { username: actor.username, role: actor.role, csrfToken: actor.csrfToken }
+}
+
+/** HttpOnly, SameSite=Strict, only to `/admin`; Secure when the request came over https. */
+function setSessionCookie(request: FastifyRequest, reply: FastifyReply, value: string, maxAgeSeconds: number): void {
+  const parts = [`${STAFF_COOKIE}=${encodeURIComponent(value)}`, 'Path=/admin', 'HttpOnly', 'SameSite=Strict', `Max-Age=${maxAgeSeconds}`]
+  if (request.protocol === 'https') parts.push('Secure')
+  reply.header('set-cookie', parts.join('; '))
+}
+
+/**
+ * `/admin/session`: a staff member's console session. `POST` signs in (rate-limited like the
+ * brokers' sign-in) and sets the cookie; `GET` tells who is signed in; `DELETE` signs out.
+ * Only `POST` is reachable without a credential; the others go through requireAdmin.
+ */
+const adminSessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const staff = app.staffService
+
+  app.post('/', { schema: { body: SignInBody } }, async (request, reply) => {
+    const { token, actor, expiresAt } = await staff.signIn({ ...request.body, address: request.ip })
+    setSessionCookie(request, reply, token, Math.floor((expiresAt - Date.now()) / 1000))
+    return ok(sessionOf(actor))
+  })
+
+  app.register(async (signedIn) => {
+    signedIn.addHook('onRequest', signedIn.requireAdmin)
+    signedIn.get('/', async (request) => ok(sessionOf(request.staff)))
+    signedIn.delete('/', async (request, reply) => {
+      const token = staffCookie(request)
+      if (token) await staff.signOut(token)
+      setSessionCookie(request, reply, '', 0)
+      return ok(null)
+    })
+  })
+}
+
+export default adminSessionRoutes

@@ -1,0 +1,128 @@
+import { randomBytes } from 'node:crypto'
+import {
+  CODE_BAD_REQUEST,
+  CODE_TOO_MANY_ATTEMPTS,
+  CODE_WRONG_CREDENTIALS,
+  type StaffAccount,
+  type StaffRole,
+  type StaffWithPassword,
+} from '@quorvel/protocol'
+import type { ServerConfig } from '../config.ts'
+import type { SignInFailureRepository } from '../db/repositories/sign-in-failures.ts'
+import type { StaffRepository, StaffRow } from '../db/repositories/staff.ts'
+import { ApiFailure } from '../http/envelope.ts'
+import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords.ts'
+import { hashToken, newToken } from './tokens.ts'
+
+export const STAFF_MESSAGES = {
+  wrongCredentials: '用户名或密码错误',
+  tooManyAttempts: '尝试次数过多，请稍后再试',
+  nameTaken: '该用户名已被使用',
+  notFound: '没有该员工账号',
+} as const
+
+/** The staff member a request acts for; the bearer credential acts as this administrator. */
+export interface StaffActor {
+  username: string
+  role: StaffRole
+  /** The session's CSRF token; null for the bearer credential. */
+  csrfToken: string | null
+}
+
+export const TOKEN_ACTOR: StaffActor = { username: 'ADMIN_TOKEN', role: 'admin', csrfToken: null }
+
+export function toStaffAccount(row: StaffRow): StaffAccount {
+  return { id: row.id, username: row.username, role: row.role, disabled: row.disabled === 1, createdAt: row.created_at }
+}
+
+/** A password to hand over once: 16 characters from an alphabet without look-alikes. */
+export function oneTimePassword(): string {
+  const alphabet = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+  const bytes = randomBytes(16)
+  // 256 is not a multiple of the alphabet's length; the slight bias does not matter at 16 characters.
+  return Array.from(bytes, (b) => alphabet[b % alphabet.length]).join('')
+}
+
+export interface StaffDeps {
+  staff: StaffRepository
+  failures: SignInFailureRepository
+  config: Pick<ServerConfig, 'signInLimits' | 'staffSessionHours'>
+}
+
+/**
+ * Staff accounts and their console sessions. Sign-in failures are counted per user name
+ * and per client address like the brokers'; a disabled account signs in as if unknown.
+ */
+export class StaffService {
+  constructor(private readonly deps: StaffDeps) {}
+
+  async signIn(input: { username: string; password: string; address: string }, now = Date.now()): Promise<{ token: string; actor: StaffActor; expiresAt: number }> {
+    const { staff, failures, config } = this.deps
+    const limits = config.signInLimits
+    const windowMs = limits.windowMinutes * 60_000
+    const username = input.username.trim()
+    const nameKey = `staff:${username.toLowerCase()}`
+    const addressKey = `staff-address:${input.address}`
+
+    const counts = await failures.counts([nameKey, addressKey], windowMs, now)
+    if ((counts.get(nameKey) ?? 0) >= limits.perAccount || (counts.get(addressKey) ?? 0) >= limits.perAddress) {
+      throw new ApiFailure(CODE_TOO_MANY_ATTEMPTS, STAFF_MESSAGES.tooManyAttempts, null, 429)
+    }
+    const row = await staff.findByName(username)
+    const good = row ? await verifyPassword(input.password, row.password_hash) : await verifyAgainstNothing(input.password)
+    if (!row || !good || row.disabled) {
+      await failures.record([nameKey, addressKey], windowMs, now)
+      throw new ApiFailure(CODE_WRONG_CREDENTIALS, STAFF_MESSAGES.wrongCredentials, null, 401)
+    }
+    await failures.clear(nameKey)
+    await staff.deleteExpiredSessions(now)
+    const token = newToken()
+    const csrfToken = randomBytes(24).toString('base64url')
+    const expiresAt = now + config.staffSessionHours * 3_600_000
+    await staff.createSession({ tokenHash: hashToken(token), staffId: row.id, csrfToken, expiresAt }, now)
+    return { token, actor: { username: row.username, role: row.role, csrfToken }, expiresAt }
+  }
+
+  /** The staff member of a live session of an enabled account, or null. */
+  async actorForToken(token: string, now = Date.now()): Promise<StaffActor | null> {
+    const owner = await this.deps.staff.findSessionOwner(hashToken(token))
+    if (!owner || owner.expiresAt <= now || owner.disabled) return null
+    return { username: owner.username, role: owner.role, csrfToken: owner.csrfToken }
+  }
+
+  async signOut(token: string): Promise<void> {
+    await this.deps.staff.deleteSession(hashToken(token))
+  }
+
+  /** A new account with a one-time password (or the given one). */
+  async create(input: { username: string; role: StaffRole; password?: string }, now = Date.now()): Promise<StaffWithPassword> {
+    const username = input.username.trim()
+    if (!/^[A-Za-z0-9_.\-\u4e00-\u9fff]{2,64}$/.test(username)) throw new ApiFailure(CODE_BAD_REQUEST, '用户名须为2到64个字母、数字、汉字或 _ . -')
+    const password = input.password ?? oneTimePassword()
+    const row = await this.deps.staff.create({ username, role: input.role, passwordHash: await hashPassword(password) }, now)
+    if (!row) throw new ApiFailure(CODE_BAD_REQUEST, STAFF_MESSAGES.nameTaken)
+    return { account: toStaffAccount(row), password }
+  }
+
+  async page(page: number, limit: number): Promise<{ total: number; list: StaffAccount[] }> {
+    const { total, rows } = await this.deps.staff.page((page - 1) * limit, limit)
+    return { total, list: rows.map(toStaffAccount) }
+  }
+
+  /** Changes role and/or disabled flag; disabling (or a role change) ends the account's sessions. */
+  async change(id: number, values: { role?: StaffRole; disabled?: boolean }): Promise<StaffAccount> {
+    const row = await this.deps.staff.change(id, { role: values.role, disabled: values.disabled === undefined ? undefined : values.disabled ? 1 : 0 })
+    if (!row) throw new ApiFailure(404, STAFF_MESSAGES.notFound)
+    if (values.disabled) await this.deps.staff.deleteSessionsOf(id)
+    return toStaffAccount(row)
+  }
+
+  /** A fresh one-time password; the account's sessions end. */
+  async resetPassword(id: number): Promise<StaffWithPassword> {
+    const password = oneTimePassword()
+    const row = await this.deps.staff.change(id, { passwordHash: await hashPassword(password) })
+    if (!row) throw new ApiFailure(404, STAFF_MESSAGES.notFound)
+    await this.deps.staff.deleteSessionsOf(id)
+    return { account: toStaffAccount(row), password }
+  }
+}

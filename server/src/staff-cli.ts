@@ -1,0 +1,78 @@
+/**
+ * `npm run staff -- add <name> --role reviewer|editor|admin`: creates a staff account in the
+ * configured database (DATABASE_URL / DATA_DIR, as the server reads them) and prints its
+ * one-time password. `npm run staff -- reset <name>` gives an account a new one.
+ */
+import { STAFF_ROLES, type StaffRole } from '@quorvel/protocol'
+import { configFromEnv } from './config.ts'
+import { openDatabase } from './db/database.ts'
+import { migrateToLatest } from './db/migrate.ts'
+import { SignInFailureRepository } from './db/repositories/sign-in-failures.ts'
+import { StaffRepository } from './db/repositories/staff.ts'
+import { ApiFailure } from './http/envelope.ts'
+import { StaffService } from './services/staff.ts'
+
+const USAGE = 'usage: npm run staff -- add <name> --role reviewer|editor|admin\n       npm run staff -- reset <name>'
+
+export interface StaffCommand {
+  action: 'add' | 'reset'
+  username: string
+  role: StaffRole
+}
+
+/** The command of the arguments, or an error text. */
+export function parseStaffArgs(args: string[]): StaffCommand | string {
+  const [action, username, ...rest] = args
+  if ((action !== 'add' && action !== 'reset') || !username || username.startsWith('--')) return USAGE
+  let role: string = 'admin'
+  for (let i = 0; i < rest.length; i++) {
+    if (rest[i] === '--role' && rest[i + 1]) role = rest[++i]
+    else if (rest[i].startsWith('--role=')) role = rest[i].slice('--role='.length)
+    else return `unknown argument "${rest[i]}"\n${USAGE}`
+  }
+  if (!STAFF_ROLES.includes(role as StaffRole)) return `role must be one of ${STAFF_ROLES.join(', ')}\n${USAGE}`
+  return { action, username, role: role as StaffRole }
+}
+
+async function main(): Promise<number> {
+  const command = parseStaffArgs(process.argv.slice(2))
+  if (typeof command === 'string') {
+    console.error(command)
+    return 2
+  }
+  const config = configFromEnv()
+  const { db } = openDatabase(config.databaseUrl, { schema: config.databaseSchema })
+  try {
+    await migrateToLatest(db)
+    const staff = new StaffRepository(db)
+    const service = new StaffService({ staff, failures: new SignInFailureRepository(db), config })
+    if (command.action === 'add') {
+      const { account, password } = await service.create({ username: command.username, role: command.role })
+      console.log(`Created ${account.role} "${account.username}". One-time password (shown only now): ${password}`)
+    } else {
+      const row = await staff.findByName(command.username)
+      if (!row) {
+        console.error(`no staff account "${command.username}"`)
+        return 1
+      }
+      const { password } = await service.resetPassword(row.id)
+      console.log(`New one-time password for "${row.username}" (shown only now): ${password}`)
+    }
+    return 0
+  } catch (error) {
+    if (error instanceof ApiFailure) {
+      console.error(error.message)
+      return 1
+    }
+    throw error
+  } finally {
+    await db.destroy()
+  }
+}
+
+if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop()!)) {
+  main().then((code) => process.exit(code), (error: unknown) => {
+    console.error('staff command failed:', error)
+    process.exit(1)
+  })
+}

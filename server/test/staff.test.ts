@@ -1,0 +1,267 @@
+import { CODE_NO_RIGHT, CODE_TOO_MANY_ATTEMPTS, CODE_UNAUTHORIZED, CODE_WRONG_CREDENTIALS, type StaffSession, type StaffWithPassword } from '@quorvel/protocol'
+import { describe, expect, it } from 'vitest'
+import { DEMO_BROKERS, DEMO_PASSWORD } from '../src/db/seed/demo.ts'
+import { parseStaffArgs } from '../src/staff-cli.ts'
+import { forEachDatabase, makeServer, uniqueAddress, useServer, type TestServer } from './helpers.ts'
+
+const ADMIN_TOKEN = 'tools-credential-of-at-least-32-characters'
+const bearer = { authorization: `Bearer ${ADMIN_TOKEN}` }
+
+interface Signed {
+  cookie: string
+  csrf: string
+  headers: Record<string, string>
+}
+
+async function staffSignIn(server: TestServer, username: string, password = DEMO_PASSWORD, remoteAddress = uniqueAddress()): Promise<Signed> {
+  const raw = await server.inject({ method: 'POST', url: '/admin/session', payload: { username, password }, remoteAddress })
+  const body = raw.json()
+  if (body.code !== 200) throw new Error(`staff sign-in of ${username} failed: ${body.code} ${body.message}`)
+  const cookie = String(raw.headers['set-cookie']).split(';')[0]
+  return { cookie, csrf: body.result.csrfToken, headers: { cookie, 'x-csrf-token': body.result.csrfToken } }
+}
+
+async function call(server: TestServer, method: 'GET' | 'POST' | 'DELETE', url: string, headers: Record<string, string>, payload?: unknown) {
+  const raw = await server.inject({ method, url, headers, ...(payload !== undefined ? { payload: payload as object } : {}) })
+  return { status: raw.statusCode, body: raw.json(), raw }
+}
+
+const newsBody = { title: '角色检查', content: '<p>正文</p>' }
+
+async function newsCount(server: TestServer): Promise<number> {
+  const row = await server.app.db.selectFrom('news').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+forEachDatabase((target) => {
+  describe('staff session', () => {
+    const server = useServer(target)
+
+    it('signs in with a cookie the page scripts cannot read, tells who is signed in, and signs out', async () => {
+      const raw = await server.inject({ method: 'POST', url: '/admin/session', payload: { username: 'reviewer', password: DEMO_PASSWORD }, remoteAddress: uniqueAddress() })
+      expect(raw.json()).toMatchObject({ code: 200, result: { username: 'reviewer', role: 'reviewer', csrfToken: expect.any(String) } })
+      const setCookie = String(raw.headers['set-cookie'])
+      expect(setCookie).toMatch(/^quorvel_staff=[^;]{20,};/)
+      expect(setCookie).toContain('HttpOnly')
+      expect(setCookie).toContain('SameSite=Strict')
+      expect(setCookie).toContain('Path=/admin')
+      // Plain http (development): a Secure cookie would never come back.
+      expect(setCookie).not.toContain('Secure')
+      const cookie = setCookie.split(';')[0]
+      const csrf = raw.json().result.csrfToken
+
+      const who = await call(server, 'GET', '/admin/session', { cookie })
+      expect(who.body).toEqual({ code: 200, message: '成功', result: { username: 'reviewer', role: 'reviewer', csrfToken: csrf } })
+
+      const out = await call(server, 'DELETE', '/admin/session', { cookie, 'x-csrf-token': csrf })
+      expect(out.status).toBe(200)
+      expect(String(out.raw.headers['set-cookie'])).toMatch(/^quorvel_staff=;.*Max-Age=0/)
+      const after = await call(server, 'GET', '/admin/session', { cookie })
+      expect(after.status).toBe(401)
+      expect(after.body).toMatchObject({ code: CODE_UNAUTHORIZED, result: null })
+    })
+
+    it('answers 401 without a session, with an unknown cookie, and for a wrong password or unknown name', async () => {
+      expect((await call(server, 'GET', '/admin/session', {})).status).toBe(401)
+      expect((await call(server, 'GET', '/admin/session', { cookie: 'quorvel_staff=made-up' })).status).toBe(401)
+      for (const payload of [{ username: 'reviewer', password: 'wrong' }, { username: 'nobody', password: DEMO_PASSWORD }]) {
+        const raw = await server.inject({ method: 'POST', url: '/admin/session', payload, remoteAddress: uniqueAddress() })
+        expect(raw.statusCode).toBe(401)
+        expect(raw.json()).toMatchObject({ code: CODE_WRONG_CREDENTIALS, message: '用户名或密码错误' })
+        expect(raw.headers['set-cookie']).toBeUndefined()
+      }
+    })
+
+    it('ends when it expires', async () => {
+      const signed = await staffSignIn(server, 'admin')
+      expect((await call(server, 'GET', '/admin/session', signed.headers)).status).toBe(200)
+      await server.app.db.updateTable('staff_sessions').set({ expires_at: Date.now() - 1 }).execute()
+      const after = await call(server, 'GET', '/admin/staff', signed.headers)
+      expect(after.status).toBe(401)
+    })
+
+    it('is refused on a state change without the CSRF header or with a wrong one, and nothing changes', async () => {
+      const editor = await staffSignIn(server, 'editor')
+      const before = await newsCount(server)
+      for (const headers of [{ cookie: editor.cookie }, { cookie: editor.cookie, 'x-csrf-token': 'x'.repeat(32) }, { cookie: editor.cookie, 'x-csrf-token': '' }]) {
+        const reply = await call(server, 'POST', '/admin/content/news', headers, newsBody)
+        expect(reply.status).toBe(403)
+        expect(reply.body).toMatchObject({ code: CODE_NO_RIGHT, result: null })
+      }
+      // Another session's token does not fit this one.
+      const other = await staffSignIn(server, 'admin')
+      expect((await call(server, 'POST', '/admin/content/news', { cookie: editor.cookie, 'x-csrf-token': other.csrf }, newsBody)).status).toBe(403)
+      expect(await newsCount(server)).toBe(before)
+      // Reading needs no header; the right header lets the change through.
+      expect((await call(server, 'GET', '/admin/content/settings', { cookie: editor.cookie })).status).toBe(200)
+      expect((await call(server, 'POST', '/admin/content/news', editor.headers, newsBody)).body.code).toBe(200)
+      expect(await newsCount(server)).toBe(before + 1)
+    })
+  })
+
+  describe('sign-in limit', () => {
+    const server = useServer(target)
+
+    it('refuses even the right password once a name has failed too often', async () => {
+      const limit = server.config.signInLimits.perAccount
+      for (let i = 0; i < limit; i++) {
+        const raw = await server.inject({ method: 'POST', url: '/admin/session', payload: { username: 'editor', password: `guess${i}` }, remoteAddress: uniqueAddress() })
+        expect(raw.json().code).toBe(CODE_WRONG_CREDENTIALS)
+      }
+      const raw = await server.inject({ method: 'POST', url: '/admin/session', payload: { username: 'editor', password: DEMO_PASSWORD }, remoteAddress: uniqueAddress() })
+      expect(raw.statusCode).toBe(429)
+      expect(raw.json()).toMatchObject({ code: CODE_TOO_MANY_ATTEMPTS })
+      expect(raw.headers['set-cookie']).toBeUndefined()
+    })
+  })
+
+  describe('roles on every /admin route family', () => {
+    const server = useServer(target, { adminToken: ADMIN_TOKEN })
+    const { inReview } = DEMO_BROKERS
+
+    // Each family by one request; `allowed` lists who gets through.
+    const families: { family: string; method: 'GET' | 'POST'; url: string; payload?: unknown; allowed: string[] }[] = [
+      { family: 'overview', method: 'GET', url: '/admin/overview', allowed: ['reviewer', 'editor', 'admin'] },
+      { family: 'xhusers (read)', method: 'GET', url: `/admin/xhusers/${inReview.sid}`, allowed: ['reviewer', 'admin'] },
+      { family: 'content (publish)', method: 'POST', url: '/admin/content/news', payload: newsBody, allowed: ['editor', 'admin'] },
+      { family: 'content (settings)', method: 'POST', url: '/admin/content/settings', payload: { homewelcomemsg: '欢迎' }, allowed: ['editor', 'admin'] },
+      { family: 'staff (list)', method: 'GET', url: '/admin/staff', allowed: ['admin'] },
+      { family: 'staff (create)', method: 'POST', url: '/admin/staff', payload: { username: 'x', role: 'editor' }, allowed: ['admin'] },
+      { family: 'sms outbox', method: 'GET', url: '/admin/sms-outbox?phone=13800000001', allowed: ['admin'] },
+    ]
+
+    it.each(families)('$family: $allowed get through, the others get 403 and change nothing', async ({ method, url, payload, allowed }) => {
+      for (const role of ['reviewer', 'editor', 'admin']) {
+        const signed = await staffSignIn(server, role)
+        const before = await newsCount(server)
+        const body = payload && typeof payload === 'object' && 'username' in payload ? { ...payload, username: `new-by-${role}-${Date.now()}` } : payload
+        const reply = await call(server, method, url, signed.headers, body)
+        if (allowed.includes(role)) {
+          expect(reply.body.code, `${role} ${method} ${url}`).toBe(200)
+        } else {
+          expect(reply.status, `${role} ${method} ${url}`).toBe(403)
+          expect(reply.body).toMatchObject({ code: CODE_NO_RIGHT, message: '您的角色无权进行此操作', result: null })
+          expect(await newsCount(server)).toBe(before)
+        }
+      }
+      // Without any credential: 401 whatever the family.
+      expect((await call(server, method, url, {}, payload)).status).toBe(401)
+      // The tools' bearer is an administrator.
+      const tool = await call(server, method, url, bearer, payload && 'username' in (payload as object) ? { username: `tool-${Date.now()}`, role: 'editor' } : payload)
+      expect(tool.body.code).toBe(200)
+    })
+
+    it('a refused staff creation leaves no account behind', async () => {
+      const editor = await staffSignIn(server, 'editor')
+      await call(server, 'POST', '/admin/staff', editor.headers, { username: 'sneaky', role: 'admin' })
+      expect(await server.app.db.selectFrom('staff').select('id').where('username', '=', 'sneaky').executeTakeFirst()).toBeUndefined()
+    })
+
+    it('a wrong bearer is refused even with a valid session cookie', async () => {
+      const admin = await staffSignIn(server, 'admin')
+      const reply = await call(server, 'GET', '/admin/staff', { ...admin.headers, authorization: 'Bearer wrong' })
+      expect(reply.status).toBe(401)
+    })
+  })
+
+  describe('staff management', () => {
+    const server = useServer(target)
+
+    it('creates an account whose one-time password signs in, and lists it without any password', async () => {
+      const admin = await staffSignIn(server, 'admin')
+      const created = await call(server, 'POST', '/admin/staff', admin.headers, { username: 'zhangsan', role: 'reviewer' })
+      const result = created.body.result as StaffWithPassword
+      expect(result.account).toMatchObject({ username: 'zhangsan', role: 'reviewer', disabled: false })
+      expect(result.password).toMatch(/^[A-Za-z0-9]{16}$/)
+      const own = await staffSignIn(server, 'zhangsan', result.password)
+      expect((await call(server, 'GET', '/admin/session', own.headers)).body.result).toMatchObject({ username: 'zhangsan', role: 'reviewer' } satisfies Partial<StaffSession>)
+
+      const list = await call(server, 'GET', '/admin/staff?page=1&limit=50', admin.headers)
+      expect(list.body.result.total).toBe(4)
+      expect(list.body.result.list.map((s: { username: string }) => s.username)).toEqual(['admin', 'editor', 'reviewer', 'zhangsan'])
+      expect(JSON.stringify(list.body)).not.toMatch(/password|scrypt|argon/i)
+
+      const again = await call(server, 'POST', '/admin/staff', admin.headers, { username: 'zhangsan', role: 'editor' })
+      expect(again.body).toMatchObject({ code: 400, message: '该用户名已被使用' })
+    })
+
+    it('disabling an account ends its sessions and its sign-ins; a role change applies at once', async () => {
+      const admin = await staffSignIn(server, 'admin')
+      const { account, password } = (await call(server, 'POST', '/admin/staff', admin.headers, { username: 'lisi', role: 'editor' })).body.result as StaffWithPassword
+      const lisi = await staffSignIn(server, 'lisi', password)
+
+      await call(server, 'POST', `/admin/staff/${account.id}`, admin.headers, { role: 'reviewer' })
+      expect((await call(server, 'POST', '/admin/content/news', lisi.headers, newsBody)).status).toBe(403)
+
+      await call(server, 'POST', `/admin/staff/${account.id}`, admin.headers, { disabled: true })
+      expect((await call(server, 'GET', '/admin/session', lisi.headers)).status).toBe(401)
+      const raw = await server.inject({ method: 'POST', url: '/admin/session', payload: { username: 'lisi', password }, remoteAddress: uniqueAddress() })
+      expect(raw.json().code).toBe(CODE_WRONG_CREDENTIALS)
+    })
+
+    it('a password reset replaces the old password and ends the sessions', async () => {
+      const admin = await staffSignIn(server, 'admin')
+      const { account, password } = (await call(server, 'POST', '/admin/staff', admin.headers, { username: 'wangwu', role: 'editor' })).body.result as StaffWithPassword
+      const before = await staffSignIn(server, 'wangwu', password)
+      const reset = (await call(server, 'POST', `/admin/staff/${account.id}/password`, admin.headers)).body.result as StaffWithPassword
+      expect(reset.password).not.toBe(password)
+      expect((await call(server, 'GET', '/admin/session', before.headers)).status).toBe(401)
+      await expect(staffSignIn(server, 'wangwu', password)).rejects.toThrow(/9001/)
+      await staffSignIn(server, 'wangwu', reset.password)
+    })
+  })
+
+  describe('without ADMIN_TOKEN', () => {
+    const server = useServer(target)
+    it('staff sessions reach /admin, and no bearer does', async () => {
+      const reviewer = await staffSignIn(server, 'reviewer')
+      expect((await call(server, 'GET', `/admin/xhusers/${DEMO_BROKERS.inReview.sid}`, reviewer.headers)).body.code).toBe(200)
+      for (const authorization of ['Bearer ', 'Bearer undefined', `Bearer ${ADMIN_TOKEN}`]) {
+        expect((await call(server, 'GET', '/admin/overview', { authorization })).status).toBe(401)
+      }
+    })
+  })
+
+  it('creates no demo staff in production, even with the demo content on', async () => {
+    const server = await makeServer(target, { production: true, seedDemo: true })
+    try {
+      const raw = await server.inject({ method: 'POST', url: '/admin/session', payload: { username: 'admin', password: DEMO_PASSWORD }, remoteAddress: uniqueAddress() })
+      expect(raw.json().code).toBe(CODE_WRONG_CREDENTIALS)
+      expect(await server.app.db.selectFrom('staff').select('id').execute()).toEqual([])
+    } finally {
+      await server.close()
+    }
+  })
+})
+
+describe('Secure cookie behind https', () => {
+  it('marks the cookie Secure when the proxy says the request came over https', async () => {
+    const server = await makeServer(undefined, { trustProxy: true })
+    try {
+      const raw = await server.inject({
+        method: 'POST', url: '/admin/session', payload: { username: 'admin', password: DEMO_PASSWORD },
+        headers: { 'x-forwarded-proto': 'https' }, remoteAddress: uniqueAddress(),
+      })
+      expect(String(raw.headers['set-cookie'])).toMatch(/; Secure/)
+    } finally {
+      await server.close()
+    }
+  })
+})
+
+describe('npm run staff arguments', () => {
+  it.each([
+    [['add', 'boss', '--role', 'admin'], { action: 'add', username: 'boss', role: 'admin' }],
+    [['add', 'li', '--role=reviewer'], { action: 'add', username: 'li', role: 'reviewer' }],
+    [['reset', 'boss'], { action: 'reset', username: 'boss', role: 'admin' }],
+  ])('%j → %j', (args, expected) => {
+    expect(parseStaffArgs(args)).toEqual(expected)
+  })
+
+  it.each([[[]], [['add']], [['add', '--role', 'admin']], [['add', 'x', '--role', 'boss']], [['remove', 'x']], [['add', 'x', '--force']]])(
+    'refuses %j with the usage text',
+    (args) => {
+      expect(parseStaffArgs(args)).toMatch(/usage: npm run staff/)
+    },
+  )
+})

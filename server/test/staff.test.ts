@@ -83,7 +83,8 @@ forEachDatabase((target) => {
     it('is refused on a state change without the CSRF header or with a wrong one, and nothing changes', async () => {
       const editor = await staffSignIn(server, 'editor')
       const before = await newsCount(server)
-      for (const headers of [{ cookie: editor.cookie }, { cookie: editor.cookie, 'x-csrf-token': 'x'.repeat(32) }, { cookie: editor.cookie, 'x-csrf-token': '' }]) {
+      const refused: Record<string, string>[] = [{ cookie: editor.cookie }, { cookie: editor.cookie, 'x-csrf-token': 'x'.repeat(32) }, { cookie: editor.cookie, 'x-csrf-token': '' }]
+      for (const headers of refused) {
         const reply = await call(server, 'POST', '/admin/content/news', headers, newsBody)
         expect(reply.status).toBe(403)
         expect(reply.body).toMatchObject({ code: CODE_NO_RIGHT, result: null })

@@ -3,7 +3,7 @@ import { CODE_NOT_FOUND } from '@quorvel/protocol'
 import { AppSettingsRepository } from '../../db/repositories/app-settings.ts'
 import { ApiFailure, ok } from '../../http/envelope.ts'
 import { Type } from '../../http/schemas.ts'
-import { publishedServices, type PublishedServices } from '../../services/information.ts'
+import { LIMIT_MAX, PAGE_MAX, publishedServices, type PublishedServices } from '../../services/information.ts'
 import { SetupService } from '../../services/setup.ts'
 
 /** Articles are larger than the JSON limit of the app's own requests. */
@@ -88,7 +88,7 @@ function toColumns(body: Record<string, unknown>): Record<string, unknown> {
 /**
  * `/admin/content/`: the association publishes information. Per kind (news, accessories,
  * markets, activities, guidances, credits, dishonests, honors, homescrollpics):
- * `POST /{kind}` publishes, `GET /{kind}/{id}` reads the stored record, `POST /{kind}/{id}`
+ * `GET /{kind}?page&limit` lists a page (newest first, as the app shows them), `POST /{kind}` publishes, `GET /{kind}/{id}` reads the stored record, `POST /{kind}/{id}`
  * changes the given fields, `DELETE /{kind}/{id}` withdraws. `GET|POST /settings` are the
  * home settings.
  */
@@ -107,6 +107,15 @@ const adminContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!record) throw new ApiFailure(CODE_TAKEN, TAKEN)
       return ok(record)
     })
+
+    app.get(
+      `/${kind}`,
+      { schema: { querystring: Type.Object({ page: Type.Optional(Type.Integer({ minimum: 1, maximum: PAGE_MAX })), limit: Type.Optional(Type.Integer({ minimum: 1, maximum: LIMIT_MAX })) }) } },
+      async (request) => {
+        const { records, total } = await service.page(request.query.page ?? 1, request.query.limit ?? 20)
+        return ok({ total, list: records })
+      },
+    )
 
     app.get(`/${kind}/:id`, { schema: { params: IdParams } }, async (request) => ok(await service.stored(request.params.id)))
 

@@ -1,0 +1,134 @@
+import sharp from 'sharp'
+import { describe, expect, it } from 'vitest'
+import { DEMO_BROKERS, DEMO_PASSWORD } from '../../server/src/db/seed/demo.ts'
+import { PHONE, pageStack, signIn, topScreen } from '../support/browser.ts'
+import { consoleAs, DESKTOP, seriousAxeFindings } from '../support/console.ts'
+import { useJourney } from '../support/journey.ts'
+
+const run = useJourney()
+const HOME = 'pages/index/index'
+const NEWS_LIST = 'pages/newscontent/newslist'
+
+/** A small real JPEG, as a camera would give. */
+async function jpeg(name: string, colour: string) {
+  const buffer = await sharp({ create: { width: 96, height: 64, channels: 3, background: colour } }).jpeg().toBuffer()
+  return { name, mimeType: 'image/jpeg', buffer }
+}
+
+describe('console sign-in', () => {
+  it('refuses a wrong password with the server\'s message and keeps the user name', async () => {
+    const context = await run.browser.newContext(DESKTOP)
+    const page = await context.newPage()
+    await page.goto(`${run.server.url}console/registrations`)
+    await page.getByLabel('用户名').fill('reviewer')
+    await page.getByLabel('密码').fill('not-the-password')
+    await page.getByRole('button', { name: '登录' }).click()
+    await expect.poll(() => page.getByRole('alert').textContent()).toContain('用户名或密码错误')
+    expect(await page.getByLabel('用户名').inputValue()).toBe('reviewer')
+    // The right password goes on to the screen first asked for.
+    await page.getByLabel('密码').fill(DEMO_PASSWORD)
+    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByRole('heading', { name: '实名登记审核' }).waitFor()
+    expect(new URL(page.url()).pathname).toBe('/console/registrations')
+    await context.close()
+  })
+})
+
+describe('publishing', () => {
+  it("an editor publishes a news item with a picture, and the app's news list shows it first", async () => {
+    const { context, page } = await consoleAs(run.browser, run.server, 'editor', DEMO_PASSWORD)
+    await page.getByRole('menuitem', { name: '内容发布' }).click()
+    await page.getByRole('menuitem', { name: '新闻资讯' }).click()
+    await page.getByRole('button', { name: '发布新闻资讯' }).click()
+
+    const title = '协会召开年度会员大会'
+    await page.getByLabel('标题').fill(title)
+    await page.getByLabel('类别').fill('协会动态')
+    await page.locator('input[aria-label="封面图片"]').setInputFiles(await jpeg('cover.jpg', '#3366cc'))
+    await page.locator('.picture-preview img').waitFor()
+    const body = page.getByRole('textbox', { name: '正文' })
+    await body.click()
+    await page.keyboard.type('大会审议通过了年度工作报告。')
+    await page.locator('input[aria-label="正文图片"]').setInputFiles(await jpeg('hall.jpg', '#cc6633'))
+    await body.locator('img').waitFor()
+    await page.getByRole('button', { name: '发布', exact: true }).click()
+
+    await page.getByRole('heading', { name: '新闻资讯' }).waitFor()
+    await expect.poll(() => page.locator('.el-table__body tr').first().textContent()).toContain(title)
+    await context.close()
+
+    const phone = await run.browser.newContext(PHONE)
+    const app = await phone.newPage()
+    await app.goto(run.server.url)
+    await signIn(app, DEMO_BROKERS.approved.sid, DEMO_PASSWORD)
+    await expect.poll(() => pageStack(app)).toEqual([HOME])
+    await topScreen(app, HOME).locator('.home__block').filter({ hasText: '新闻中心' }).getByRole('link', { name: 'more»' }).click()
+    await expect.poll(() => pageStack(app)).toEqual([HOME, NEWS_LIST])
+    const first = topScreen(app, NEWS_LIST).locator('.infolist__row').first()
+    await expect.poll(() => first.locator('.infolist__title').textContent()).toBe(title)
+    await expect.poll(() => first.locator('img').getAttribute('src')).toMatch(/yhsmpics\/content\/[0-9a-f]{32}\.jpg$/)
+    // The picture the editor uploaded is really there.
+    const src = await first.locator('img').getAttribute('src')
+    const picture = await app.request.get(new URL(src!, run.server.url).toString())
+    expect(picture.status()).toBe(200)
+    expect(picture.headers()['content-type']).toBe('image/jpeg')
+
+    // The text and its picture reach the app's article view.
+    await first.click()
+    await expect.poll(() => app.locator('.qv-richtext').last().textContent()).toContain('大会审议通过了年度工作报告。')
+    await expect.poll(() => app.locator('.qv-richtext img').last().getAttribute('src')).toMatch(/\/yhsmpics\/content\/[0-9a-f]{32}\.jpg$/)
+    await phone.close()
+  })
+
+  it('a reviewer who tries to publish is refused, on the screen and by the server', async () => {
+    const { context, page } = await consoleAs(run.browser, run.server, 'reviewer', DEMO_PASSWORD)
+    expect(await page.getByRole('menuitem', { name: '内容发布' }).count()).toBe(0)
+    await page.goto(`${run.server.url}console/content/news/new`)
+    await page.getByRole('heading', { name: '待办事项' }).waitFor()
+    expect(new URL(page.url()).pathname).toBe('/console/')
+
+    // Straight to the API with the reviewer's own session and CSRF token.
+    const reply = await page.evaluate(async () => {
+      const session = await (await fetch('/admin/session')).json()
+      const res = await fetch('/admin/content/news', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-csrf-token': session.result.csrfToken },
+        body: JSON.stringify({ title: '不该发布的新闻' }),
+      })
+      return { status: res.status, body: await res.json() }
+    })
+    expect(reply).toEqual({ status: 403, body: { code: 403, message: '您的角色无权进行此操作', result: null } })
+    await context.close()
+  })
+})
+
+describe('accessibility of the console', () => {
+  it('has no serious or critical axe-core finding on its main screens', async () => {
+    const context = await run.browser.newContext(DESKTOP)
+    const page = await context.newPage()
+    await page.goto(`${run.server.url}console/`)
+    await page.getByRole('button', { name: '登录' }).waitFor()
+    const findings: Record<string, unknown[]> = { signin: await seriousAxeFindings(page) }
+    await context.close()
+
+    const { context: admin, page: console } = await consoleAs(run.browser, run.server, 'admin', DEMO_PASSWORD)
+    findings.overview = await seriousAxeFindings(console)
+    const screens: [string, string, string][] = [
+      ['registrations', 'console/registrations', '实名登记审核'],
+      ['applications', 'console/applications', '入职、离职与学历变更'],
+      ['news', 'console/content/news', '新闻资讯'],
+      ['news editor', 'console/content/news/new', '发布新闻资讯'],
+      ['settings', 'console/settings', '应用设置'],
+      ['staff', 'console/staff', '员工账号'],
+      ['audit', 'console/audit', '操作记录'],
+    ]
+    for (const [name, path, heading] of screens) {
+      await console.goto(`${run.server.url}${path}`)
+      await console.getByRole('heading', { name: heading }).waitFor()
+      await console.waitForLoadState('networkidle')
+      findings[name] = await seriousAxeFindings(console)
+    }
+    await admin.close()
+    expect(Object.fromEntries(Object.entries(findings).filter(([, f]) => f.length))).toEqual({})
+  })
+})

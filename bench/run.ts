@@ -5,6 +5,7 @@
 //            default 10), --profile (CPU profile of the association server under load)
 import { cpus } from 'node:os'
 import { measureApi } from './api.ts'
+import { measureConsole } from './console.ts'
 import { ensureAppBuilt, buildReference } from './lib/build.ts'
 import { launch } from './lib/browser.ts'
 import { paths } from './lib/paths.ts'
@@ -12,7 +13,7 @@ import { serveDir, type RunningServer } from './lib/serve.ts'
 import { measurePaint } from './paint.ts'
 import { measureSize } from './size.ts'
 
-const FIGURES = ['size', 'paint', 'api'] as const
+const FIGURES = ['size', 'paint', 'api', 'console'] as const
 type Figure = (typeof FIGURES)[number]
 
 function parseArgs(argv: string[]) {
@@ -59,6 +60,14 @@ async function main() {
   }
 
   if (figures.has('api')) summary.push(`3. API: ${await measureApi(seconds, profile)}`)
+  if (figures.has('console')) {
+    const browser = await launch()
+    try {
+      summary.push(`4. console: ${await measureConsole(browser, 5)}`)
+    } finally {
+      await browser.close()
+    }
+  }
 
   console.log('\n== Summary')
   for (const line of summary) console.log(`   ${line}`)

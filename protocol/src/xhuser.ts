@@ -46,5 +46,7 @@ export interface XhUser {
   djzh?: string
   djztdate?: string
   ewm?: string
+  /** Detailed field of study, when `zhuanye` is "其他". */
+  zy?: string
   [extra: string]: unknown
 }

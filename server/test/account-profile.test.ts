@@ -105,7 +105,7 @@ forEachDatabase((target) => {
 
     it('getUserOptions lists the brands', async () => {
       const reply = await server.get<UserOptions>('/app/user/getUserOptions', { token: await server.signIn(fresh.sid) })
-      expect(reply.body).toEqual({ code: 200, message: '成功', result: { jmpps: [...DEMO_BRANDS] } })
+      expect(reply.body).toMatchObject({ code: 200, message: '成功', result: { jmpps: [...DEMO_BRANDS] } })
       expect((await server.get('/app/user/getUserOptions')).body.code).toBe(CODE_NO_TOKEN)
     })
 

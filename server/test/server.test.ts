@@ -49,14 +49,14 @@ forEachDatabase((target) => {
       try {
         const db = server.app.db
         const count = async () => (await db.selectFrom('accounts').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
-        expect(Number(await count())).toBe(4)
+        expect(Number(await count())).toBe(DEMO_SIDS.length)
         const sids = (await db.selectFrom('xhusers').select('sid').orderBy('sid').execute()).map((r) => r.sid)
         expect(sids).toEqual([...DEMO_SIDS].sort())
         await db.deleteFrom('accounts').where('sid', '=', DEMO_SIDS[0]).execute()
         await resetData(db)
         expect(Number(await count())).toBe(0)
         await seedDatabase(db)
-        expect(Number(await count())).toBe(4)
+        expect(Number(await count())).toBe(DEMO_SIDS.length)
         const versions = await db.selectFrom('versions').selectAll().execute()
         expect(versions).toHaveLength(3)
         expect(await db.selectFrom('app_settings').selectAll().execute()).toHaveLength(1)
@@ -88,7 +88,7 @@ describe('SQLite file database', () => {
       await first.close()
       const second = await buildServer(config)
       const accounts = await second.db.selectFrom('accounts').selectAll().execute()
-      expect(accounts).toHaveLength(4)
+      expect(accounts).toHaveLength(DEMO_SIDS.length)
       const migrations = await sql<{ name: string }>`select name from kysely_migration`.execute(second.db)
       expect(migrations.rows.length).toBeGreaterThan(0)
       await second.close()

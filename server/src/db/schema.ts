@@ -63,6 +63,12 @@ export interface XhUsersTable {
   djzh: string | null
   djztdate: string | null
   ewm: string | null
+  /** Detailed field of study (when `zhuanye` is "其他"). */
+  zy: string | null
+  /** The association's reason for rejecting the labour contract (not on the wire record). */
+  ldhtbhyy: string | null
+  /** When the registration was last submitted; the review queue runs oldest first. */
+  submitted_at: number | null
   created_at: number
   updated_at: number
 }
@@ -246,6 +252,69 @@ export interface StaffSessionsTable {
   expires_at: number
 }
 
+/** The brokerage firms a broker can name; `id` is the firm's number (`ssjgid`). */
+export interface OrganizationsTable {
+  id: number
+  name: string
+  sort_order: Generated<number>
+  created_at: number
+}
+
+/** One stored registration picture per broker, document and position (workflows/registration.ts). */
+export interface RegistrationPicturesTable {
+  id: Generated<number>
+  sid: string
+  /** "djz", "sfz", "zgz", "xueli", "cns" or "ldht". */
+  pictype: string
+  /** "zheng" / "fan" for the ID card's sides, "0" … "8" for contract pages, "" otherwise. */
+  position: Generated<string>
+  /** "yhsmpics/<folder>/<name>.<ext>" (services/pictures.ts). */
+  path: string
+  created_at: number
+}
+
+/** Entry, leave and education-change applications; `state` 0 under review, 1 approved, 2 rejected. */
+export interface ApplicationsTable {
+  id: Generated<number>
+  kind: 'entry' | 'leave' | 'xueli'
+  sid: string
+  state: Generated<number>
+  /** Entry: the firm applied to; leave: the firm left. */
+  orgid: number | null
+  ssjg: string | null
+  /** Entry: the franchise brand given. */
+  jmpp: string | null
+  /** Leave: "YYYY-MM-DD". */
+  lzdate: string | null
+  /** Education change: the corrected level. */
+  xueli: string | null
+  /** Education change: the signed application's picture path. */
+  picture: string | null
+  /** The association's opinion. */
+  opinion: string | null
+  submitted_at: number
+  decided_at: number | null
+}
+
+/** Every review move, never edited (the database refuses updates). */
+export interface AuditTrailTable {
+  id: Generated<number>
+  at: number
+  /** "broker", "firm", or the staff member's name ("admin" for the bearer credential). */
+  actor: string
+  /** "registration", or the application kind. */
+  subject: string
+  /** The sid for a registration, the application's id otherwise. */
+  subject_id: string
+  sid: string
+  action: string
+  /** The registration step moved; null for the registration (or application) state. */
+  step: string | null
+  from_state: number | null
+  to_state: number | null
+  reason: string | null
+}
+
 export interface Database {
   accounts: AccountsTable
   xhusers: XhUsersTable
@@ -266,6 +335,10 @@ export interface Database {
   dishonests: DishonestsTable
   honors: HonorsTable
   homescrollpics: HomeScrollPicsTable
+  organizations: OrganizationsTable
+  registration_pictures: RegistrationPicturesTable
+  applications: ApplicationsTable
+  audit_trail: AuditTrailTable
   staff: StaffTable
   staff_sessions: StaffSessionsTable
 }
@@ -280,3 +353,5 @@ export type NewVersion = Insertable<VersionsTable>
 export type SmsCodeRow = Selectable<SmsCodesTable>
 export type PlatformBrokerRow = Selectable<PlatformBrokersTable>
 export type NewPlatformBroker = Insertable<PlatformBrokersTable>
+export type ApplicationRow = Selectable<ApplicationsTable>
+export type AuditTrailRow = Selectable<AuditTrailTable>

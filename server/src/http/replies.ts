@@ -16,6 +16,7 @@ const XHUSER_FIELD_TYPES: Record<(typeof XHUSER_FIELDS)[number], 'string' | 'num
   ssjg: 'string', ssjgid: 'number', zysp: 'string', zgzh: 'string', rhsj: 'string', xueli: 'string',
   zhuanye: 'string', zw: 'string', zzmm: 'string', mz: 'string', zczc: 'string', whcd: 'string',
   email: 'string', remark: 'string', neworold: 'number', starlevel: 'number', djzh: 'string', djztdate: 'string', ewm: 'string',
+  zy: 'string',
 }
 
 /** `{code, message, result}` where result is the association-user record or null. */

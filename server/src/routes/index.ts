@@ -22,6 +22,7 @@ import honorRoutes from './honor.ts'
 import loginRoutes from './login.ts'
 import marketsRoutes from './markets.ts'
 import newsRoutes from './news.ts'
+import organizationRoutes from './organization.ts'
 import picsRoutes from './pics.ts'
 import setupRoutes from './setup.ts'
 import userRoutes from './user.ts'
@@ -36,6 +37,7 @@ export const appRoutes: RouteFamily[] = [
   { prefix: '/app/login', plugin: loginRoutes },
   { prefix: '/app/user', plugin: userRoutes },
   { prefix: '/app/pics', plugin: picsRoutes },
+  { prefix: '/app/organization', plugin: organizationRoutes },
   { prefix: '/app/version', plugin: versionRoutes },
   { prefix: '/app/setup', plugin: setupRoutes },
   { prefix: '/app/homescrollpics', plugin: homescrollpicsRoutes },

@@ -9,6 +9,7 @@ import { AuthService } from '../services/auth.ts'
 import { SignInService } from '../services/sign-in.ts'
 import accountLoginRoutes from './login-account.ts'
 import realNameRoutes from './login-realname.ts'
+import registrationLoginRoutes from './login-registration.ts'
 
 /** `app/login/`: sign-in; the account's own endpoints are in login-account.ts. */
 const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -21,6 +22,7 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
   await app.register(accountLoginRoutes)
   await app.register(realNameRoutes)
+  await app.register(registrationLoginRoutes)
 
   app.post(
     '/app_login',

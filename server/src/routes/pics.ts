@@ -8,6 +8,7 @@ import { MESSAGES } from '../http/messages.ts'
 import { AvatarService } from '../services/accounts-avatar.ts'
 import { drawMissingQrCodes } from '../services/accounts-qrcode.ts'
 import { DiskPictureStore, MAX_PICTURE_BYTES, PICTURE_CODES, PICTURE_MESSAGES } from '../services/pictures.ts'
+import registrationPicsRoutes from './pics-registration.ts'
 
 export interface PictureUpload {
   /** The named file part, or undefined when it was not sent. */
@@ -49,6 +50,7 @@ const picsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
   const store = new DiskPictureStore(app.config.dataDir)
   const avatars = new AvatarService(app.db, store)
+  await app.register(registrationPicsRoutes)
 
   // QR pictures the records name but this node's disk lacks (first start after seeding, a new node).
   const drawn = await drawMissingQrCodes(app.db, store)

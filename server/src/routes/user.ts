@@ -6,12 +6,12 @@ import { XhUserEnvelope } from '../http/replies.ts'
 import { SidParams } from '../http/schemas.ts'
 import { XhUserService } from '../services/xhusers.ts'
 import type { XhUser } from '@quorvel/protocol'
-import { ProfileService } from '../services/accounts-profile.ts'
-import { LocalBrokeragePlatform } from '../services/brokerage-platform.ts'
+import { BasicInformation } from '../services/registration-basic.ts'
+import userApplicationRoutes from './user-applications.ts'
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 
-/** `app/user/`: the association-user record and the profile form's options; applications join later. */
+/** `app/user/`: the association-user record and the registration form's options; the applications (user-applications.ts). */
 const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const xhusers = new XhUserService(new XhUserRepository(app.db))
 
@@ -34,8 +34,9 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     reply.header('content-type', JSON_TYPE).send(body as never)
   })
 
-  const profile = new ProfileService(app.db, new LocalBrokeragePlatform(app.db))
-  app.get('/getUserOptions', async () => ok(await profile.options()))
+  const basic = new BasicInformation(app.db)
+  app.get('/getUserOptions', async () => ok(await basic.options()))
+  await app.register(userApplicationRoutes)
 }
 
 export default userRoutes

@@ -11,6 +11,7 @@ export const XHUSER_FIELDS = [
   'jbxxbhyy', 'sfzbhyy', 'djzbhyy', 'zgzbhyy', 'cnsbhyy', 'xuelibhyy',
   'ssjg', 'ssjgid', 'zysp', 'zgzh', 'rhsj', 'xueli', 'zhuanye', 'zw', 'zzmm', 'mz', 'zczc', 'whcd',
   'email', 'remark', 'neworold', 'starlevel', 'djzh', 'djztdate', 'ewm',
+  'zy',
 ] as const satisfies readonly (keyof XhUserRow & keyof XhUser)[]
 
 /** Row → wire record: only the wire fields; empty (null) columns are left out. */

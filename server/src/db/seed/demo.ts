@@ -20,6 +20,10 @@ export const DEMO_BROKERS = {
   inReview: { sid: '230123197809207896', sjhm: '13800000003', xm: '演示经纪人丙', shstate: 0 },
   /** shstate 2: rejected; ID card with a reason, registration photo without one. */
   rejected: { sid: '230103199511112345', sjhm: '13800000004', xm: '演示经纪人丁', shstate: 2 },
+  /** shstate -1: basic information saved; a certificate step and no education step. */
+  certificateOnly: { sid: '230105198702283318', sjhm: '13800000008', xm: '演示经纪人辛', shstate: -1 },
+  /** shstate -1: basic information saved; an education step and no certificate step. */
+  educationOnly: { sid: '230109199303154421', sjhm: '13800000009', xm: '演示经纪人壬', shstate: -1 },
 } as const
 
 export type DemoBrokerKey = keyof typeof DEMO_BROKERS
@@ -44,7 +48,7 @@ function sexOf(sid: string): number {
 }
 
 function demoRecords(now: Date): Omit<NewXhUser, 'created_at' | 'updated_at'>[] {
-  const { approved, fresh, inReview, rejected } = DEMO_BROKERS
+  const { approved, fresh, inReview, rejected, certificateOnly, educationOnly } = DEMO_BROKERS
   const common = (b: { sid: string; sjhm: string; xm: string; shstate: number }) => ({
     sid: b.sid, sjhm: b.sjhm, xm: b.xm, shstate: b.shstate, sex: sexOf(b.sid),
   })
@@ -107,6 +111,23 @@ function demoRecords(now: Date): Omit<NewXhUser, 'created_at' | 'updated_at'>[] 
       neworold: 1,
       starlevel: 0,
     },
+    ...[
+      { broker: certificateOnly, zysp: '全国经纪人', xueli: '高中', zhuanye: null },
+      { broker: educationOnly, zysp: '无', xueli: '本科', zhuanye: '法学' },
+    ].map(({ broker, ...level }) => ({
+      ...common(broker),
+      ...allSteps(-2),
+      jbxxshenhe: -1,
+      ...level,
+      ssjg: DEMO_FIRM.name,
+      ssjgid: DEMO_FIRM.id,
+      rhsj: '2021-06-01',
+      zw: '业务员',
+      whcd: '无',
+      email: 'demo_broker@example.com',
+      neworold: 1,
+      starlevel: 0,
+    })),
   ]
 }
 

@@ -1,0 +1,232 @@
+// Real-name registration: the steps and their pictures, the option lists, the firms, the
+// entry / leave / education-change applications, and the association's review under /admin.
+import type { XhUser } from './xhuser.ts'
+
+/** The registration's steps; `ldht` (the labour contract) has no row on the hub but applies to every broker. */
+export type RegistrationStep = 'jbxx' | 'sfz' | 'djz' | 'zgz' | 'cns' | 'xueli' | 'ldht'
+
+/** Picture kinds of `app/pics/uploadImg` and `app/pics/getUploadImg`. */
+export type RegistrationPictype = 'djz' | 'sfz' | 'zgz' | 'xueli' | 'ldht' | 'cns'
+
+/** `app/user/getUserOptions`: the basic information form's option lists. */
+export interface RegistrationOptions {
+  zysps: string[]
+  xuelis: string[]
+  zhuanyes: string[]
+  zws: string[]
+  zzmms: string[]
+  jmpps: string[]
+}
+
+/** A firm (`app/organization/…`). */
+export interface Organization {
+  id: number
+  name: string
+}
+
+/** `app/login/app_updateXhShiming`. */
+export interface ShimingRequest {
+  sid: string
+  xm: string
+  ssjg: string
+  jmpp?: string
+  whcd?: string
+  zysp: string
+  zgzh?: string
+  rhsj: string
+  xueli: string
+  zhuanye?: string
+  zy?: string
+  zw: string
+  zzmm?: string
+  mz?: string
+  email: string
+}
+
+/** `result` of a saved `app/login/app_updateXhShiming` (`rescode` 1 and the record). */
+export interface ShimingResult {
+  rescode: 1
+  data: XhUser
+}
+
+/** A stored labour contract page. */
+export interface ContractPage {
+  /** File name under "yhsmpics/". */
+  picaddress: string
+  /** Position in the contract, from 0. */
+  picorder: number
+}
+
+/**
+ * `app/pics/getUploadImg` `result`: the kind's picture name field(s) when stored (file
+ * names under "yhsmpics/"), with the step's review state and reason.
+ */
+export interface StoredPictures {
+  djzimg?: string
+  sfzzheng?: string
+  sfzfan?: string
+  zgzimg?: string
+  xlzmimg?: string
+  cnsimg?: string
+  ldhtimg?: ContractPage[]
+  shstate?: number
+  shyj?: string
+}
+
+/** `app/login/app_userAllData` `result`. */
+export interface UserAllData {
+  xhuser: XhUser | null
+  picaddressDjz: string
+  picaddressSfzZheng: string
+  picaddressSfzFan: string
+  picaddressZgz: string
+  picaddressXueli: string
+  picaddressCns: string
+  listLdht: ContractPage[]
+}
+
+/** Entry application (`app/user/getUserOrgBySidAndType/{sid}/0`), as the screen reads it. */
+export interface EntryApplication {
+  id: number
+  shstate: number
+  sqshyj: string
+  rzdate: string
+  ot1: string
+  ot2: string
+}
+
+/** `app/user/userEntrySq`. */
+export interface EntryRequest {
+  sid: string
+  ssjg: string
+  jmpp: string
+  typestatus?: number | string
+  ot1?: string
+  ot2?: string
+}
+
+/** Leave application (`app/user/userLeaveSqDetail/`). */
+export interface LeaveApplication {
+  id: number
+  shstate: number
+  sqshyj: string
+  lzdate: string
+}
+
+/** `app/user/userLeaveSq/`. */
+export interface LeaveRequest {
+  sid: string
+  orgid: number | string
+  lzdate: string
+}
+
+/** `app/user/getUserChangeInfo/` `result`. */
+export interface ChangeInfoResult {
+  /** Address of the request's picture (relative to BASE_URL), empty when none. */
+  pic: string
+  changeInfo?: {
+    /** 0 under review, 1 approved, 2 rejected. */
+    chResult: number
+    shReason: string
+    /** The requested values joined by "-". */
+    chValueEnd: string
+    chReason: string
+  }
+}
+
+/** `app/login/saveUserChangeXueli`. */
+export interface XueliChangeRequest {
+  sid: string
+  xueli: string
+  /** The signed application, a base64 PNG (a data: address is accepted). */
+  base64src: string
+}
+
+/** Refusals of the registration family. */
+export const REGISTRATION_CODES = {
+  /** A value not in its option list, an unknown firm, a bad e-mail or date. */
+  invalid: 9201,
+  /** The step or the registration is in a state that does not allow the move. */
+  notAllowed: 9202,
+  /** Submitting with an applicable step missing or rejected. */
+  incomplete: 9203,
+  /** No association-user record for the broker. */
+  noRecord: 9204,
+  /** An application of this kind is already under review. */
+  pending: 9205,
+} as const
+
+// ---------------------------------------------------------------- /admin
+
+export type RegistrationListState = 'waiting' | 'rejected' | 'approved' | 'all'
+
+/** `GET /admin/registrations` `result.list` item. */
+export interface RegistrationListItem {
+  sid: string
+  xm: string
+  ssjg: string
+  shstate: number
+  /** ISO time of the latest submission, or null. */
+  submittedAt: string | null
+}
+
+export interface AdminList<T> {
+  total: number
+  list: T[]
+}
+
+export interface RegistrationStepView {
+  step: RegistrationStep
+  title: string
+  applies: boolean
+  state: number
+  reason: string
+  /** Addresses a browser can load ("/yhsmpics/…"). */
+  pictures: string[]
+}
+
+export interface AuditEntry {
+  /** ISO time. */
+  at: string
+  actor: string
+  action: string
+  /** The step moved, or null for the registration (or application) state. */
+  step: string | null
+  from: number | null
+  to: number | null
+  reason: string | null
+}
+
+/** `GET /admin/registrations/{sid}` and the replies of the moves. */
+export interface RegistrationDetail {
+  record: XhUser
+  steps: RegistrationStepView[]
+  history: AuditEntry[]
+}
+
+export interface StepDecision {
+  decision: 'approve' | 'reject'
+  reason?: string
+}
+
+export type ApplicationKind = 'entry' | 'leave' | 'xueli'
+
+/** `GET /admin/applications` `result.list` item. */
+export interface ApplicationListItem {
+  id: number
+  kind: ApplicationKind
+  sid: string
+  xm: string
+  state: number
+  submittedAt: string
+  decidedAt: string | null
+  opinion: string
+  /** Entry: firm and brand applied for; leave: the firm left and the date. */
+  ssjg?: string
+  orgid?: number
+  jmpp?: string
+  lzdate?: string
+  /** Education change: the corrected level and the signed application's address. */
+  xueli?: string
+  picture?: string
+}

@@ -1,0 +1,50 @@
+import type { Insertable, Kysely } from 'kysely'
+import type { ApplicationRow, ApplicationsTable, Database } from '../schema.ts'
+import { canonicalSid } from './accounts.ts'
+
+export type ApplicationKind = ApplicationRow['kind']
+
+export class ApplicationRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /** The broker's latest application of a kind (at a firm when `orgid` is given). */
+  async latest(sid: string, kind: ApplicationKind, orgid?: number): Promise<ApplicationRow | undefined> {
+    let query = this.db.selectFrom('applications').selectAll().where('sid', '=', canonicalSid(sid)).where('kind', '=', kind)
+    if (orgid !== undefined) query = query.where('orgid', '=', orgid)
+    return query.orderBy('id', 'desc').limit(1).executeTakeFirst()
+  }
+
+  async findById(kind: ApplicationKind, id: number): Promise<ApplicationRow | undefined> {
+    return this.db.selectFrom('applications').selectAll().where('kind', '=', kind).where('id', '=', id).executeTakeFirst()
+  }
+
+  async insert(values: Omit<Insertable<ApplicationsTable>, 'state'>): Promise<ApplicationRow> {
+    return this.db
+      .insertInto('applications')
+      .values({ ...values, sid: canonicalSid(values.sid), state: 0 })
+      .returningAll()
+      .executeTakeFirstOrThrow()
+  }
+
+  async setDecision(id: number, state: number, opinion: string, at: number): Promise<void> {
+    await this.db.updateTable('applications').set({ state, opinion, decided_at: at }).where('id', '=', id).execute()
+  }
+
+  /** A page of applications (every kind when none is given), oldest submission first. */
+  async page(filter: { kind?: ApplicationKind; waiting: boolean }, offset: number, limit: number) {
+    let query = this.db.selectFrom('applications')
+    if (filter.kind) query = query.where('kind', '=', filter.kind)
+    if (filter.waiting) query = query.where('state', '=', 0)
+    const [{ total }] = await query.select((eb) => eb.fn.countAll<number>().as('total')).execute()
+    const rows = await query
+      .leftJoin('xhusers', 'xhusers.sid', 'applications.sid')
+      .selectAll('applications')
+      .select('xhusers.xm')
+      .orderBy('applications.submitted_at')
+      .orderBy('applications.id')
+      .offset(offset)
+      .limit(limit)
+      .execute()
+    return { total: Number(total), rows }
+  }
+}

@@ -1,0 +1,29 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { ok } from '../http/envelope.ts'
+import { ownSid } from '../http/guards.ts'
+import { Sid, Type } from '../http/schemas.ts'
+import { DiskPictureStore } from '../services/pictures.ts'
+import { RegistrationService } from '../services/registration.ts'
+import { readPictureUpload } from './pics.ts'
+
+const Pictype = Type.Union(['djz', 'sfz', 'zgz', 'xueli', 'ldht', 'cns'].map((kind) => Type.Literal(kind)))
+
+/**
+ * `app/pics/`: the registration's pictures. The upload carries the token header like
+ * every signed-in request, and the broker's own sid.
+ */
+const registrationPicsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const registration = new RegistrationService(app.db, new DiskPictureStore(app.config.dataDir))
+
+  app.post('/getUploadImg', { schema: { body: Type.Object({ sid: Sid, pictype: Pictype }) } }, async (request) =>
+    ok(await registration.stored(ownSid(request, request.body.sid), request.body.pictype as 'djz')),
+  )
+
+  app.post('/uploadImg', async (request) => {
+    const { file, fields } = await readPictureUpload(request, 'uploadFile')
+    const sid = ownSid(request, fields.sid)
+    return ok(await registration.upload(sid, fields.pictype, fields.picorder, file), '上传成功')
+  })
+}
+
+export default registrationPicsRoutes

@@ -1,0 +1,71 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { REGISTRATION_CODES } from '@quorvel/protocol'
+import { ApiFailure, ok } from '../http/envelope.ts'
+import { ownSid } from '../http/guards.ts'
+import { Sid, Type } from '../http/schemas.ts'
+import { ApplicationService } from '../services/applications.ts'
+import { DiskPictureStore } from '../services/pictures.ts'
+
+/** A firm id as the app sends it: a number, its text, or empty when the screen has none. */
+const OrgId = Type.Union([Type.Integer({ minimum: -1, maximum: 2_000_000_000 }), Type.String({ maxLength: 12 })])
+
+function orgIdOf(value: number | string): number | null {
+  if (typeof value === 'number') return value
+  return /^[0-9]{1,10}$/.test(value.trim()) ? Number(value.trim()) : null
+}
+
+const UNSUPPORTED_CHANGE = '暂不支持该类变更申请'
+
+/** `app/user/`: the entry and leave applications and the change requests. */
+const userApplicationRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const applications = new ApplicationService(app.db, new DiskPictureStore(app.config.dataDir))
+
+  // Type 0 is the entry application.
+  app.get(
+    '/getUserOrgBySidAndType/:sid/:type',
+    { schema: { params: Type.Object({ sid: Sid, type: Type.Literal('0') }) } },
+    async (request) => ok(await applications.latestEntry(ownSid(request, request.params.sid))),
+  )
+
+  app.post(
+    '/userEntrySq',
+    {
+      schema: {
+        body: Type.Object({
+          sid: Sid,
+          ssjg: Type.String({ maxLength: 200 }),
+          jmpp: Type.String({ maxLength: 100 }),
+          typestatus: Type.Optional(Type.Union([Type.Literal(0), Type.Literal('0')])),
+          ot1: Type.Optional(Type.String({ maxLength: 200 })),
+          ot2: Type.Optional(Type.String({ maxLength: 100 })),
+        }),
+      },
+    },
+    async (request) => {
+      const { sid, ssjg, jmpp, ot1, ot2 } = request.body
+      return ok(await applications.submitEntry(ownSid(request, sid), ot1 || ssjg, ot2 || jmpp), '入职申请提交成功')
+    },
+  )
+
+  app.post('/userLeaveSqDetail/', { schema: { body: Type.Object({ sid: Sid, orgid: Type.Optional(OrgId) }) } }, async (request) => {
+    const sid = ownSid(request, request.body.sid)
+    return ok(await applications.latestLeave(sid, request.body.orgid === undefined ? null : orgIdOf(request.body.orgid)))
+  })
+
+  app.post('/userLeaveSq/', { schema: { body: Type.Object({ sid: Sid, orgid: OrgId, lzdate: Type.String({ maxLength: 20 }) }) } }, async (request) => {
+    const { sid, orgid, lzdate } = request.body
+    return ok(await applications.submitLeave(ownSid(request, sid), orgIdOf(orgid), lzdate.trim()), '离职申请提交成功')
+  })
+
+  app.post(
+    '/getUserChangeInfo/',
+    { schema: { body: Type.Object({ sid: Sid, sqtype: Type.String({ maxLength: 20 }), sjhm: Type.Optional(Type.String({ maxLength: 32 })) }) } },
+    async (request) => {
+      const sid = ownSid(request, request.body.sid)
+      if (request.body.sqtype !== 'xueli') throw new ApiFailure(REGISTRATION_CODES.invalid, UNSUPPORTED_CHANGE, UNSUPPORTED_CHANGE)
+      return ok(await applications.educationChange(sid))
+    },
+  )
+}
+
+export default userApplicationRoutes

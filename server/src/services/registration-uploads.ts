@@ -1,0 +1,108 @@
+/**
+ * Storage rules of the registration's pictures: how large each kind may be, at which
+ * positions it is kept, and the commitment's signature, which arrives as base64 and must
+ * be a real PNG with ink on it. The picture check itself (type by content, pixel bound,
+ * metadata cut out) is services/pictures.ts; files get random names in one folder, so
+ * nothing about a name tells whose ID card it is.
+ */
+import sharp from 'sharp'
+import { REGISTRATION_CODES, type RegistrationPictype } from '@quorvel/protocol'
+import { ApiFailure } from '../http/envelope.ts'
+import { acceptPicture, type CleanPicture } from './pictures.ts'
+
+export const REGISTRATION_FOLDER = 'registration'
+export const MAX_PHOTO_BYTES = 3 * 1024 * 1024
+export const MAX_DOCUMENT_BYTES = 5 * 1024 * 1024
+/** The registration photo's largest width and height. */
+export const MAX_PHOTO_SIDE = 1280
+export const MAX_CONTRACT_PAGES = 9
+/** The base64 text of a signature (a phone-sized pad gives far less). */
+export const MAX_SIGNATURE_BYTES = 2 * 1024 * 1024
+/** Fewer dark pixels than this is an empty pad, or a speck. */
+export const MIN_INK_PIXELS = 20
+
+export const UPLOAD_MESSAGES = {
+  photoSide: '请上传图像分辨率小于1280×1280像素的登记照',
+  pictype: '图片类型有误',
+  picorder: (pictype: string) => (pictype === 'sfz' ? '请注明身份证的姓名面或国徽面' : `劳动合同最多${MAX_CONTRACT_PAGES}页`),
+  tooManyPages: `劳动合同最多${MAX_CONTRACT_PAGES}页`,
+  signature: '请在签名处签名后再提交',
+} as const
+
+/** Kinds the broker uploads as files (the commitment comes as a signature). */
+export const FILE_PICTYPES = ['djz', 'sfz', 'zgz', 'xueli', 'ldht'] as const satisfies readonly RegistrationPictype[]
+export type FilePictype = (typeof FILE_PICTYPES)[number]
+
+export function isFilePictype(value: string | undefined): value is FilePictype {
+  return (FILE_PICTYPES as readonly string[]).includes(value ?? '')
+}
+
+function invalid(message: string): never {
+  throw new ApiFailure(REGISTRATION_CODES.invalid, message, message)
+}
+
+/**
+ * The slot a file goes to: "zheng" / "fan" for the ID card's sides (kept apart), the
+ * page's position "0" … "8" for the labour contract, "" for the one-picture kinds.
+ */
+export function positionFor(pictype: FilePictype, picorder: string | undefined): string {
+  const value = picorder?.trim() ?? ''
+  if (pictype === 'sfz') {
+    if (value !== 'zheng' && value !== 'fan') invalid(UPLOAD_MESSAGES.picorder('sfz'))
+    return value
+  }
+  if (pictype === 'ldht') {
+    if (!/^[0-9]$/.test(value) || Number(value) >= MAX_CONTRACT_PAGES) invalid(UPLOAD_MESSAGES.picorder('ldht'))
+    return String(Number(value))
+  }
+  return ''
+}
+
+/** Checks an uploaded registration picture by its kind's rules; returns it cleaned. */
+export async function acceptRegistrationPicture(pictype: FilePictype, file: Buffer | undefined): Promise<CleanPicture> {
+  const photo = pictype === 'djz'
+  const picture = await Promise.resolve(acceptPicture(file, { maxBytes: photo ? MAX_PHOTO_BYTES : MAX_DOCUMENT_BYTES }))
+  if (photo && (picture.width > MAX_PHOTO_SIDE || picture.height > MAX_PHOTO_SIDE)) invalid(UPLOAD_MESSAGES.photoSide)
+  return picture
+}
+
+const DATA_URL = /^data:image\/png;base64,/i
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
+
+/**
+ * A hand-drawn signature sent as base64 (a data: address is accepted): it must decode to
+ * a PNG that passes the picture check and shows ink — enough opaque, dark pixels — so an
+ * empty pad is refused.
+ */
+export async function acceptSignature(base64src: string | undefined): Promise<CleanPicture> {
+  const text = (base64src ?? '').trim().replace(DATA_URL, '').replace(/\s+/g, '')
+  if (!text || text.length > MAX_SIGNATURE_BYTES || text.length % 4 !== 0 || !BASE64.test(text)) invalid(UPLOAD_MESSAGES.signature)
+  const bytes = Buffer.from(text, 'base64')
+  let picture: CleanPicture
+  try {
+    picture = await Promise.resolve(acceptPicture(bytes, { maxBytes: MAX_SIGNATURE_BYTES }))
+  } catch (error) {
+    if (error instanceof ApiFailure) invalid(UPLOAD_MESSAGES.signature)
+    throw error
+  }
+  if (picture.ext !== 'png' || (await inkPixels(picture.data)) < MIN_INK_PIXELS) invalid(UPLOAD_MESSAGES.signature)
+  return picture
+}
+
+/** Pixels that are mostly opaque and darker than a pale background. */
+async function inkPixels(png: Buffer): Promise<number> {
+  let raw: { data: Buffer; info: { channels: number } }
+  try {
+    raw = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+  } catch {
+    return 0
+  }
+  const { data, info } = raw
+  const channels = info.channels
+  let ink = 0
+  for (let i = 0; i + channels - 1 < data.length; i += channels) {
+    const luminance = 0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2]
+    if (data[i + channels - 1] >= 128 && luminance < 160) ink++
+  }
+  return ink
+}

@@ -1,0 +1,280 @@
+/**
+ * The real-name registration's review: one state machine, and the only code that writes
+ * its review fields (`shstate`, the steps' `…shenhe` and `…bhyy`, `submitted_at`).
+ * Each move runs in one transaction, reads the record locked, checks the tables below,
+ * writes the new states and appends one trail entry per state it moved.
+ *
+ * Registration states: -1 new, 0 submitted, 3 submitted and waiting for the firm's
+ * labour contract, 1 approved, 2 rejected, 4 opened again by the association.
+ * Step states: -2 nothing saved, -1 saved, 0 in review, 1 approved, 2 rejected.
+ */
+import type { Kysely, Transaction } from 'kysely'
+import { REGISTRATION_CODES, type RegistrationStep } from '@quorvel/protocol'
+import { canonicalSid } from '../db/repositories/accounts.ts'
+import { RegistrationPictureRepository, type StoredPicture } from '../db/repositories/registration-pictures.ts'
+import type { Database, XhUserRow, XhUserUpdate } from '../db/schema.ts'
+import { ApiFailure } from '../http/envelope.ts'
+import { inMove, isPostgres, notAllowed, type Actor, type TrailEntry } from './trail.ts'
+
+type StateField = 'jbxxshenhe' | 'sfzshenhe' | 'djzshenhe' | 'zgzshenhe' | 'cnsshenhe' | 'xuelishenhe' | 'ldhtshenhe'
+type ReasonField = 'jbxxbhyy' | 'sfzbhyy' | 'djzbhyy' | 'zgzbhyy' | 'cnsbhyy' | 'xuelibhyy' | 'ldhtbhyy'
+
+export const STEPS: Record<RegistrationStep, { title: string; state: StateField; reason: ReasonField; pictures: readonly string[] | 'any' }> = {
+  jbxx: { title: '基本信息', state: 'jbxxshenhe', reason: 'jbxxbhyy', pictures: [] },
+  sfz: { title: '身份证', state: 'sfzshenhe', reason: 'sfzbhyy', pictures: ['zheng', 'fan'] },
+  djz: { title: '登记照', state: 'djzshenhe', reason: 'djzbhyy', pictures: [''] },
+  zgz: { title: '职业证书', state: 'zgzshenhe', reason: 'zgzbhyy', pictures: [''] },
+  cns: { title: '承诺书', state: 'cnsshenhe', reason: 'cnsbhyy', pictures: [''] },
+  xueli: { title: '学历证明', state: 'xuelishenhe', reason: 'xuelibhyy', pictures: [''] },
+  ldht: { title: '劳动合同', state: 'ldhtshenhe', reason: 'ldhtbhyy', pictures: 'any' },
+}
+
+export const STEP_ORDER = Object.keys(STEPS) as RegistrationStep[]
+
+/** Levels with which no professional certificate is asked for. */
+const NO_CERTIFICATE = ['基础培训合格', '其他从业人员', '无']
+/** Levels that need an education proof. */
+export const PROOF_LEVELS = ['专科', '本科', '研究生', '博士']
+
+/** Whether a step applies to this broker (the certificate and education proof depend on the record). */
+export function stepApplies(step: RegistrationStep, record: Pick<XhUserRow, 'zysp' | 'xueli'>): boolean {
+  if (step === 'zgz') return !!record.zysp && !NO_CERTIFICATE.includes(record.zysp)
+  if (step === 'xueli') return !!record.xueli && PROOF_LEVELS.includes(record.xueli)
+  return true
+}
+
+/** The registration states in which the broker may change steps, and those of a submission under review. */
+const OPEN = [-1, 2, 4]
+const SUBMITTED = [0, 3]
+/** Step states that the broker cannot replace from the step's screen. */
+const LOCKED_STEP = [0, 1, 3]
+
+/**
+ * The allowed moves: registration state before, event and who → registration state after.
+ * "same" keeps it; the event's own rule (below) picks between the listed outcomes.
+ */
+export const REGISTRATION_MOVES = [
+  { from: OPEN, event: 'save', actor: 'broker', to: 'same' },
+  { from: OPEN, event: 'pages', actor: 'broker or association', to: 'same' },
+  { from: [3], event: 'pages', actor: 'broker or association', to: [0] },
+  { from: OPEN, event: 'submit', actor: 'broker', to: [0, 3] },
+  { from: SUBMITTED, event: 'decide', actor: 'association', to: ['same', 1, 2] },
+  { from: SUBMITTED, event: 'reopen', actor: 'association', to: [4] },
+] as const
+
+/** The same for one step. */
+export const STEP_MOVES = [
+  { from: 'not 0, 1 or 3', event: 'save / pages', to: -1 },
+  { from: 'not 0, 1 or 3', event: 'pages while waiting for the firm (3)', to: 0 },
+  { from: [-1], event: 'submit', to: 0 },
+  { from: [0, 1, 2], event: 'decide', to: [1, 2] },
+  { from: [0], event: 'reopen', to: -1 },
+] as const
+
+export const REGISTRATION_MESSAGES = {
+  noRecord: '未查询到您的实名登记信息',
+  submitted: '您的实名登记已提交审核，审核期间不能修改',
+  approved: '您的实名登记已审核通过，不能修改',
+  locked: (title: string) => `${title}正在审核或已审核通过，不能修改`,
+  notOpen: '当前状态不能提交审核',
+  incomplete: (titles: string[]) => `请您填写完整资料,再提交申请！（${titles.join('、')}）`,
+  notSubmitted: '该实名登记未提交审核，不能审核',
+  notApplies: (title: string) => `该经纪人无需提交${title}`,
+  nothingSaved: (title: string) => `${title}尚未提交，不能审核`,
+  contractAwaited: '劳动合同尚未上传，不能审核',
+  notReopenable: '只有审核中的实名登记可以重新开放',
+} as const
+
+/** What the broker asked for while the registration is in a given state. */
+function refuseClosed(shstate: number): never {
+  if (shstate === 1) notAllowed(REGISTRATION_MESSAGES.approved)
+  notAllowed(REGISTRATION_MESSAGES.submitted)
+}
+
+interface MoveContext {
+  trx: Transaction<Database>
+  row: XhUserRow
+  trail: (entry: TrailEntry) => void
+  at: number
+}
+
+export class RegistrationWorkflow {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  private async locked(trx: Transaction<Database>, sid: string): Promise<XhUserRow> {
+    let query = trx.selectFrom('xhusers').selectAll().where('sid', '=', canonicalSid(sid))
+    if (isPostgres(this.db)) query = query.forUpdate()
+    const row = await query.executeTakeFirst()
+    if (!row) throw new ApiFailure(REGISTRATION_CODES.noRecord, REGISTRATION_MESSAGES.noRecord, REGISTRATION_MESSAGES.noRecord)
+    return row
+  }
+
+  private async move(sid: string, actor: Actor, body: (context: MoveContext) => Promise<void>): Promise<XhUserRow> {
+    return inMove(this.db, actor, async (trx, trail, at) => {
+      const row = await this.locked(trx, sid)
+      await body({ trx, row, trail, at })
+      return this.locked(trx, sid)
+    })
+  }
+
+  /** Whether the broker may save a step now (asked before an upload is stored, and again in the move). */
+  async maySave(sid: string, step: RegistrationStep): Promise<void> {
+    const row = await this.db.selectFrom('xhusers').selectAll().where('sid', '=', canonicalSid(sid)).executeTakeFirst()
+    if (!row) throw new ApiFailure(REGISTRATION_CODES.noRecord, REGISTRATION_MESSAGES.noRecord, REGISTRATION_MESSAGES.noRecord)
+    if (step === 'ldht') checkPages(row)
+    else checkSave(row, step)
+  }
+
+  /**
+   * The broker saves a step (basic information, a picture, the commitment): the step
+   * goes to -1 and its reason is cleared. `write` stores the step's data in the same
+   * transaction, after the check.
+   */
+  async save(sid: string, step: Exclude<RegistrationStep, 'ldht'>, actor: Actor, write: (trx: Transaction<Database>) => Promise<void>): Promise<XhUserRow> {
+    return this.move(sid, actor, async ({ trx, row, trail }) => {
+      checkSave(row, step)
+      await write(trx)
+      await setStep(trx, row, step, -1, null, trail, 'save')
+    })
+  }
+
+  /**
+   * Pages of the labour contract arrive (the broker's screen, or the firm's through the
+   * association): while the registration waits for them (3) it goes to review (0) with
+   * the contract; while the broker fills the steps in, the contract counts as saved.
+   */
+  async contractPages(sid: string, actor: Actor, write: (trx: Transaction<Database>) => Promise<void>): Promise<XhUserRow> {
+    return this.move(sid, actor, async ({ trx, row, trail }) => {
+      checkPages(row)
+      await write(trx)
+      if (row.shstate === 3) {
+        await setStep(trx, row, 'ldht', 0, null, trail, 'pages')
+        await setRegistration(trx, row, 0, trail, 'pages')
+      } else {
+        await setStep(trx, row, 'ldht', -1, null, trail, 'pages')
+      }
+    })
+  }
+
+  /**
+   * The broker submits: refused unless every applicable step is saved (its pictures
+   * complete) and none is rejected. Saved steps go to review; the registration goes to
+   * review with the labour contract, or waits for the firm's (3) without it.
+   */
+  async submit(sid: string, actor: Actor): Promise<XhUserRow> {
+    return this.move(sid, actor, async ({ trx, row, trail, at }) => {
+      if (!OPEN.includes(row.shstate)) {
+        if (row.shstate === 1) notAllowed(REGISTRATION_MESSAGES.approved)
+        notAllowed(row.shstate === 0 || row.shstate === 3 ? REGISTRATION_MESSAGES.submitted : REGISTRATION_MESSAGES.notOpen)
+      }
+      const pictures = await new RegistrationPictureRepository(trx).forBroker(row.sid)
+      const missing = STEP_ORDER.filter((step) => step !== 'ldht' && stepApplies(step, row))
+        .filter((step) => row[STEPS[step].state] === -2 || row[STEPS[step].state] === 2 || !picturesComplete(step, pictures))
+      if (missing.length) {
+        const message = REGISTRATION_MESSAGES.incomplete(missing.map((s) => STEPS[s].title))
+        throw new ApiFailure(REGISTRATION_CODES.incomplete, message, message)
+      }
+      for (const step of STEP_ORDER) {
+        if (step !== 'ldht' && stepApplies(step, row) && row[STEPS[step].state] === -1) await setStep(trx, row, step, 0, undefined, trail, 'submit')
+      }
+      const contract = [-1, 0, 1].includes(row.ldhtshenhe) && picturesComplete('ldht', pictures)
+      if (contract && row.ldhtshenhe === -1) await setStep(trx, row, 'ldht', 0, undefined, trail, 'submit')
+      await trx.updateTable('xhusers').set({ submitted_at: at }).where('sid', '=', row.sid).execute()
+      await setRegistration(trx, row, contract ? 0 : 3, trail, 'submit')
+      await settle(trx, row, trail)
+    })
+  }
+
+  /**
+   * The association decides a step of a submitted registration. When every applicable
+   * step, the labour contract included, has a decision, the registration is approved
+   * (all approved) or rejected (any rejected) in the same move.
+   */
+  async decide(sid: string, step: RegistrationStep, decision: 'approve' | 'reject', reason: string | undefined, actor: Actor): Promise<XhUserRow> {
+    return this.move(sid, actor, async ({ trx, row, trail }) => {
+      const { title, state } = STEPS[step]
+      if (!SUBMITTED.includes(row.shstate)) notAllowed(REGISTRATION_MESSAGES.notSubmitted)
+      if (!stepApplies(step, row)) notAllowed(REGISTRATION_MESSAGES.notApplies(title))
+      if (step === 'ldht' && row.shstate === 3) notAllowed(REGISTRATION_MESSAGES.contractAwaited)
+      if (![0, 1, 2].includes(row[state])) notAllowed(REGISTRATION_MESSAGES.nothingSaved(title))
+      const approve = decision === 'approve'
+      await setStep(trx, row, step, approve ? 1 : 2, approve ? null : reason?.trim() || null, trail, decision)
+      await settle(trx, row, trail)
+    })
+  }
+
+  /** The association opens a submission again (4): steps in review go back to saved, so the broker can change them. */
+  async reopen(sid: string, reason: string, actor: Actor): Promise<XhUserRow> {
+    return this.move(sid, actor, async ({ trx, row, trail }) => {
+      if (!SUBMITTED.includes(row.shstate)) notAllowed(REGISTRATION_MESSAGES.notReopenable)
+      for (const step of STEP_ORDER) {
+        if (row[STEPS[step].state] === 0) await setStep(trx, row, step, -1, undefined, trail, 'reopen', reason)
+      }
+      await setRegistration(trx, row, 4, trail, 'reopen', reason)
+    })
+  }
+
+  /**
+   * Within another workflow's move (an education change changes which steps apply):
+   * a submission whose applicable steps now all have decisions is settled.
+   */
+  static async settleWithin(trx: Transaction<Database>, sid: string, trail: (entry: TrailEntry) => void): Promise<void> {
+    const row = await trx.selectFrom('xhusers').selectAll().where('sid', '=', canonicalSid(sid)).executeTakeFirst()
+    if (row) await settle(trx, row, trail)
+  }
+}
+
+function checkSave(row: XhUserRow, step: RegistrationStep): void {
+  if (!OPEN.includes(row.shstate)) refuseClosed(row.shstate)
+  if (LOCKED_STEP.includes(row[STEPS[step].state])) notAllowed(REGISTRATION_MESSAGES.locked(STEPS[step].title))
+}
+
+function checkPages(row: XhUserRow): void {
+  if (row.shstate !== 3 && !OPEN.includes(row.shstate)) refuseClosed(row.shstate)
+  if (LOCKED_STEP.includes(row.ldhtshenhe)) notAllowed(REGISTRATION_MESSAGES.locked(STEPS.ldht.title))
+}
+
+function picturesComplete(step: RegistrationStep, pictures: StoredPicture[]): boolean {
+  const needed = STEPS[step].pictures
+  const own = pictures.filter((p) => p.pictype === step)
+  if (needed === 'any') return own.length > 0
+  return needed.every((position) => own.some((p) => p.position === position))
+}
+
+/**
+ * Writes a step's state (and its reason: null clears it, undefined leaves it) and the
+ * trail entry; `row` follows, so later checks of the same move see the new state.
+ */
+async function setStep(
+  trx: Transaction<Database>,
+  row: XhUserRow,
+  step: RegistrationStep,
+  to: number,
+  reason: string | null | undefined,
+  trail: (entry: TrailEntry) => void,
+  action: string,
+  trailReason?: string,
+): Promise<void> {
+  const { state, reason: reasonField } = STEPS[step]
+  const from = row[state]
+  const changes: XhUserUpdate = { [state]: to, updated_at: Date.now() }
+  if (reason !== undefined) changes[reasonField] = reason
+  await trx.updateTable('xhusers').set(changes).where('sid', '=', row.sid).execute()
+  Object.assign(row, changes)
+  trail({ subject: 'registration', subjectId: row.sid, sid: row.sid, action, step, from, to, reason: trailReason ?? reason ?? null })
+}
+
+async function setRegistration(trx: Transaction<Database>, row: XhUserRow, to: number, trail: (entry: TrailEntry) => void, action: string, reason?: string) {
+  const from = row.shstate
+  await trx.updateTable('xhusers').set({ shstate: to, updated_at: Date.now() }).where('sid', '=', row.sid).execute()
+  row.shstate = to
+  trail({ subject: 'registration', subjectId: row.sid, sid: row.sid, action, step: null, from, to, reason: reason ?? null })
+}
+
+/** A submission in review (0) whose applicable steps all have decisions becomes 1 or 2. */
+async function settle(trx: Transaction<Database>, row: XhUserRow, trail: (entry: TrailEntry) => void): Promise<void> {
+  if (row.shstate !== 0) return
+  const states = STEP_ORDER.filter((step) => stepApplies(step, row)).map((step) => row[STEPS[step].state])
+  if (!states.every((s) => s === 1 || s === 2)) return
+  await setRegistration(trx, row, states.every((s) => s === 1) ? 1 : 2, trail, 'complete')
+}

@@ -1,0 +1,68 @@
+/**
+ * What every workflow shares: who moves, the transaction each move runs in, and the
+ * entries it appends to the audit trail in that same transaction.
+ */
+import { PostgresAdapter, type Kysely, type Transaction } from 'kysely'
+import { AuditTrailRepository } from '../db/repositories/audit-trail.ts'
+import type { Database } from '../db/schema.ts'
+import { ApiFailure } from '../http/envelope.ts'
+import { REGISTRATION_CODES } from '@quorvel/protocol'
+
+/** The broker (signed in with a token) or a member of the association's staff, by name. */
+export type Actor = { role: 'broker' } | { role: 'association'; name: string }
+
+export const BROKER: Actor = { role: 'broker' }
+
+/** The actor as the trail names it. */
+export function actorName(actor: Actor): string {
+  return actor.role === 'broker' ? 'broker' : actor.name
+}
+
+export interface TrailEntry {
+  subject: string
+  subjectId: string
+  sid: string
+  action: string
+  step?: string | null
+  from?: number | null
+  to?: number | null
+  reason?: string | null
+}
+
+/** A refused move: the state does not allow it. */
+export function notAllowed(message: string): never {
+  throw new ApiFailure(REGISTRATION_CODES.notAllowed, message, message)
+}
+
+/** Runs `move` in one transaction; its trail entries are written in it, after the move's own writes. */
+export async function inMove<T>(
+  db: Kysely<Database>,
+  actor: Actor,
+  move: (trx: Transaction<Database>, trail: (entry: TrailEntry) => void, at: number) => Promise<T>,
+): Promise<T> {
+  return db.transaction().execute(async (trx) => {
+    const at = Date.now()
+    const entries: TrailEntry[] = []
+    const result = await move(trx, (entry) => entries.push(entry), at)
+    await new AuditTrailRepository(trx).append(
+      entries.map((e) => ({
+        at,
+        actor: actorName(actor),
+        subject: e.subject,
+        subject_id: e.subjectId,
+        sid: e.sid,
+        action: e.action,
+        step: e.step ?? null,
+        from_state: e.from ?? null,
+        to_state: e.to ?? null,
+        reason: e.reason ?? null,
+      })),
+    )
+    return result
+  })
+}
+
+/** PostgreSQL locks the row a move reads (SQLite runs one transaction at a time anyway). */
+export function isPostgres(db: Kysely<Database>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter
+}

@@ -129,6 +129,7 @@ forEachDatabase((target) => {
       { family: 'staff (list)', method: 'GET', url: '/admin/staff', allowed: ['admin'] },
       { family: 'staff (create)', method: 'POST', url: '/admin/staff', payload: { username: 'x', role: 'editor' }, allowed: ['admin'] },
       { family: 'sms outbox', method: 'GET', url: '/admin/sms-outbox?phone=13800000001', allowed: ['admin'] },
+      { family: 'audit trail', method: 'GET', url: '/admin/audit', allowed: ['admin'] },
     ]
 
     it.each(families)('$family: $allowed get through, the others get 403 and change nothing', async ({ method, url, payload, allowed }) => {
@@ -265,4 +266,55 @@ describe('npm run staff arguments', () => {
       expect(parseStaffArgs(args)).toMatch(/usage: npm run staff/)
     },
   )
+})
+
+forEachDatabase((target) => {
+  describe('audit trail of published changes', () => {
+    const server = useServer(target, { adminToken: ADMIN_TOKEN })
+
+    it("names the staff member (or the tools' credential) as the actor of every published change, and filters", async () => {
+      const editor = await staffSignIn(server, 'editor')
+      const admin = await staffSignIn(server, 'admin')
+      const published = await call(server, 'POST', '/admin/content/news', editor.headers, newsBody)
+      const id = published.body.result.id as number
+      await call(server, 'POST', `/admin/content/news/${id}`, admin.headers, { title: '改过的标题' })
+      await call(server, 'DELETE', `/admin/content/news/${id}`, bearer)
+      // A refused change leaves no entry.
+      await call(server, 'DELETE', `/admin/content/news/${id}`, editor.headers)
+
+      const all = await call(server, 'GET', '/admin/audit?subject=content', admin.headers)
+      expect(all.body.result.list.map((e: { actor: string; action: string; subjectId: string }) => [e.actor, e.action, e.subjectId])).toEqual([
+        ['ADMIN_TOKEN', 'withdraw', `news/${id}`],
+        ['admin', 'change', `news/${id}`],
+        ['editor', 'publish', `news/${id}`],
+      ])
+      const today = new Date()
+      const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+      const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1)
+      const cases: [string, number][] = [
+        ['actor=editor', 1],
+        ['action=change', 1],
+        ['actor=nobody', 0],
+        [`from=${day(today)}&to=${day(today)}`, 3],
+        [`from=${day(tomorrow)}`, 0],
+        ['limit=2&page=2', 1],
+      ]
+      // The demo broker in review submitted at seeding: found by the broker's number.
+      const bySid = await call(server, 'GET', `/admin/audit?sid=${DEMO_BROKERS.inReview.sid}`, admin.headers)
+      expect(bySid.body.result.list.map((e: { actor: string; action: string }) => [e.actor, e.action])).toEqual([['broker', 'submit']])
+      for (const [filter, count] of cases) {
+        const reply = await call(server, 'GET', `/admin/audit?subject=content&${filter}`, admin.headers)
+        expect(reply.body.result.list, filter).toHaveLength(count)
+      }
+      expect((await call(server, 'GET', '/admin/audit?from=2026-02-31', admin.headers)).body.code).toBe(400)
+    })
+
+    it('keeps the name of the tools\' credential for it alone', async () => {
+      const admin = await staffSignIn(server, 'admin')
+      for (const username of ['ADMIN_TOKEN', 'admin_token']) {
+        const reply = await call(server, 'POST', '/admin/staff', admin.headers, { username, role: 'admin' })
+        expect(reply.body.code).toBe(400)
+      }
+    })
+  })
 })

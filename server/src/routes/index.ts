@@ -8,6 +8,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import accessoryRoutes from './accessory.ts'
 import activityRoutes from './activity.ts'
+import adminAuditRoutes from './admin/audit.ts'
 import adminContentRoutes from './admin/content.ts'
 import adminOverviewRoutes from './admin/overview.ts'
 import adminPictureRoutes from './admin/pictures.ts'
@@ -59,4 +60,5 @@ export const adminRoutes: RouteFamily[] = [
   { prefix: '/overview', plugin: adminOverviewRoutes },
   { prefix: '/pictures', plugin: adminPictureRoutes },
   { prefix: '/staff', plugin: adminStaffRoutes },
+  { prefix: '/audit', plugin: adminAuditRoutes },
 ]

@@ -98,6 +98,8 @@ export class StaffService {
   async create(input: { username: string; role: StaffRole; password?: string }, now = Date.now()): Promise<StaffWithPassword> {
     const username = input.username.trim()
     if (!/^[A-Za-z0-9_.\-\u4e00-\u9fff]{2,64}$/.test(username)) throw new ApiFailure(CODE_BAD_REQUEST, '用户名须为2到64个字母、数字、汉字或 _ . -')
+    // The audit trail names the tools' credential so; no person may sign as it.
+    if (username.toUpperCase() === TOKEN_ACTOR.username) throw new ApiFailure(CODE_BAD_REQUEST, STAFF_MESSAGES.nameTaken)
     const password = input.password ?? oneTimePassword()
     const row = await this.deps.staff.create({ username, role: input.role, passwordHash: await hashPassword(password) }, now)
     if (!row) throw new ApiFailure(CODE_BAD_REQUEST, STAFF_MESSAGES.nameTaken)

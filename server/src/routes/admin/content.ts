@@ -1,6 +1,10 @@
 import type { FastifyPluginAsyncTypebox, TObject } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
 import { CODE_NOT_FOUND } from '@quorvel/protocol'
 import { AppSettingsRepository } from '../../db/repositories/app-settings.ts'
+import { AuditTrailRepository } from '../../db/repositories/audit-trail.ts'
+import { staffActor } from '../../http/staff-actor.ts'
+import { actorName } from '../../workflows/trail.ts'
 import { ApiFailure, ok } from '../../http/envelope.ts'
 import { Type } from '../../http/schemas.ts'
 import { LIMIT_MAX, PAGE_MAX, publishedServices, type PublishedServices } from '../../services/information.ts'
@@ -95,6 +99,10 @@ function toColumns(body: Record<string, unknown>): Record<string, unknown> {
 const adminContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const services = publishedServices(app.db)
   const setup = new SetupService(new AppSettingsRepository(app.db))
+  const trail = new AuditTrailRepository(app.db)
+  /** Every published change goes into the audit trail with the staff member who made it. */
+  const record = (request: FastifyRequest, action: 'publish' | 'change' | 'withdraw' | 'settings', target: string) =>
+    trail.append([{ at: Date.now(), actor: actorName(staffActor(request)), subject: 'content', subject_id: target, sid: '', action, step: null, from_state: null, to_state: null, reason: null }])
 
   for (const [kind, body] of Object.entries(KINDS) as [keyof PublishedServices, TObject][]) {
     // The services differ only in their wire records, which the admin side does not use.
@@ -103,9 +111,10 @@ const adminContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
     app.post(`/${kind}`, { bodyLimit: CONTENT_BODY_LIMIT, schema: { body } }, async (request) => {
       const fields = request.body as Record<string, unknown>
-      const record = await service.publish(toColumns(fields) as Values, fields.id as number | undefined)
-      if (!record) throw new ApiFailure(CODE_TAKEN, TAKEN)
-      return ok(record)
+      const stored = await service.publish(toColumns(fields) as Values, fields.id as number | undefined)
+      if (!stored) throw new ApiFailure(CODE_TAKEN, TAKEN)
+      await record(request, 'publish', `${kind}/${stored.id}`)
+      return ok(stored)
     })
 
     app.get(
@@ -123,20 +132,26 @@ const adminContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       `/${kind}/:id`,
       { bodyLimit: CONTENT_BODY_LIMIT, schema: { params: IdParams, body: Type.Partial(Type.Omit(body, ['id']), strict) } },
       async (request) => {
-        const record = await service.change(request.params.id, toColumns(request.body as Record<string, unknown>))
-        if (!record) throw new ApiFailure(CODE_NOT_FOUND, NOT_FOUND)
-        return ok(record)
+        const stored = await service.change(request.params.id, toColumns(request.body as Record<string, unknown>))
+        if (!stored) throw new ApiFailure(CODE_NOT_FOUND, NOT_FOUND)
+        await record(request, 'change', `${kind}/${request.params.id}`)
+        return ok(stored)
       },
     )
 
     app.delete(`/${kind}/:id`, { schema: { params: IdParams } }, async (request) => {
       if (!(await service.withdraw(request.params.id))) throw new ApiFailure(CODE_NOT_FOUND, NOT_FOUND)
+      await record(request, 'withdraw', `${kind}/${request.params.id}`)
       return ok(null)
     })
   }
 
   app.get('/settings', async () => ok(await setup.info(1)))
-  app.post('/settings', { schema: { body: SettingsBody } }, async (request) => ok(await setup.change(request.body)))
+  app.post('/settings', { schema: { body: SettingsBody } }, async (request) => {
+    const changed = await setup.change(request.body)
+    await record(request, 'settings', 'settings')
+    return ok(changed)
+  })
 }
 
 export default adminContentRoutes

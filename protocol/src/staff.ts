@@ -31,7 +31,7 @@ export interface StaffWithPassword {
 /** `result` of `GET /admin/overview`: what waits for a decision. */
 export interface AdminOverview {
   registrationsWaiting: number
-  applicationsWaiting: number | null
+  applicationsWaiting: number
 }
 
 /** A page of a list: the total and the rows of the page asked for. */

@@ -153,6 +153,18 @@ forEachDatabase((target) => {
       expect(tool.body.code).toBe(200)
     })
 
+    it('the first screen counts what waits: submitted registrations and undecided applications', async () => {
+      const reviewer = await staffSignIn(server, 'reviewer')
+      const before = (await call(server, 'GET', '/admin/overview', reviewer.headers)).body.result
+      // The demo broker in review is the one waiting registration.
+      expect(before.registrationsWaiting).toBe(1)
+      await server.app.db.updateTable('xhusers').set({ shstate: 3 }).where('sid', '=', DEMO_BROKERS.approved.sid).execute()
+      await server.app.db.insertInto('applications').values({ kind: 'leave', sid: DEMO_BROKERS.approved.sid, orgid: null, ssjg: null, jmpp: null, lzdate: '2026-12-31', xueli: null, picture: null, opinion: null, submitted_at: Date.now(), decided_at: null }).execute()
+      const after = (await call(server, 'GET', '/admin/overview', reviewer.headers)).body.result
+      expect(after).toEqual({ registrationsWaiting: 2, applicationsWaiting: before.applicationsWaiting + 1 })
+      await server.app.db.updateTable('xhusers').set({ shstate: 1 }).where('sid', '=', DEMO_BROKERS.approved.sid).execute()
+    })
+
     it('a refused staff creation leaves no account behind', async () => {
       const editor = await staffSignIn(server, 'editor')
       await call(server, 'POST', '/admin/staff', editor.headers, { username: 'sneaky', role: 'admin' })

@@ -11,7 +11,12 @@ const adminOverviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('shstate', 'in', [0, 3])
       .executeTakeFirstOrThrow()
-    const overview: AdminOverview = { registrationsWaiting: Number(row.n), applicationsWaiting: null }
+    const applications = await app.db
+      .selectFrom('applications')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('state', '=', 0)
+      .executeTakeFirstOrThrow()
+    const overview: AdminOverview = { registrationsWaiting: Number(row.n), applicationsWaiting: Number(applications.n) }
     return ok(overview)
   })
 }

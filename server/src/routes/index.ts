@@ -8,10 +8,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import accessoryRoutes from './accessory.ts'
 import activityRoutes from './activity.ts'
+import adminApplicationRoutes from './admin/applications.ts'
 import adminAuditRoutes from './admin/audit.ts'
 import adminContentRoutes from './admin/content.ts'
 import adminOverviewRoutes from './admin/overview.ts'
 import adminPictureRoutes from './admin/pictures.ts'
+import adminRegistrationRoutes from './admin/registrations.ts'
 import adminSmsRoutes from './admin/sms.ts'
 import adminStaffRoutes from './admin/staff.ts'
 import adminXhUserRoutes from './admin/xhusers.ts'
@@ -57,6 +59,8 @@ export const adminRoutes: RouteFamily[] = [
   { prefix: '/xhusers', plugin: adminXhUserRoutes },
   { prefix: '/sms-outbox', plugin: adminSmsRoutes },
   { prefix: '/content', plugin: adminContentRoutes },
+  { prefix: '/registrations', plugin: adminRegistrationRoutes },
+  { prefix: '/applications', plugin: adminApplicationRoutes },
   { prefix: '/overview', plugin: adminOverviewRoutes },
   { prefix: '/pictures', plugin: adminPictureRoutes },
   { prefix: '/staff', plugin: adminStaffRoutes },

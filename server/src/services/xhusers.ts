@@ -1,9 +1,9 @@
-import type { XhUser, XhUserReview } from '@quorvel/protocol'
+import type { XhUser } from '@quorvel/protocol'
 import { LATER } from '../db/prepared.ts'
 import { toXhUser, type XhUserRepository } from '../db/repositories/xhusers.ts'
 import type { XhUserRow } from '../db/schema.ts'
 
-/** The association-user record: the broker's read, the association's review. */
+/** The association-user record: read by the broker and the association. */
 export class XhUserService {
   // Goes with the kept row: once the row is dropped, so is its record.
   private readonly keptRecords = new WeakMap<XhUserRow, XhUser>()
@@ -32,13 +32,5 @@ export class XhUserService {
       this.keptRecords.set(row, record)
     }
     return record
-  }
-
-  /** Sets review fields; returns the updated record, or null when there is none. */
-  async review(sid: string, review: XhUserReview): Promise<XhUser | null> {
-    const changes = Object.fromEntries(Object.entries(review).filter(([, v]) => v !== undefined))
-    if (Object.keys(changes).length === 0) return this.record(sid)
-    const row = await this.xhusers.update(sid, changes)
-    return row ? toXhUser(row) : null
   }
 }

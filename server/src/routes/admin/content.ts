@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import { CODE_NOT_FOUND } from '@quorvel/protocol'
 import { AppSettingsRepository } from '../../db/repositories/app-settings.ts'
 import { AuditTrailRepository } from '../../db/repositories/audit-trail.ts'
-import { staffActor } from '../../http/staff-actor.ts'
+import { adminActor } from './actor.ts'
 import { actorName } from '../../workflows/trail.ts'
 import { ApiFailure, ok } from '../../http/envelope.ts'
 import { Type } from '../../http/schemas.ts'
@@ -102,7 +102,7 @@ const adminContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const trail = new AuditTrailRepository(app.db)
   /** Every published change goes into the audit trail with the staff member who made it. */
   const record = (request: FastifyRequest, action: 'publish' | 'change' | 'withdraw' | 'settings', target: string) =>
-    trail.append([{ at: Date.now(), actor: actorName(staffActor(request)), subject: 'content', subject_id: target, sid: '', action, step: null, from_state: null, to_state: null, reason: null }])
+    trail.append([{ at: Date.now(), actor: actorName(adminActor(request)), subject: 'content', subject_id: target, sid: '', action, step: null, from_state: null, to_state: null, reason: null }])
 
   for (const [kind, body] of Object.entries(KINDS) as [keyof PublishedServices, TObject][]) {
     // The services differ only in their wire records, which the admin side does not use.

@@ -1,0 +1,80 @@
+import multipart from '@fastify/multipart'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
+import type { RegistrationListState, RegistrationStep } from '@quorvel/protocol'
+import { ApiFailure, ok } from '../../http/envelope.ts'
+import { Sid, Type } from '../../http/schemas.ts'
+import { DiskPictureStore, PICTURE_CODES, PICTURE_MESSAGES } from '../../services/pictures.ts'
+import { RegistrationReviewService } from '../../services/registration-review.ts'
+import { MAX_CONTRACT_PAGES, MAX_DOCUMENT_BYTES, UPLOAD_MESSAGES } from '../../services/registration-uploads.ts'
+import { adminActor } from './actor.ts'
+
+const Step = Type.Union(['jbxx', 'sfz', 'djz', 'zgz', 'cns', 'xueli', 'ldht'].map((s) => Type.Literal(s)))
+const Reason = Type.String({ maxLength: 500 })
+export const Decision = Type.Object({ decision: Type.Union([Type.Literal('approve'), Type.Literal('reject')]), reason: Type.Optional(Reason) })
+export const Paging = {
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+}
+
+/** The `uploadFile` parts of a request (others are skipped); one over the size limit is refused by name. */
+async function readPages(request: FastifyRequest): Promise<Buffer[]> {
+  if (!request.isMultipart()) throw new ApiFailure(PICTURE_CODES.missing, PICTURE_MESSAGES.missing)
+  const files: Buffer[] = []
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue
+      if (part.fieldname !== 'uploadFile') {
+        part.file.resume()
+        continue
+      }
+      files.push(await part.toBuffer())
+    }
+  } catch (error) {
+    const code = (error as { code?: string }).code
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiFailure(PICTURE_CODES.tooLarge, PICTURE_MESSAGES.tooLarge(MAX_DOCUMENT_BYTES))
+    if (code === 'FST_FILES_LIMIT') throw new ApiFailure(PICTURE_CODES.tooLarge, UPLOAD_MESSAGES.tooManyPages)
+    throw error
+  }
+  return files
+}
+
+/**
+ * `/admin/registrations`: the review queue (`?state=waiting|rejected|approved|all&page&limit`),
+ * one registration (`/{sid}`), a step's decision (`/{sid}/steps/{step}`), the firm's labour
+ * contract pages (`/{sid}/labour-contract`, multipart `uploadFile` parts) and reopening
+ * (`/{sid}/reopen`). The moves answer the registration as the GET does.
+ */
+const adminRegistrationRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // One more page than allowed, so a tenth is refused by name rather than cut off.
+  await app.register(multipart, {
+    limits: { fileSize: MAX_DOCUMENT_BYTES, files: MAX_CONTRACT_PAGES + 1, fields: 10, fieldSize: 1024, parts: 30, headerPairs: 100 },
+  })
+  const review = new RegistrationReviewService(app.db, new DiskPictureStore(app.config.dataDir))
+
+  app.get(
+    '/',
+    { schema: { querystring: Type.Object({ state: Type.Optional(Type.Union(['waiting', 'rejected', 'approved', 'all'].map((s) => Type.Literal(s)))), ...Paging }) } },
+    async (request) => {
+      const { state = 'waiting', page = 1, limit = 20 } = request.query
+      return ok(await review.list(state as RegistrationListState, page, limit))
+    },
+  )
+
+  app.get('/:sid', { schema: { params: Type.Object({ sid: Sid }) } }, async (request) => ok(await review.detail(request.params.sid)))
+
+  app.post('/:sid/steps/:step', { schema: { params: Type.Object({ sid: Sid, step: Step }), body: Decision } }, async (request) => {
+    const { decision, reason } = request.body
+    return ok(await review.decide(request.params.sid, request.params.step as RegistrationStep, decision, reason, adminActor(request)))
+  })
+
+  app.post('/:sid/labour-contract', { schema: { params: Type.Object({ sid: Sid }) } }, async (request) =>
+    ok(await review.labourContract(request.params.sid, await readPages(request), adminActor(request))),
+  )
+
+  app.post('/:sid/reopen', { schema: { params: Type.Object({ sid: Sid }), body: Type.Object({ reason: Type.String({ minLength: 1, maxLength: 500 }) }) } }, async (request) =>
+    ok(await review.reopen(request.params.sid, request.body.reason, adminActor(request))),
+  )
+}
+
+export default adminRegistrationRoutes

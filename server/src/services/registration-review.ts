@@ -1,0 +1,107 @@
+/**
+ * The association's side of the registration: the review queue, one registration with
+ * its steps, pictures and trail, and the moves (decisions, the firm's labour contract,
+ * reopening), each through workflows/registration.ts.
+ */
+import type { AdminList, AuditEntry, RegistrationDetail, RegistrationListItem, RegistrationListState, RegistrationStep } from '@quorvel/protocol'
+import { CODE_NOT_FOUND } from '@quorvel/protocol'
+import type { Kysely } from 'kysely'
+import { canonicalSid } from '../db/repositories/accounts.ts'
+import { AuditTrailRepository } from '../db/repositories/audit-trail.ts'
+import { RegistrationPictureRepository } from '../db/repositories/registration-pictures.ts'
+import { toXhUser, XhUserRepository } from '../db/repositories/xhusers.ts'
+import type { AuditTrailRow, Database, XhUserRow } from '../db/schema.ts'
+import { ApiFailure } from '../http/envelope.ts'
+import { RegistrationWorkflow, STEP_ORDER, STEPS, stepApplies } from '../workflows/registration.ts'
+import type { Actor } from '../workflows/trail.ts'
+import type { PictureStore } from './pictures.ts'
+import { RegistrationService } from './registration.ts'
+
+const QUEUES: Record<RegistrationListState, number[] | null> = { waiting: [0, 3], rejected: [2], approved: [1], all: null }
+export const NO_REGISTRATION = '没有该经纪人的实名登记信息'
+
+const iso = (at: number | null) => (at === null ? null : new Date(at).toISOString())
+
+function toAuditEntry(row: AuditTrailRow): AuditEntry {
+  return { at: iso(row.at)!, actor: row.actor, action: row.action, step: row.step, from: row.from_state, to: row.to_state, reason: row.reason }
+}
+
+export class RegistrationReviewService {
+  private readonly workflow: RegistrationWorkflow
+  private readonly registration: RegistrationService
+  private readonly xhusers: XhUserRepository
+  private readonly pictures: RegistrationPictureRepository
+  private readonly trail: AuditTrailRepository
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    store: PictureStore,
+  ) {
+    this.workflow = new RegistrationWorkflow(db)
+    this.registration = new RegistrationService(db, store)
+    this.xhusers = new XhUserRepository(db)
+    this.pictures = new RegistrationPictureRepository(db)
+    this.trail = new AuditTrailRepository(db)
+  }
+
+  /** A page of registrations; the waiting ones (0 and 3) and every queue run oldest submission first. */
+  async list(state: RegistrationListState, page: number, limit: number): Promise<AdminList<RegistrationListItem>> {
+    const states = QUEUES[state]
+    let query = this.db.selectFrom('xhusers')
+    if (states) query = query.where('shstate', 'in', states)
+    const [{ total }] = await query.select((eb) => eb.fn.countAll<number>().as('total')).execute()
+    const rows = await query
+      .select(['sid', 'xm', 'ssjg', 'shstate', 'submitted_at'])
+      // Never-submitted records (no time) come last, on both databases.
+      .orderBy((eb) => eb.case().when('submitted_at', 'is', null).then(1).else(0).end())
+      .orderBy('submitted_at')
+      .orderBy('sid')
+      .offset((page - 1) * limit)
+      .limit(limit)
+      .execute()
+    return {
+      total: Number(total),
+      list: rows.map((r) => ({ sid: r.sid, xm: r.xm ?? '', ssjg: r.ssjg ?? '', shstate: r.shstate, submittedAt: iso(r.submitted_at) })),
+    }
+  }
+
+  async detail(sid: string): Promise<RegistrationDetail> {
+    const row = await this.xhusers.findBySid(sid)
+    if (!row) throw new ApiFailure(CODE_NOT_FOUND, NO_REGISTRATION)
+    return this.view(row)
+  }
+
+  private async view(row: XhUserRow): Promise<RegistrationDetail> {
+    const [pictures, history] = await Promise.all([this.pictures.forBroker(row.sid), this.trail.forSubject('registration', row.sid)])
+    return {
+      record: toXhUser(row),
+      steps: STEP_ORDER.map((step) => ({
+        step,
+        title: STEPS[step].title,
+        applies: stepApplies(step, row),
+        state: row[STEPS[step].state],
+        reason: row[STEPS[step].reason] ?? '',
+        pictures: pictures.filter((p) => p.pictype === step).map((p) => `/${p.path}`),
+      })),
+      history: history.map(toAuditEntry),
+    }
+  }
+
+  private async exists(sid: string): Promise<string> {
+    const key = canonicalSid(sid)
+    if (!(await this.xhusers.findBySid(key))) throw new ApiFailure(CODE_NOT_FOUND, NO_REGISTRATION)
+    return key
+  }
+
+  async decide(sid: string, step: RegistrationStep, decision: 'approve' | 'reject', reason: string | undefined, actor: Actor): Promise<RegistrationDetail> {
+    return this.view(await this.workflow.decide(await this.exists(sid), step, decision, reason, actor))
+  }
+
+  async labourContract(sid: string, files: Buffer[], actor: Actor): Promise<RegistrationDetail> {
+    return this.view(await this.registration.contractFromFirm(await this.exists(sid), files, actor))
+  }
+
+  async reopen(sid: string, reason: string, actor: Actor): Promise<RegistrationDetail> {
+    return this.view(await this.workflow.reopen(await this.exists(sid), reason.trim(), actor))
+  }
+}

@@ -123,6 +123,9 @@ forEachDatabase((target) => {
     // Each family by one request; `allowed` lists who gets through.
     const families: { family: string; method: 'GET' | 'POST'; url: string; payload?: unknown; allowed: string[] }[] = [
       { family: 'overview', method: 'GET', url: '/admin/overview', allowed: ['reviewer', 'editor', 'admin'] },
+      { family: 'registrations (queue)', method: 'GET', url: '/admin/registrations?state=waiting', allowed: ['reviewer', 'admin'] },
+      { family: 'registrations (detail)', method: 'GET', url: `/admin/registrations/${inReview.sid}`, allowed: ['reviewer', 'admin'] },
+      { family: 'applications', method: 'GET', url: '/admin/applications?kind=entry&state=all', allowed: ['reviewer', 'admin'] },
       { family: 'xhusers (read)', method: 'GET', url: `/admin/xhusers/${inReview.sid}`, allowed: ['reviewer', 'admin'] },
       { family: 'content (publish)', method: 'POST', url: '/admin/content/news', payload: newsBody, allowed: ['editor', 'admin'] },
       { family: 'content (settings)', method: 'POST', url: '/admin/content/settings', payload: { homewelcomemsg: '欢迎' }, allowed: ['editor', 'admin'] },
@@ -163,6 +166,15 @@ forEachDatabase((target) => {
       const after = (await call(server, 'GET', '/admin/overview', reviewer.headers)).body.result
       expect(after).toEqual({ registrationsWaiting: 2, applicationsWaiting: before.applicationsWaiting + 1 })
       await server.app.db.updateTable('xhusers').set({ shstate: 1 }).where('sid', '=', DEMO_BROKERS.approved.sid).execute()
+    })
+
+    it('an editor cannot decide a registration step, and the step stays as it was', async () => {
+      const editor = await staffSignIn(server, 'editor')
+      const reply = await call(server, 'POST', `/admin/registrations/${inReview.sid}/steps/jbxx`, editor.headers, { decision: 'approve' })
+      expect(reply.status).toBe(403)
+      const detail = await call(server, 'GET', `/admin/registrations/${inReview.sid}`, bearer)
+      expect(detail.body.result.steps.find((s: { step: string }) => s.step === 'jbxx').state).toBe(0)
+      expect(detail.body.result.history.filter((h: { action: string }) => h.action !== 'submit')).toEqual([])
     })
 
     it('a refused staff creation leaves no account behind', async () => {

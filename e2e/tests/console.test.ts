@@ -34,6 +34,62 @@ describe('console sign-in', () => {
   })
 })
 
+describe('registration review', () => {
+  it('a reviewer decides the demo broker in review step by step, and the broker then enters the home tab', async () => {
+    const broker = DEMO_BROKERS.inReview
+    const { context, page } = await consoleAs(run.browser, run.server, 'reviewer', DEMO_PASSWORD)
+    await expect.poll(() => page.locator('[data-test="registrations-waiting"]').textContent()).toBe('1')
+    await page.getByRole('menuitem', { name: '实名登记审核' }).click()
+    await page.locator('.el-table__row').filter({ hasText: broker.sid }).getByRole('button', { name: '审核' }).click()
+    await page.getByRole('heading', { name: new RegExp(broker.sid) }).waitFor()
+
+    // The pictures open full size; the viewer turns them.
+    const photo = page.locator('.step[data-step="sfz"] .step-picture img').first()
+    await photo.waitFor()
+    expect(await photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await photo.click()
+    const viewer = page.locator('.el-image-viewer__wrapper')
+    await viewer.waitFor()
+    // Zoom in, then turn clockwise (the viewer's last action).
+    await viewer.locator('.el-image-viewer__actions__inner .el-icon').nth(1).click()
+    await viewer.locator('.el-image-viewer__actions__inner .el-icon').last().click()
+    const turned = () => viewer.locator('.el-image-viewer__img').first().getAttribute('style')
+    await expect.poll(turned).toContain('rotate(90deg)')
+    expect(await turned()).not.toContain('scale(1)')
+    await page.keyboard.press('Escape')
+    await viewer.waitFor({ state: 'detached' })
+
+    // A rejection without a reason is not sent.
+    const first = page.locator('.step form').first()
+    await first.getByText('驳回', { exact: true }).click()
+    await first.getByRole('button', { name: '提交审核结论' }).click()
+    await expect.poll(() => first.getByRole('alert').textContent()).toBe('请选择或填写驳回原因')
+
+    // Every waiting step, one after the other.
+    const waiting = page.locator('.step:has(form)')
+    const count = await waiting.count()
+    expect(count).toBeGreaterThan(3)
+    for (let i = 0; i < count; i++) {
+      const card = waiting.first()
+      const step = await card.getAttribute('data-step')
+      await card.getByText('通过', { exact: true }).click()
+      await card.getByRole('button', { name: '提交审核结论' }).click()
+      await expect.poll(() => page.locator(`.step[data-step="${step}"] [data-test="step-state"]`).textContent()).toBe('审核通过')
+    }
+    await expect.poll(() => page.locator('[data-test="registration-state"]').textContent()).toBe('审核通过')
+    // The trail names the reviewer for each decision.
+    await expect.poll(() => page.locator('.el-card').last().locator('.el-table__row').filter({ hasText: 'reviewer' }).count()).toBeGreaterThanOrEqual(count)
+    await context.close()
+
+    const phone = await run.browser.newContext(PHONE)
+    const app = await phone.newPage()
+    await app.goto(run.server.url)
+    await signIn(app, broker.sid, DEMO_PASSWORD)
+    await expect.poll(() => pageStack(app)).toEqual([HOME])
+    await phone.close()
+  })
+})
+
 describe('publishing', () => {
   it("an editor publishes a news item with a picture, and the app's news list shows it first", async () => {
     const { context, page } = await consoleAs(run.browser, run.server, 'editor', DEMO_PASSWORD)
@@ -113,8 +169,9 @@ describe('accessibility of the console', () => {
 
     const { context: admin, page: console } = await consoleAs(run.browser, run.server, 'admin', DEMO_PASSWORD)
     findings.overview = await seriousAxeFindings(console)
-    const screens: [string, string, string][] = [
+    const screens: [string, string, string | RegExp][] = [
       ['registrations', 'console/registrations', '实名登记审核'],
+      ['registration', `console/registrations/${DEMO_BROKERS.inReview.sid}`, new RegExp(DEMO_BROKERS.inReview.sid)],
       ['applications', 'console/applications', '入职、离职与学历变更'],
       ['news', 'console/content/news', '新闻资讯'],
       ['news editor', 'console/content/news/new', '发布新闻资讯'],

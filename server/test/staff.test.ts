@@ -225,6 +225,29 @@ forEachDatabase((target) => {
       expect(raw.json().code).toBe(CODE_WRONG_CREDENTIALS)
     })
 
+    it('a staff member replaces their own one-time password; their other sessions end, this one stays', async () => {
+      const admin = await staffSignIn(server, 'admin')
+      const { password } = (await call(server, 'POST', '/admin/staff', admin.headers, { username: 'zhaoliu', role: 'reviewer' })).body.result as StaffWithPassword
+      const here = await staffSignIn(server, 'zhaoliu', password)
+      const elsewhere = await staffSignIn(server, 'zhaoliu', password)
+      const refusals: [object, string][] = [
+        [{ password: 'wrong-one', newPassword: 'a-new-secret-1' }, '当前密码不正确'],
+        [{ password, newPassword: 'short' }, '新密码至少8位'],
+        [{ password, newPassword: password }, '新密码不能与当前密码相同'],
+      ]
+      for (const [body, message] of refusals) {
+        expect((await call(server, 'POST', '/admin/session/password', here.headers, body)).body.message).toBe(message)
+      }
+      // Without the CSRF header it is refused like any other change.
+      expect((await call(server, 'POST', '/admin/session/password', { cookie: here.cookie }, { password, newPassword: 'a-new-secret-1' })).status).toBe(403)
+      const changed = await call(server, 'POST', '/admin/session/password', here.headers, { password, newPassword: 'a-new-secret-1' })
+      expect(changed.body).toMatchObject({ code: 200, message: '密码已修改' })
+      expect((await call(server, 'GET', '/admin/session', here.headers)).status).toBe(200)
+      expect((await call(server, 'GET', '/admin/session', elsewhere.headers)).status).toBe(401)
+      await expect(staffSignIn(server, 'zhaoliu', password)).rejects.toThrow(/9001/)
+      await staffSignIn(server, 'zhaoliu', 'a-new-secret-1')
+    })
+
     it('a password reset replaces the old password and ends the sessions', async () => {
       const admin = await staffSignIn(server, 'admin')
       const { account, password } = (await call(server, 'POST', '/admin/staff', admin.headers, { username: 'wangwu', role: 'editor' })).body.result as StaffWithPassword

@@ -119,6 +119,22 @@ export class StaffService {
     return toStaffAccount(row)
   }
 
+  /**
+   * A staff member replaces their own password (the one-time one first of all); their other
+   * sessions end, this one stays.
+   */
+  async changeOwnPassword(token: string, current: string, next: string, now = Date.now()): Promise<void> {
+    const { staff } = this.deps
+    const owner = await staff.findSessionOwner(hashToken(token))
+    if (!owner || owner.expiresAt <= now || owner.disabled) throw new ApiFailure(401, '登录已失效，请重新登录', null, 401)
+    const row = await staff.findById(owner.staffId)
+    if (!row || !(await verifyPassword(current, row.password_hash))) throw new ApiFailure(CODE_WRONG_CREDENTIALS, '当前密码不正确')
+    if (next.length < 8) throw new ApiFailure(CODE_BAD_REQUEST, '新密码至少8位')
+    if (next === current) throw new ApiFailure(CODE_BAD_REQUEST, '新密码不能与当前密码相同')
+    await staff.change(row.id, { passwordHash: await hashPassword(next) })
+    await staff.deleteSessionsOf(row.id, hashToken(token))
+  }
+
   /** A fresh one-time password; the account's sessions end. */
   async resetPassword(id: number): Promise<StaffWithPassword> {
     const password = oneTimePassword()

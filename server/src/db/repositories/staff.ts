@@ -84,8 +84,11 @@ export class StaffRepository {
     await this.db.deleteFrom('staff_sessions').where('token_hash', '=', tokenHash).execute()
   }
 
-  async deleteSessionsOf(staffId: number): Promise<void> {
-    await this.db.deleteFrom('staff_sessions').where('staff_id', '=', staffId).execute()
+  /** Ends every session of the account, but the one of `keepHash` when given. */
+  async deleteSessionsOf(staffId: number, keepHash?: string): Promise<void> {
+    let query = this.db.deleteFrom('staff_sessions').where('staff_id', '=', staffId)
+    if (keepHash) query = query.where('token_hash', '!=', keepHash)
+    await query.execute()
   }
 
   async deleteExpiredSessions(now = Date.now()): Promise<void> {

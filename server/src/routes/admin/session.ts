@@ -1,13 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { StaffSession } from '@quorvel/protocol'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { ok } from '../../http/envelope.ts'
+import { CODE_BAD_REQUEST } from '@quorvel/protocol'
+import { ApiFailure, ok } from '../../http/envelope.ts'
 import { STAFF_COOKIE, staffCookie } from '../../http/guards.ts'
 import { Type } from '../../http/schemas.ts'
 import type { StaffActor } from '../../services/staff.ts'
 
 const SignInBody = Type.Object(
   { username: Type.String({ minLength: 1, maxLength: 64 }), password: Type.String({ minLength: 1, maxLength: 200 }) },
+  { additionalProperties: false },
+)
+
+const PasswordBody = Type.Object(
+  { password: Type.String({ minLength: 1, maxLength: 200 }), newPassword: Type.String({ minLength: 1, maxLength: 200 }) },
   { additionalProperties: false },
 )
 
@@ -24,7 +30,8 @@ function setSessionCookie(request: FastifyRequest, reply: FastifyReply, value: s
 
 /**
  * `/admin/session`: a staff member's console session. `POST` signs in (rate-limited like the
- * brokers' sign-in) and sets the cookie; `GET` tells who is signed in; `DELETE` signs out.
+ * brokers' sign-in) and sets the cookie; `GET` tells who is signed in; `DELETE` signs out;
+ * `POST /password` with `{ password, newPassword }` replaces the staff member's own password.
  * Only `POST` is reachable without a credential; the others go through requireAdmin.
  */
 const adminSessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -36,7 +43,7 @@ const adminSessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(sessionOf(actor))
   })
 
-  app.register(async (signedIn) => {
+  const signedInRoutes: FastifyPluginAsyncTypebox = async (signedIn) => {
     signedIn.addHook('onRequest', signedIn.requireAdmin)
     signedIn.get('/', async (request) => ok(sessionOf(request.staff)))
     signedIn.delete('/', async (request, reply) => {
@@ -45,7 +52,14 @@ const adminSessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       setSessionCookie(request, reply, '', 0)
       return ok(null)
     })
-  })
+    signedIn.post('/password', { schema: { body: PasswordBody } }, async (request) => {
+      const token = staffCookie(request)
+      if (!token) throw new ApiFailure(CODE_BAD_REQUEST, '工具凭证没有密码可改')
+      await staff.changeOwnPassword(token, request.body.password, request.body.newPassword)
+      return ok(null, '密码已修改')
+    })
+  }
+  await app.register(signedInRoutes)
 }
 
 export default adminSessionRoutes

@@ -1,40 +1,11 @@
 // The registration review as /admin/registrations answers it, and the texts the console shows for it.
-import type { XhUser } from '@quorvel/protocol'
+import type { AuditEntry, RegistrationDetail, RegistrationListItem, RegistrationStep, RegistrationStepView, XhUser } from '@quorvel/protocol'
 
-export type StepName = 'jbxx' | 'sfz' | 'djz' | 'zgz' | 'cns' | 'xueli' | 'ldht'
-
-export interface ReviewStep {
-  step: StepName
-  title: string
-  applies: boolean
-  state: number
-  reason: string | null
-  pictures: string[]
-}
-
-export interface HistoryEntry {
-  at: string | number
-  actor: string
-  action: string
-  step: string | null
-  from: number | string | null
-  to: number | string | null
-  reason: string | null
-}
-
-export interface RegistrationDetail {
-  record: XhUser
-  steps: ReviewStep[]
-  history: HistoryEntry[]
-}
-
-export interface RegistrationRow {
-  sid: string
-  xm: string | null
-  ssjg: string | null
-  shstate: number
-  submittedAt: string | number | null
-}
+export type StepName = RegistrationStep
+export type ReviewStep = RegistrationStepView
+export type HistoryEntry = AuditEntry
+export type RegistrationRow = RegistrationListItem
+export type { RegistrationDetail }
 
 export interface Decision {
   decision: 'approve' | 'reject'

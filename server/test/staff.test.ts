@@ -116,6 +116,19 @@ forEachDatabase((target) => {
     })
   })
 
+  describe('sign-in request limit', () => {
+    const server = useServer(target, { publicRequestsPerMinute: 3 })
+    it('answers 429 past the per-address request limit, before any password is checked', async () => {
+      const remoteAddress = uniqueAddress()
+      const codes: number[] = []
+      for (let i = 0; i < 4; i++) {
+        const raw = await server.inject({ method: 'POST', url: '/admin/session', payload: { username: `someone${i}`, password: 'x' }, remoteAddress })
+        codes.push(raw.statusCode)
+      }
+      expect(codes).toEqual([401, 401, 401, 429])
+    })
+  })
+
   describe('roles on every /admin route family', () => {
     const server = useServer(target, { adminToken: ADMIN_TOKEN })
     const { inReview } = DEMO_BROKERS

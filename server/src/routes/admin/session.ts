@@ -37,7 +37,9 @@ function setSessionCookie(request: FastifyRequest, reply: FastifyReply, value: s
 const adminSessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const staff = app.staffService
 
-  app.post('/', { schema: { body: SignInBody } }, async (request, reply) => {
+  // The one /admin route open without a credential: the per-address request limit of public routes applies.
+  const limit = { rateLimit: { max: app.config.publicRequestsPerMinute, timeWindow: 60_000 } }
+  app.post('/', { config: limit, schema: { body: SignInBody } }, async (request, reply) => {
     const { token, actor, expiresAt } = await staff.signIn({ ...request.body, address: request.ip })
     setSessionCookie(request, reply, token, Math.floor((expiresAt - Date.now()) / 1000))
     return ok(sessionOf(actor))

@@ -23,6 +23,7 @@ export const screens: RouteRecordRaw[] = [
   { path: 'content/:kind', name: 'content', component: () => import('./pages/ContentList.vue'), meta: { roles: editors, title: '内容发布' } },
   { path: 'content/:kind/:id', name: 'content-edit', component: () => import('./pages/ContentEdit.vue'), meta: { roles: editors, title: '编辑内容' } },
   { path: 'settings', name: 'settings', component: () => import('./pages/AppSettings.vue'), meta: { roles: editors, title: '应用设置' } },
+  { path: 'versions', name: 'versions', component: () => import('./pages/Versions.vue'), meta: { roles: editors, title: '版本记录' } },
   { path: 'staff', name: 'staff', component: () => import('./pages/Staff.vue'), meta: { roles: admins, title: '员工账号' } },
   { path: 'audit', name: 'audit', component: () => import('./pages/Audit.vue'), meta: { roles: admins, title: '操作记录' } },
   { path: 'sms', name: 'sms', component: () => import('./pages/SmsOutbox.vue'), meta: { roles: admins, title: '短信发件箱' } },

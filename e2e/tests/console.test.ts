@@ -176,6 +176,7 @@ describe('accessibility of the console', () => {
       ['news', 'console/content/news', '新闻资讯'],
       ['news editor', 'console/content/news/new', '发布新闻资讯'],
       ['settings', 'console/settings', '应用设置'],
+      ['versions', 'console/versions', '版本记录'],
       ['staff', 'console/staff', '员工账号'],
       ['audit', 'console/audit', '操作记录'],
     ]

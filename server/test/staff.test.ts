@@ -1,5 +1,6 @@
 import { CODE_NO_RIGHT, CODE_TOO_MANY_ATTEMPTS, CODE_UNAUTHORIZED, CODE_WRONG_CREDENTIALS, type StaffSession, type StaffWithPassword } from '@quorvel/protocol'
 import { describe, expect, it } from 'vitest'
+import { APP_EDITION_TYPE } from '../src/db/seed/baseline.ts'
 import { DEMO_BROKERS, DEMO_PASSWORD } from '../src/db/seed/demo.ts'
 import { parseStaffArgs } from '../src/staff-cli.ts'
 import { forEachDatabase, makeServer, uniqueAddress, useServer, type TestServer } from './helpers.ts'
@@ -142,6 +143,7 @@ forEachDatabase((target) => {
       { family: 'xhusers (read)', method: 'GET', url: `/admin/xhusers/${inReview.sid}`, allowed: ['reviewer', 'admin'] },
       { family: 'content (publish)', method: 'POST', url: '/admin/content/news', payload: newsBody, allowed: ['editor', 'admin'] },
       { family: 'content (settings)', method: 'POST', url: '/admin/content/settings', payload: { homewelcomemsg: '欢迎' }, allowed: ['editor', 'admin'] },
+      { family: 'versions (list)', method: 'GET', url: '/admin/versions', allowed: ['editor', 'admin'] },
       { family: 'staff (list)', method: 'GET', url: '/admin/staff', allowed: ['admin'] },
       { family: 'staff (create)', method: 'POST', url: '/admin/staff', payload: { username: 'x', role: 'editor' }, allowed: ['admin'] },
       { family: 'sms outbox', method: 'GET', url: '/admin/sms-outbox?phone=13800000001', allowed: ['admin'] },
@@ -367,6 +369,21 @@ forEachDatabase((target) => {
         expect(reply.body.result.list, filter).toHaveLength(count)
       }
       expect((await call(server, 'GET', '/admin/audit?from=2026-02-31', admin.headers)).body.code).toBe(400)
+    })
+
+    it("an editor files a version record, the app's version check answers it, and the trail names the editor", async () => {
+      const editor = await staffSignIn(server, 'editor')
+      const version = { editionType: APP_EDITION_TYPE, versionType: 'android', editionNumber: 999, editionName: '9.9.9', editionIssue: 1, packageType: 0, editionSilence: 0, editionUrl: 'https://downloads.example/quorvel-999.apk', description: '修复问题' }
+      const refused = [{ ...version, editionUrl: 'http://downloads.example/x.apk' }, { ...version, editionUrl: 'javascript:alert(1)' }, { ...version, editionIssue: 2 }]
+      for (const body of refused) expect((await call(server, 'POST', '/admin/versions', editor.headers, body)).status).toBe(400)
+      const filed = await call(server, 'POST', '/admin/versions', editor.headers, version)
+      expect(filed.body.result).toMatchObject({ editionNumber: 999, editionUrl: version.editionUrl })
+      const check = await server.post('/app/version/getCurrentVerion', { editionType: APP_EDITION_TYPE, versionType: 'android', editionNumber: 115 })
+      expect(check.body.result).toMatchObject({ editionNumber: 999, editionIssue: 1, editionUrl: version.editionUrl })
+      const list = await call(server, 'GET', '/admin/versions?limit=1', editor.headers)
+      expect(list.body.result.list).toEqual([expect.objectContaining({ id: filed.body.result.id, editionNumber: 999 })])
+      const trail = await call(server, 'GET', '/admin/audit?subject=content', bearer)
+      expect(trail.body.result.list[0]).toMatchObject({ actor: 'editor', action: 'publish', subjectId: `versions/${filed.body.result.id}` })
     })
 
     it('keeps the name of the tools\' credential for it alone', async () => {

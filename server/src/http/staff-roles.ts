@@ -16,6 +16,7 @@ export const ADMIN_FAMILY_ROLES: Record<string, readonly StaffRole[]> = {
   '/xhusers': reviewers,
   '/content': editors,
   '/pictures': editors,
+  '/versions': editors,
   '/staff': admins,
   '/audit': admins,
   '/sms-outbox': admins,

@@ -16,6 +16,7 @@ import adminPictureRoutes from './admin/pictures.ts'
 import adminRegistrationRoutes from './admin/registrations.ts'
 import adminSmsRoutes from './admin/sms.ts'
 import adminStaffRoutes from './admin/staff.ts'
+import adminVersionRoutes from './admin/versions.ts'
 import adminXhUserRoutes from './admin/xhusers.ts'
 import banshiRoutes from './banshi.ts'
 import creditRoutes from './credit.ts'
@@ -65,4 +66,5 @@ export const adminRoutes: RouteFamily[] = [
   { prefix: '/pictures', plugin: adminPictureRoutes },
   { prefix: '/staff', plugin: adminStaffRoutes },
   { prefix: '/audit', plugin: adminAuditRoutes },
+  { prefix: '/versions', plugin: adminVersionRoutes },
 ]

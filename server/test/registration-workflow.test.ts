@@ -7,6 +7,8 @@ import { REGISTRATION_CODES, type RegistrationDetail, type RegistrationStep } fr
 import { sql } from 'kysely'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_BROKERS } from '../src/db/seed/demo.ts'
+import { RegistrationWorkflow } from '../src/workflows/registration.ts'
+import { BROKER } from '../src/workflows/trail.ts'
 import { forEachDatabase, useServer, type TestServer } from './helpers.ts'
 import {
   basicInformation,
@@ -79,7 +81,8 @@ const CASES: Case[] = [
   { name: "the broker's page ends the wait", given: { shstate: 3, steps: { ...inReview, ldht: 2 } }, act: 'broker pages', code: 200, shstate: 0, steps: { ldht: 0 } },
   { name: 'pages before submission count as saved', given: { shstate: -1 }, act: 'broker pages', code: 200, shstate: -1, steps: { ldht: -1 } },
   { name: 'pages of a rejected contract while rejected', given: { shstate: 2, steps: { ldht: 2 } }, act: 'firm pages', code: 200, shstate: 2, steps: { ldht: -1 } },
-  { name: 'pages refused while in review', given: { shstate: 0, steps: inReview }, act: 'firm pages', code: notAllowed, shstate: 0, steps: { ldht: 0 } },
+  { name: 'more pages join a contract in review', given: { shstate: 0, steps: inReview }, act: 'broker pages', code: 200, shstate: 0, steps: { ldht: 0, djz: 0 } },
+  ...[1, 2].map((ldht) => ({ name: `pages refused once the contract in review is decided (${ldht})`, given: { shstate: 0, steps: { ...inReview, ldht } }, act: 'firm pages' as Act, code: notAllowed, shstate: 0, steps: { ldht } })),
   { name: 'pages refused once approved', given: { shstate: 1, steps: { ldht: 1 } }, act: 'broker pages', code: notAllowed, shstate: 1 },
   { name: 'pages refused over an approved contract', given: { shstate: 2, steps: { ldht: 1 } }, act: 'firm pages', code: notAllowed, steps: { ldht: 1 } },
 
@@ -158,6 +161,16 @@ forEachDatabase((target) => {
       expect(history).toContainEqual(expect.objectContaining({ actor: 'broker', action: 'submit', step: null, from: 2, to: 0 }))
       expect(history).toContainEqual(expect.objectContaining({ actor: 'broker', action: 'save', step: 'jbxx', from: 2, to: -1 }))
       expect(new Date(history[0].at).getTime()).toBeGreaterThan(0)
+    })
+
+    it('moves only for the actor the table names: staff do not submit, brokers do not decide', async () => {
+      const workflow = new RegistrationWorkflow(server.app.db)
+      await givenRegistration(server, sid, { steps: allSaved })
+      await expect(workflow.submit(sid, { role: 'association', name: 'reviewer' })).rejects.toMatchObject({ code: notAllowed })
+      await givenRegistration(server, sid, { shstate: 0, steps: inReview })
+      await expect(workflow.decide(sid, 'sfz', 'approve', undefined, BROKER)).rejects.toMatchObject({ code: notAllowed })
+      await expect(workflow.reopen(sid, '重新开放', BROKER)).rejects.toMatchObject({ code: notAllowed })
+      expect(await stateOf(server, sid)).toMatchObject({ shstate: 0, sfzshenhe: 0 })
     })
 
     it('the trail cannot be edited', async () => {

@@ -294,6 +294,8 @@ export interface ApplicationsTable {
   opinion: string | null
   submitted_at: number
   decided_at: number | null
+  /** When an approval changed the broker's record (a leave dated ahead waits for its date). */
+  applied_at: number | null
 }
 
 /** Every review move, never edited (the database refuses updates). */

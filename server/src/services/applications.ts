@@ -22,7 +22,7 @@ import { ApiFailure } from '../http/envelope.ts'
 import type { ApplicationWorkflow } from '../workflows/applications.ts'
 import { educationChangeWorkflow } from '../workflows/education-change.ts'
 import { entryWorkflow } from '../workflows/entry-application.ts'
-import { leaveWorkflow } from '../workflows/leave-application.ts'
+import { endDueLeaves, leaveWorkflow } from '../workflows/leave-application.ts'
 import { BROKER, type Actor } from '../workflows/trail.ts'
 import { NO_BRAND } from './accounts-profile.ts'
 import type { PictureStore } from './pictures.ts'
@@ -58,7 +58,7 @@ export class ApplicationService {
   readonly workflows: Record<ApplicationKind, ApplicationWorkflow>
 
   constructor(
-    db: Kysely<Database>,
+    private readonly db: Kysely<Database>,
     private readonly store: PictureStore,
   ) {
     this.applications = new ApplicationRepository(db)
@@ -92,6 +92,7 @@ export class ApplicationService {
 
   /** The broker's current firm, or null without one. */
   async firmOf(sid: string): Promise<Organization | null> {
+    await endDueLeaves(this.db, undefined, sid)
     const row = await this.xhusers.findBySid(sid)
     if (!row || row.ssjgid === null || row.ssjgid < 0) return null
     return (await this.firms.findById(row.ssjgid)) ?? (row.ssjg ? { id: row.ssjgid, name: row.ssjg } : null)
@@ -104,6 +105,7 @@ export class ApplicationService {
   }
 
   async submitLeave(sid: string, orgid: number | null, lzdate: string): Promise<LeaveApplication | null> {
+    await endDueLeaves(this.db, undefined, sid)
     const record = await this.record(sid)
     if (record.ssjgid === null || record.ssjgid < 0) invalid(APPLICATION_TEXTS.noFirm)
     if (orgid !== record.ssjgid) invalid(APPLICATION_TEXTS.wrongFirm)

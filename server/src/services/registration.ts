@@ -126,18 +126,20 @@ export class RegistrationService {
   ): Promise<XhUserRow> {
     const paths: string[] = []
     let replaced: string[] = []
+    let row: XhUserRow
     try {
       for (const picture of pictures) paths.push(await this.store.save(REGISTRATION_FOLDER, picture))
       const write = writer(paths)
-      const row = await move(async (trx) => {
+      row = await move(async (trx) => {
         replaced = await write(trx)
       })
-      for (const old of replaced) if (!old.startsWith(BUNDLED)) await this.store.remove(old)
-      return row
     } catch (error) {
       for (const path of paths) await this.store.remove(path)
       throw error
     }
+    // The move is done and names the new files: an old file that cannot be removed stays behind, nothing worse.
+    for (const old of replaced) if (!old.startsWith(BUNDLED)) await this.store.remove(old).catch(() => undefined)
+    return row
   }
 
   async submit(sid: string): Promise<XhUser> {

@@ -26,8 +26,8 @@ export const APPLICATION_MESSAGES = {
 
 export interface ApplicationKindRules {
   kind: ApplicationKind
-  /** What an approval changes on the broker's record, inside the move. */
-  approved(trx: Transaction<Database>, application: ApplicationRow, trail: (entry: TrailEntry) => void): Promise<void>
+  /** What an approval changes on the broker's record, inside the move; false when that falls due later. */
+  approved(trx: Transaction<Database>, application: ApplicationRow, trail: (entry: TrailEntry) => void): Promise<boolean>
 }
 
 export type NewApplication = Omit<Insertable<ApplicationsTable>, 'state' | 'kind' | 'submitted_at' | 'opinion' | 'decided_at'>
@@ -63,10 +63,14 @@ export class ApplicationWorkflow {
       if (application.state !== 0) notAllowed(APPLICATION_MESSAGES.decided)
       const to = decision === 'approve' ? 1 : 2
       const opinion = reason?.trim() ?? ''
-      await new ApplicationRepository(trx).setDecision(id, to, opinion, at)
+      const applications = new ApplicationRepository(trx)
+      await applications.setDecision(id, to, opinion, at)
       trail({ subject: this.rules.kind, subjectId: String(id), sid: application.sid, action: decision, from: 0, to, reason: opinion || null })
       const decided = { ...application, state: to, opinion, decided_at: at }
-      if (to === 1) await this.rules.approved(trx, decided, trail)
+      if (to === 1 && (await this.rules.approved(trx, decided, trail))) {
+        await applications.setApplied(id, at)
+        decided.applied_at = at
+      }
       return decided
     })
   }

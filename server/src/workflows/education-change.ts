@@ -17,6 +17,7 @@ export const educationChangeRules: ApplicationKindRules = {
       .where('sid', '=', application.sid)
       .execute()
     await RegistrationWorkflow.settleWithin(trx, application.sid, trail)
+    return true
   },
 }
 

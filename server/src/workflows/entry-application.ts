@@ -11,6 +11,7 @@ export const entryRules: ApplicationKindRules = {
       .set({ ssjg: application.ssjg, ssjgid: application.orgid, whcd: application.jmpp, updated_at: Date.now() })
       .where('sid', '=', application.sid)
       .execute()
+    return true
   },
 }
 

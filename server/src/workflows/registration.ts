@@ -14,7 +14,7 @@ import { canonicalSid } from '../db/repositories/accounts.ts'
 import { RegistrationPictureRepository, type StoredPicture } from '../db/repositories/registration-pictures.ts'
 import type { Database, XhUserRow, XhUserUpdate } from '../db/schema.ts'
 import { ApiFailure } from '../http/envelope.ts'
-import { inMove, isPostgres, notAllowed, type Actor, type TrailEntry } from './trail.ts'
+import { BROKER, inMove, isPostgres, notAllowed, type Actor, type TrailEntry } from './trail.ts'
 
 type StateField = 'jbxxshenhe' | 'sfzshenhe' | 'djzshenhe' | 'zgzshenhe' | 'cnsshenhe' | 'xuelishenhe' | 'ldhtshenhe'
 type ReasonField = 'jbxxbhyy' | 'sfzbhyy' | 'djzbhyy' | 'zgzbhyy' | 'cnsbhyy' | 'xuelibhyy' | 'ldhtbhyy'
@@ -49,27 +49,47 @@ const SUBMITTED = [0, 3]
 /** Step states that the broker cannot replace from the step's screen. */
 const LOCKED_STEP = [0, 1, 3]
 
-/**
- * The allowed moves: registration state before, event and who → registration state after.
- * "same" keeps it; the event's own rule (below) picks between the listed outcomes.
- */
-export const REGISTRATION_MOVES = [
-  { from: OPEN, event: 'save', actor: 'broker', to: 'same' },
-  { from: OPEN, event: 'pages', actor: 'broker or association', to: 'same' },
-  { from: [3], event: 'pages', actor: 'broker or association', to: [0] },
-  { from: OPEN, event: 'submit', actor: 'broker', to: [0, 3] },
-  { from: SUBMITTED, event: 'decide', actor: 'association', to: ['same', 1, 2] },
-  { from: SUBMITTED, event: 'reopen', actor: 'association', to: [4] },
-] as const
+type Event = 'save' | 'pages' | 'submit' | 'decide' | 'reopen'
+type Role = Actor['role']
 
-/** The same for one step. */
-export const STEP_MOVES = [
-  { from: 'not 0, 1 or 3', event: 'save / pages', to: -1 },
-  { from: 'not 0, 1 or 3', event: 'pages while waiting for the firm (3)', to: 0 },
-  { from: [-1], event: 'submit', to: 0 },
-  { from: [0, 1, 2], event: 'decide', to: [1, 2] },
-  { from: [0], event: 'reopen', to: -1 },
-] as const
+/**
+ * The allowed moves: registration state before, event and who → registration state
+ * after. "same" keeps it; "review" is 0 with the labour contract's pages and 3 without;
+ * after a decision (and a submission) a registration whose applicable steps all have
+ * decisions settles at 1 or 2 (see settle).
+ */
+export const REGISTRATION_MOVES: readonly { from: readonly number[]; event: Event; actors: readonly Role[]; to: number | 'same' | 'review' }[] = [
+  { from: OPEN, event: 'save', actors: ['broker'], to: 'same' },
+  { from: OPEN, event: 'pages', actors: ['broker', 'association'], to: 'same' },
+  { from: [3], event: 'pages', actors: ['broker', 'association'], to: 0 },
+  // The app sends a contract's pages one by one: those after the first join the contract in review.
+  { from: [0], event: 'pages', actors: ['broker', 'association'], to: 'same' },
+  { from: OPEN, event: 'submit', actors: ['broker'], to: 'review' },
+  { from: SUBMITTED, event: 'decide', actors: ['association'], to: 'same' },
+  { from: SUBMITTED, event: 'reopen', actors: ['association'], to: 4 },
+]
+
+/**
+ * The step states each event moves from, given the registration's state: saving takes
+ * any state but the locked ones; more pages join a contract in review until it is decided.
+ */
+const STEP_FROM: Record<Event, (state: number, shstate: number) => boolean> = {
+  save: (state) => !LOCKED_STEP.includes(state),
+  pages: (state, shstate) => (shstate === 0 ? state === 0 : !LOCKED_STEP.includes(state)),
+  submit: (state) => state === -1,
+  decide: (state) => [0, 1, 2].includes(state),
+  reopen: (state) => state === 0,
+}
+
+/** The move the table allows, or the refusal that says why there is none. */
+function allowedMove(event: Event, actor: Actor, shstate: number) {
+  const move = REGISTRATION_MOVES.find((m) => m.event === event && m.actors.includes(actor.role) && m.from.includes(shstate))
+  if (move) return move
+  if (event === 'decide') notAllowed(REGISTRATION_MESSAGES.notSubmitted)
+  if (event === 'reopen') notAllowed(REGISTRATION_MESSAGES.notReopenable)
+  if (shstate === 1) notAllowed(REGISTRATION_MESSAGES.approved)
+  notAllowed(SUBMITTED.includes(shstate) ? REGISTRATION_MESSAGES.submitted : REGISTRATION_MESSAGES.notOpen)
+}
 
 export const REGISTRATION_MESSAGES = {
   noRecord: '未查询到您的实名登记信息',
@@ -84,12 +104,6 @@ export const REGISTRATION_MESSAGES = {
   contractAwaited: '劳动合同尚未上传，不能审核',
   notReopenable: '只有审核中的实名登记可以重新开放',
 } as const
-
-/** What the broker asked for while the registration is in a given state. */
-function refuseClosed(shstate: number): never {
-  if (shstate === 1) notAllowed(REGISTRATION_MESSAGES.approved)
-  notAllowed(REGISTRATION_MESSAGES.submitted)
-}
 
 interface MoveContext {
   trx: Transaction<Database>
@@ -121,8 +135,7 @@ export class RegistrationWorkflow {
   async maySave(sid: string, step: RegistrationStep): Promise<void> {
     const row = await this.db.selectFrom('xhusers').selectAll().where('sid', '=', canonicalSid(sid)).executeTakeFirst()
     if (!row) throw new ApiFailure(REGISTRATION_CODES.noRecord, REGISTRATION_MESSAGES.noRecord, REGISTRATION_MESSAGES.noRecord)
-    if (step === 'ldht') checkPages(row)
-    else checkSave(row, step)
+    checkStep(step === 'ldht' ? 'pages' : 'save', BROKER, row, step)
   }
 
   /**
@@ -132,7 +145,7 @@ export class RegistrationWorkflow {
    */
   async save(sid: string, step: Exclude<RegistrationStep, 'ldht'>, actor: Actor, write: (trx: Transaction<Database>) => Promise<void>): Promise<XhUserRow> {
     return this.move(sid, actor, async ({ trx, row, trail }) => {
-      checkSave(row, step)
+      checkStep('save', actor, row, step)
       await write(trx)
       await setStep(trx, row, step, -1, null, trail, 'save')
     })
@@ -145,11 +158,13 @@ export class RegistrationWorkflow {
    */
   async contractPages(sid: string, actor: Actor, write: (trx: Transaction<Database>) => Promise<void>): Promise<XhUserRow> {
     return this.move(sid, actor, async ({ trx, row, trail }) => {
-      checkPages(row)
+      const move = checkStep('pages', actor, row, 'ldht')
       await write(trx)
-      if (row.shstate === 3) {
+      if (move.to === 0) {
         await setStep(trx, row, 'ldht', 0, null, trail, 'pages')
         await setRegistration(trx, row, 0, trail, 'pages')
+      } else if (row.shstate === 0) {
+        await setStep(trx, row, 'ldht', 0, undefined, trail, 'pages')
       } else {
         await setStep(trx, row, 'ldht', -1, null, trail, 'pages')
       }
@@ -163,10 +178,7 @@ export class RegistrationWorkflow {
    */
   async submit(sid: string, actor: Actor): Promise<XhUserRow> {
     return this.move(sid, actor, async ({ trx, row, trail, at }) => {
-      if (!OPEN.includes(row.shstate)) {
-        if (row.shstate === 1) notAllowed(REGISTRATION_MESSAGES.approved)
-        notAllowed(row.shstate === 0 || row.shstate === 3 ? REGISTRATION_MESSAGES.submitted : REGISTRATION_MESSAGES.notOpen)
-      }
+      allowedMove('submit', actor, row.shstate)
       const pictures = await new RegistrationPictureRepository(trx).forBroker(row.sid)
       const missing = STEP_ORDER.filter((step) => step !== 'ldht' && stepApplies(step, row))
         .filter((step) => row[STEPS[step].state] === -2 || row[STEPS[step].state] === 2 || !picturesComplete(step, pictures))
@@ -175,10 +187,10 @@ export class RegistrationWorkflow {
         throw new ApiFailure(REGISTRATION_CODES.incomplete, message, message)
       }
       for (const step of STEP_ORDER) {
-        if (step !== 'ldht' && stepApplies(step, row) && row[STEPS[step].state] === -1) await setStep(trx, row, step, 0, undefined, trail, 'submit')
+        if (step !== 'ldht' && stepApplies(step, row) && STEP_FROM.submit(row[STEPS[step].state], row.shstate)) await setStep(trx, row, step, 0, undefined, trail, 'submit')
       }
       const contract = [-1, 0, 1].includes(row.ldhtshenhe) && picturesComplete('ldht', pictures)
-      if (contract && row.ldhtshenhe === -1) await setStep(trx, row, 'ldht', 0, undefined, trail, 'submit')
+      if (contract && STEP_FROM.submit(row.ldhtshenhe, row.shstate)) await setStep(trx, row, 'ldht', 0, undefined, trail, 'submit')
       await trx.updateTable('xhusers').set({ submitted_at: at }).where('sid', '=', row.sid).execute()
       await setRegistration(trx, row, contract ? 0 : 3, trail, 'submit')
       await settle(trx, row, trail)
@@ -193,10 +205,10 @@ export class RegistrationWorkflow {
   async decide(sid: string, step: RegistrationStep, decision: 'approve' | 'reject', reason: string | undefined, actor: Actor): Promise<XhUserRow> {
     return this.move(sid, actor, async ({ trx, row, trail }) => {
       const { title, state } = STEPS[step]
-      if (!SUBMITTED.includes(row.shstate)) notAllowed(REGISTRATION_MESSAGES.notSubmitted)
+      allowedMove('decide', actor, row.shstate)
       if (!stepApplies(step, row)) notAllowed(REGISTRATION_MESSAGES.notApplies(title))
       if (step === 'ldht' && row.shstate === 3) notAllowed(REGISTRATION_MESSAGES.contractAwaited)
-      if (![0, 1, 2].includes(row[state])) notAllowed(REGISTRATION_MESSAGES.nothingSaved(title))
+      if (!STEP_FROM.decide(row[state], row.shstate)) notAllowed(REGISTRATION_MESSAGES.nothingSaved(title))
       const approve = decision === 'approve'
       await setStep(trx, row, step, approve ? 1 : 2, approve ? null : reason?.trim() || null, trail, decision)
       await settle(trx, row, trail)
@@ -206,9 +218,9 @@ export class RegistrationWorkflow {
   /** The association opens a submission again (4): steps in review go back to saved, so the broker can change them. */
   async reopen(sid: string, reason: string, actor: Actor): Promise<XhUserRow> {
     return this.move(sid, actor, async ({ trx, row, trail }) => {
-      if (!SUBMITTED.includes(row.shstate)) notAllowed(REGISTRATION_MESSAGES.notReopenable)
+      allowedMove('reopen', actor, row.shstate)
       for (const step of STEP_ORDER) {
-        if (row[STEPS[step].state] === 0) await setStep(trx, row, step, -1, undefined, trail, 'reopen', reason)
+        if (STEP_FROM.reopen(row[STEPS[step].state], row.shstate)) await setStep(trx, row, step, -1, undefined, trail, 'reopen', reason)
       }
       await setRegistration(trx, row, 4, trail, 'reopen', reason)
     })
@@ -224,14 +236,11 @@ export class RegistrationWorkflow {
   }
 }
 
-function checkSave(row: XhUserRow, step: RegistrationStep): void {
-  if (!OPEN.includes(row.shstate)) refuseClosed(row.shstate)
-  if (LOCKED_STEP.includes(row[STEPS[step].state])) notAllowed(REGISTRATION_MESSAGES.locked(STEPS[step].title))
-}
-
-function checkPages(row: XhUserRow): void {
-  if (row.shstate !== 3 && !OPEN.includes(row.shstate)) refuseClosed(row.shstate)
-  if (LOCKED_STEP.includes(row.ldhtshenhe)) notAllowed(REGISTRATION_MESSAGES.locked(STEPS.ldht.title))
+/** The registration's move for a broker's change of a step, refused while the step is locked. */
+function checkStep(event: 'save' | 'pages', actor: Actor, row: XhUserRow, step: RegistrationStep) {
+  const move = allowedMove(event, actor, row.shstate)
+  if (!STEP_FROM[event](row[STEPS[step].state], row.shstate)) notAllowed(REGISTRATION_MESSAGES.locked(STEPS[step].title))
+  return move
 }
 
 function picturesComplete(step: RegistrationStep, pictures: StoredPicture[]): boolean {

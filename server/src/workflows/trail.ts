@@ -9,13 +9,16 @@ import { ApiFailure } from '../http/envelope.ts'
 import { REGISTRATION_CODES } from '@quorvel/protocol'
 
 /** The broker (signed in with a token) or a member of the association's staff, by name. */
-export type Actor = { role: 'broker' } | { role: 'association'; name: string }
+export type Actor = { role: 'broker' } | { role: 'association'; name: string } | { role: 'system' }
 
 export const BROKER: Actor = { role: 'broker' }
 
+/** The server itself, for moves that fall due (a leave on its date). */
+export const SYSTEM: Actor = { role: 'system' }
+
 /** The actor as the trail names it. */
 export function actorName(actor: Actor): string {
-  return actor.role === 'broker' ? 'broker' : actor.name
+  return actor.role === 'association' ? actor.name : actor.role
 }
 
 export interface TrailEntry {

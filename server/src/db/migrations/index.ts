@@ -9,6 +9,7 @@ import * as m20261223_0100_account from './20261223_0100_account.ts'
 import * as m20261223_0101_account_deletion_check from './20261223_0101_account_deletion_check.ts'
 import * as m20261223_0200_information from './20261223_0200_information.ts'
 import * as m20261224_0400_registration from './20261224_0400_registration.ts'
+import * as m20261224_0401_leave_effect from './20261224_0401_leave_effect.ts'
 import * as m20261224_0500_staff from './20261224_0500_staff.ts'
 
 export const migrations: Record<string, Migration> = {
@@ -17,5 +18,6 @@ export const migrations: Record<string, Migration> = {
   '20261223_0101_account_deletion_check': m20261223_0101_account_deletion_check,
   '20261223_0200_information': m20261223_0200_information,
   '20261224_0400_registration': m20261224_0400_registration,
+  '20261224_0401_leave_effect': m20261224_0401_leave_effect,
   '20261224_0500_staff': m20261224_0500_staff,
 }

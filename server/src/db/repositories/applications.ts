@@ -30,6 +30,23 @@ export class ApplicationRepository {
     await this.db.updateTable('applications').set({ state, opinion, decided_at: at }).where('id', '=', id).execute()
   }
 
+  async setApplied(id: number, at: number): Promise<void> {
+    await this.db.updateTable('applications').set({ applied_at: at }).where('id', '=', id).execute()
+  }
+
+  /** Approved leaves whose date has come (`today` "YYYY-MM-DD") and that have not ended the firm yet. */
+  async dueLeaves(today: string, sid?: string): Promise<ApplicationRow[]> {
+    let query = this.db
+      .selectFrom('applications')
+      .selectAll()
+      .where('kind', '=', 'leave')
+      .where('state', '=', 1)
+      .where('applied_at', 'is', null)
+      .where('lzdate', '<=', today)
+    if (sid) query = query.where('sid', '=', canonicalSid(sid))
+    return query.orderBy('id').execute()
+  }
+
   /** A page of applications (every kind when none is given), oldest submission first. */
   async page(filter: { kind?: ApplicationKind; waiting: boolean }, offset: number, limit: number) {
     let query = this.db.selectFrom('applications')

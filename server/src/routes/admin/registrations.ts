@@ -1,8 +1,9 @@
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import type { RegistrationListState, RegistrationStep } from '@quorvel/protocol'
+import { CODE_BAD_REQUEST, REGISTRATION_CODES, type RegistrationListState, type RegistrationStep } from '@quorvel/protocol'
 import { ApiFailure, ok } from '../../http/envelope.ts'
+import { MESSAGES } from '../../http/messages.ts'
 import { Sid, Type } from '../../http/schemas.ts'
 import { DiskPictureStore, PICTURE_CODES, PICTURE_MESSAGES } from '../../services/pictures.ts'
 import { RegistrationReviewService } from '../../services/registration-review.ts'
@@ -33,8 +34,9 @@ async function readPages(request: FastifyRequest): Promise<Buffer[]> {
   } catch (error) {
     const code = (error as { code?: string }).code
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiFailure(PICTURE_CODES.tooLarge, PICTURE_MESSAGES.tooLarge(MAX_DOCUMENT_BYTES))
-    if (code === 'FST_FILES_LIMIT') throw new ApiFailure(PICTURE_CODES.tooLarge, UPLOAD_MESSAGES.tooManyPages)
-    throw error
+    if (code === 'FST_FILES_LIMIT') throw new ApiFailure(REGISTRATION_CODES.invalid, UPLOAD_MESSAGES.tooManyPages, UPLOAD_MESSAGES.tooManyPages)
+    // Nothing but the body's parsing runs in the loop: whatever else fails, the body was malformed.
+    throw new ApiFailure(CODE_BAD_REQUEST, MESSAGES.badRequest, null, 400)
   }
   return files
 }

@@ -3,7 +3,6 @@
  * configured database (DATABASE_URL / DATA_DIR, as the server reads them) and prints its
  * one-time password. `npm run staff -- reset <name>` gives an account a new one.
  */
-import { STAFF_ROLES, type StaffRole } from '@quorvel/protocol'
 import { configFromEnv } from './config.ts'
 import { openDatabase } from './db/database.ts'
 import { migrateToLatest } from './db/migrate.ts'
@@ -11,28 +10,7 @@ import { SignInFailureRepository } from './db/repositories/sign-in-failures.ts'
 import { StaffRepository } from './db/repositories/staff.ts'
 import { ApiFailure } from './http/envelope.ts'
 import { StaffService } from './services/staff.ts'
-
-const USAGE = 'usage: npm run staff -- add <name> --role reviewer|editor|admin\n       npm run staff -- reset <name>'
-
-export interface StaffCommand {
-  action: 'add' | 'reset'
-  username: string
-  role: StaffRole
-}
-
-/** The command of the arguments, or an error text. */
-export function parseStaffArgs(args: string[]): StaffCommand | string {
-  const [action, username, ...rest] = args
-  if ((action !== 'add' && action !== 'reset') || !username || username.startsWith('--')) return USAGE
-  let role: string = 'admin'
-  for (let i = 0; i < rest.length; i++) {
-    if (rest[i] === '--role' && rest[i + 1]) role = rest[++i]
-    else if (rest[i].startsWith('--role=')) role = rest[i].slice('--role='.length)
-    else return `unknown argument "${rest[i]}"\n${USAGE}`
-  }
-  if (!STAFF_ROLES.includes(role as StaffRole)) return `role must be one of ${STAFF_ROLES.join(', ')}\n${USAGE}`
-  return { action, username, role: role as StaffRole }
-}
+import { parseStaffArgs } from './staff-args.ts'
 
 async function main(): Promise<number> {
   const command = parseStaffArgs(process.argv.slice(2))
@@ -70,9 +48,10 @@ async function main(): Promise<number> {
   }
 }
 
-if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop()!)) {
-  main().then((code) => process.exit(code), (error: unknown) => {
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
     console.error('staff command failed:', error)
     process.exit(1)
-  })
-}
+  },
+)

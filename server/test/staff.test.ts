@@ -1,8 +1,13 @@
 import { CODE_NO_RIGHT, CODE_TOO_MANY_ATTEMPTS, CODE_UNAUTHORIZED, CODE_WRONG_CREDENTIALS, type StaffSession, type StaffWithPassword } from '@quorvel/protocol'
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { APP_EDITION_TYPE } from '../src/db/seed/baseline.ts'
 import { DEMO_BROKERS, DEMO_PASSWORD } from '../src/db/seed/demo.ts'
-import { parseStaffArgs } from '../src/staff-cli.ts'
+import { parseStaffArgs } from '../src/staff-args.ts'
 import { forEachDatabase, makeServer, uniqueAddress, useServer, type TestServer } from './helpers.ts'
 
 const ADMIN_TOKEN = 'tools-credential-of-at-least-32-characters'
@@ -311,6 +316,34 @@ describe('Secure cookie behind https', () => {
       await server.close()
     }
   })
+})
+
+describe('npm run staff', () => {
+  it('creates an administrator in the configured database and prints a one-time password that signs in', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-staff-cli-'))
+    try {
+      const env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', NODE_ENV: 'production' }
+      const script = fileURLToPath(new URL('../src/staff-cli.ts', import.meta.url))
+      const run = (...args: string[]) => spawnSync(process.execPath, ['--import', 'tsx', script, ...args], { env, encoding: 'utf8' })
+      const added = run('add', 'boss', '--role', 'admin')
+      expect(added.status, added.stderr).toBe(0)
+      const password = /One-time password \(shown only now\): (\S+)/.exec(added.stdout)?.[1]
+      expect(password).toMatch(/^[A-Za-z0-9]{16}$/)
+      const again = run('add', 'boss', '--role', 'editor')
+      expect(again.status).toBe(1)
+      expect(again.stderr).toContain('该用户名已被使用')
+
+      const server = await makeServer(undefined, { databaseUrl: path.join(dataDir, 'quorvel.sqlite'), production: true, seedDemo: false })
+      try {
+        const signed = await staffSignIn(server, 'boss', password)
+        expect((await call(server, 'GET', '/admin/staff', signed.headers)).body.result.list).toEqual([expect.objectContaining({ username: 'boss', role: 'admin' })])
+      } finally {
+        await server.close()
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  }, 30_000)
 })
 
 describe('npm run staff arguments', () => {

@@ -158,6 +158,39 @@ describe('publishing', () => {
   })
 })
 
+describe('administration', () => {
+  it('an administrator adds an editor, whose one-time password signs in to an editor\'s console', async () => {
+    const { context, page } = await consoleAs(run.browser, run.server, 'admin', DEMO_PASSWORD)
+    await page.getByRole('menuitem', { name: '员工账号' }).click()
+    await page.getByRole('button', { name: '新增员工' }).click()
+    const dialog = page.getByRole('dialog', { name: '新增员工' })
+    await dialog.getByLabel('用户名').fill('wangfang')
+    await dialog.locator('.el-select').click()
+    await page.getByRole('option', { name: '编辑' }).click()
+    await dialog.getByRole('button', { name: '创建' }).click()
+    const password = (await page.locator('[data-test="one-time-password"]').textContent())!.trim()
+    expect(password).toMatch(/^[A-Za-z0-9]{16}$/)
+    await expect.poll(() => page.locator('.el-table__row').filter({ hasText: 'wangfang' }).count()).toBe(1)
+    await context.close()
+
+    const own = await consoleAs(run.browser, run.server, 'wangfang', password)
+    expect(await own.page.getByRole('menuitem', { name: '内容发布' }).count()).toBe(1)
+    expect(await own.page.getByRole('menuitem', { name: '员工账号' }).count()).toBe(0)
+    await own.context.close()
+  })
+
+  it('the audit trail is filtered by broker', async () => {
+    const { context, page } = await consoleAs(run.browser, run.server, 'admin', DEMO_PASSWORD)
+    await page.getByRole('menuitem', { name: '操作记录' }).click()
+    await page.getByLabel('经纪人身份证号').fill(DEMO_BROKERS.inReview.sid)
+    await page.getByRole('button', { name: '查询' }).click()
+    const rows = page.locator('.el-table__row')
+    await expect.poll(() => rows.filter({ hasText: 'broker' }).filter({ hasText: 'submit' }).count()).toBe(1)
+    await expect.poll(async () => (await rows.allTextContents()).every((t) => t.includes(DEMO_BROKERS.inReview.sid))).toBe(true)
+    await context.close()
+  })
+})
+
 describe('accessibility of the console', () => {
   it('has no serious or critical axe-core finding on its main screens', async () => {
     const context = await run.browser.newContext(DESKTOP)

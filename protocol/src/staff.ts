@@ -33,9 +33,3 @@ export interface AdminOverview {
   registrationsWaiting: number
   applicationsWaiting: number
 }
-
-/** A page of a list: the total and the rows of the page asked for. */
-export interface AdminPage<T> {
-  total: number
-  list: T[]
-}

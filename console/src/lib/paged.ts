@@ -1,9 +1,9 @@
-import type { AdminPage } from '@quorvel/protocol'
+import type { AdminList } from '@quorvel/protocol'
 import { ref, watch, type Ref } from 'vue'
 import { messageOf } from './api'
 
 /** A server-paged list: page, size, total, loading and the server's message on a failure. */
-export function usePaged<T>(load: (page: number, limit: number) => Promise<AdminPage<T>>, limit = 20, watched: Ref<unknown>[] = []) {
+export function usePaged<T>(load: (page: number, limit: number) => Promise<AdminList<T>>, limit = 20, watched: Ref<unknown>[] = []) {
   const page = ref(1)
   const rows = ref<T[]>([]) as Ref<T[]>
   const total = ref(0)

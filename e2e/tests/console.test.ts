@@ -174,6 +174,15 @@ describe('administration', () => {
     await context.close()
 
     const own = await consoleAs(run.browser, run.server, 'wangfang', password)
+    // The one-time password is replaced first; nothing else answers until then.
+    const change = own.page.getByRole('dialog', { name: '修改密码' })
+    await change.getByText('您使用的是一次性密码，请先设置自己的密码。').waitFor()
+    await change.getByLabel('当前密码').fill(password)
+    await change.getByLabel('新密码').fill('wangfang-own-password')
+    await change.getByLabel('再次输入').fill('wangfang-own-password')
+    await change.getByRole('button', { name: '保存' }).click()
+    await change.waitFor({ state: 'hidden' })
+    await own.page.locator('[data-test="registrations-waiting"]').waitFor()
     expect(await own.page.getByRole('menuitem', { name: '内容发布' }).count()).toBe(1)
     expect(await own.page.getByRole('menuitem', { name: '员工账号' }).count()).toBe(0)
     await own.context.close()

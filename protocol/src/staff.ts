@@ -11,6 +11,8 @@ export interface StaffSession {
   username: string
   role: StaffRole
   csrfToken: string | null
+  /** Signed in with a one-time password: every other request is refused until it is replaced. */
+  mustChangePassword: boolean
 }
 
 /** One staff account as `/admin/staff` shows it (never its password). */

@@ -27,6 +27,14 @@ async function staffSignIn(server: TestServer, username: string, password = DEMO
   return { cookie, csrf: body.result.csrfToken, headers: { cookie, 'x-csrf-token': body.result.csrfToken } }
 }
 
+/** Signs in with a one-time password and replaces it, as a new staff member first does. */
+async function firstSignIn(server: TestServer, username: string, oneTime: string, newPassword = `${username}-own-password`): Promise<Signed> {
+  const signed = await staffSignIn(server, username, oneTime)
+  const changed = await call(server, 'POST', '/admin/session/password', signed.headers, { password: oneTime, newPassword })
+  if (changed.body.code !== 200) throw new Error(`password change of ${username} failed: ${changed.body.message}`)
+  return signed
+}
+
 async function call(server: TestServer, method: 'GET' | 'POST' | 'DELETE', url: string, headers: Record<string, string>, payload?: unknown) {
   const raw = await server.inject({ method, url, headers, ...(payload !== undefined ? { payload: payload as object } : {}) })
   return { status: raw.statusCode, body: raw.json(), raw }
@@ -57,7 +65,7 @@ forEachDatabase((target) => {
       const csrf = raw.json().result.csrfToken
 
       const who = await call(server, 'GET', '/admin/session', { cookie })
-      expect(who.body).toEqual({ code: 200, message: '成功', result: { username: 'reviewer', role: 'reviewer', csrfToken: csrf } })
+      expect(who.body).toEqual({ code: 200, message: '成功', result: { username: 'reviewer', role: 'reviewer', csrfToken: csrf, mustChangePassword: false } })
 
       const out = await call(server, 'DELETE', '/admin/session', { cookie, 'x-csrf-token': csrf })
       expect(out.status).toBe(200)
@@ -234,15 +242,35 @@ forEachDatabase((target) => {
     it('disabling an account ends its sessions and its sign-ins; a role change applies at once', async () => {
       const admin = await staffSignIn(server, 'admin')
       const { account, password } = (await call(server, 'POST', '/admin/staff', admin.headers, { username: 'lisi', role: 'editor' })).body.result as StaffWithPassword
-      const lisi = await staffSignIn(server, 'lisi', password)
+      const lisi = await firstSignIn(server, 'lisi', password)
+      expect((await call(server, 'POST', '/admin/content/news', lisi.headers, newsBody)).body.code).toBe(200)
 
       await call(server, 'POST', `/admin/staff/${account.id}`, admin.headers, { role: 'reviewer' })
       expect((await call(server, 'POST', '/admin/content/news', lisi.headers, newsBody)).status).toBe(403)
 
       await call(server, 'POST', `/admin/staff/${account.id}`, admin.headers, { disabled: true })
       expect((await call(server, 'GET', '/admin/session', lisi.headers)).status).toBe(401)
-      const raw = await server.inject({ method: 'POST', url: '/admin/session', payload: { username: 'lisi', password }, remoteAddress: uniqueAddress() })
+      const raw = await server.inject({ method: 'POST', url: '/admin/session', payload: { username: 'lisi', password: 'lisi-own-password' }, remoteAddress: uniqueAddress() })
       expect(raw.json().code).toBe(CODE_WRONG_CREDENTIALS)
+    })
+
+    it('a one-time password opens nothing but its own replacement, after a reset too', async () => {
+      const admin = await staffSignIn(server, 'admin')
+      const { account, password } = (await call(server, 'POST', '/admin/staff', admin.headers, { username: 'qianqi', role: 'editor' })).body.result as StaffWithPassword
+      const signed = await staffSignIn(server, 'qianqi', password)
+      expect((await call(server, 'GET', '/admin/session', signed.headers)).body.result).toMatchObject({ username: 'qianqi', mustChangePassword: true })
+      const blocked = await call(server, 'POST', '/admin/content/news', signed.headers, newsBody)
+      expect(blocked.status).toBe(403)
+      expect(blocked.body.message).toBe('请先修改一次性密码')
+      expect((await call(server, 'GET', '/admin/overview', signed.headers)).status).toBe(403)
+
+      await call(server, 'POST', '/admin/session/password', signed.headers, { password, newPassword: 'qianqi-own-password' })
+      expect((await call(server, 'GET', '/admin/session', signed.headers)).body.result.mustChangePassword).toBe(false)
+      expect((await call(server, 'GET', '/admin/overview', signed.headers)).body.code).toBe(200)
+
+      const reset = (await call(server, 'POST', `/admin/staff/${account.id}/password`, admin.headers)).body.result as StaffWithPassword
+      const again = await staffSignIn(server, 'qianqi', reset.password)
+      expect((await call(server, 'GET', '/admin/overview', again.headers)).status).toBe(403)
     })
 
     it('a staff member replaces their own one-time password; their other sessions end, this one stays', async () => {
@@ -335,7 +363,7 @@ describe('npm run staff', () => {
 
       const server = await makeServer(undefined, { databaseUrl: path.join(dataDir, 'quorvel.sqlite'), production: true, seedDemo: false })
       try {
-        const signed = await staffSignIn(server, 'boss', password)
+        const signed = await firstSignIn(server, 'boss', password!)
         expect((await call(server, 'GET', '/admin/staff', signed.headers)).body.result.list).toEqual([expect.objectContaining({ username: 'boss', role: 'admin' })])
       } finally {
         await server.close()

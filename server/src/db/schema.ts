@@ -239,6 +239,8 @@ export interface StaffTable {
   role: 'reviewer' | 'editor' | 'admin'
   /** 1: may no longer sign in; its sessions are ended. */
   disabled: number
+  /** 1 while the password is a one-time one, until its owner replaces it. */
+  must_change_password: Generated<number>
   created_at: number
 }
 

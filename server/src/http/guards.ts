@@ -129,5 +129,7 @@ export function requireRole(roles: readonly StaffRole[]) {
     if (!request.staff || !roles.includes(request.staff.role)) {
       throw new ApiFailure(CODE_NO_RIGHT, MESSAGES.noRight, null, 403)
     }
+    // A one-time password opens only /admin/session, where it is replaced.
+    if (request.staff.mustChangePassword) throw new ApiFailure(CODE_NO_RIGHT, MESSAGES.changePassword, null, 403)
   }
 }

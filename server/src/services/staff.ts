@@ -27,9 +27,11 @@ export interface StaffActor {
   role: StaffRole
   /** The session's CSRF token; null for the bearer credential. */
   csrfToken: string | null
+  /** Signed in with a one-time password: only replacing it is allowed. */
+  mustChangePassword: boolean
 }
 
-export const TOKEN_ACTOR: StaffActor = { username: 'ADMIN_TOKEN', role: 'admin', csrfToken: null }
+export const TOKEN_ACTOR: StaffActor = { username: 'ADMIN_TOKEN', role: 'admin', csrfToken: null, mustChangePassword: false }
 
 export function toStaffAccount(row: StaffRow): StaffAccount {
   return { id: row.id, username: row.username, role: row.role, disabled: row.disabled === 1, createdAt: row.created_at }
@@ -80,14 +82,14 @@ export class StaffService {
     const csrfToken = randomBytes(24).toString('base64url')
     const expiresAt = now + config.staffSessionHours * 3_600_000
     await staff.createSession({ tokenHash: hashToken(token), staffId: row.id, csrfToken, expiresAt }, now)
-    return { token, actor: { username: row.username, role: row.role, csrfToken }, expiresAt }
+    return { token, actor: { username: row.username, role: row.role, csrfToken, mustChangePassword: row.must_change_password === 1 }, expiresAt }
   }
 
   /** The staff member of a live session of an enabled account, or null. */
   async actorForToken(token: string, now = Date.now()): Promise<StaffActor | null> {
     const owner = await this.deps.staff.findSessionOwner(hashToken(token))
     if (!owner || owner.expiresAt <= now || owner.disabled) return null
-    return { username: owner.username, role: owner.role, csrfToken: owner.csrfToken }
+    return { username: owner.username, role: owner.role, csrfToken: owner.csrfToken, mustChangePassword: owner.mustChangePassword === 1 }
   }
 
   async signOut(token: string): Promise<void> {
@@ -101,7 +103,7 @@ export class StaffService {
     // The audit trail names the tools' credential so; no person may sign as it.
     if (username.toUpperCase() === TOKEN_ACTOR.username) throw new ApiFailure(CODE_BAD_REQUEST, STAFF_MESSAGES.nameTaken)
     const password = input.password ?? oneTimePassword()
-    const row = await this.deps.staff.create({ username, role: input.role, passwordHash: await hashPassword(password) }, now)
+    const row = await this.deps.staff.create({ username, role: input.role, passwordHash: await hashPassword(password), oneTime: input.password === undefined }, now)
     if (!row) throw new ApiFailure(CODE_BAD_REQUEST, STAFF_MESSAGES.nameTaken)
     return { account: toStaffAccount(row), password }
   }
@@ -131,14 +133,14 @@ export class StaffService {
     if (!row || !(await verifyPassword(current, row.password_hash))) throw new ApiFailure(CODE_WRONG_CREDENTIALS, '当前密码不正确')
     if (next.length < 8) throw new ApiFailure(CODE_BAD_REQUEST, '新密码至少8位')
     if (next === current) throw new ApiFailure(CODE_BAD_REQUEST, '新密码不能与当前密码相同')
-    await staff.change(row.id, { passwordHash: await hashPassword(next) })
+    await staff.change(row.id, { passwordHash: await hashPassword(next), oneTime: false })
     await staff.deleteSessionsOf(row.id, hashToken(token))
   }
 
   /** A fresh one-time password; the account's sessions end. */
   async resetPassword(id: number): Promise<StaffWithPassword> {
     const password = oneTimePassword()
-    const row = await this.deps.staff.change(id, { passwordHash: await hashPassword(password) })
+    const row = await this.deps.staff.change(id, { passwordHash: await hashPassword(password), oneTime: true })
     if (!row) throw new ApiFailure(404, STAFF_MESSAGES.notFound)
     await this.deps.staff.deleteSessionsOf(id)
     return { account: toStaffAccount(row), password }

@@ -17,6 +17,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('password_hash', 'text', (c) => c.notNull())
     .addColumn('role', 'varchar(16)', (c) => c.notNull().check(sql`role in ('reviewer', 'editor', 'admin')`))
     .addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0))
+    // 1 while the password is a one-time one: nothing but changing it is allowed.
+    .addColumn('must_change_password', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute()
 

@@ -10,6 +10,7 @@ export interface StaffSessionOwner {
   username: string
   role: StaffRole
   disabled: number
+  mustChangePassword: number
   csrfToken: string
   expiresAt: number
 }
@@ -26,10 +27,10 @@ export class StaffRepository {
   }
 
   /** The new account, or undefined when the name is taken. */
-  async create(account: { username: string; passwordHash: string; role: StaffRole }, now = Date.now()): Promise<StaffRow | undefined> {
+  async create(account: { username: string; passwordHash: string; role: StaffRole; oneTime?: boolean }, now = Date.now()): Promise<StaffRow | undefined> {
     return this.db
       .insertInto('staff')
-      .values({ username: account.username, password_hash: account.passwordHash, role: account.role, disabled: 0, created_at: now })
+      .values({ username: account.username, password_hash: account.passwordHash, role: account.role, disabled: 0, must_change_password: account.oneTime ? 1 : 0, created_at: now })
       .onConflict((oc) => oc.column('username').doNothing())
       .returningAll()
       .executeTakeFirst()
@@ -48,11 +49,12 @@ export class StaffRepository {
     return { total, rows }
   }
 
-  async change(id: number, values: { role?: StaffRole; disabled?: number; passwordHash?: string }): Promise<StaffRow | undefined> {
+  async change(id: number, values: { role?: StaffRole; disabled?: number; passwordHash?: string; oneTime?: boolean }): Promise<StaffRow | undefined> {
     const set: Partial<StaffRow> = {}
     if (values.role !== undefined) set.role = values.role
     if (values.disabled !== undefined) set.disabled = values.disabled
     if (values.passwordHash !== undefined) set.password_hash = values.passwordHash
+    if (values.oneTime !== undefined) set.must_change_password = values.oneTime ? 1 : 0
     if (Object.keys(set).length === 0) return this.findById(id)
     return this.db.updateTable('staff').set(set).where('id', '=', id).returningAll().executeTakeFirst()
   }
@@ -73,6 +75,7 @@ export class StaffRepository {
         'staff.username as username',
         'staff.role as role',
         'staff.disabled as disabled',
+        'staff.must_change_password as mustChangePassword',
         'staff_sessions.csrf_token as csrfToken',
         'staff_sessions.expires_at as expiresAt',
       ])

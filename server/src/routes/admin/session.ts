@@ -18,7 +18,7 @@ const PasswordBody = Type.Object(
 )
 
 function sessionOf(actor: StaffActor): StaffSession {
-  return { username: actor.username, role: actor.role, csrfToken: actor.csrfToken }
+  return { username: actor.username, role: actor.role, csrfToken: actor.csrfToken, mustChangePassword: actor.mustChangePassword }
 }
 
 /** HttpOnly, SameSite=Strict, only to `/admin`; Secure when the request came over https. */

@@ -1,6 +1,8 @@
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { DEMO_BROKERS, DEMO_PASSWORD } from '../../server/src/db/seed/demo.ts'
+import { DEMO_FIRMS } from '../../server/src/db/seed/registration.ts'
+import { NO_BRAND } from '../../server/src/services/accounts-profile.ts'
 import { PHONE, pageStack, signIn, topScreen } from '../support/browser.ts'
 import { consoleAs, DESKTOP, seriousAxeFindings } from '../support/console.ts'
 import { useJourney } from '../support/journey.ts'
@@ -87,6 +89,36 @@ describe('registration review', () => {
     await signIn(app, broker.sid, DEMO_PASSWORD)
     await expect.poll(() => pageStack(app)).toEqual([HOME])
     await phone.close()
+  })
+})
+
+describe('applications', () => {
+  it("a reviewer approves a broker's entry application, and the broker belongs to the new firm", async () => {
+    const broker = DEMO_BROKERS.approved
+    const firm = DEMO_FIRMS[2]
+    const post = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
+      const res = await fetch(`${run.server.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) })
+      return (await res.json()) as { code: number; message: string; result: Record<string, unknown> }
+    }
+    const signedIn = await post('app/login/app_login', { sid: broker.sid, upassword: DEMO_PASSWORD, userDevice: { platform: 'e2e' } })
+    const token = signedIn.result.token as string
+    const applied = await post('app/user/userEntrySq', { sid: broker.sid, ssjg: firm.name, jmpp: NO_BRAND }, { token })
+    expect(applied.code, applied.message).toBe(200)
+
+    const { context, page } = await consoleAs(run.browser, run.server, 'reviewer', DEMO_PASSWORD)
+    await page.getByRole('menuitem', { name: '入职、离职与学历变更' }).click()
+    const row = page.locator('.el-table__row').filter({ hasText: broker.xm })
+    await row.getByRole('button', { name: '处理' }).click()
+    const dialog = page.getByRole('dialog')
+    await dialog.getByText(firm.name).waitFor()
+    await dialog.getByText('通过', { exact: true }).click()
+    await dialog.getByRole('button', { name: '提交审核结论' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    await expect.poll(() => row.count()).toBe(0)
+    await context.close()
+
+    const record = await fetch(`${run.server.url}app/user/getXhUserBySid/${broker.sid}`, { headers: { token } })
+    expect(((await record.json()) as { result: { ssjg: string } }).result.ssjg).toBe(firm.name)
   })
 })
 

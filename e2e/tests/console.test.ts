@@ -80,7 +80,7 @@ describe('registration review', () => {
     }
     await expect.poll(() => page.locator('[data-test="registration-state"]').textContent()).toBe('审核通过')
     // The trail names the reviewer for each decision.
-    await expect.poll(() => page.locator('.el-card').last().locator('.el-table__row').filter({ hasText: 'reviewer' }).count()).toBeGreaterThanOrEqual(count)
+    await expect.poll(() => page.locator('.el-card').last().locator('.el-table__row').filter({ hasText: 'reviewer' }).filter({ hasText: '通过' }).count()).toBeGreaterThanOrEqual(count)
     await context.close()
 
     const phone = await run.browser.newContext(PHONE)
@@ -226,7 +226,7 @@ describe('administration', () => {
     await page.getByLabel('经纪人身份证号').fill(DEMO_BROKERS.inReview.sid)
     await page.getByRole('button', { name: '查询' }).click()
     const rows = page.locator('.el-table__row')
-    await expect.poll(() => rows.filter({ hasText: 'broker' }).filter({ hasText: 'submit' }).count()).toBe(1)
+    await expect.poll(() => rows.filter({ hasText: '经纪人' }).filter({ hasText: '提交' }).count()).toBe(1)
     await expect.poll(async () => (await rows.allTextContents()).every((t) => t.includes(DEMO_BROKERS.inReview.sid))).toBe(true)
     await context.close()
   })

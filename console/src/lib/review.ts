@@ -74,3 +74,15 @@ export function pictureSrc(address: string): string {
   if (/^(https?:)?\/\//.test(address) || address.startsWith('/')) return address
   return `/${address}`
 }
+
+const ACTIONS: Record<string, string> = {
+  save: '保存', pages: '上传劳动合同', submit: '提交', approve: '通过', reject: '驳回', complete: '审核完成', reopen: '退回重新提交',
+  leave: '离职生效', publish: '发布', change: '修改', withdraw: '撤下', settings: '修改应用设置',
+}
+const ACTORS: Record<string, string> = { broker: '经纪人', firm: '机构', system: '系统', ADMIN_TOKEN: '工具凭证' }
+const SUBJECTS: Record<string, string> = { registration: '实名登记', entry: '入职申请', leave: '离职申请', xueli: '学历变更', content: '发布内容' }
+
+/** The trail's action, actor and subject as the console names them; a name it does not know is shown as it is. */
+export const actionText = (action: string) => ACTIONS[action] ?? action
+export const actorText = (actor: string) => ACTORS[actor] ?? actor
+export const subjectText = (subject: string) => SUBJECTS[subject] ?? subject

@@ -84,5 +84,6 @@ const SUBJECTS: Record<string, string> = { registration: '实名登记', entry: 
 
 /** The trail's action, actor and subject as the console names them; a name it does not know is shown as it is. */
 export const actionText = (action: string) => ACTIONS[action] ?? action
+export const ACTION_NAMES = Object.keys(ACTIONS)
 export const actorText = (actor: string) => ACTORS[actor] ?? actor
 export const subjectText = (subject: string) => SUBJECTS[subject] ?? subject

@@ -1,5 +1,6 @@
 // Starts the real association server on a fresh data folder, serving the built app.
 import { spawn, type ChildProcess } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -32,7 +33,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   if (!existsSync(join(appDir, 'index.html'))) throw new Error('build the app first: npm run build -w app')
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'))
   const port = await freePort()
-  const adminToken = 'e2e-admin-token'
+  // The server refuses a staff credential shorter than 32 characters.
+  const adminToken = randomBytes(24).toString('base64url')
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: root,
     env: {

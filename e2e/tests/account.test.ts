@@ -111,13 +111,19 @@ describe('registration and password recovery', () => {
 })
 
 describe('settings and profile', () => {
-  it('signs out to a lone sign-in screen with an empty form, and a reopened app stays signed out', async () => {
+  it('signs out to a lone sign-in screen with an empty form, the old token refused by the server, and a reopened app stays signed out', async () => {
     const { context, page } = await phone(run.browser)
     await signInApprovedToHome(page)
     await openSettings(page)
+    const token = await page.evaluate(() => localStorage.getItem('token') ?? '')
+    expect(token).not.toBe('')
     await topScreen(page, 'pages/my/setup').getByText('退出登录').click()
 
     await expect.poll(() => pageStack(page)).toEqual([LOGIN])
+    // A copy of the token no longer works.
+    const sid = DEMO_BROKERS.approved.sid
+    const copied = await fetch(new URL(`app/user/getXhUserBySid/${sid}`, run.server.url), { headers: { token } }).then((r) => r.json())
+    expect(copied).toMatchObject({ code: 10003 })
     // The tab screens are gone too, not only hidden.
     expect(await page.locator('section.qv-page').count()).toBe(1)
     const login = topScreen(page, LOGIN)

@@ -18,6 +18,11 @@ export const CODE_SERVER_ERROR = 500
 export const CODE_WRONG_CREDENTIALS = 9001
 /** Sign-in: too many failed attempts for this account or address. */
 export const CODE_TOO_MANY_ATTEMPTS = 9002
+/**
+ * Registration: the association or the city platform has a mobile number on file for the
+ * ID-card number, and it is not this one (the broker asks for a number change instead).
+ */
+export const CODE_PHONE_NOT_ON_FILE = 9011
 
 /** /admin: signed in, but the staff member's role does not allow this (HTTP status 403). */
 export const CODE_NO_RIGHT = 403

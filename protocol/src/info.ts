@@ -18,6 +18,8 @@ export interface HomeScrollPic {
   picpath: string
   /** Screen address pushed when the banner is tapped, e.g. "pages/newscontent/accessory?id=2". */
   picurl: string
+  /** The words the picture shows, read out in its place; absent when it shows none. */
+  title?: string
 }
 
 /** A row of a published list (news, market reports). */

@@ -12,6 +12,12 @@ export interface LoginResult {
   xhuser: XhUser
 }
 
+/**
+ * `app/login/app_logout`, sent with the token header: ends that token's session on the
+ * server (`result` null). The phone signs out whatever the answer.
+ */
+export type LogoutRequest = Record<string, never>
+
 export interface VersionRequest {
   editionType: string
   versionType: string

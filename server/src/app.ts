@@ -2,7 +2,7 @@ import rateLimit from '@fastify/rate-limit'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
-import type { ServerConfig } from './config.ts'
+import { checkAdminToken, type ServerConfig } from './config.ts'
 import { openDatabase, type DatabaseKind } from './db/database.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import type { Database } from './db/schema.ts'
@@ -36,6 +36,7 @@ export const JSON_BODY_LIMIT = 64 * 1024
  * Closing the instance closes the database.
  */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  checkAdminToken(config.adminToken)
   const { db, kind } = openDatabase(config.databaseUrl, { schema: config.databaseSchema })
   try {
     await migrateToLatest(db)

@@ -27,12 +27,22 @@ export interface ServerConfig {
   /** Trust X-Forwarded-For (behind a load balancer) for the client address. */
   trustProxy: boolean
   signInLimits: {
-    /** Failed sign-ins per account within the window before 9002. */
-    perAccount: number
-    /** Failed sign-ins per client address within the window before 9002. */
+    /**
+     * Failed tries of one account from one address answered at once; each further one
+     * makes that pair wait twice as long as the one before (from `firstDelaySeconds` up to
+     * `maxDelayMinutes`). Other addresses, the owner's among them, are not slowed.
+     */
+    freeFailures: number
+    firstDelaySeconds: number
+    maxDelayMinutes: number
+    /** An account+address pair without a failure for this long starts afresh. */
+    forgetAfterHours: number
+    /** Failed sign-ins per client address within the window before every try from it is refused (9002). */
     perAddress: number
     windowMinutes: number
   }
+  /** Wrong `/admin` credentials per client address within the window before HTTP 429. */
+  adminLimits: { failuresPerAddress: number; windowMinutes: number }
   /** Requests per minute per address on each public (token-less) endpoint; HTTP 429 beyond. */
   publicRequestsPerMinute: number
   /** How long a staff member's console session lasts. */
@@ -56,12 +66,26 @@ export function makeConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     seedDemo: true,
     logger: true,
     trustProxy: false,
-    signInLimits: { perAccount: 10, perAddress: 30, windowMinutes: 15 },
+    signInLimits: { freeFailures: 5, firstDelaySeconds: 1, maxDelayMinutes: 15, forgetAfterHours: 24, perAddress: 100, windowMinutes: 15 },
+    adminLimits: { failuresPerAddress: 10, windowMinutes: 15 },
     publicRequestsPerMinute: 600,
     staffSessionHours: 8,
     consoleDir: path.resolve(serverRoot, '../console/dist'),
     ...overrides,
     dataDir,
+  }
+}
+
+/** Shorter staff credentials could be guessed; the server refuses to start with one. */
+export const ADMIN_TOKEN_MIN_LENGTH = 32
+
+/** Throws with a message naming the setting when the admin credential is too short to be safe. */
+export function checkAdminToken(token: string | undefined): void {
+  if (token !== undefined && token.length < ADMIN_TOKEN_MIN_LENGTH) {
+    throw new Error(
+      `ADMIN_TOKEN must be at least ${ADMIN_TOKEN_MIN_LENGTH} characters long (it has ${token.length}); ` +
+        'use a random one, e.g. `openssl rand -base64 32`, or leave it unset to disable /admin',
+    )
   }
 }
 
@@ -89,7 +113,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   if (env.HOST) overrides.host = env.HOST
   if (env.DATABASE_URL) overrides.databaseUrl = env.DATABASE_URL
   if (env.APP_DIR) overrides.appDir = path.resolve(env.APP_DIR)
-  if (env.ADMIN_TOKEN) overrides.adminToken = env.ADMIN_TOKEN
+  if (env.ADMIN_TOKEN) {
+    checkAdminToken(env.ADMIN_TOKEN)
+    overrides.adminToken = env.ADMIN_TOKEN
+  }
   if (env.CONSOLE_DIR) overrides.consoleDir = path.resolve(env.CONSOLE_DIR)
   const staffHours = int(env.STAFF_SESSION_HOURS, 'STAFF_SESSION_HOURS')
   if (staffHours !== undefined) overrides.staffSessionHours = staffHours

@@ -6,9 +6,9 @@
 import { configFromEnv } from './config.ts'
 import { openDatabase } from './db/database.ts'
 import { migrateToLatest } from './db/migrate.ts'
-import { SignInFailureRepository } from './db/repositories/sign-in-failures.ts'
 import { StaffRepository } from './db/repositories/staff.ts'
 import { ApiFailure } from './http/envelope.ts'
+import { SignInThrottle } from './services/sign-in-throttle.ts'
 import { StaffService } from './services/staff.ts'
 import { parseStaffArgs } from './staff-args.ts'
 
@@ -23,7 +23,7 @@ async function main(): Promise<number> {
   try {
     await migrateToLatest(db)
     const staff = new StaffRepository(db)
-    const service = new StaffService({ staff, failures: new SignInFailureRepository(db), config })
+    const service = new StaffService({ staff, throttle: new SignInThrottle(db, config.signInLimits), config })
     if (command.action === 'add') {
       const { account, password } = await service.create({ username: command.username, role: command.role })
       console.log(`Created ${account.role} "${account.username}". One-time password (shown only now): ${password}`)

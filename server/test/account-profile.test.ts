@@ -4,6 +4,7 @@ import { CODE_BAD_TOKEN, CODE_FORBIDDEN, CODE_NO_TOKEN, CODE_TOO_MANY_ATTEMPTS, 
 import jsQR from 'jsqr'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
+import { makeConfig } from '../src/config.ts'
 import { DEMO_BRANDS } from '../src/db/seed/account.ts'
 import { drawMissingQrCodes } from '../src/services/accounts-qrcode.ts'
 import { DiskPictureStore } from '../src/services/pictures.ts'
@@ -190,14 +191,18 @@ forEachDatabase((target) => {
   })
 
   describe('password check limits', () => {
-    it('counts wrong passwords with the sign-in failures and then refuses even the right one', async () => {
-      const server = await makeServer(target, { signInLimits: { perAccount: 3, perAddress: 30, windowMinutes: 15 } })
+    // Guards against the deletion check being a side door for guessing past the sign-in throttle.
+    it('shares the sign-in throttle of the account and address', async () => {
+      const server = await makeServer(target, { signInLimits: { ...makeConfig().signInLimits, freeFailures: 3, firstDelaySeconds: 60 } })
       try {
+        const address = uniqueAddress()
         const token = await server.signIn(approved.sid)
-        for (let i = 0; i < 3; i++) expect((await server.post(CHECK, { sid: approved.sid, pwd: `wrong${i}` }, { token })).body.code).toBe(CODE_WRONG_CREDENTIALS)
-        expect((await server.post(CHECK, { sid: approved.sid, pwd: DEMO_PASSWORD }, { token })).body.code).toBe(CODE_TOO_MANY_ATTEMPTS)
-        const signIn = await server.post('/app/login/app_login', { sid: approved.sid, upassword: DEMO_PASSWORD }, { remoteAddress: uniqueAddress() })
-        expect(signIn.body.code).toBe(CODE_TOO_MANY_ATTEMPTS)
+        const check = (pwd: string) => server.post(CHECK, { sid: approved.sid, pwd }, { token, remoteAddress: address }).then((r) => r.body.code)
+        for (let i = 0; i < 3; i++) expect(await check(`wrong${i}`)).toBe(CODE_WRONG_CREDENTIALS)
+        expect(await check(DEMO_PASSWORD)).toBe(CODE_TOO_MANY_ATTEMPTS)
+        const signIn = (remoteAddress: string) => server.post('/app/login/app_login', { sid: approved.sid, upassword: DEMO_PASSWORD }, { remoteAddress })
+        expect((await signIn(address)).body.code).toBe(CODE_TOO_MANY_ATTEMPTS)
+        expect((await signIn(uniqueAddress())).body.code).toBe(200)
       } finally {
         await server.close()
       }

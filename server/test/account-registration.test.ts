@@ -1,6 +1,9 @@
-import { CODE_BAD_TOKEN, CODE_WRONG_CREDENTIALS, type RegisterResult, type XhUser } from '@quorvel/protocol'
+import { CODE_BAD_TOKEN, CODE_TOO_MANY_ATTEMPTS, CODE_WRONG_CREDENTIALS, type RegisterResult, type XhUser } from '@quorvel/protocol'
 import { describe, expect, it } from 'vitest'
+import { makeConfig } from '../src/config.ts'
+import { PlatformBrokerRepository } from '../src/db/repositories/platform-brokers.ts'
 import { PLATFORM_ONLY_BROKERS } from '../src/db/seed/account.ts'
+import { mayRegisterWith } from '../src/services/accounts-registration.ts'
 import { DEMO_BROKERS, DEMO_FIRM, DEMO_PASSWORD } from '../src/db/seed/demo.ts'
 import { ADMIN_TOKEN, codeSentTo } from './account-support.ts'
 import { forEachDatabase, makeServer, uniqueAddress, useServer, type TestServer } from './helpers.ts'
@@ -9,11 +12,12 @@ const LOOKUP = '/app/login/getJjfwptSmkUserInfoBySid/'
 const SEND = '/app/login/getSsm'
 const REGISTER = '/app/login/app_regist'
 const FORGET = '/app/login/forgetPassword'
-const { approved, fresh } = DEMO_BROKERS
+const { approved, fresh, inReview } = DEMO_BROKERS
 const { employed, left, withX } = PLATFORM_ONLY_BROKERS
 /** Valid numbers no one holds an account or a platform entry for. */
 const UNKNOWN_SID = '230102198001011236'
 const SPARE_SID = '230102198002021129'
+const PLATFORM_SID = '230102198003031230'
 
 const send = (server: TestServer, phoneNum: string, ssmType: 1 | 2 | '1' | '2') =>
   server.post<{ msg?: string } | null>(SEND, { phoneNum, ssmType }, { remoteAddress: uniqueAddress() })
@@ -179,6 +183,44 @@ forEachDatabase((target) => {
       expect(await accountCount(server)).toBe(before)
     })
 
+    // Guards against taking over a deleted account's approved record by its ID-card number.
+    it('registers an ID-card number the association holds a record for only with the record\'s number', async () => {
+      // Only the association knows this broker now, so the record's number alone decides.
+      await server.app.db.deleteFrom('platform_brokers').where('sid', '=', approved.sid).execute()
+      const token = await server.signIn(approved.sid)
+      expect((await server.post('/app/login/execUserLoginUserBySidAndPwd/', { sid: approved.sid, pwd: DEMO_PASSWORD }, { token })).body.code).toBe(200)
+      expect((await server.post('/app/login/logoutUserInfo', { sid: approved.sid }, { token })).body.code).toBe(200)
+
+      const intruder = '13900000501'
+      await send(server, intruder, 1)
+      const before = await accountCount(server)
+      const taken = await server.post(REGISTER, registration({ idCard: approved.sid, phoneNum: intruder, phoneCode: await codeSentTo(server, intruder) }))
+      expect(taken.body).toEqual({ code: 9011, message: expect.stringContaining('“手机号码不一致？”'), result: null })
+      expect(await accountCount(server)).toBe(before)
+
+      await send(server, approved.sjhm, 1)
+      const own = await server.post(REGISTER, registration({ idCard: approved.sid, phoneNum: approved.sjhm, phoneCode: await codeSentTo(server, approved.sjhm) }))
+      expect(own.body).toMatchObject({ code: 200, result: { sid: approved.sid, sjhm: approved.sjhm } })
+      const mine = await server.signIn(approved.sid, 'abc123')
+      expect((await server.get<XhUser>(`/app/user/getXhUserBySid/${approved.sid}`, { token: mine })).body.result).toMatchObject({ xm: approved.xm, shstate: 1 })
+    })
+
+    // Guards against locking the real broker out by registering a platform-known number first.
+    it('registers an ID-card number the platform knows only with the platform\'s number', async () => {
+      const broker = { sid: PLATFORM_SID, jjrtel: '13900000503' }
+      await new PlatformBrokerRepository(server.app.db).upsert({ sid: broker.sid, xm: '平台经纪人', jjrtel: broker.jjrtel, ssjg: null, ssjgid: null, employed: 1 })
+      const intruder = '13900000502'
+      await send(server, intruder, 1)
+      const taken = await server.post(REGISTER, registration({ idCard: broker.sid, phoneNum: intruder, phoneCode: await codeSentTo(server, intruder) }))
+      expect(taken.body.code).toBe(9011)
+      expect(await server.app.db.selectFrom('xhusers').select('sid').where('sid', '=', broker.sid).executeTakeFirst()).toBeUndefined()
+      // The real broker is not "already registered".
+      expect((await server.get(LOOKUP + broker.sid)).body).toMatchObject({ code: 200, result: { jjrtel: broker.jjrtel } })
+      await send(server, broker.jjrtel, 1)
+      const own = await server.post(REGISTER, registration({ idCard: broker.sid, phoneNum: broker.jjrtel, phoneCode: await codeSentTo(server, broker.jjrtel) }))
+      expect(own.body.code).toBe(200)
+    })
+
     it('refuses an expired code', async () => {
       const phone = '13900000301'
       await send(server, phone, 1)
@@ -238,6 +280,22 @@ forEachDatabase((target) => {
       expect(await server.signIn(approved.sid)).toBeTruthy()
     })
 
+    // Guards against a broker's own mistyped passwords still holding them back after a reset.
+    it('lets the broker in at once with the new password after their own failed tries', async () => {
+      const slow = await makeServer(target, { adminToken: ADMIN_TOKEN, signInLimits: { ...makeConfig().signInLimits, freeFailures: 2, firstDelaySeconds: 600 } })
+      try {
+        const signIn = (upassword: string) => slow.post('/app/login/app_login', { sid: inReview.sid, upassword }).then((r) => r.body.code)
+        for (const guess of ['forgot1', 'forgot2']) expect(await signIn(guess)).toBe(CODE_WRONG_CREDENTIALS)
+        expect(await signIn(DEMO_PASSWORD)).toBe(CODE_TOO_MANY_ATTEMPTS)
+        await send(slow, inReview.sjhm, 2)
+        const reset = await slow.post(FORGET, { phoneNum: inReview.sjhm, upassword: 'new456pass', verCode: await codeSentTo(slow, inReview.sjhm) })
+        expect(reset.body.code).toBe(200)
+        expect(await signIn('new456pass')).toBe(200)
+      } finally {
+        await slow.close()
+      }
+    })
+
     it('tells a number without an account only to someone holding its code', async () => {
       const phone = '13900000401'
       const guess = await server.post(FORGET, { phoneNum: phone, upassword: 'new456pass', verCode: '000000' })
@@ -246,5 +304,20 @@ forEachDatabase((target) => {
       const reply = await server.post(FORGET, { phoneNum: phone, upassword: 'new456pass', verCode: await codeSentTo(server, phone) })
       expect(reply.body).toMatchObject({ code: 9004, message: '该手机号未注册账号' })
     })
+  })
+})
+
+describe('who may register an ID-card number', () => {
+  it.each([
+    ['neither knows the number', undefined, null, '13900000001', true],
+    ['the record has it', { sjhm: '13900000001' }, null, '13900000001', true],
+    ['the record has another', { sjhm: '13900000002' }, null, '13900000001', false],
+    ['the record decides over the platform', { sjhm: '13900000002' }, '13900000001', '13900000001', false],
+    ['a record without a number leaves it to the platform', { sjhm: null }, '13900000001', '13900000001', true],
+    ['no number on file at all', { sjhm: null }, null, '13900000001', false],
+    ['the platform has another', undefined, '13900000002', '13900000001', false],
+  ])('%s', (_name, record, jjrtel, phone, allowed) => {
+    const entry = jjrtel === null ? null : { sid: PLATFORM_SID, xm: 'x', jjrtel, firm: null, employed: true }
+    expect(mayRegisterWith(phone, record, entry)).toBe(allowed)
   })
 })

@@ -2,7 +2,7 @@
 import zlib from 'node:zlib'
 import type { TestServer } from './helpers.ts'
 
-export const ADMIN_TOKEN = 'test-admin-credential'
+export const ADMIN_TOKEN = 'test-admin-credential-0123456789abcdef'
 
 /** The code of the newest message the development provider "sent" to a number. */
 export async function codeSentTo(server: TestServer, phone: string): Promise<string> {

@@ -1,18 +1,18 @@
 import { CODE_NOT_FOUND, CODE_UNAUTHORIZED, type AdminList, type RegistrationDetail, type RegistrationListItem, type XhUser } from '@quorvel/protocol'
 import { describe, expect, it } from 'vitest'
 import { DEMO_BROKERS } from '../src/db/seed/demo.ts'
-import { forEachDatabase, makeServer, useServer } from './helpers.ts'
-import { bearer, REVIEW_ADMIN_TOKEN } from './registration-support.ts'
+import { forEachDatabase, makeServer, uniqueAddress, useServer } from './helpers.ts'
+import { bearer, REVIEW_ADMIN_TOKEN as ADMIN_TOKEN } from './registration-support.ts'
 
 const { approved, fresh, inReview, rejected } = DEMO_BROKERS
 
 forEachDatabase((target) => {
   describe('/admin', () => {
-    const server = useServer(target, { adminToken: REVIEW_ADMIN_TOKEN })
+    const server = useServer(target, { adminToken: ADMIN_TOKEN })
 
     it("refuses a request without the credential, with a wrong one or with a broker's token, with HTTP 401", async () => {
       const token = await server.signIn(fresh.sid)
-      const variants: Record<string, string>[] = [{}, { authorization: 'Bearer wrong' }, { authorization: REVIEW_ADMIN_TOKEN }, { token: REVIEW_ADMIN_TOKEN }, { token }]
+      const variants: Record<string, string>[] = [{}, { authorization: 'Bearer wrong' }, { authorization: ADMIN_TOKEN }, { token: ADMIN_TOKEN }, { token }]
       for (const headers of variants) {
         for (const url of [`/admin/xhusers/${fresh.sid}`, '/admin/registrations', `/admin/registrations/${inReview.sid}`, '/admin/applications']) {
           const reply = await server.get(url, { headers })
@@ -99,6 +99,33 @@ forEachDatabase((target) => {
       ]
       for (const [url, body] of bodies) expect([url, (await server.post(url, body, { headers: bearer })).status]).toEqual([url, 400])
     })
+  })
+
+  // Guards against guessing the staff credential by brute force, one address at a time.
+  it('limits wrong credentials per address, even in a parallel burst, and then refuses the right one there too', async () => {
+    const server = await makeServer(target, { adminToken: ADMIN_TOKEN, adminLimits: { failuresPerAddress: 3, windowMinutes: 15 } })
+    try {
+      const read = (authorization: string, remoteAddress: string) =>
+        server.get(`/admin/xhusers/${fresh.sid}`, { headers: { authorization }, remoteAddress }).then((r) => r.status)
+      const tool = uniqueAddress()
+      // Right credentials never use up the allowance.
+      for (let i = 0; i < 5; i++) expect(await read(bearer.authorization, tool)).toBe(200)
+      expect(await read('Bearer wrong', tool)).toBe(401)
+
+      const guesser = uniqueAddress()
+      const burst = await Promise.all(Array.from({ length: 10 }, (_, i) => read(`Bearer guess-${i}`, guesser)))
+      expect(burst.filter((s) => s === 401)).toHaveLength(3)
+      expect(burst.filter((s) => s === 429)).toHaveLength(7)
+      const limited = await server.get(`/admin/xhusers/${fresh.sid}`, { headers: bearer, remoteAddress: guesser })
+      expect(limited.status).toBe(429)
+      expect(limited.body).toMatchObject({ code: 429, result: null })
+      expect(await read(bearer.authorization, uniqueAddress())).toBe(200)
+
+      await server.app.db.updateTable('sign_in_failures').set({ window_start: Date.now() - 16 * 60_000 }).execute()
+      expect(await read(bearer.authorization, guesser)).toBe(200)
+    } finally {
+      await server.close()
+    }
   })
 
   it('takes no bearer at all when ADMIN_TOKEN is not set', async () => {

@@ -56,7 +56,7 @@ const FAMILIES = [
 
 const DETAILS = [...FAMILIES.map((f) => f.detail), '/app/accessory/getAccessoryDetail/']
 
-const ADMIN_TOKEN = 'content-staff-secret'
+const ADMIN_TOKEN = 'content-staff-secret-0123456789abcdef'
 const bearer = { authorization: `Bearer ${ADMIN_TOKEN}` }
 
 async function page<T = Row>(server: TestServer, url: string, pageNo: number, limit: number) {
@@ -169,7 +169,7 @@ forEachDatabase((target) => {
     it('answers the banners in their order and the home settings', async () => {
       const banners = await page<HomeScrollPic>(server, '/app/homescrollpics/getHomescrollpicsByPage/', 0, 5)
       expect(banners.total).toBe(DEMO_BANNERS.length)
-      expect(banners.records.map(({ picpath, picurl }) => ({ picpath, picurl }))).toEqual(DEMO_BANNERS)
+      expect(banners.records.map(({ picpath, picurl, title }) => ({ picpath, picurl, title }))).toEqual(DEMO_BANNERS)
       const setup = await server.get<AppSetupInfo>('/app/setup/getAppSetupInfo/1')
       expect(setup.body).toMatchObject({ code: 200, result: { grayhome: false, homewelcomemsg: DEMO_WELCOME } })
       expect((await server.get('/app/setup/getAppSetupInfo/2')).body).toMatchObject({ code: 200, result: null })
@@ -275,11 +275,17 @@ forEachDatabase((target) => {
       const first = await server.post<Row>('/admin/content/homescrollpics', { picpath: 'yhsmpics/demo/banner3.png', picurl: 'pages/newscontent/newscontent?id=1', sort_order: 0 }, { headers: bearer })
       expect(first.body.code).toBe(200)
       const banners = await page<HomeScrollPic>(server, '/app/homescrollpics/getHomescrollpicsByPage/', 0, 5)
+      // Without a title the record has none (its picture is read as decoration).
       expect(banners.records[0]).toEqual({ id: first.body.result.id, picpath: 'yhsmpics/demo/banner3.png', picurl: 'pages/newscontent/newscontent?id=1' })
+      const titled = await server.post<Row>('/admin/content/homescrollpics', { picpath: 'yhsmpics/demo/banner1.png', picurl: 'pages/newscontent/newslist', sort_order: -1, title: '年度评选开始' }, { headers: bearer })
+      expect(titled.body.code).toBe(200)
+      const again = await page<HomeScrollPic>(server, '/app/homescrollpics/getHomescrollpicsByPage/', 0, 5)
+      expect(again.records[0]).toEqual({ id: titled.body.result.id, picpath: 'yhsmpics/demo/banner1.png', picurl: 'pages/newscontent/newslist', title: '年度评选开始' })
       for (const bad of [
         { picpath: 'yhsmpics/demo/banner1.png', picurl: 'javascript:alert(1)' },
         { picpath: 'yhsmpics/../../etc/passwd.png' },
         { picpath: 'yhsmpics/demo/banner1.png', extra: 1 },
+        { picpath: 'yhsmpics/demo/banner1.png', picurl: 'pages/newscontent/newslist', title: 'x'.repeat(201) },
       ]) {
         expect((await server.post('/admin/content/homescrollpics', bad, { headers: bearer })).status, JSON.stringify(bad)).toBe(400)
       }

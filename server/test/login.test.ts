@@ -1,9 +1,12 @@
-import { CODE_BAD_REQUEST, CODE_TOO_MANY_ATTEMPTS, CODE_WRONG_CREDENTIALS, type LoginResult } from '@quorvel/protocol'
+import { CODE_BAD_REQUEST, CODE_BAD_TOKEN, CODE_NO_TOKEN, CODE_TOO_MANY_ATTEMPTS, CODE_WRONG_CREDENTIALS, type LoginResult } from '@quorvel/protocol'
 import { describe, expect, it } from 'vitest'
 import { DEMO_BROKERS, DEMO_PASSWORD } from '../src/db/seed/demo.ts'
-import { forEachDatabase, makeServer, uniqueAddress, useServer } from './helpers.ts'
+import { makeConfig } from '../src/config.ts'
+import { delayAfter } from '../src/services/sign-in-throttle.ts'
+import { forEachDatabase, makeServer, uniqueAddress, useServer, type TestServer } from './helpers.ts'
 
 const LOGIN = '/app/login/app_login'
+const LOGOUT = '/app/login/app_logout'
 const { approved, fresh } = DEMO_BROKERS
 
 forEachDatabase((target) => {
@@ -65,52 +68,94 @@ forEachDatabase((target) => {
     })
   })
 
-  describe('sign-in rate limits', () => {
-    it('refuses an account after 10 failures in the window, even with the right password', async () => {
-      const server = await makeServer(target)
+  describe('sign-in throttle', () => {
+    const limits = { ...makeConfig().signInLimits, freeFailures: 3, firstDelaySeconds: 60 }
+    const attempt = (server: TestServer, sid: string, upassword: string, remoteAddress: string) =>
+      server.post(LOGIN, { sid, upassword }, { remoteAddress }).then((r) => r.body.code)
+
+    // Guards against anyone locking a broker out by guessing at the ID-card number.
+    it('slows the guessing address only: the owner signs in from another, and the guesser after the wait', async () => {
+      const server = await makeServer(target, { signInLimits: limits })
       try {
-        for (let i = 0; i < 10; i++) {
-          const reply = await server.post(LOGIN, { sid: approved.sid, upassword: `wrong${i}` }, { remoteAddress: uniqueAddress() })
-          expect(reply.body.code).toBe(CODE_WRONG_CREDENTIALS)
-        }
-        // The mobile number names the same account.
-        const blocked = await server.post(LOGIN, { sid: approved.sjhm, upassword: DEMO_PASSWORD }, { remoteAddress: uniqueAddress() })
-        expect(blocked.body).toEqual({ code: CODE_TOO_MANY_ATTEMPTS, message: '尝试次数过多，请稍后再试', result: null })
-        // Other brokers are not affected.
-        const other = await server.post(LOGIN, { sid: fresh.sid, upassword: DEMO_PASSWORD })
-        expect(other.body.code).toBe(200)
+        const guesser = uniqueAddress()
+        for (let i = 0; i < 3; i++) expect(await attempt(server, approved.sid, `wrong${i}`, guesser)).toBe(CODE_WRONG_CREDENTIALS)
+        // The mobile number names the same account; the right password waits too.
+        const waiting = await server.post(LOGIN, { sid: approved.sjhm, upassword: DEMO_PASSWORD }, { remoteAddress: guesser })
+        expect(waiting.body).toEqual({ code: CODE_TOO_MANY_ATTEMPTS, message: '尝试次数过多，请稍后再试', result: null })
+
+        expect(await attempt(server, approved.sid, DEMO_PASSWORD, uniqueAddress())).toBe(200)
+        expect(await attempt(server, approved.sjhm, DEMO_PASSWORD, uniqueAddress())).toBe(200)
+        // Other accounts from the guessing address are not slowed.
+        expect(await attempt(server, fresh.sid, DEMO_PASSWORD, guesser)).toBe(200)
+
+        await server.app.db.updateTable('sign_in_throttle').set({ next_try_at: Date.now() - 1 }).execute()
+        expect(await attempt(server, approved.sid, DEMO_PASSWORD, guesser)).toBe(200)
+        // A success starts the pair afresh.
+        expect(await attempt(server, approved.sid, 'wrong-again', guesser)).toBe(CODE_WRONG_CREDENTIALS)
       } finally {
         await server.close()
       }
     })
 
-    it('lets the account in again once the window has passed', async () => {
-      const server = await makeServer(target, { signInLimits: { perAccount: 2, perAddress: 30, windowMinutes: 15 } })
-      try {
-        for (let i = 0; i < 2; i++) await server.post(LOGIN, { sid: approved.sid, upassword: 'wrong' })
-        expect((await server.post(LOGIN, { sid: approved.sid, upassword: DEMO_PASSWORD })).body.code).toBe(CODE_TOO_MANY_ATTEMPTS)
-        await server.app.db.updateTable('sign_in_failures').set({ window_start: Date.now() - 16 * 60_000 }).execute()
-        expect((await server.post(LOGIN, { sid: approved.sid, upassword: DEMO_PASSWORD })).body.code).toBe(200)
-      } finally {
-        await server.close()
-      }
-    })
-
-    it('refuses an address after its failures, whatever account it names', async () => {
-      const server = await makeServer(target, { signInLimits: { perAccount: 10, perAddress: 4, windowMinutes: 15 } })
+    // Guards against a burst of parallel tries all being checked before any is counted.
+    it.each([['an account', approved.sid], ['an unknown login', '110101199001011234']])('checks parallel guesses on %s no faster than the free tries', async (_name, sid) => {
+      const server = await makeServer(target, { signInLimits: limits })
       try {
         const address = uniqueAddress()
-        for (let i = 0; i < 4; i++) {
-          const reply = await server.post(LOGIN, { sid: `1100000000000000${i}X`, upassword: 'guess' }, { remoteAddress: address })
-          expect(reply.body.code).toBe(CODE_WRONG_CREDENTIALS)
-        }
-        const blocked = await server.post(LOGIN, { sid: approved.sid, upassword: DEMO_PASSWORD }, { remoteAddress: address })
-        expect(blocked.body.code).toBe(CODE_TOO_MANY_ATTEMPTS)
-        const elsewhere = await server.post(LOGIN, { sid: approved.sid, upassword: DEMO_PASSWORD }, { remoteAddress: uniqueAddress() })
-        expect(elsewhere.body.code).toBe(200)
+        const codes = await Promise.all(Array.from({ length: 10 }, (_, i) => attempt(server, sid, `guess${i}`, address)))
+        expect(codes.filter((c) => c === CODE_WRONG_CREDENTIALS)).toHaveLength(3)
+        expect(codes.filter((c) => c === CODE_TOO_MANY_ATTEMPTS)).toHaveLength(7)
       } finally {
         await server.close()
       }
+    })
+
+    it('waits twice as long after each further failure, up to the ceiling', () => {
+      const cases: [number, number][] = [[1, 0], [2, 0], [3, 60_000], [4, 120_000], [5, 240_000], [6, 480_000], [7, 900_000], [40, 900_000]]
+      for (const [failures, ms] of cases) expect([failures, delayAfter(failures, limits)]).toEqual([failures, ms])
+    })
+
+    // Guards against one address spraying guesses over many accounts.
+    it('refuses an address over its ceiling, whatever account it names, until the window passes', async () => {
+      const server = await makeServer(target, { signInLimits: { ...limits, perAddress: 4 } })
+      try {
+        const address = uniqueAddress()
+        for (let i = 0; i < 4; i++) expect(await attempt(server, `1100000000000000${i}X`, 'guess', address)).toBe(CODE_WRONG_CREDENTIALS)
+        expect(await attempt(server, approved.sid, DEMO_PASSWORD, address)).toBe(CODE_TOO_MANY_ATTEMPTS)
+        expect(await attempt(server, approved.sid, DEMO_PASSWORD, uniqueAddress())).toBe(200)
+        await server.app.db.updateTable('sign_in_failures').set({ window_start: Date.now() - 16 * 60_000 }).execute()
+        expect(await attempt(server, approved.sid, DEMO_PASSWORD, address)).toBe(200)
+      } finally {
+        await server.close()
+      }
+    })
+  })
+
+  describe('sign-out and sessions', () => {
+    const server = useServer(target)
+    const recordWith = (token: string) => server.get(`/app/user/getXhUserBySid/${approved.sid}`, { token }).then((r) => r.body.code)
+
+    // Guards against a copied token outliving the sign-out.
+    it('app_logout ends the session of its token only', async () => {
+      const [phone, tablet] = [await server.signIn(approved.sid), await server.signIn(approved.sid)]
+      const reply = await server.post(LOGOUT, {}, { token: phone })
+      expect(reply.body).toEqual({ code: 200, message: '已退出登录', result: null })
+      expect(await recordWith(phone)).toBe(CODE_BAD_TOKEN)
+      expect(await recordWith(tablet)).toBe(200)
+      expect((await server.post(LOGOUT, {}, { token: phone })).body.code).toBe(CODE_BAD_TOKEN)
+      expect((await server.post(LOGOUT, {})).body.code).toBe(CODE_NO_TOKEN)
+    })
+
+    // Guards against sessions piling up without bound, one per sign-in.
+    it("keeps an account's 10 newest sessions and ends older ones, leaving other accounts alone", async () => {
+      const other = await server.signIn(fresh.sid)
+      const tokens: string[] = []
+      for (let i = 0; i < 12; i++) tokens.push(await server.signIn(approved.sid))
+      const codes = await Promise.all(tokens.map(recordWith))
+      expect(codes).toEqual([CODE_BAD_TOKEN, CODE_BAD_TOKEN, ...Array(10).fill(200)])
+      const rows = await server.app.db.selectFrom('sessions').innerJoin('accounts', 'accounts.id', 'sessions.account_id').select('sessions.token_hash').where('accounts.sid', '=', approved.sid).execute()
+      expect(rows).toHaveLength(10)
+      expect((await server.get(`/app/user/getXhUserBySid/${fresh.sid}`, { token: other })).body.code).toBe(200)
     })
   })
 })

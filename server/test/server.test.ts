@@ -132,7 +132,18 @@ describe('statement cache', () => {
   })
 })
 
+const LONG_ADMIN_TOKEN = 'k'.repeat(32)
+
 describe('configuration from the environment', () => {
+  // Guards against a guessable staff credential: the server must not start with one.
+  it('refuses an ADMIN_TOKEN shorter than 32 characters, from the environment and in buildServer', async () => {
+    for (const short of ['a', 'k'.repeat(31)]) {
+      expect(() => configFromEnv({ ADMIN_TOKEN: short })).toThrow(/ADMIN_TOKEN must be at least 32 characters/)
+      await expect(buildServer(makeConfig({ databaseUrl: ':memory:', logger: false, adminToken: short }))).rejects.toThrow(/ADMIN_TOKEN/)
+    }
+    expect(configFromEnv({ ADMIN_TOKEN: LONG_ADMIN_TOKEN }).adminToken).toBe(LONG_ADMIN_TOKEN)
+  })
+
   it('reads the documented variables with their defaults', () => {
     const defaults = configFromEnv({})
     expect(defaults).toMatchObject({ port: 8080, production: false, tokenTtlHours: 720 })
@@ -145,9 +156,9 @@ describe('configuration from the environment', () => {
     expect(defaults.appDir).toBe(path.resolve(import.meta.dirname, '../../app/dist'))
     const set = configFromEnv({
       PORT: '9090', DATA_DIR: '/tmp/q', DATABASE_URL: 'postgres://u@h/db', APP_DIR: '/srv/app',
-      ADMIN_TOKEN: 'a', NODE_ENV: 'production', TOKEN_TTL_HOURS: '24',
+      ADMIN_TOKEN: LONG_ADMIN_TOKEN, NODE_ENV: 'production', TOKEN_TTL_HOURS: '24',
     })
-    expect(set).toMatchObject({ port: 9090, dataDir: '/tmp/q', databaseUrl: 'postgres://u@h/db', appDir: '/srv/app', adminToken: 'a', production: true, tokenTtlHours: 24 })
+    expect(set).toMatchObject({ port: 9090, dataDir: '/tmp/q', databaseUrl: 'postgres://u@h/db', appDir: '/srv/app', adminToken: LONG_ADMIN_TOKEN, production: true, tokenTtlHours: 24 })
     expect(configFromEnv({ DATA_DIR: '/tmp/q' }).databaseUrl).toBe('/tmp/q/quorvel.sqlite')
     expect(() => configFromEnv({ PORT: 'abc' })).toThrow(/PORT/)
   })

@@ -117,16 +117,19 @@ forEachDatabase((target) => {
   describe('sign-in limit', () => {
     const server = useServer(target)
 
-    it('refuses even the right password once a name has failed too often', async () => {
-      const limit = server.config.signInLimits.perAccount
-      for (let i = 0; i < limit; i++) {
-        const raw = await server.inject({ method: 'POST', url: '/admin/session', payload: { username: 'editor', password: `guess${i}` }, remoteAddress: uniqueAddress() })
-        expect(raw.json().code).toBe(CODE_WRONG_CREDENTIALS)
+    it('makes a guesser of a name wait, even with the right password, while the owner elsewhere signs in', async () => {
+      const guesser = uniqueAddress()
+      const signIn = (password: string, remoteAddress: string) =>
+        server.inject({ method: 'POST', url: '/admin/session', payload: { username: 'editor', password }, remoteAddress })
+      for (let i = 0; i < server.config.signInLimits.freeFailures; i++) {
+        expect((await signIn(`guess${i}`, guesser)).json().code).toBe(CODE_WRONG_CREDENTIALS)
       }
-      const raw = await server.inject({ method: 'POST', url: '/admin/session', payload: { username: 'editor', password: DEMO_PASSWORD }, remoteAddress: uniqueAddress() })
+      const raw = await signIn(DEMO_PASSWORD, guesser)
       expect(raw.statusCode).toBe(429)
-      expect(raw.json()).toMatchObject({ code: CODE_TOO_MANY_ATTEMPTS })
+      expect(raw.json()).toMatchObject({ code: CODE_TOO_MANY_ATTEMPTS, message: '尝试次数过多，请稍后再试' })
       expect(raw.headers['set-cookie']).toBeUndefined()
+      // The same name from the owner's own address is not slowed.
+      expect((await signIn(DEMO_PASSWORD, uniqueAddress())).json().code).toBe(200)
     })
   })
 

@@ -67,6 +67,17 @@ describe('Navigator', () => {
     expect(quit).toHaveBeenCalledTimes(2)
   })
 
+  it.each([
+    ['a sibling named by its last part', 'register', 'pages/login/register'],
+    ['the same with a query', 'forget?sid=1', 'pages/login/forget?sid=1'],
+    ['a full address with a leading slash', '/pages/login/register?a=1', 'pages/login/register?a=1'],
+  ])('keeps the full address of %s, as the address bar shows it', (_name, link, url) => {
+    const nav = new Navigator()
+    nav.start()
+    nav.push(link)
+    expect(nav.top?.url).toBe(url)
+  })
+
   it('ignores unknown addresses and treats a push of a tab as a switch', () => {
     const nav = new Navigator()
     nav.start()

@@ -196,11 +196,14 @@ export class Navigator {
   }
 
   private create(path: string, query: Query, url: string, def: ScreenDef): PageEntry {
+    // The address is always the full one, also for a link that names a sibling by its last
+    // part: the address bar shows it and a fresh start opens it.
+    const search = url.indexOf('?')
     return reactive({
       id: this.nextId++,
       path,
       query,
-      url: url.replace(/^\/+/, ''),
+      url: search < 0 ? path : path + url.slice(search),
       def: markRaw(def),
       hooks: markRaw(emptyHooks()),
       loaded: false,

@@ -6,6 +6,9 @@ import type { ToastOptions } from './types.ts'
 // The loading indicator and toasts are separate, so hiding one never closes the other.
 allowMultipleToast(true)
 
+// A notice is read out as a status message, not as an unnamed dialog (Vant's popup default).
+const STATUS: Record<string, string> = { role: 'status', 'aria-live': 'polite' }
+
 let lastToast: ToastWrapperInstance | null = null
 let loadingToast: ToastWrapperInstance | null = null
 
@@ -19,6 +22,7 @@ export function toast(o: ToastOptions): void {
     duration: o.duration ?? 1500,
     forbidClick: false,
     className: 'qv-toast',
+    ...STATUS,
   })
 }
 
@@ -29,7 +33,7 @@ export function hideToast(): void {
 
 export function showLoading(title: string): void {
   loadingToast?.close()
-  loadingToast = showLoadingToast({ message: title, duration: 0, forbidClick: true, className: 'qv-loading' })
+  loadingToast = showLoadingToast({ message: title, duration: 0, forbidClick: true, className: 'qv-loading', ...STATUS })
 }
 
 export function hideLoading(): void {

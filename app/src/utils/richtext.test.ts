@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { SANITIZE_OPTIONS, htmlDecode, prepareRichText, type RichTextKind } from './richtext'
+import { SANITIZE_OPTIONS, htmlDecode, prepareRichText, unitStyle, type RichTextKind } from './richtext'
 
 const FULL = 'width:100%;height:auto;display:block;margin:10px 0;'
 const FWLT = '\uFF1C'
@@ -79,6 +79,17 @@ describe('decoding order', () => {
     for (const kind of Object.keys(tables) as RichTextKind[]) {
       expect(htmlDecode('&amp;nbsp;', kind)).toBe(' ')
     }
+  })
+})
+
+describe('tag styles in screen units', () => {
+  it.each([
+    ['a font size gets the 12 px floor', 'font-size:30rpx !important;', 'font-size:max(12px, calc(30 * var(--rpx))) !important;'],
+    ['spaced and upper-case property names too', 'color: red;Font-Size: 22.5rpx;', 'color: red;Font-Size: max(12px, calc(22.5 * var(--rpx)));'],
+    ['other sizes scale without a floor', 'margin:10rpx 4rpx;font-size:28rpx', 'margin:calc(10 * var(--rpx)) calc(4 * var(--rpx));font-size:max(12px, calc(28 * var(--rpx)))'],
+    ['pixel sizes stay as they are', 'font-size:14px', 'font-size:14px'],
+  ])('%s', (_name, style, css) => {
+    expect(unitStyle(style)).toBe(css)
   })
 })
 

@@ -83,3 +83,13 @@ export const SANITIZE_OPTIONS = {} as const
 export function sanitize(html: string): string {
   return DOMPurify.sanitize(html, SANITIZE_OPTIONS)
 }
+
+/**
+ * A tag style written in screen units ("font-size:30rpx") as CSS; a font size in units never
+ * falls under 12 px, however narrow the phone.
+ */
+export function unitStyle(style: string | undefined): string {
+  return (style ?? '')
+    .replace(/(font-size\s*:\s*)(\d+(?:\.\d+)?)rpx/gi, '$1max(12px, calc($2 * var(--rpx)))')
+    .replace(/(\d+(?:\.\d+)?)rpx/g, 'calc($1 * var(--rpx))')
+}

@@ -122,7 +122,7 @@ export function registrationStatus(record: Pick<XhUser, 'djztdate' | 'ssjg'> | n
 
 export const STATUS_COLOURS: Record<RegistrationStatus, string> = {
   异常: '#e02020',
-  正常: '#19a15f',
+  正常: '#15803d',
   离职: '#1f5fbf',
 }
 

@@ -114,6 +114,15 @@ export interface SignInFailuresTable {
   window_start: number
 }
 
+/** Failed sign-ins of one account from one address, and when that pair may try again. */
+export interface SignInThrottleTable {
+  /** `<account key>|<address>` */
+  key: string
+  failures: number
+  last_failure_at: number
+  next_try_at: number
+}
+
 /** One live text-message code per mobile number and purpose (1 registration, 2 recovery and number change). */
 export interface SmsCodesTable {
   phone: string
@@ -229,6 +238,8 @@ export interface HomeScrollPicsTable extends PublishedColumns {
   /** The app screen a tap opens, e.g. "pages/newscontent/newscontent?id=3". */
   picurl: Generated<string>
   sort_order: Generated<number>
+  /** The words the picture shows; null when it shows none. */
+  title: Generated<string | null>
 }
 
 /** An association staff account (the console's users). */
@@ -326,6 +337,7 @@ export interface Database {
   versions: VersionsTable
   app_settings: AppSettingsTable
   sign_in_failures: SignInFailuresTable
+  sign_in_throttle: SignInThrottleTable
   sms_codes: SmsCodesTable
   sms_outbox: SmsOutboxTable
   platform_brokers: PlatformBrokersTable

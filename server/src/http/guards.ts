@@ -1,4 +1,4 @@
-import { CODE_BAD_TOKEN, CODE_FORBIDDEN, CODE_NO_RIGHT, CODE_NO_TOKEN, CODE_UNAUTHORIZED, type StaffRole } from '@quorvel/protocol'
+import { CODE_BAD_TOKEN, CODE_FORBIDDEN, CODE_NO_RIGHT, CODE_NO_TOKEN, CODE_TOO_MANY_REQUESTS, CODE_UNAUTHORIZED, type StaffRole } from '@quorvel/protocol'
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction, onRequestHookHandler } from 'fastify'
 import { LATER } from '../db/prepared.ts'
 import { canonicalSid } from '../db/repositories/accounts.ts'
@@ -6,6 +6,7 @@ import { SessionRepository } from '../db/repositories/sessions.ts'
 import { SignInFailureRepository } from '../db/repositories/sign-in-failures.ts'
 import { StaffRepository } from '../db/repositories/staff.ts'
 import { AuthService } from '../services/auth.ts'
+import { SignInThrottle } from '../services/sign-in-throttle.ts'
 import { StaffService, TOKEN_ACTOR, type StaffActor } from '../services/staff.ts'
 import { secretsEqual } from '../services/tokens.ts'
 import { ApiFailure } from './envelope.ts'
@@ -24,7 +25,8 @@ declare module 'fastify' {
     requireBroker: onRequestHookHandler
     /**
      * onRequest hook of `/admin`: `authorization: Bearer <ADMIN_TOKEN>` (an administrator) or a
-     * staff session cookie, else HTTP 401; with the cookie, a state-changing request without the
+     * staff session cookie, else HTTP 401; HTTP 429 for an address with too many wrong bearer
+     * credentials in the window; with the cookie, a state-changing request without the
      * session's `x-csrf-token` gets HTTP 403. Sets `request.staff`.
      */
     requireAdmin: (request: FastifyRequest) => Promise<void>
@@ -59,6 +61,12 @@ export function ownSid(request: FastifyRequest, sid: string | undefined | null):
   return broker.sid
 }
 
+/** The `token` header as sent (the first one when repeated); '' when absent. */
+export function requestToken(request: FastifyRequest): string {
+  const header = request.headers.token
+  return (Array.isArray(header) ? header[0] : header) ?? ''
+}
+
 /** Decorates `requireBroker` and `requireAdmin` on the root instance (call before routes are registered). */
 export function registerGuards(app: FastifyInstance): void {
   const auth = new AuthService(new SessionRepository(app.db), app.config)
@@ -71,27 +79,35 @@ export function registerGuards(app: FastifyInstance): void {
   }
   // A callback hook: on SQLite the check is usually answered at once, with no promise in between.
   app.decorate('requireBroker', (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
-    const header = request.headers.token
-    const token = Array.isArray(header) ? header[0] : header
+    const token = requestToken(request)
     if (!token) return done(new ApiFailure(CODE_NO_TOKEN, MESSAGES.noToken))
     const broker = auth.brokerForTokenNow(token)
     if (broker !== LATER) return admit(request, broker, done)
     auth.brokerForToken(token).then((found) => admit(request, found, done), done)
   })
 
-  const staffService = new StaffService({ staff: new StaffRepository(app.db), failures: new SignInFailureRepository(app.db), config: app.config })
+  const staffService = new StaffService({ staff: new StaffRepository(app.db), throttle: new SignInThrottle(app.db, app.config.signInLimits), config: app.config })
   app.decorate('staffService', staffService)
   app.decorateRequest('staff', null as unknown as StaffActor)
 
   const adminToken = app.config.adminToken
+  const { failuresPerAddress, windowMinutes } = app.config.adminLimits
+  const adminFailures = new SignInFailureRepository(app.db)
   app.decorate('requireAdmin', async (request: FastifyRequest) => {
     const header = request.headers.authorization
     if (header !== undefined) {
       // A tool's bearer: it alone decides, whatever cookie comes with it.
       const match = /^Bearer\s+(.+)$/i.exec(header)
-      if (!adminToken || !match || !secretsEqual(match[1].trim(), adminToken)) {
-        throw new ApiFailure(CODE_UNAUTHORIZED, MESSAGES.unauthorized, null, 401)
-      }
+      if (!adminToken || !match) throw new ApiFailure(CODE_UNAUTHORIZED, MESSAGES.unauthorized, null, 401)
+      // Every presented credential counts as a failure until it proves right, so a burst of
+      // parallel guesses cannot all be compared before the first is counted. The counter is
+      // in the database, shared by every server process; past the limit even the right
+      // credential waits for the window, so that guessing stops.
+      const key = `admin:${request.ip}`
+      const tries = await adminFailures.recordAndCount(key, windowMinutes * 60_000)
+      if (tries > failuresPerAddress) throw new ApiFailure(CODE_TOO_MANY_REQUESTS, MESSAGES.tooManyRequests, null, 429)
+      if (!secretsEqual(match[1].trim(), adminToken)) throw new ApiFailure(CODE_UNAUTHORIZED, MESSAGES.unauthorized, null, 401)
+      await adminFailures.forgive(key)
       request.staff = TOKEN_ACTOR
       return
     }

@@ -1,24 +1,27 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { AccountRepository } from '../db/repositories/accounts.ts'
 import { SessionRepository } from '../db/repositories/sessions.ts'
-import { SignInFailureRepository } from '../db/repositories/sign-in-failures.ts'
 import { XhUserRepository } from '../db/repositories/xhusers.ts'
 import { ok } from '../http/envelope.ts'
+import { requestToken } from '../http/guards.ts'
 import { Type } from '../http/schemas.ts'
 import { AuthService } from '../services/auth.ts'
 import { SignInService } from '../services/sign-in.ts'
+import { SignInThrottle } from '../services/sign-in-throttle.ts'
 import accountLoginRoutes from './login-account.ts'
 import realNameRoutes from './login-realname.ts'
 import registrationLoginRoutes from './login-registration.ts'
 
-/** `app/login/`: sign-in; the account's own endpoints are in login-account.ts. */
+export const LOGOUT_MESSAGE = '已退出登录'
+
+/** `app/login/`: sign-in and sign-out; the account's own endpoints are in login-account.ts. */
 const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const auth = new AuthService(new SessionRepository(app.db), app.config)
   const signIn = new SignInService({
     accounts: new AccountRepository(app.db),
     xhusers: new XhUserRepository(app.db),
-    failures: new SignInFailureRepository(app.db),
-    auth: new AuthService(new SessionRepository(app.db), app.config),
-    config: app.config,
+    throttle: new SignInThrottle(app.db, app.config.signInLimits),
+    auth,
   })
   await app.register(accountLoginRoutes)
   await app.register(realNameRoutes)
@@ -42,6 +45,12 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return ok(await signIn.signIn({ login: sid, password: upassword, address: request.ip, device: userDevice }))
     },
   )
+
+  // Sign-out: the token sent with it stops working at once, on every server process.
+  app.post('/app_logout', { schema: { body: Type.Object({}) } }, async (request) => {
+    await auth.revokeToken(requestToken(request))
+    return ok(null, LOGOUT_MESSAGE)
+  })
 }
 
 export default loginRoutes

@@ -2,16 +2,15 @@
  * Deleting the app account: the password check before it, and the deletion itself.
  * The association's record of the broker stays; it is the association's, not the app's.
  */
-import { CODE_TOO_MANY_ATTEMPTS, CODE_WRONG_CREDENTIALS } from '@quorvel/protocol'
+import { CODE_WRONG_CREDENTIALS } from '@quorvel/protocol'
 import type { Kysely } from 'kysely'
 import type { ServerConfig } from '../config.ts'
 import { AccountRepository } from '../db/repositories/accounts.ts'
-import { SignInFailureRepository } from '../db/repositories/sign-in-failures.ts'
 import type { Database } from '../db/schema.ts'
 import { ApiFailure } from '../http/envelope.ts'
 import { verifyPassword } from './passwords.ts'
 import type { PictureStore } from './pictures.ts'
-import { SIGN_IN_MESSAGES } from './sign-in.ts'
+import { SignInThrottle } from './sign-in-throttle.ts'
 
 export const DELETION_MESSAGES = {
   wrongPassword: '密码错误',
@@ -26,34 +25,30 @@ export const CODE_DELETION_NEEDS_PASSWORD = 9009
 
 export class AccountDeletionService {
   private readonly accounts: AccountRepository
-  private readonly failures: SignInFailureRepository
+  private readonly throttle: SignInThrottle
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly pictures: PictureStore,
-    private readonly config: Pick<ServerConfig, 'signInLimits'>,
+    config: Pick<ServerConfig, 'signInLimits'>,
   ) {
     this.accounts = new AccountRepository(db)
-    this.failures = new SignInFailureRepository(db)
+    this.throttle = new SignInThrottle(db, config.signInLimits)
   }
 
   /**
-   * Whether `password` is the account's. Wrong tries count against the same limits as
-   * sign-in (same keys), so this is no side door for guessing.
+   * Whether `password` is the account's. Tries go through the sign-in throttle of the
+   * same account and address, so this is no side door for guessing.
    */
   async checkPassword(accountId: number, sid: string, password: string, address: string, now = Date.now()): Promise<void> {
-    const limits = this.config.signInLimits
-    const windowMs = limits.windowMinutes * 60_000
-    const keys = [`account:${accountId}`, `address:${address}`]
-    const counts = await this.failures.counts(keys, windowMs, now)
-    if ((counts.get(keys[0]) ?? 0) >= limits.perAccount || (counts.get(keys[1]) ?? 0) >= limits.perAddress) {
-      throw new ApiFailure(CODE_TOO_MANY_ATTEMPTS, SIGN_IN_MESSAGES.tooManyAttempts)
-    }
+    const key = `account:${accountId}`
+    await this.throttle.claim(key, address, now)
     const account = await this.accounts.findBySid(sid)
     if (!account || account.id !== accountId || !(await verifyPassword(password, account.password_hash))) {
-      await this.failures.record(keys, windowMs, now)
+      await this.throttle.failed(address, now)
       throw new ApiFailure(CODE_WRONG_CREDENTIALS, DELETION_MESSAGES.wrongPassword)
     }
+    await this.throttle.succeeded(key, address, now)
     await this.db.updateTable('accounts').set({ password_checked_at: now }).where('id', '=', accountId).execute()
   }
 
@@ -73,7 +68,7 @@ export class AccountDeletionService {
     }
     await this.db.transaction().execute(async (trx) => {
       await new AccountRepository(trx).delete(accountId)
-      await new SignInFailureRepository(trx).clear(`account:${accountId}`)
+      await SignInThrottle.forgetAccount(trx, accountId)
     })
     await this.pictures.remove(account.pic)
     return DELETION_MESSAGES.deleted

@@ -4,17 +4,17 @@
  * opens the broker's association record in its new state, named after the platform
  * entry when the city's brokerage platform knows the broker.
  */
-import { REGISTER_CODES, type PlatformBrokerEntry, type RegisterResult } from '@quorvel/protocol'
+import { CODE_PHONE_NOT_ON_FILE, REGISTER_CODES, type PlatformBrokerEntry, type RegisterResult } from '@quorvel/protocol'
 import type { Kysely } from 'kysely'
 import { AccountRepository } from '../db/repositories/accounts.ts'
 import { SessionRepository } from '../db/repositories/sessions.ts'
-import { SignInFailureRepository } from '../db/repositories/sign-in-failures.ts'
 import { XhUserRepository } from '../db/repositories/xhusers.ts'
-import type { Database, NewXhUser } from '../db/schema.ts'
+import type { Database, NewXhUser, XhUserRow } from '../db/schema.ts'
 import { ApiFailure } from '../http/envelope.ts'
 import type { BrokeragePlatform, PlatformEntry } from './brokerage-platform.ts'
 import { normalizeIdCard, sexOfIdCard } from './id-card.ts'
 import { hashPassword } from './passwords.ts'
+import { SignInThrottle } from './sign-in-throttle.ts'
 import { isMobileNumber, type SmsCodeService } from './sms.ts'
 
 export const ACCOUNT_MESSAGES = {
@@ -25,6 +25,7 @@ export const ACCOUNT_MESSAGES = {
   weakPassword: '密码必须由字母和数字或符号组成,且至少六位',
   passwordMismatch: '两次输入的密码不一致，请重新输入',
   noAccountForPhone: '该手机号未注册账号',
+  phoneNotOnFile: '该身份证号已登记手机号码，请使用登记的手机号注册；手机号已更换的，请点击“手机号码不一致？”申请修改',
   registered: '注册成功',
   passwordReset: '密码重置成功，请使用新密码登录',
 } as const
@@ -55,6 +56,20 @@ export function newBrokerRecord(sid: string, sjhm: string, entry: PlatformEntry 
     neworold: 1,
     starlevel: 0,
   }
+}
+
+/**
+ * Whom an ID-card number may be registered by. When the association holds a record for it,
+ * or the city platform knows it, only that record's (else the platform's) mobile number
+ * proves the person: anyone else could take over the record (name, firm, certificate) by
+ * typing the number. Only a number neither knows is registered with a number of its own.
+ * A record without a number leaves it to the platform's; when neither has one, no number
+ * is admitted and the number change goes to the association's review.
+ */
+export function mayRegisterWith(phone: string, record: Pick<XhUserRow, 'sjhm'> | undefined, entry: PlatformEntry | null): boolean {
+  if (!record && !entry) return true
+  const onFile = record?.sjhm?.trim() || entry?.jjrtel?.trim()
+  return !!onFile && onFile === phone
 }
 
 export interface RegistrationInput {
@@ -110,10 +125,14 @@ export class RegistrationService {
     if (await this.accounts.findBySjhm(phone)) throw new ApiFailure(REGISTER_CODES.badPhone, ACCOUNT_MESSAGES.phoneTaken)
     checkNewPassword(input.password, input.confirmPassword)
 
-    // Outside the transaction below: a wrong try must stay counted.
+    // Outside the transaction below: a wrong try must stay counted. Before the number on
+    // file is compared, so that only the holder of a phone learns whether it is that number.
     await this.sms.consume(phone, 1, input.phoneCode.trim(), now)
-    const passwordHash = await hashPassword(input.password)
     const entry = await this.platform.findBySid(sid)
+    if (!mayRegisterWith(phone, await new XhUserRepository(this.db).findBySid(sid), entry)) {
+      throw new ApiFailure(CODE_PHONE_NOT_ON_FILE, ACCOUNT_MESSAGES.phoneNotOnFile)
+    }
+    const passwordHash = await hashPassword(input.password)
 
     try {
       await this.db.transaction().execute(async (trx) => {
@@ -145,7 +164,7 @@ export class RegistrationService {
       await new AccountRepository(trx).setPasswordHash(account.id, passwordHash, now)
       await new SessionRepository(trx).deleteForAccount(account.id)
       // Failed guesses of the old password no longer hold the broker out.
-      await new SignInFailureRepository(trx).clear(`account:${account.id}`)
+      await SignInThrottle.forgetAccount(trx, account.id)
     })
   }
 }

@@ -8,6 +8,9 @@ export interface TokenOwner {
   sid: string
 }
 
+/** Sign-ins kept per account; a further one ends the oldest. */
+export const SESSIONS_PER_ACCOUNT = 10
+
 /** Sessions: random tokens handed to the phone, stored only as their SHA-256, with an expiry. */
 export class AuthService {
   constructor(
@@ -15,17 +18,19 @@ export class AuthService {
     private readonly config: Pick<ServerConfig, 'tokenTtlHours'>,
   ) {}
 
-  /** Opens a session for the account; returns the token (shown once, never stored). */
+  /**
+   * Opens a session for the account and ends its sessions beyond the newest
+   * SESSIONS_PER_ACCOUNT; returns the token (shown once, never stored).
+   */
   async issueToken(accountId: number, device: unknown, now = Date.now()): Promise<string> {
     const token = newToken()
     let deviceText: string | null = null
     if (device !== undefined && device !== null) {
       deviceText = JSON.stringify(device).slice(0, 2000)
     }
-    await this.sessions.create(
-      { tokenHash: hashToken(token), accountId, expiresAt: now + this.config.tokenTtlHours * 3_600_000, device: deviceText },
-      now,
-    )
+    const tokenHash = hashToken(token)
+    await this.sessions.create({ tokenHash, accountId, expiresAt: now + this.config.tokenTtlHours * 3_600_000, device: deviceText }, now)
+    await this.sessions.keepNewest(accountId, tokenHash, SESSIONS_PER_ACCOUNT)
     return token
   }
 
@@ -42,6 +47,7 @@ export class AuthService {
     return owner === LATER ? LATER : validOwner(owner, now)
   }
 
+  /** Ends the session of a token (sign-out); an unknown token changes nothing. */
   async revokeToken(token: string): Promise<void> {
     await this.sessions.delete(hashToken(token))
   }

@@ -150,7 +150,7 @@ const dishonest = (r: Row<'dishonests'>): DishonestRecord => ({
 const honor = (r: Row<'honors'>): HonorRecord => ({
   id: r.id, name: r.name, fwdh: r.fwdh, djzh: r.djzh, jjrlx: r.jjrlx, rymc: r.rymc, fwcs: r.fwcs, rysj: r.rysj, cyjl: r.cyjl, zwpj: r.zwpj,
 })
-const banner = (r: Row<'homescrollpics'>): HomeScrollPic => ({ id: r.id, picpath: r.picpath, picurl: r.picurl })
+const banner = (r: Row<'homescrollpics'>): HomeScrollPic => ({ id: r.id, picpath: r.picpath, picurl: r.picurl, ...(r.title ? { title: r.title } : {}) })
 
 /** Every published family, built on one database handle. */
 export function publishedServices(db: Kysely<Database>) {

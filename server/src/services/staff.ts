@@ -8,10 +8,10 @@ import {
   type StaffWithPassword,
 } from '@quorvel/protocol'
 import type { ServerConfig } from '../config.ts'
-import type { SignInFailureRepository } from '../db/repositories/sign-in-failures.ts'
 import type { StaffRepository, StaffRow } from '../db/repositories/staff.ts'
 import { ApiFailure } from '../http/envelope.ts'
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords.ts'
+import type { SignInThrottle } from './sign-in-throttle.ts'
 import { hashToken, newToken } from './tokens.ts'
 
 export const STAFF_MESSAGES = {
@@ -47,36 +47,36 @@ export function oneTimePassword(): string {
 
 export interface StaffDeps {
   staff: StaffRepository
-  failures: SignInFailureRepository
-  config: Pick<ServerConfig, 'signInLimits' | 'staffSessionHours'>
+  /** The brokers' sign-in throttle, with staff names as its accounts. */
+  throttle: SignInThrottle
+  config: Pick<ServerConfig, 'staffSessionHours'>
 }
 
 /**
- * Staff accounts and their console sessions. Sign-in failures are counted per user name
- * and per client address like the brokers'; a disabled account signs in as if unknown.
+ * Staff accounts and their console sessions. Sign-in is throttled like the brokers' (per
+ * user name and client address, and per address); a disabled account signs in as if unknown.
  */
 export class StaffService {
   constructor(private readonly deps: StaffDeps) {}
 
   async signIn(input: { username: string; password: string; address: string }, now = Date.now()): Promise<{ token: string; actor: StaffActor; expiresAt: number }> {
-    const { staff, failures, config } = this.deps
-    const limits = config.signInLimits
-    const windowMs = limits.windowMinutes * 60_000
+    const { staff, throttle, config } = this.deps
     const username = input.username.trim()
-    const nameKey = `staff:${username.toLowerCase()}`
-    const addressKey = `staff-address:${input.address}`
-
-    const counts = await failures.counts([nameKey, addressKey], windowMs, now)
-    if ((counts.get(nameKey) ?? 0) >= limits.perAccount || (counts.get(addressKey) ?? 0) >= limits.perAddress) {
-      throw new ApiFailure(CODE_TOO_MANY_ATTEMPTS, STAFF_MESSAGES.tooManyAttempts, null, 429)
+    const key = `staff:${username.toLowerCase()}`
+    try {
+      await throttle.claim(key, input.address, now)
+    } catch (error) {
+      // The console shows the same text; the status says "wait" to tools.
+      if (error instanceof ApiFailure && error.code === CODE_TOO_MANY_ATTEMPTS) throw new ApiFailure(CODE_TOO_MANY_ATTEMPTS, STAFF_MESSAGES.tooManyAttempts, null, 429)
+      throw error
     }
     const row = await staff.findByName(username)
     const good = row ? await verifyPassword(input.password, row.password_hash) : await verifyAgainstNothing(input.password)
     if (!row || !good || row.disabled) {
-      await failures.record([nameKey, addressKey], windowMs, now)
+      await throttle.failed(input.address, now)
       throw new ApiFailure(CODE_WRONG_CREDENTIALS, STAFF_MESSAGES.wrongCredentials, null, 401)
     }
-    await failures.clear(nameKey)
+    await throttle.succeeded(key, input.address, now)
     await staff.deleteExpiredSessions(now)
     const token = newToken()
     const csrfToken = randomBytes(24).toString('base64url')

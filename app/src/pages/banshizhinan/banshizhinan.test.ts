@@ -60,7 +60,7 @@ describe('guide screen', () => {
     expect(s.wrapper.find('.article__date').text()).toBe('2024-03-02')
     const p = s.wrapper.find('.qv-richtext p')
     expect(p.text()).toBe('第一步 提交')
-    expect(p.attributes('style')).toContain('font-size:calc(30 * var(--rpx)) !important')
+    expect(p.attributes('style')).toContain('font-size:max(12px, calc(30 * var(--rpx))) !important')
     const img = s.wrapper.find('.qv-richtext img')
     expect(img.attributes('width')).toBeUndefined()
     expect(img.attributes('style')).toBe('width:100%;height:auto;display:block;margin:10px 0;')

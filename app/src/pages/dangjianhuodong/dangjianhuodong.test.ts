@@ -111,7 +111,7 @@ describe('activity screen', () => {
     expect(p.text()).toBe('学习')
     // This variant leaves the widths of other tags alone.
     expect(p.attributes('style')).toContain('width:300px;')
-    expect(p.attributes('style')).toContain('font-size:calc(30 * var(--rpx)) !important;')
+    expect(p.attributes('style')).toContain('font-size:max(12px, calc(30 * var(--rpx))) !important;')
     const img = s.wrapper.get('.qv-richtext img')
     expect(img.attributes('style')).toBe('width:100%;height:auto;display:block;margin:10px 0;')
     expect(img.attributes('width')).toBeUndefined()

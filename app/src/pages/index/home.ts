@@ -6,7 +6,14 @@ export const FALLBACK_BANNERS: readonly HomeScrollPic[] = Array.from({ length: 3
   id: 1,
   picpath: 'static/home/banner1.png',
   picurl: 'pages/newscontent/accessory?id=2',
+  // The words of the built-in banner's picture.
+  title: '诚信执业 共建共享',
 }))
+
+/** A banner picture's text alternative: the words it shows, as its record gives them; none is decoration. */
+export function bannerAlt(banner: HomeScrollPic): string {
+  return banner.title?.trim() ?? ''
+}
 
 export interface GridEntry {
   /** The entry number `gridClicked` is run with. */

@@ -200,6 +200,42 @@ describe('home screen, banners', () => {
   })
 })
 
+describe('home screen, text alternatives', () => {
+  const alts = (s: MountedScreen, sel: string) => s.wrapper.findAll(sel).map((w) => w.attributes('alt'))
+
+  it('reads each server banner by the words its record gives, and one without as decoration', async () => {
+    signIn()
+    fake().http.on('app/homescrollpics/getHomescrollpicsByPage/', {
+      code: 200,
+      result: {
+        total: 3,
+        records: [
+          { id: 1, picpath: 'yhsmpics/b1.png', picurl: '', title: '诚信经营月' },
+          { id: 2, picpath: 'yhsmpics/b2.png', picurl: '' },
+          { id: 3, picpath: 'yhsmpics/b3.png', picurl: '', title: '  ' },
+        ],
+      },
+    })
+    const s = await open()
+    expect(alts(s, '.home__banner img')).toEqual(['诚信经营月', '', ''])
+  })
+
+  it('reads the built-in banners by the words of their picture', async () => {
+    signIn()
+    fake().http.on('app/homescrollpics/getHomescrollpicsByPage/', { code: 200, result: { total: 0, records: [] } })
+    const s = await open()
+    expect(alts(s, '.home__banner img')).toEqual(Array(3).fill('诚信执业 共建共享'))
+  })
+
+  it('reads activity pictures by their titles and leaves the grid icons beside their texts silent', async () => {
+    signIn()
+    const s = await open()
+    expect(alts(s, '.home__activity img')).toEqual(['活动1', '活动2', '活动3'])
+    expect(alts(s, '.home__activity-row img')).toEqual(['活动4', '活动5', '活动6'])
+    expect(alts(s, '.home__grid img')).toEqual(Array(8).fill(''))
+  })
+})
+
 describe('home screen, registration state on show', () => {
   const shiMing = () => fake().http.to('app/login/app_isShiMing')
 

@@ -40,7 +40,9 @@ describe('card', () => {
     expect(s.wrapper.find('.my__stamp').attributes('src')).toBe(staticUrl('static/user/zhengchang.png'))
     expect(s.avatar()).toBe(apiUrl('yhsmpics/tx/1.jpg'))
     expect(s.qr().attributes('src')).toBe(apiUrl('yhsmpics/ewm/1.png'))
-    expect(s.wrapper.findAll('.van-rate__icon--full')).toHaveLength(4)
+    // The rating reads as one named picture, its filled stars as the record's level.
+    expect(s.wrapper.find('[role=img].stars').attributes('aria-label')).toBe('星级评定：4星')
+    expect(s.wrapper.findAll('.stars__star--full')).toHaveLength(4)
     expect(globalData.userXhInfo).toEqual(full)
     expect(JSON.parse(fake().storage.get('xhuser')!)).toEqual(full)
   })

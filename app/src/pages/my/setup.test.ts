@@ -10,6 +10,7 @@ const fake = () => platform as FakePlatform
 const SID = '110101199003076579'
 const CHECK = 'app/login/execUserLoginUserBySidAndPwd/'
 const DELETE = 'app/login/logoutUserInfo'
+const LOGOUT = 'app/login/app_logout'
 
 function signedIn() {
   Object.assign(globalData, { sid: SID, uphone: '13800138000', token: 'tok', userXhInfo: { sid: SID } })
@@ -45,14 +46,30 @@ describe('settings menu', () => {
     expect(fake().notices.toasts).toEqual([{ title: '当前版本为：1.1.0', icon: 'none', duration: 3000 }])
   })
 
-  it('signs out: clears the four keys in memory and storage, even when a write fails, and relaunches sign-in', async () => {
+  // Guards against a copied token staying valid after sign-out, and against a failed call keeping the phone signed in.
+  it.each([
+    ['the server ends the session', { code: 200 }],
+    ['the server answers with an error status', { statusCode: 500, headers: {}, data: 'down' }],
+    ['the token is already invalid', { code: 10003, message: '登录已失效' }],
+    ['no reply comes', null],
+  ])('signs out when %s: ends the session with the token, clears the four keys, relaunches sign-in', async (_case, reply) => {
     signedIn()
-    fake().storage.failWrites = 1
+    if (reply) fake().http.on(LOGOUT, reply)
     const s = await open()
     await s.item(4)
+    expect(fake().http.to(LOGOUT).map((r) => r.headers?.token)).toEqual(['tok'])
     expect(globalData).toEqual({ sid: '', uphone: '', token: '', userXhInfo: null })
     expect(stored()).toEqual(['', '', '', ''])
     expect(stackPaths()).toEqual(['pages/login/login'])
+  })
+
+  it('clears the keys even when a storage write fails', async () => {
+    signedIn()
+    fake().http.on(LOGOUT, { code: 200 })
+    fake().storage.failWrites = 1
+    const s = await open()
+    await s.item(4)
+    expect(stored()).toEqual(['', '', '', ''])
   })
 
   it('without a broker goes to sign-in', async () => {

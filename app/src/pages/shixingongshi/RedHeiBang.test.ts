@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { envelope, installFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { HttpRequest, HttpResponse } from '@/platform'
 import { mountScreen, stackPaths } from '../../../test/screen'
+import { nav } from '@/platform/navigator'
 import RedHeiBang from './RedHeiBang.vue'
 
 const PATH = 'pages/shixingongshi/RedHeiBang'
@@ -52,6 +53,21 @@ describe('red and black list', () => {
     expect(s.wrapper.findAll('.line')[0].text()).toBe('失信12024-01-02详情')
     await s.wrapper.findAll('.line__link')[2].trigger('click')
     expect(stackPaths()).toEqual([PATH, 'pages/shixingongshi/heidetails?id=3'])
+  })
+
+  it('takes a tap anywhere on a row as a tap on its "详情", and a row is one link, not links in a link', async () => {
+    const fake = installFakePlatform()
+    serve(fake, BLACK, black(3))
+    const s = await mountScreen(RedHeiBang, PATH, { sid: SID })
+    const row = s.wrapper.findAll('.line')[1]
+    const links = row.findAll('[role=link]')
+    expect(links).toHaveLength(1)
+    expect(links[0].text()).toBe('失信22024-01-02详情')
+    await row.findAll('.line__cell')[0].trigger('click')
+    expect(stackPaths()).toEqual([PATH, 'pages/shixingongshi/heidetails?id=2'])
+    nav.back()
+    await links[0].trigger('keydown', { key: 'Enter' })
+    expect(stackPaths()).toEqual([PATH, 'pages/shixingongshi/heidetails?id=2'])
   })
 
   it('walks the hint through loading, more, loading a page and nothing more; then pull-ups ask nothing', async () => {

@@ -64,7 +64,7 @@ describe('credit file screen', () => {
     expect(s.wrapper.get('.article__source').text()).toBe('信用科')
     expect(s.wrapper.get('.article__date').text()).toBe('2024-05-06')
     const p = s.wrapper.get('.qv-richtext p')
-    expect(p.attributes('style')).toContain('color: red;font-size:calc(30 * var(--rpx)) !important;')
+    expect(p.attributes('style')).toContain('color: red;font-size:max(12px, calc(30 * var(--rpx))) !important;')
     expect(p.element.textContent).toBe('依据\uFF1C< 管理办法 >\uFF1E处理\n特此通报')
     expect(s.wrapper.get('.qv-richtext img').attributes()).toMatchObject({
       src: 'b.png',

@@ -45,6 +45,24 @@ export class SessionRepository {
     await this.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute()
   }
 
+  /** Ends the account's sessions beyond its `max` newest; `keep` (the one just opened) always stays. */
+  async keepNewest(accountId: number, keep: string, max: number): Promise<void> {
+    const newest = this.db
+      .selectFrom('sessions')
+      .select('token_hash')
+      .where('account_id', '=', accountId)
+      .where('token_hash', '!=', keep)
+      .orderBy('created_at', 'desc')
+      .orderBy('token_hash')
+      .limit(Math.max(max - 1, 0))
+    await this.db
+      .deleteFrom('sessions')
+      .where('account_id', '=', accountId)
+      .where('token_hash', '!=', keep)
+      .where('token_hash', 'not in', newest)
+      .execute()
+  }
+
   async deleteForAccount(accountId: number): Promise<void> {
     await this.db.deleteFrom('sessions').where('account_id', '=', accountId).execute()
   }

@@ -34,6 +34,35 @@ export class SignInFailureRepository {
     }
   }
 
+  /**
+   * Counts one try for the key at once and answers the count in its window, this try
+   * included; parallel tries each see their own count.
+   */
+  async recordAndCount(key: string, windowMs: number, now = Date.now()): Promise<number> {
+    const expired = now - windowMs
+    const row = await this.db
+      .insertInto('sign_in_failures')
+      .values({ key, failures: 1, window_start: now })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet({
+          failures: sql<number>`case when sign_in_failures.window_start <= ${expired} then 1 else sign_in_failures.failures + 1 end`,
+          window_start: sql<number>`case when sign_in_failures.window_start <= ${expired} then ${now} else sign_in_failures.window_start end`,
+        }),
+      )
+      .returning('failures')
+      .executeTakeFirstOrThrow()
+    return Number(row.failures)
+  }
+
+  /** Takes back one try counted by recordAndCount (it turned out not to be a failure). */
+  async forgive(key: string): Promise<void> {
+    await this.db
+      .updateTable('sign_in_failures')
+      .set({ failures: sql<number>`case when failures > 0 then failures - 1 else 0 end` })
+      .where('key', '=', key)
+      .execute()
+  }
+
   async clear(key: string): Promise<void> {
     await this.db.deleteFrom('sign_in_failures').where('key', '=', key).execute()
   }

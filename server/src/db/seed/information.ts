@@ -29,9 +29,9 @@ export const DEMO_COUNTS = {
 } as const satisfies Record<PublishedTable, number>
 
 export const DEMO_BANNERS = [
-  { picpath: 'yhsmpics/demo/banner1.png', picurl: 'pages/newscontent/newscontent?id=3' },
-  { picpath: 'yhsmpics/demo/banner2.png', picurl: 'pages/newscontent/accessory?id=1' },
-  { picpath: 'yhsmpics/demo/banner3.png', picurl: 'pages/dangjianhuodong/dangjianhuodong' },
+  { picpath: 'yhsmpics/demo/banner1.png', picurl: 'pages/newscontent/newscontent?id=3', title: '经纪人服务平台上线' },
+  { picpath: 'yhsmpics/demo/banner2.png', picurl: 'pages/newscontent/accessory?id=1', title: '诚信经营月' },
+  { picpath: 'yhsmpics/demo/banner3.png', picurl: 'pages/dangjianhuodong/dangjianhuodong', title: '行业公益培训开课' },
 ] as const
 
 const NEWS_PICTURES = ['yhsmpics/demo/news1.png', 'yhsmpics/demo/news2.png', 'yhsmpics/demo/news3.png', 'yhsmpics/demo/news4.png']

@@ -65,6 +65,7 @@ const KINDS = {
     {
       id: Id, picpath: Type.Union([Type.String({ pattern: '^yhsmpics/[A-Za-z0-9_/-]+\\.(png|jpg|jpeg|gif|webp)$', maxLength: 300 }), Type.String({ pattern: '^https://[^\\s"\'<>]+$', maxLength: 1000 })]),
       picurl: ScreenAddress, sort_order: Type.Optional(Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 })), createdate: Createdate,
+      title: NullableText(200),
     },
     strict,
   ),

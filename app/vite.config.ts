@@ -1,10 +1,17 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
+import { pictureVariants } from './build/pictures.ts'
+import { precompress } from './build/precompress.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
 
 export default defineConfig({
-  plugins: [vue(), vantIconFont(fileURLToPath(new URL('./.cache', import.meta.url)))],
+  plugins: [
+    vue(),
+    vantIconFont(fileURLToPath(new URL('./.cache', import.meta.url))),
+    pictureVariants(fileURLToPath(new URL('./.cache/pictures', import.meta.url))),
+    precompress(),
+  ],
   // Every component is written with <script setup>; the options API support can go.
   define: {
     __VUE_OPTIONS_API__: 'false',

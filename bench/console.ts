@@ -1,4 +1,4 @@
-// Figure 4: the JS + CSS a desktop browser downloads for the console's first screens: the
+// Figure 5: the JS + CSS a desktop browser downloads for the console's first screens: the
 // sign-in form ("登录" visible), and after signing in, the first screen with its waiting counts.
 // Reference: a one-screen sign-in page with Element Plus set up the way its quick start does
 // (registered whole, its whole stylesheet), built with the same Vite in the same run.
@@ -92,7 +92,7 @@ export async function measureConsole(browser: Browser, pairs: number): Promise<s
   await buildReference()
   const [app, reference] = await Promise.all([startServer({ CONSOLE_DIR: consoleDist }), startServer({ CONSOLE_DIR: referenceDist })])
   try {
-    heading(`4. Console JS + CSS (gzip level 9, as loaded), ${pairs} interleaved pairs of cold loads`)
+    heading(`5. Console JS + CSS (gzip level 9, as loaded), ${pairs} interleaved pairs of cold loads`)
     const console1: number[] = []
     const first: number[] = []
     const ref: number[] = []

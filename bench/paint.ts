@@ -39,3 +39,97 @@ export async function measurePaint(browser: Browser, appUrl: string, referenceUr
   const summary = ratioRow('app / reference', median(app), median(reference), 1.1, 'at most')
   return `app ${ms(median(app))} vs reference ${ms(median(reference))}: ${summary}`
 }
+
+/** What a returning broker's phone holds: the stored sign-in of the demo approved broker. */
+export interface StoredSignIn {
+  sid: string
+  uphone: string
+  token: string
+  xhuser: string
+}
+
+/** Signs the demo approved broker in on the server and returns what the app would have stored. */
+export async function storedSignIn(appUrl: string, sid: string, password: string): Promise<StoredSignIn> {
+  const res = await fetch(new URL('app/login/app_login', appUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ sid, upassword: password, userDevice: {} }),
+  })
+  const body = (await res.json()) as { code: number; result: { token: string; xhuser: { sid: string; sjhm: string } } }
+  if (body.code !== 200) throw new Error(`sign-in for the returning-broker figure answered ${JSON.stringify(body)}`)
+  const { token, xhuser } = body.result
+  return { sid: xhuser.sid, uphone: xhuser.sjhm, token, xhuser: JSON.stringify(xhuser) }
+}
+
+interface ReturningLoad {
+  /** performance.now() when the home tab showed the latest news title. */
+  content: number
+  /** performance.now() when the home tab's frame (its section) was first visible. */
+  frame: number
+  fcp: number
+  /** Whether the sign-in form was visible in any frame. */
+  sawSignIn: boolean
+}
+
+/**
+ * One cold load with the sign-in stored (fresh context, storage written before any script
+ * runs), CPU slowed down. A check on every animation frame notes when the home tab's frame
+ * and its server content (`newsTitle`) are visible, and whether the password field ever was.
+ */
+export async function returningLoad(browser: Browser, url: string, stored: StoredSignIn, newsTitle: string): Promise<ReturningLoad> {
+  const context = await browser.newContext(PHONE)
+  try {
+    // A script text, not a function: tsx names inner functions with a helper the page lacks.
+    await context.addInitScript(`(() => {
+      if (location.protocol !== 'http:') return
+      const values = ${JSON.stringify(stored)}
+      const title = ${JSON.stringify(newsTitle)}
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
+      const seen = (window.__home = {})
+      const shown = (el) => !!el && el.offsetParent !== null
+      const tick = () => {
+        const home = document.querySelector('section.qv-page[data-screen="pages/index/index"]')
+        if (seen.frame === undefined && shown(home)) seen.frame = performance.now()
+        if (seen.content === undefined && shown(home) && home.textContent.includes(title)) seen.content = performance.now()
+        if (shown(document.querySelector('input[type=password]'))) seen.sawSignIn = true
+        if (seen.content === undefined) requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    })()`)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(url)
+    await page.waitForFunction(() => (window as unknown as { __home?: { content?: number } }).__home?.content !== undefined, null, { timeout: 60_000 })
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 10_000 })
+    return await page.evaluate(() => {
+      const seen = (window as unknown as { __home: { frame: number; content: number; sawSignIn?: boolean } }).__home
+      return { frame: seen.frame, content: seen.content, sawSignIn: !!seen.sawSignIn, fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime }
+    })
+  } finally {
+    await context.close()
+  }
+}
+
+export async function measureReturning(browser: Browser, appUrl: string, referenceUrl: string, runs: number, stored: StoredSignIn, newsTitle: string): Promise<string> {
+  heading(`2b. A returning broker (sign-in stored): home content visible (${CPU_SLOWDOWN}× CPU throttling, 390×844, median of ${runs} cold loads) against the reference's first paint`)
+  await returningLoad(browser, appUrl, stored, newsTitle)
+  await coldFcp(browser, referenceUrl)
+  const loads: ReturningLoad[] = []
+  const reference: number[] = []
+  for (let i = 0; i < runs; i++) {
+    loads.push(await returningLoad(browser, appUrl, stored, newsTitle))
+    reference.push(await coldFcp(browser, referenceUrl))
+  }
+  const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(' ')
+  const spread = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms; samples ${list(xs)}`
+  const content = loads.map((l) => l.content)
+  row('app first paint', ms(median(loads.map((l) => l.fcp))), spread(loads.map((l) => l.fcp)))
+  row('app home frame', ms(median(loads.map((l) => l.frame))), spread(loads.map((l) => l.frame)))
+  row('app home content', ms(median(content)), `${spread(content)} (the latest news title on the home tab)`)
+  row('reference FCP', ms(median(reference)), spread(reference))
+  const summary = ratioRow('content / reference', median(content), median(reference), 1.5, 'at most')
+  const sawSignIn = loads.filter((l) => l.sawSignIn).length
+  row('sign-in form shown', `${sawSignIn} of ${loads.length}`, 'loads in which the password field was visible in any frame')
+  return `home content ${ms(median(content))} vs reference FCP ${ms(median(reference))}: ${summary}; sign-in form seen in ${sawSignIn} of ${loads.length} loads`
+}

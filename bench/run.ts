@@ -1,19 +1,21 @@
 // Runs the benchmarks and prints each figure beside its reference from the same run.
-//   npm run bench -w bench                          all three
-//   npm run bench -w bench -- size paint api        any subset
+//   npm run bench -w bench                          every figure
+//   npm run bench -w bench -- size paint returning api   any subset
 //   options: --runs=N (cold loads per side, default 21), --seconds=N (load per server,
 //            default 10), --profile (CPU profile of the association server under load)
 import { cpus } from 'node:os'
+import { DEMO_BROKERS, DEMO_PASSWORD } from '../server/src/db/seed/demo.ts'
 import { measureApi } from './api.ts'
 import { measureConsole } from './console.ts'
 import { ensureAppBuilt, buildReference } from './lib/build.ts'
 import { launch } from './lib/browser.ts'
 import { paths } from './lib/paths.ts'
 import { serveDir, type RunningServer } from './lib/serve.ts'
-import { measurePaint } from './paint.ts'
+import { measurePaint, measureReturning, storedSignIn } from './paint.ts'
+import { measurePhoto } from './photo.ts'
 import { measureSize } from './size.ts'
 
-const FIGURES = ['size', 'paint', 'api', 'console'] as const
+const FIGURES = ['size', 'paint', 'returning', 'api', 'photo', 'console'] as const
 type Figure = (typeof FIGURES)[number]
 
 function parseArgs(argv: string[]) {
@@ -22,25 +24,29 @@ function parseArgs(argv: string[]) {
   let runs = 21
   let seconds = 10
   let profile = false
+  let pairs = 15
   for (const arg of argv) {
     const [key, value] = arg.split('=')
     if ((FIGURES as readonly string[]).includes(arg)) figures.add(arg as Figure)
     else if (key === '--runs') runs = Math.max(1, Math.min(50, Number(value) || runs))
     else if (key === '--seconds') seconds = Math.max(1, Math.min(120, Number(value) || seconds))
+    else if (key === '--pairs') pairs = Math.max(5, Math.min(100, Number(value) || pairs))
     else if (arg === '--profile') profile = true
     else throw new Error(`unknown argument "${arg}" (figures: ${FIGURES.join(', ')}; options: --runs=N --seconds=N --profile)`)
   }
   if (figures.size === 0) for (const f of FIGURES) figures.add(f)
-  return { figures, runs, seconds, profile }
+  return { figures, runs, seconds, profile, pairs }
 }
 
 async function main() {
-  const { figures, runs, seconds, profile } = parseArgs(process.argv.slice(2))
+  const { figures, runs, seconds, profile, pairs } = parseArgs(process.argv.slice(2))
   console.log(`Quorvel benchmarks — ${new Date().toISOString()} — ${cpus().length} cores (${cpus()[0]?.model ?? '?'}), node ${process.version}`)
   const summary: string[] = []
 
-  if (figures.has('size') || figures.has('paint')) {
+  if (figures.has('size') || figures.has('paint') || figures.has('returning') || figures.has('photo')) {
     if (!ensureAppBuilt()) console.log('app/dist is up to date with app/src; not rebuilt')
+  }
+  if (figures.has('size') || figures.has('paint') || figures.has('returning')) {
     const viteVersion = await buildReference()
     console.log(`reference page built with Vite ${viteVersion} into ${paths.referenceDist}`)
     const servers: RunningServer[] = []
@@ -53,9 +59,26 @@ async function main() {
       console.log(`chromium ${browser.version()}; app at ${app.url}, reference at ${reference.url} (each its own association server)`)
       if (figures.has('size')) summary.push(`1. size: ${await measureSize(browser, app.url, reference.url, { app: paths.appDist, reference: paths.referenceDist })}`)
       if (figures.has('paint')) summary.push(`2. FCP: ${await measurePaint(browser, app.url, reference.url, runs)}`)
+      if (figures.has('returning')) {
+        const stored = await storedSignIn(app.url, DEMO_BROKERS.approved.sid, DEMO_PASSWORD)
+        const news = await fetch(new URL('app/news/getAllListByTop5', app.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+        const title = ((await news.json()) as { result: { title: string }[] }).result[0].title
+        summary.push(`2b. returning broker: ${await measureReturning(browser, app.url, reference.url, runs, stored, title)}`)
+      }
     } finally {
       await browser.close()
       for (const s of servers) await s.stop()
+    }
+  }
+
+  if (figures.has('photo')) {
+    const browser = await launch()
+    const app = await serveDir(paths.appDist)
+    try {
+      summary.push(`4. photo: ${await measurePhoto(browser, app.url, paths.appDist, pairs)}`)
+    } finally {
+      await browser.close()
+      await app.stop()
     }
   }
 
@@ -63,7 +86,7 @@ async function main() {
   if (figures.has('console')) {
     const browser = await launch()
     try {
-      summary.push(`4. console: ${await measureConsole(browser, 5)}`)
+      summary.push(`5. console: ${await measureConsole(browser, 5)}`)
     } finally {
       await browser.close()
     }

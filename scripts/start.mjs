@@ -26,7 +26,7 @@ function newest(dir) {
   return t
 }
 
-const sources = ['app/src', 'app/static', 'app/index.html', 'protocol/src'].map((p) => join(root, p)).filter(existsSync)
+const sources = ['app/src', 'app/static', 'app/index.html', 'app/build', 'app/vite.config.ts', 'protocol/src'].map((p) => join(root, p)).filter(existsSync)
 const stale = !existsSync(built) || sources.some((p) => (statSync(p).isDirectory() ? newest(p) : statSync(p).mtimeMs) > statSync(built).mtimeMs)
 if (stale) {
   console.log('Building the app …')

@@ -1,28 +1,39 @@
 // Vant ships its icon font as a base64 blob inside its CSS (and a CDN fallback). Pull the
 // font out into a file of its own, loaded only when an icon is drawn, and drop the CDN.
+// The 259 icon-name rules (`.van-icon-arrow:before{content:…}`) leave the start-up CSS
+// too: they make a stylesheet of their own, `import(ICON_NAMES)`, loaded after the first
+// frame (no icon is drawn on the entry screen).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import type { Plugin } from 'vite'
 
 const FONT_SRC = /src:\s*url\(data:font\/woff2;[^)]*\)[^;}]*/
+const NAME_RULE = /\.van-icon-[a-z0-9-]+:before\{content:"[^"]*"\}/g
+
+/** The import address of the icon-name stylesheet. */
+export const ICON_NAMES = 'quorvel-vant-icon-names.css'
 
 export function vantIconFont(cacheDir: string): Plugin {
   const fontFile = join(cacheDir, 'vant-icon.woff2')
+  const namesFile = join(cacheDir, 'vant-icon-names.css')
   return {
     name: 'quorvel:vant-icon-font',
     enforce: 'pre',
     buildStart() {
       const require = createRequire(import.meta.url)
       const css = readFileSync(join(dirname(require.resolve('vant/package.json')), 'es/icon/index.css'), 'utf8')
-      const m = /url\(data:font\/woff2;charset=utf-8;base64,([^)]+)\)/.exec(css)
-      if (!m) return
       mkdirSync(cacheDir, { recursive: true })
-      writeFileSync(fontFile, Buffer.from(m[1], 'base64'))
+      writeFileSync(namesFile, (css.match(NAME_RULE) ?? []).join('\n'))
+      const m = /url\(data:font\/woff2;charset=utf-8;base64,([^)]+)\)/.exec(css)
+      if (m) writeFileSync(fontFile, Buffer.from(m[1], 'base64'))
+    },
+    resolveId(id) {
+      return id === ICON_NAMES ? namesFile : null
     },
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
-      return code.replace(FONT_SRC, `src:url("${fontFile.replace(/\\/g, '/')}") format("woff2")`)
+      return code.replace(FONT_SRC, `src:url("${fontFile.replace(/\\/g, '/')}") format("woff2")`).replace(NAME_RULE, '')
     },
   }
 }

@@ -7,8 +7,13 @@ import { webPlatform } from '@/platform/web'
 import { nav } from '@/platform/navigator'
 import { initialAddress, wireAddressBar } from '@/platform/address-bar'
 import { ENTRY_SCREEN, screenOf } from '@/pages'
+import { firstScreenReady, openAtLaunch } from '@/shell/startup'
 import { checkVersion } from '@/utils/version'
 import AppShell from '@/shell/AppShell.vue'
+import { afterNextPaint } from '@/shell/after-paint'
+
+/** How long the first frame may wait for the first screen's code. */
+const FIRST_SCREEN_WAIT_MS = 300
 
 /** The phone shells inject their bridge before any script runs; the browser has none. */
 function inPhoneShell(): boolean {
@@ -16,10 +21,14 @@ function inPhoneShell(): boolean {
   return !!bridge?.isNativePlatform?.()
 }
 
-function start(native: typeof import('@/platform/native') | null) {
+async function start(native: typeof import('@/platform/native') | null) {
   const deepLink = initialAddress()
   const target = deepLink && screenOf(deepLink.split('?')[0]) ? deepLink : ENTRY_SCREEN
-  nav.start(target)
+  // Decided from storage before anything is drawn: a returning broker never sees sign-in.
+  openAtLaunch(target)
+  // A returning broker's home tab is drawn whole in the first frame when its code comes
+  // quickly (its requests are already on their way); an empty frame first otherwise.
+  await firstScreenReady(FIRST_SCREEN_WAIT_MS)
   createApp(AppShell).mount('#app')
 
   if (native) {
@@ -31,38 +40,24 @@ function start(native: typeof import('@/platform/native') | null) {
     console.log(document.hidden ? 'app hide' : 'app show')
   })
   // After the first screen is drawn: nothing here is needed to draw it.
-  afterFirstPaint(() => {
+  afterNextPaint(() => {
     // Logged here, not first: with an inspector attached (a debugging session, the
     // benchmarks) each console line takes a stack trace, which reparses the whole script.
     console.log('app launch')
+    // Vant's icon-name rules (split off by the build); no icon is drawn before this.
+    void import('quorvel-vant-icon-names.css')
     if (!native) wireAddressBar(nav, () => history.back())
     void checkVersion()
   })
-}
-
-/**
- * Runs `work` once the next frame has been painted. A plain zero timeout runs before
- * that frame and holds the paint back; a hidden page paints no frames, so a timer
- * stands in after a while.
- */
-function afterFirstPaint(work: () => void) {
-  let done = false
-  const once = () => {
-    if (done) return
-    done = true
-    work()
-  }
-  requestAnimationFrame(() => setTimeout(once))
-  setTimeout(once, 1000)
 }
 
 if (inPhoneShell()) {
   // The native plugins are only loaded inside the phone shells.
   void import('@/platform/native').then(async (native) => {
     installPlatform(await native.nativePlatform())
-    start(native)
+    await start(native)
   })
 } else {
   installPlatform(webPlatform())
-  start(null)
+  void start(null)
 }

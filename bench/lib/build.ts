@@ -1,10 +1,11 @@
 // Builds what the browser figures load: the app (only when its build is stale) and the
 // reference page (every run; it takes a second or two).
 import { spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import { gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import { paths } from './paths.ts'
 
@@ -19,7 +20,7 @@ function newest(p: string, depth = 0): number {
 /** Builds the app when app/dist is missing or older than its sources; returns whether it built. */
 export function ensureAppBuilt(): boolean {
   const built = join(paths.appDist, 'index.html')
-  const sources = ['app/src', 'app/index.html', 'app/static', 'protocol/src'].map((p) => join(paths.root, p)).filter(existsSync)
+  const sources = ['app/src', 'app/index.html', 'app/static', 'app/build', 'app/vite.config.ts', 'protocol/src'].map((p) => join(paths.root, p)).filter(existsSync)
   const stale = !existsSync(built) || sources.some((p) => newest(p) > statSync(built).mtimeMs)
   if (!stale) return false
   console.log('Building the app (npm run build -w app) …')
@@ -36,7 +37,8 @@ export function ensureAppBuilt(): boolean {
 /**
  * The reference page: the same few Vant pieces built the plain way, with Vant as it ships
  * (its icon font inlined as base64 in the CSS). Extracting the font is one of the app's own
- * savings, so the reference does not get it.
+ * savings, so the reference does not get it. It ships gzipped: each text file gets a
+ * `.gz` copy (level 9), which the server sends with `Content-Encoding: gzip`.
  */
 export async function buildReference(): Promise<string> {
   // The app's own Vite (the root one may be another major version, brought by vitest).
@@ -49,10 +51,19 @@ export async function buildReference(): Promise<string> {
     plugins: [vue()],
     build: { outDir: paths.referenceDist, emptyOutDir: true },
   })
+  gzipCopies(paths.referenceDist)
   return vite.version
 }
 
 interface ViteApi {
   version: string
   build(config: Record<string, unknown>): Promise<unknown>
+}
+
+function gzipCopies(dir: string): void {
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name)
+    if (statSync(p).isDirectory()) gzipCopies(p)
+    else if (/\.(m?js|css|html|svg)$/.test(name)) writeFileSync(`${p}.gz`, gzipSync(readFileSync(p), { level: 9 }))
+  }
 }

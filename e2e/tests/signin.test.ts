@@ -16,6 +16,33 @@ describe('signing in', () => {
     await context.close()
   })
 
+  it('opens the home tab straight away for an approved broker coming back, with no sign-in screen drawn at all', async () => {
+    const { context, page } = await phone(run.browser)
+    await page.goto(run.server.url)
+    await signIn(page, DEMO_BROKERS.approved.sid, DEMO_PASSWORD)
+    await expect.poll(() => pageStack(page)).toEqual(['pages/index/index'])
+    await page.close()
+
+    // Notes, on every frame and every change of the page, whether a password field was shown.
+    await context.addInitScript(`(() => {
+      window.__sawSignIn = false
+      const look = () => {
+        const input = document.querySelector('input[type=password]')
+        if (input && input.offsetParent !== null) window.__sawSignIn = true
+      }
+      new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true })
+      const frame = () => { look(); requestAnimationFrame(frame) }
+      requestAnimationFrame(frame)
+    })()`)
+    const again = await context.newPage()
+    await again.goto(run.server.url)
+    await expect.poll(() => pageStack(again)).toEqual(['pages/index/index'])
+    await expect.poll(() => topScreen(again, 'pages/index/index').getByText('新闻中心').isVisible()).toBe(true)
+    expect(await again.evaluate(() => (window as unknown as { __sawSignIn: boolean }).__sawSignIn)).toBe(false)
+    expect(await again.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    await context.close()
+  })
+
   it('takes a new broker (by mobile number) to the registration hub with sign-in beneath, and a reload enters without the form', async () => {
     const { context, page } = await phone(run.browser)
     await page.goto(run.server.url)

@@ -9,6 +9,7 @@ import type { Database } from './db/schema.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
 import { installBundledPictures } from './db/seed/pictures.ts'
 import { registerAccessRules } from './http/access.ts'
+import { registerJsonCompression } from './http/compress.ts'
 import { registerErrorHandling } from './http/errors.ts'
 import { registerGuards, requireRole } from './http/guards.ts'
 import { registerConsoleFiles } from './http/console-files.ts'
@@ -65,6 +66,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     reply.header('x-content-type-options', 'nosniff')
     done(null, payload)
   })
+  registerJsonCompression(app)
 
   // Before any plugin: children take the error handler in force when they are registered.
   const notFound = { handler: undefined as Parameters<typeof registerErrorHandling>[1] }

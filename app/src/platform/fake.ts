@@ -136,8 +136,15 @@ export class FakePictures implements Pictures {
   /** Results of the next picks, in order; a pick with nothing scripted is a cancel (empty list). */
   picks: PickedPicture[][] = []
   readonly pickCalls: PickOptions[] = []
+  /** The next pick is refused with this error code. */
+  pickFailure: number | null = null
+  /** Answers to permission requests, by kind; absent: granted. */
+  readonly permissions = new Map<'camera' | 'album', boolean>()
+  readonly permissionCalls: string[] = []
   /** Width and height by address; an address without an entry cannot be read. */
   readonly sizes = new Map<string, PictureSize>()
+  /** File sizes in bytes by address; an address without an entry cannot be read. */
+  readonly fileSizes = new Map<string, number>()
   readonly compressCalls: { src: string; options: CompressOptions }[] = []
   failCompress = false
   readonly previews: { urls: string[]; current?: number | string }[] = []
@@ -149,11 +156,25 @@ export class FakePictures implements Pictures {
 
   async pick(options: PickOptions): Promise<PickedPicture[]> {
     this.pickCalls.push(options)
+    if (this.pickFailure !== null) {
+      const errCode = this.pickFailure
+      this.pickFailure = null
+      throw { errCode, errMsg: 'chooseImage:fail no permission' }
+    }
     return this.picks.shift() ?? []
+  }
+  async requestPermission(kind: 'camera' | 'album'): Promise<boolean> {
+    this.permissionCalls.push(kind)
+    return this.permissions.get(kind) ?? true
   }
   async getInfo(src: string): Promise<PictureSize> {
     const size = this.sizes.get(src)
     if (!size) throw new Error(`picture cannot be read: ${src}`)
+    return size
+  }
+  async fileSize(src: string): Promise<number> {
+    const size = this.fileSizes.get(src)
+    if (size === undefined) throw new Error(`file cannot be read: ${src}`)
     return size
   }
   async compress(src: string, options: CompressOptions): Promise<string> {
@@ -200,6 +221,7 @@ export function createFakePlatform(): FakePlatform {
       getNetworkType: async () => network.type,
       getSystemInfo: async () => ({ platform: 'android', model: 'test-phone', system: 'Android 14' }),
       getAppInfo: async () => ({ id: 'com.quorvel.app', versionCode: 115, versionName: '1.1.0' }),
+      openAppSettings: async () => void calls.push('settings'),
     },
     phone: { call: (n) => void calls.push(n) },
     browser: { open: (u) => void opened.push(u) },

@@ -8,9 +8,11 @@ import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
 import type { Platform } from './index.ts'
 import type { Device, KeyValueStorage } from './types.ts'
 import { webPlatform } from './web.ts'
+import { nativePictures } from './pictures-native.ts'
 
 export function isNative(): boolean {
   return Capacitor.isNativePlatform()
@@ -68,10 +70,13 @@ const nativeDevice: Device = {
     const info = await App.getInfo()
     return { id: info.id, versionCode: Number(info.build), versionName: info.version }
   },
+  async openAppSettings() {
+    await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App })
+  },
 }
 
 export async function nativePlatform(): Promise<Platform> {
-  return { ...webPlatform(), storage: await preferencesStorage(), device: nativeDevice }
+  return { ...webPlatform(), storage: await preferencesStorage(), device: nativeDevice, pictures: nativePictures }
 }
 
 export function hideSplash(): void {

@@ -54,6 +54,17 @@ async function getInfo(src: string): Promise<PictureSize> {
   return { width: img.naturalWidth, height: img.naturalHeight }
 }
 
+// The browser asks for the camera itself when the file input offers it; the album needs nothing.
+async function requestPermission(): Promise<boolean> {
+  return true
+}
+
+async function fileSize(src: string): Promise<number> {
+  const res = await fetch(src)
+  if (!res.ok) throw new Error(`picture cannot be read: ${src}`)
+  return (await res.blob()).size
+}
+
 async function compress(src: string, o: CompressOptions): Promise<string> {
   const img = await loadImage(src)
   const { canvas, ctx } = canvasOf(o.width, o.height)
@@ -95,4 +106,4 @@ async function scanQr(src: string): Promise<string | null> {
   return code ? code.data : null
 }
 
-export const webPictures: Pictures = { pick, getInfo, compress, preview, saveToAlbum, scanQr }
+export const webPictures: Pictures = { pick, requestPermission, getInfo, fileSize, compress, preview, saveToAlbum, scanQr }

@@ -20,7 +20,7 @@ export function toast(o: ToastOptions): void {
     type,
     position: o.position ?? 'middle',
     duration: o.duration ?? 1500,
-    forbidClick: false,
+    forbidClick: o.mask ?? false,
     className: 'qv-toast',
     ...STATUS,
   })

@@ -63,6 +63,8 @@ export interface ToastOptions {
   position?: 'top' | 'middle' | 'bottom'
   /** Milliseconds; 1500 when absent. */
   duration?: number
+  /** Blocks touches while the toast is shown. */
+  mask?: boolean
 }
 
 export interface DialogOptions {
@@ -111,6 +113,8 @@ export interface Device {
   /** Platform name under `platform` ("android", "ios", "web") plus device data. */
   getSystemInfo(): Promise<Record<string, unknown> & { platform: string }>
   getAppInfo(): Promise<AppInfo>
+  /** Opens the app's page in the system settings; rejects where there is none. */
+  openAppSettings(): Promise<void>
 }
 
 export interface Phone {
@@ -148,6 +152,12 @@ export interface PickedPicture {
   size: number
 }
 
+/** What a pick rejects with when the phone refuses it: 1 the camera, any other non-zero code the album. */
+export interface PickFailure {
+  errCode: number
+  errMsg: string
+}
+
 export interface PictureSize {
   width: number
   height: number
@@ -162,10 +172,14 @@ export interface CompressOptions extends PictureSize {
 
 /** The photo album, the camera and what is done to a picture on the phone. */
 export interface Pictures {
-  /** Resolves with the chosen pictures; an empty list when the broker cancels. */
+  /** Resolves with the chosen pictures; an empty list when the broker cancels; rejects with a PickFailure when refused. */
   pick(options: PickOptions): Promise<PickedPicture[]>
+  /** Asks for the camera or photo album permission; resolves whether it is granted. */
+  requestPermission(kind: 'camera' | 'album'): Promise<boolean>
   /** Width and height in pixels; rejects when the picture cannot be read. */
   getInfo(src: string): Promise<PictureSize>
+  /** The picture file's size in bytes; rejects when the file cannot be read. */
+  fileSize(src: string): Promise<number>
   /** A JPEG copy at the given size and quality; resolves with its local address. */
   compress(src: string, options: CompressOptions): Promise<string>
   /** Full-screen preview of the pictures, starting at `current` (an index or one of the addresses). */

@@ -119,14 +119,35 @@ function withToasts(run: (m: Toasts) => void): void {
   void toasts.then(run)
 }
 
+/**
+ * The loading indicator's state as asked for, applied once the notices module is in. Requests
+ * sent at launch, before it has loaded, would otherwise open and close one indicator each
+ * when it arrives; only the last state asked for is drawn.
+ */
+let loadingWanted: string | null = null
+let loadingShown: string | null = null
+
+function syncLoading(m: Toasts): void {
+  if (loadingWanted === loadingShown) return
+  loadingShown = loadingWanted
+  if (loadingWanted === null) m.hideLoading()
+  else m.showLoading(loadingWanted)
+}
+
 export function webNotices(): Notices {
   return {
     toast: (o) => withToasts((m) => m.toast(o)),
     hideToast: () => withToasts((m) => m.hideToast()),
     dialog: async (o) => (await import('./dialogs.ts')).openDialog(o),
     inputDialog: async (o) => (await import('./dialogs.ts')).openInputDialog(o),
-    showLoading: (title) => withToasts((m) => m.showLoading(title)),
-    hideLoading: () => withToasts((m) => m.hideLoading()),
+    showLoading: (title) => {
+      loadingWanted = title
+      withToasts(syncLoading)
+    },
+    hideLoading: () => {
+      loadingWanted = null
+      withToasts(syncLoading)
+    },
   }
 }
 
@@ -158,6 +179,9 @@ export const webDevice: Device = {
   },
   async getAppInfo() {
     return { id: settings.appId, versionCode: settings.versionCode, versionName: settings.versionName }
+  },
+  async openAppSettings() {
+    throw new Error('a browser has no settings page for the app')
   },
 }
 
@@ -192,6 +216,8 @@ const loadPictures = () => import('./pictures-web.ts').then((m) => m.webPictures
 const lazyPictures: Pictures = {
   pick: async (o) => (await loadPictures()).pick(o),
   getInfo: async (src) => (await loadPictures()).getInfo(src),
+  fileSize: async (src) => (await loadPictures()).fileSize(src),
+  requestPermission: async (kind) => (await loadPictures()).requestPermission(kind),
   compress: async (src, o) => (await loadPictures()).compress(src, o),
   preview: (urls, current) => void loadPictures().then((p) => p.preview(urls, current)),
   saveToAlbum: async (src) => (await loadPictures()).saveToAlbum(src),

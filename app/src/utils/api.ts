@@ -26,11 +26,53 @@ export function serverPicture(path: string | null | undefined): string {
   return path ? apiUrl(path) : ''
 }
 
+/** How long a request started early waits for the screen that will ask for it. */
+const EARLY_TTL_MS = 10_000
+
+const early = new Map<string, Promise<Reply<unknown>>>()
+
+function earlyKey(options: RequestOptions): string {
+  return `${options.type ?? 'GET'} ${options.url} ${JSON.stringify(options.data ?? {})}`
+}
+
+/**
+ * Sends a request that a screen is about to make (at launch, while the screen's code is still
+ * loading). The screen's own identical request, if it comes within a few seconds, takes this
+ * reply instead of sending again; a later one, or a second one, goes to the server.
+ */
+export function requestEarly(options: RequestOptions): void {
+  const key = earlyKey(options)
+  if (early.has(key)) return
+  const reply = send(options)
+  reply.catch(() => undefined)
+  early.set(key, reply)
+  setTimeout(() => {
+    if (early.get(key) === reply) early.delete(key)
+  }, EARLY_TTL_MS)
+}
+
+/** Drops every request started early (a relaunch of the tests' world). */
+export function forgetEarlyRequests(): void {
+  early.clear()
+}
+
 /**
  * Sends one request. Resolves with the reply in every case where one arrives (error statuses
  * and invalid-token codes included, after their notices); rejects only when none arrives.
  */
-export async function myRequest<T = unknown>(options: RequestOptions): Promise<Reply<T>> {
+export function myRequest<T = unknown>(options: RequestOptions): Promise<Reply<T>> {
+  if (!options.header && early.size > 0) {
+    const key = earlyKey(options)
+    const reply = early.get(key)
+    if (reply) {
+      early.delete(key)
+      return reply as Promise<Reply<T>>
+    }
+  }
+  return send<T>(options)
+}
+
+async function send<T>(options: RequestOptions): Promise<Reply<T>> {
   let headers: Record<string, string> | undefined
   try {
     const token = readKey(KEYS.token)

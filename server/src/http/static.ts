@@ -45,16 +45,23 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string) {
   await app.register(fastifyStatic, {
     root: appDir,
     prefix: '/',
-    index: 'index.html',
+    // A list: the plugin looks up a precompressed index only from a list.
+    index: ['index.html'],
     list: false,
     dotfiles: 'ignore',
     wildcard: true,
+    // The build writes brotli and gzip copies beside each text file; the one the client
+    // accepts is sent with its Content-Encoding (and Vary: Accept-Encoding).
+    preCompressed: true,
     setHeaders(reply, filePath) {
       // Vite's hashed assets never change; everything else (index.html) is revalidated.
       const hashed = filePath.includes(`${path.sep}assets${path.sep}`)
       reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      // An immutable file is never revalidated: its validators would only add bytes.
+      if (hashed) reply.removeHeader('etag').removeHeader('last-modified')
     },
   })
+  registerPictureVariants(app, appDir)
   return (request: FastifyRequest, reply: FastifyReply) => {
     const url = request.url.split('?')[0]
     const wantsPage =
@@ -64,5 +71,52 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string) {
       (request.headers.accept ?? '').includes('text/html')
     if (wantsPage) return reply.header('cache-control', 'no-cache').sendFile('index.html')
     return sendNotFound(reply)
+  }
+}
+
+/** Picture formats the build may write beside a PNG or JPEG, best first. */
+const PICTURE_VARIANTS = [
+  { ext: '.avif', type: 'image/avif' },
+  { ext: '.webp', type: 'image/webp' },
+] as const
+
+/** True when an Accept header names `type` itself with a non-zero q (image/* is not enough). */
+export function acceptsType(accept: string | undefined, type: string): boolean {
+  if (!accept) return false
+  for (const part of accept.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';')
+    if (name.trim() !== type) continue
+    const q = params.map((p) => /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p)).find(Boolean)
+    return !q || Number(q[1]) > 0
+  }
+  return false
+}
+
+function walk(dir: string, rel = ''): string[] {
+  if (!fs.existsSync(dir)) return []
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((d) => {
+    const r = rel ? `${rel}/${d.name}` : d.name
+    return d.isDirectory() ? walk(path.join(dir, d.name), r) : [r]
+  })
+}
+
+/**
+ * The build writes smaller AVIF/WebP copies beside the large pictures under static/. Each
+ * such picture gets a route of its own at its usual address that sends the best copy the
+ * browser names in Accept, else the original. Only files found at start get a route, so no
+ * request path reaches the file system here.
+ */
+function registerPictureVariants(app: FastifyInstance, appDir: string): void {
+  const files = new Set(walk(path.join(appDir, 'static'), 'static'))
+  for (const file of files) {
+    if (!/\.(png|jpe?g)$/i.test(file)) continue
+    const variants = PICTURE_VARIANTS.filter((v) => files.has(file + v.ext))
+    if (variants.length === 0) continue
+    app.get(`/${file}`, (request, reply) => {
+      const accept = request.headers.accept
+      const best = variants.find((v) => acceptsType(accept, v.type))
+      reply.header('vary', 'accept')
+      return reply.sendFile(best ? file + best.ext : file)
+    })
   }
 }

@@ -1,9 +1,11 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
+// The app's build step: brotli and gzip copies beside each file, which the server sends as they are.
+import { precompress } from '../app/build/precompress.ts'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   // The server serves the built console under /console/.
   base: '/console/',
   define: {

@@ -30,6 +30,8 @@ export async function registerConsoleFiles(app: FastifyInstance, consoleDir: str
     // Vite's hashed assets never change.
     immutable: true,
     maxAge: '365d',
+    // The build writes .br and .gz copies; the one the client accepts goes out as it is.
+    preCompressed: true,
   })
   app.get('/console/*', (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(index))
 }

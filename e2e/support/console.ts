@@ -1,4 +1,5 @@
 // The association's console in a desktop-sized chromium context, and the axe-core check.
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { RunningServer } from './server.ts'
@@ -17,7 +18,8 @@ export async function consoleAs(browser: Browser, server: RunningServer, usernam
   return { context, page }
 }
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+// Evaluated, not added as a <script>: the pages' security policy allows no inline script.
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 export interface AxeFinding {
   id: string
@@ -28,7 +30,7 @@ export interface AxeFinding {
 
 /** The serious and critical axe-core findings on the page as it is now. */
 export async function seriousAxeFindings(page: Page): Promise<AxeFinding[]> {
-  await page.addScriptTag({ path: axePath })
+  if (!(await page.evaluate('"axe" in window'))) await page.evaluate(axeSource)
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[] }> } }).axe
     const result = await axe.run(document, { resultTypes: ['violations'] })

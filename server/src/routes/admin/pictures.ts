@@ -13,7 +13,8 @@ const adminPictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const store = new DiskPictureStore(app.config.dataDir)
   app.post('/', async (request) => {
     const { file } = await readPictureUpload(request, 'file')
-    const picture = acceptPicture(file)
+    // Awaited: the check may read the picture asynchronously.
+    const picture = await acceptPicture(file)
     return ok({ path: await store.save('content', picture) }, '上传成功')
   })
 }

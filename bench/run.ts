@@ -9,6 +9,7 @@ import { cpus } from 'node:os'
 import { DEMO_BROKERS, DEMO_PASSWORD } from '../server/src/db/seed/demo.ts'
 import { measureApi } from './api.ts'
 import { measureServer, SERVER_FIGURES } from './server.ts'
+import { measureConsole } from './console.ts'
 import { ensureAppBuilt, buildReference } from './lib/build.ts'
 import { launch } from './lib/browser.ts'
 import { paths } from './lib/paths.ts'
@@ -19,7 +20,7 @@ import { measurePictures } from './pictures.ts'
 import { measureSignIn } from './signin.ts'
 import { measureSize } from './size.ts'
 
-const FIGURES = ['size', 'paint', 'returning', 'api', 'photo', 'pictures', 'signin', ...SERVER_FIGURES] as const
+const FIGURES = ['size', 'paint', 'returning', 'api', 'photo', 'pictures', 'signin', ...SERVER_FIGURES, 'console'] as const
 type Figure = (typeof FIGURES)[number]
 
 function parseArgs(argv: string[]) {
@@ -93,6 +94,14 @@ async function main() {
     summary.push(`5. sign-in: ${await measureSignIn(Math.min(seconds ?? 5, 5), pairs ?? 5)}`)
   }
   summary.push(...(await measureServer(figures, seconds ?? 5)))
+  if (figures.has('console')) {
+    const browser = await launch()
+    try {
+      summary.push(`11. console: ${await measureConsole(browser, 5)}`)
+    } finally {
+      await browser.close()
+    }
+  }
 
   console.log('\n== Summary')
   for (const line of summary) console.log(`   ${line}`)

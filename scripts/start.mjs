@@ -34,10 +34,19 @@ if (stale) {
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
+// The association's console, served at /console/, is built the same way.
+const consoleBuilt = join(root, 'console/dist/index.html')
+const consoleSources = ['console/src', 'console/index.html', 'protocol/src'].map((p) => join(root, p)).filter(existsSync)
+if (!existsSync(consoleBuilt) || consoleSources.some((p) => (statSync(p).isDirectory() ? newest(p) : statSync(p).mtimeMs) > statSync(consoleBuilt).mtimeMs)) {
+  console.log('Building the console …')
+  const r = spawnSync('npm', ['run', 'build', '-w', 'console'], { cwd: root, stdio: 'inherit' })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+
 const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, APP_DIR: process.env.APP_DIR ?? join(root, 'app/dist') },
+  env: { ...process.env, APP_DIR: process.env.APP_DIR ?? join(root, 'app/dist'), CONSOLE_DIR: process.env.CONSOLE_DIR ?? join(root, 'console/dist') },
 })
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))
 server.on('exit', (code) => process.exit(code ?? 0))

@@ -1,5 +1,5 @@
-// Runs every check and suite in order: lint, type checks, app tests, server tests (SQLite,
-// and PostgreSQL when TEST_DATABASE_URL is set), the app build, end-to-end journeys.
+// Runs every check and suite in order: lint, type checks, app and console tests, server tests
+// (SQLite, and PostgreSQL when TEST_DATABASE_URL is set), the app and console builds, end-to-end journeys.
 // Ends with one line "N passed, N failed" over all test suites.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs'
@@ -50,10 +50,13 @@ function suite(name, workspace, extraEnv = {}) {
 step('lint', 'npx', ['eslint', '.'])
 step('type check', 'npm', ['run', 'typecheck', '--workspaces', '--if-present'])
 suite('app', 'app')
+suite('console', 'console')
 suite('server (SQLite)', 'server', { TEST_DATABASE_URL: '' })
 if (process.env.TEST_DATABASE_URL) suite('server (PostgreSQL)', 'server')
 else console.log('\n(TEST_DATABASE_URL not set: the server suite ran on SQLite only)')
-if (step('app build', 'npm', ['run', 'build', '-w', 'app'])) suite('end-to-end', 'e2e')
+const appBuilt = step('app build', 'npm', ['run', 'build', '-w', 'app'])
+const consoleBuilt = step('console build', 'npm', ['run', 'build', '-w', 'console'])
+if (appBuilt && consoleBuilt) suite('end-to-end', 'e2e')
 else failed += 1
 
 if (broken.length) console.log(`\nFailed steps: ${broken.join(', ')}`)

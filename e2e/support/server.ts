@@ -44,6 +44,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       DATA_DIR: dataDir,
       DATABASE_URL: '',
       APP_DIR: appDir,
+      CONSOLE_DIR: join(root, 'console/dist'),
       ADMIN_TOKEN: adminToken,
       LOG_LEVEL: 'warn',
       NODE_ENV: 'development',

@@ -23,3 +23,6 @@ export const CODE_TOO_MANY_ATTEMPTS = 9002
  * ID-card number, and it is not this one (the broker asks for a number change instead).
  */
 export const CODE_PHONE_NOT_ON_FILE = 9011
+
+/** /admin: signed in, but the staff member's role does not allow this (HTTP status 403). */
+export const CODE_NO_RIGHT = 403

@@ -11,15 +11,19 @@ import { installBundledPictures } from './db/seed/pictures.ts'
 import { registerAccessRules } from './http/access.ts'
 import { registerJsonCompression } from './http/compress.ts'
 import { clientErrors, frameworkErrors, registerErrorHandling } from './http/errors.ts'
-import { registerGuards } from './http/guards.ts'
+import { registerGuards, requireRole } from './http/guards.ts'
+import { registerConsoleFiles } from './http/console-files.ts'
+import { rolesOf } from './http/staff-roles.ts'
 import { registerSecurityHeaders } from './http/security-headers.ts'
 import { registerRequestLog } from './http/request-log.ts'
 import { drawQrCodesOnMiss } from './http/qr-pictures.ts'
 import { validatorCompiler } from './http/validation.ts'
 import { registerAppFiles, registerPictures } from './http/static.ts'
+import adminSessionRoutes from './routes/admin/session.ts'
 import { adminRoutes, appRoutes } from './routes/index.ts'
 import { LazyQrCodes } from './services/accounts-qrcode.ts'
 import { DiskPictureStore } from './services/pictures.ts'
+import { seedDemoStaff } from './db/seed/staff.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -43,6 +47,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   try {
     await migrateToLatest(db)
     if (config.seedDemo) await seedIfEmpty(db)
+    // Demo staff with a known password never exist in production, whatever SEED_DEMO says.
+    if (config.seedDemo && !config.production) await seedDemoStaff(db)
   } catch (error) {
     await db.destroy()
     throw error
@@ -82,15 +88,24 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   for (const family of appRoutes) await app.register(family.plugin, { prefix: family.prefix })
 
-  if (config.adminToken) {
-    await app.register(
-      async (admin) => {
-        admin.addHook('onRequest', admin.requireAdmin)
-        for (const family of adminRoutes) await admin.register(family.plugin, { prefix: family.prefix })
-      },
-      { prefix: '/admin' },
-    )
-  }
+  // Staff sessions work without ADMIN_TOKEN; the bearer is only one more way in.
+  await app.register(
+    async (admin) => {
+      await admin.register(adminSessionRoutes, { prefix: '/session' })
+      for (const family of adminRoutes) {
+        await admin.register(
+          async (scope) => {
+            scope.addHook('onRequest', scope.requireAdmin)
+            scope.addHook('onRequest', requireRole(rolesOf(family.prefix)))
+            await scope.register(family.plugin)
+          },
+          { prefix: family.prefix },
+        )
+      }
+    },
+    { prefix: '/admin' },
+  )
+  await registerConsoleFiles(app, config.consoleDir)
 
   // Notice and demo pictures that ship with the server; files already there are kept.
   installBundledPictures(config.dataDir)

@@ -16,7 +16,7 @@ export interface ServerConfig {
   databaseSchema?: string
   /** The built app (its index.html is served at `/`). */
   appDir: string
-  /** The association staff credential for `/admin`; when absent `/admin` is disabled. */
+  /** A credential for tools on `/admin` (bearer; acts as an administrator); staff sessions work without it. */
   adminToken?: string
   production: boolean
   tokenTtlHours: number
@@ -47,6 +47,10 @@ export interface ServerConfig {
   adminLimits: { failuresPerAddress: number; windowMinutes: number }
   /** Requests per minute per address on each public (token-less) endpoint; HTTP 429 beyond. */
   publicRequestsPerMinute: number
+  /** How long a staff member's console session lasts. */
+  staffSessionHours: number
+  /** The built console (its index.html is served at `/console/`). */
+  consoleDir: string
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -68,6 +72,8 @@ export function makeConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     signInLimits: { freeFailures: 5, firstDelaySeconds: 1, maxDelayMinutes: 15, forgetAfterHours: 24, perAddress: 100, windowMinutes: 15 },
     adminLimits: { failuresPerAddress: 10, windowMinutes: 15 },
     publicRequestsPerMinute: 600,
+    staffSessionHours: 8,
+    consoleDir: path.resolve(serverRoot, '../console/dist'),
     ...overrides,
     dataDir,
   }
@@ -118,6 +124,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   if (slow !== undefined) overrides.slowRequestMs = slow
   const perMinute = int(env.PUBLIC_REQUESTS_PER_MINUTE, 'PUBLIC_REQUESTS_PER_MINUTE')
   if (perMinute !== undefined) overrides.publicRequestsPerMinute = perMinute
+  if (env.CONSOLE_DIR) overrides.consoleDir = path.resolve(env.CONSOLE_DIR)
+  const staffHours = int(env.STAFF_SESSION_HOURS, 'STAFF_SESSION_HOURS')
+  if (staffHours !== undefined) overrides.staffSessionHours = staffHours
   const ttl = int(env.TOKEN_TTL_HOURS, 'TOKEN_TTL_HOURS')
   if (ttl !== undefined) overrides.tokenTtlHours = ttl
   return makeConfig(overrides)

@@ -128,11 +128,11 @@ forEachDatabase((target) => {
     }
   })
 
-  it('has no /admin at all when ADMIN_TOKEN is not set', async () => {
+  it('takes no bearer at all when ADMIN_TOKEN is not set', async () => {
     const server = await makeServer(target)
     try {
       const reply = await server.get(`/admin/registrations`, { headers: { authorization: 'Bearer ' } })
-      expect(reply.status).toBe(404)
+      expect(reply.status).toBe(401)
     } finally {
       await server.close()
     }

@@ -202,7 +202,7 @@ forEachDatabase((target) => {
       expect((await server.post(`/admin/applications/entry/${item.id}`, { decision: 'reject' }, { headers: bearer })).body.code).toBe(REGISTRATION_CODES.notAllowed)
       expect((await server.post(`/admin/applications/leave/${item.id}`, { decision: 'reject' }, { headers: bearer })).body.code).toBe(404)
       const trail = await server.app.db.selectFrom('audit_trail').selectAll().where('subject', '=', 'entry').where('subject_id', '=', String(item.id)).orderBy('id').execute()
-      expect(trail.map((t) => [t.actor, t.action, t.from_state, t.to_state])).toEqual([['broker', 'submit', null, 0], ['admin', 'approve', 0, 1]])
+      expect(trail.map((t) => [t.actor, t.action, t.from_state, t.to_state])).toEqual([['broker', 'submit', null, 0], ['ADMIN_TOKEN', 'approve', 0, 1]])
     })
 
     it('the leave application: the current firm only, a real date, and approval ends the firm', async () => {
@@ -250,7 +250,7 @@ forEachDatabase((target) => {
       expect(await endDueLeaves(server.app.db, ahead)).toBe(0)
       expect(await stateOf(server, sid)).toMatchObject({ ssjg: '无', ssjgid: -1 })
       const ended = await server.app.db.selectFrom('audit_trail').selectAll().where('sid', '=', sid).where('action', '=', 'leave').orderBy('id').execute()
-      expect(ended.map((e) => [e.actor, e.reason])).toEqual([['admin', past], ['system', ahead]])
+      expect(ended.map((e) => [e.actor, e.reason])).toEqual([['ADMIN_TOKEN', past], ['system', ahead]])
     })
 
     it('the education change: levels below college, a signed PNG, and approval drops the education step from a submission in review', async () => {

@@ -157,7 +157,7 @@ forEachDatabase((target) => {
       expect(rejected.body.result.steps.find((s) => s.step === 'djz')).toMatchObject({ state: 2, reason: '背景不是白色', applies: true })
       expect((await stateOf(server, sid)).djzbhyy).toBe('背景不是白色')
       const history = rejected.body.result.history
-      expect(history.slice(-1)[0]).toMatchObject({ actor: 'admin', action: 'reject', step: 'djz', from: 0, to: 2, reason: '背景不是白色' })
+      expect(history.slice(-1)[0]).toMatchObject({ actor: 'ADMIN_TOKEN', action: 'reject', step: 'djz', from: 0, to: 2, reason: '背景不是白色' })
       expect(history).toContainEqual(expect.objectContaining({ actor: 'broker', action: 'submit', step: null, from: 2, to: 0 }))
       expect(history).toContainEqual(expect.objectContaining({ actor: 'broker', action: 'save', step: 'jbxx', from: 2, to: -1 }))
       expect(new Date(history[0].at).getTime()).toBeGreaterThan(0)

@@ -242,6 +242,29 @@ export interface HomeScrollPicsTable extends PublishedColumns {
   title: Generated<string | null>
 }
 
+/** An association staff account (the console's users). */
+export interface StaffTable {
+  id: Generated<number>
+  username: string
+  password_hash: string
+  role: 'reviewer' | 'editor' | 'admin'
+  /** 1: may no longer sign in; its sessions are ended. */
+  disabled: number
+  /** 1 while the password is a one-time one, until its owner replaces it. */
+  must_change_password: Generated<number>
+  created_at: number
+}
+
+export interface StaffSessionsTable {
+  /** SHA-256 (hex) of the cookie's token. */
+  token_hash: string
+  staff_id: number
+  /** Sent back in `x-csrf-token` on every state-changing request of the session. */
+  csrf_token: string
+  created_at: number
+  expires_at: number
+}
+
 /** The brokerage firms a broker can name; `id` is the firm's number (`ssjgid`). */
 export interface OrganizationsTable {
   id: number
@@ -343,6 +366,8 @@ export interface Database {
   applications: ApplicationsTable
   audit_trail: AuditTrailTable
   list_counts: ListCountsTable
+  staff: StaffTable
+  staff_sessions: StaffSessionsTable
 }
 
 export type AccountRow = Selectable<AccountsTable>

@@ -1,10 +1,13 @@
-import { CODE_BAD_TOKEN, CODE_FORBIDDEN, CODE_NO_TOKEN, CODE_TOO_MANY_REQUESTS, CODE_UNAUTHORIZED } from '@quorvel/protocol'
+import { CODE_BAD_TOKEN, CODE_FORBIDDEN, CODE_NO_RIGHT, CODE_NO_TOKEN, CODE_TOO_MANY_REQUESTS, CODE_UNAUTHORIZED, type StaffRole } from '@quorvel/protocol'
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction, onRequestHookHandler } from 'fastify'
 import { LATER } from '../db/prepared.ts'
 import { canonicalSid } from '../db/repositories/accounts.ts'
 import { SessionRepository } from '../db/repositories/sessions.ts'
 import { SignInFailureRepository } from '../db/repositories/sign-in-failures.ts'
+import { StaffRepository } from '../db/repositories/staff.ts'
 import { AuthService } from '../services/auth.ts'
+import { SignInThrottle } from '../services/sign-in-throttle.ts'
+import { StaffService, TOKEN_ACTOR, type StaffActor } from '../services/staff.ts'
 import { secretsEqual } from '../services/tokens.ts'
 import { ApiFailure } from './envelope.ts'
 import { MESSAGES } from './messages.ts'
@@ -21,14 +24,20 @@ declare module 'fastify' {
     /** onRequest/preHandler hook: resolves the `token` header to `request.broker` or refuses (10001/10003). */
     requireBroker: onRequestHookHandler
     /**
-     * onRequest/preHandler hook: `authorization: Bearer <ADMIN_TOKEN>` or HTTP 401; HTTP 429
-     * for an address with too many wrong credentials in the window.
+     * onRequest hook of `/admin`: `authorization: Bearer <ADMIN_TOKEN>` (an administrator) or a
+     * staff session cookie, else HTTP 401; HTTP 429 for an address with too many wrong bearer
+     * credentials in the window; with the cookie, a state-changing request without the
+     * session's `x-csrf-token` gets HTTP 403. Sets `request.staff`.
      */
     requireAdmin: (request: FastifyRequest) => Promise<void>
+    /** The staff accounts and sessions behind `requireAdmin`. */
+    staffService: StaffService
   }
   interface FastifyRequest {
     /** Set by requireBroker; only read it on routes that require a broker (every non-public /app route). */
     broker: Broker
+    /** Set by requireAdmin: who acts (the audit trail's actor) and with which role. */
+    staff: StaffActor
   }
   interface FastifyContextConfig {
     /**
@@ -77,21 +86,66 @@ export function registerGuards(app: FastifyInstance): void {
     auth.brokerForToken(token).then((found) => admit(request, found, done), done)
   })
 
+  const staffService = new StaffService({ staff: new StaffRepository(app.db), throttle: new SignInThrottle(app.db, app.config.signInLimits), config: app.config })
+  app.decorate('staffService', staffService)
+  app.decorateRequest('staff', null as unknown as StaffActor)
+
   const adminToken = app.config.adminToken
   const { failuresPerAddress, windowMinutes } = app.config.adminLimits
   const adminFailures = new SignInFailureRepository(app.db)
   app.decorate('requireAdmin', async (request: FastifyRequest) => {
-    const header = request.headers.authorization ?? ''
-    const match = /^Bearer\s+(.+)$/i.exec(header)
-    if (!adminToken || !match) throw new ApiFailure(CODE_UNAUTHORIZED, MESSAGES.unauthorized, null, 401)
-    // Every presented credential counts as a failure until it proves right, so a burst of
-    // parallel guesses cannot all be compared before the first is counted. The counter is
-    // in the database, shared by every server process; past the limit even the right
-    // credential waits for the window, so that guessing stops.
-    const key = `admin:${request.ip}`
-    const tries = await adminFailures.recordAndCount(key, windowMinutes * 60_000)
-    if (tries > failuresPerAddress) throw new ApiFailure(CODE_TOO_MANY_REQUESTS, MESSAGES.tooManyRequests, null, 429)
-    if (!secretsEqual(match[1].trim(), adminToken)) throw new ApiFailure(CODE_UNAUTHORIZED, MESSAGES.unauthorized, null, 401)
-    await adminFailures.forgive(key)
+    const header = request.headers.authorization
+    if (header !== undefined) {
+      // A tool's bearer: it alone decides, whatever cookie comes with it.
+      const match = /^Bearer\s+(.+)$/i.exec(header)
+      if (!adminToken || !match) throw new ApiFailure(CODE_UNAUTHORIZED, MESSAGES.unauthorized, null, 401)
+      // Every presented credential counts as a failure until it proves right, so a burst of
+      // parallel guesses cannot all be compared before the first is counted. The counter is
+      // in the database, shared by every server process; past the limit even the right
+      // credential waits for the window, so that guessing stops.
+      const key = `admin:${request.ip}`
+      const tries = await adminFailures.recordAndCount(key, windowMinutes * 60_000)
+      if (tries > failuresPerAddress) throw new ApiFailure(CODE_TOO_MANY_REQUESTS, MESSAGES.tooManyRequests, null, 429)
+      if (!secretsEqual(match[1].trim(), adminToken)) throw new ApiFailure(CODE_UNAUTHORIZED, MESSAGES.unauthorized, null, 401)
+      await adminFailures.forgive(key)
+      request.staff = TOKEN_ACTOR
+      return
+    }
+    const token = staffCookie(request)
+    const actor = token ? await staffService.actorForToken(token) : null
+    if (!actor) throw new ApiFailure(CODE_UNAUTHORIZED, MESSAGES.unauthorized, null, 401)
+    if (!SAFE_METHODS.has(request.method)) {
+      const sent = request.headers['x-csrf-token']
+      if (typeof sent !== 'string' || !secretsEqual(sent, actor.csrfToken!)) {
+        throw new ApiFailure(CODE_NO_RIGHT, MESSAGES.badCsrf, null, 403)
+      }
+    }
+    request.staff = actor
   })
+}
+
+/** The name of the staff session cookie (path `/admin`). */
+export const STAFF_COOKIE = 'quorvel_staff'
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
+
+/** The staff session token of the request's cookie header, if any. */
+export function staffCookie(request: FastifyRequest): string | undefined {
+  const header = request.headers.cookie
+  if (!header) return undefined
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=')
+    if (eq > 0 && part.slice(0, eq).trim() === STAFF_COOKIE) return decodeURIComponent(part.slice(eq + 1).trim()) || undefined
+  }
+  return undefined
+}
+
+/** onRequest hook after requireAdmin: refuses (HTTP 403) a staff member whose role is not among `roles`. */
+export function requireRole(roles: readonly StaffRole[]) {
+  return async (request: FastifyRequest) => {
+    if (!request.staff || !roles.includes(request.staff.role)) {
+      throw new ApiFailure(CODE_NO_RIGHT, MESSAGES.noRight, null, 403)
+    }
+    // A one-time password opens only /admin/session, where it is replaced.
+    if (request.staff.mustChangePassword) throw new ApiFailure(CODE_NO_RIGHT, MESSAGES.changePassword, null, 403)
+  }
 }

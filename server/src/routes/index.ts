@@ -2,15 +2,21 @@
  * Every endpoint family, by prefix. To add a family: write `routes/<family>.ts`
  * (a FastifyPluginAsyncTypebox, default export) and add one line here.
  * Under `/app/` a route needs a broker's token unless it says `config: { access: 'public' }`;
- * under `/admin/` every route needs the admin credential (registered only when ADMIN_TOKEN is set).
+ * under `/admin/` every route needs a staff session or the ADMIN_TOKEN bearer, and one of the
+ * roles http/staff-roles.ts lists for its family.
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import accessoryRoutes from './accessory.ts'
 import activityRoutes from './activity.ts'
 import adminApplicationRoutes from './admin/applications.ts'
+import adminAuditRoutes from './admin/audit.ts'
 import adminContentRoutes from './admin/content.ts'
+import adminOverviewRoutes from './admin/overview.ts'
+import adminPictureRoutes from './admin/pictures.ts'
 import adminRegistrationRoutes from './admin/registrations.ts'
 import adminSmsRoutes from './admin/sms.ts'
+import adminStaffRoutes from './admin/staff.ts'
+import adminVersionRoutes from './admin/versions.ts'
 import adminXhUserRoutes from './admin/xhusers.ts'
 import banshiRoutes from './banshi.ts'
 import creditRoutes from './credit.ts'
@@ -56,4 +62,9 @@ export const adminRoutes: RouteFamily[] = [
   { prefix: '/content', plugin: adminContentRoutes },
   { prefix: '/registrations', plugin: adminRegistrationRoutes },
   { prefix: '/applications', plugin: adminApplicationRoutes },
+  { prefix: '/overview', plugin: adminOverviewRoutes },
+  { prefix: '/pictures', plugin: adminPictureRoutes },
+  { prefix: '/staff', plugin: adminStaffRoutes },
+  { prefix: '/audit', plugin: adminAuditRoutes },
+  { prefix: '/versions', plugin: adminVersionRoutes },
 ]

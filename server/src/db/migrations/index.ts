@@ -11,6 +11,7 @@ import * as m20261223_0200_information from './20261223_0200_information.ts'
 import * as m20261224_0100_sign_in_throttle from './20261224_0100_sign_in_throttle.ts'
 import * as m20261224_0400_registration from './20261224_0400_registration.ts'
 import * as m20261224_0401_leave_effect from './20261224_0401_leave_effect.ts'
+import * as m20261224_0500_staff from './20261224_0500_staff.ts'
 import * as m20261224_0600_banner_title from './20261224_0600_banner_title.ts'
 import * as m20261224_0300_list_counts from './20261224_0300_list_counts.ts'
 
@@ -22,6 +23,7 @@ export const migrations: Record<string, Migration> = {
   '20261224_0100_sign_in_throttle': m20261224_0100_sign_in_throttle,
   '20261224_0400_registration': m20261224_0400_registration,
   '20261224_0401_leave_effect': m20261224_0401_leave_effect,
+  '20261224_0500_staff': m20261224_0500_staff,
   '20261224_0600_banner_title': m20261224_0600_banner_title,
   '20261224_0300_list_counts': m20261224_0300_list_counts,
 }

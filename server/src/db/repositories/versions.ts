@@ -35,4 +35,18 @@ export class VersionRepository {
   async create(version: Omit<NewVersion, 'created_at'>, now = Date.now()): Promise<void> {
     await this.db.insertInto('versions').values({ ...version, created_at: now }).execute()
   }
+
+  /** Every record, latest filed first, a page at a time (the console's list). */
+  async page(offset: number, limit: number): Promise<{ total: number; rows: VersionRow[] }> {
+    const [count, rows] = await Promise.all([
+      this.db.selectFrom('versions').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+      this.db.selectFrom('versions').selectAll().orderBy('id', 'desc').offset(offset).limit(limit).execute(),
+    ])
+    return { total: Number(count.n), rows }
+  }
+
+  /** Files a record and returns it. */
+  async file(version: Omit<NewVersion, 'created_at'>, now = Date.now()): Promise<VersionRow> {
+    return this.db.insertInto('versions').values({ ...version, created_at: now }).returningAll().executeTakeFirstOrThrow()
+  }
 }

@@ -1,9 +1,13 @@
 import type { FastifyPluginAsyncTypebox, TObject } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
 import { CODE_NOT_FOUND } from '@quorvel/protocol'
 import { AppSettingsRepository } from '../../db/repositories/app-settings.ts'
+import { AuditTrailRepository } from '../../db/repositories/audit-trail.ts'
+import { adminActor } from './actor.ts'
+import { actorName } from '../../workflows/trail.ts'
 import { ApiFailure, ok } from '../../http/envelope.ts'
 import { Type } from '../../http/schemas.ts'
-import { publishedServices, type PublishedServices } from '../../services/information.ts'
+import { LIMIT_MAX, PAGE_MAX, publishedServices, type PublishedServices } from '../../services/information.ts'
 import { SetupService } from '../../services/setup.ts'
 
 /** Articles are larger than the JSON limit of the app's own requests. */
@@ -89,13 +93,17 @@ function toColumns(body: Record<string, unknown>): Record<string, unknown> {
 /**
  * `/admin/content/`: the association publishes information. Per kind (news, accessories,
  * markets, activities, guidances, credits, dishonests, honors, homescrollpics):
- * `POST /{kind}` publishes, `GET /{kind}/{id}` reads the stored record, `POST /{kind}/{id}`
+ * `GET /{kind}?page&limit` lists a page (newest first, as the app shows them), `POST /{kind}` publishes, `GET /{kind}/{id}` reads the stored record, `POST /{kind}/{id}`
  * changes the given fields, `DELETE /{kind}/{id}` withdraws. `GET|POST /settings` are the
  * home settings.
  */
 const adminContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const services = publishedServices(app.db)
   const setup = new SetupService(new AppSettingsRepository(app.db))
+  const trail = new AuditTrailRepository(app.db)
+  /** Every published change goes into the audit trail with the staff member who made it. */
+  const record = (request: FastifyRequest, action: 'publish' | 'change' | 'withdraw' | 'settings', target: string) =>
+    trail.append([{ at: Date.now(), actor: actorName(adminActor(request)), subject: 'content', subject_id: target, sid: '', action, step: null, from_state: null, to_state: null, reason: null }])
 
   for (const [kind, body] of Object.entries(KINDS) as [keyof PublishedServices, TObject][]) {
     // The services differ only in their wire records, which the admin side does not use.
@@ -104,10 +112,20 @@ const adminContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
     app.post(`/${kind}`, { bodyLimit: CONTENT_BODY_LIMIT, schema: { body } }, async (request) => {
       const fields = request.body as Record<string, unknown>
-      const record = await service.publish(toColumns(fields) as Values, fields.id as number | undefined)
-      if (!record) throw new ApiFailure(CODE_TAKEN, TAKEN)
-      return ok(record)
+      const stored = await service.publish(toColumns(fields) as Values, fields.id as number | undefined)
+      if (!stored) throw new ApiFailure(CODE_TAKEN, TAKEN)
+      await record(request, 'publish', `${kind}/${stored.id}`)
+      return ok(stored)
     })
+
+    app.get(
+      `/${kind}`,
+      { schema: { querystring: Type.Object({ page: Type.Optional(Type.Integer({ minimum: 1, maximum: PAGE_MAX })), limit: Type.Optional(Type.Integer({ minimum: 1, maximum: LIMIT_MAX })) }) } },
+      async (request) => {
+        const { records, total } = await service.page(request.query.page ?? 1, request.query.limit ?? 20)
+        return ok({ total, list: records })
+      },
+    )
 
     app.get(`/${kind}/:id`, { schema: { params: IdParams } }, async (request) => ok(await service.stored(request.params.id)))
 
@@ -115,20 +133,26 @@ const adminContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       `/${kind}/:id`,
       { bodyLimit: CONTENT_BODY_LIMIT, schema: { params: IdParams, body: Type.Partial(Type.Omit(body, ['id']), strict) } },
       async (request) => {
-        const record = await service.change(request.params.id, toColumns(request.body as Record<string, unknown>))
-        if (!record) throw new ApiFailure(CODE_NOT_FOUND, NOT_FOUND)
-        return ok(record)
+        const stored = await service.change(request.params.id, toColumns(request.body as Record<string, unknown>))
+        if (!stored) throw new ApiFailure(CODE_NOT_FOUND, NOT_FOUND)
+        await record(request, 'change', `${kind}/${request.params.id}`)
+        return ok(stored)
       },
     )
 
     app.delete(`/${kind}/:id`, { schema: { params: IdParams } }, async (request) => {
       if (!(await service.withdraw(request.params.id))) throw new ApiFailure(CODE_NOT_FOUND, NOT_FOUND)
+      await record(request, 'withdraw', `${kind}/${request.params.id}`)
       return ok(null)
     })
   }
 
   app.get('/settings', async () => ok(await setup.info(1)))
-  app.post('/settings', { schema: { body: SettingsBody } }, async (request) => ok(await setup.change(request.body)))
+  app.post('/settings', { schema: { body: SettingsBody } }, async (request) => {
+    const changed = await setup.change(request.body)
+    await record(request, 'settings', 'settings')
+    return ok(changed)
+  })
 }
 
 export default adminContentRoutes

@@ -1,0 +1,89 @@
+// The registration review as /admin/registrations answers it, and the texts the console shows for it.
+import type { AuditEntry, RegistrationDetail, RegistrationListItem, RegistrationStep, RegistrationStepView, XhUser } from '@quorvel/protocol'
+
+export type StepName = RegistrationStep
+export type ReviewStep = RegistrationStepView
+export type HistoryEntry = AuditEntry
+export type RegistrationRow = RegistrationListItem
+export type { RegistrationDetail }
+
+export interface Decision {
+  decision: 'approve' | 'reject'
+  reason?: string
+}
+
+export const REGISTRATION_STATES: Record<string, string> = {
+  '-1': '未提交',
+  '0': '待审核',
+  '1': '审核通过',
+  '2': '审核驳回',
+  '3': '待上传劳动合同',
+  '4': '已退回重新提交',
+}
+
+export const STEP_STATES: Record<string, string> = {
+  '-2': '未填写',
+  '-1': '已录入',
+  '0': '待审核',
+  '1': '审核通过',
+  '2': '审核驳回',
+  '3': '已锁定',
+}
+
+export function registrationStateText(state: number | null | undefined): string {
+  return REGISTRATION_STATES[String(state ?? -1)] ?? '审核中'
+}
+
+export function stepStateText(state: number | null | undefined): string {
+  return STEP_STATES[String(state ?? -2)] ?? '未填写'
+}
+
+/** The record fields each step's reviewer compares with its pictures. */
+export const STEP_FIELDS: Record<StepName, [keyof XhUser, string][]> = {
+  jbxx: [
+    ['xm', '姓名'], ['sex', '性别'], ['sjhm', '手机号'], ['ssjg', '所属机构'], ['zysp', '职业水平'], ['zgzh', '档案号/合格证号'], ['rhsj', '入行时间'],
+    ['xueli', '学历'], ['zhuanye', '专业'], ['zw', '职务'], ['zzmm', '政治面貌'], ['mz', '民族'], ['email', '电子邮箱'],
+  ],
+  sfz: [['xm', '姓名'], ['sid', '身份证号']],
+  djz: [['xm', '姓名']],
+  zgz: [['zysp', '职业水平'], ['zgzh', '档案号/合格证号']],
+  cns: [['xm', '姓名']],
+  xueli: [['xueli', '学历'], ['zhuanye', '专业']],
+  ldht: [['ssjg', '所属机构']],
+}
+
+export function fieldText(record: XhUser, key: keyof XhUser): string {
+  const value = record[key]
+  if (key === 'sex') return value === 0 ? '女' : value === 1 ? '男' : '-'
+  return value === undefined || value === null || value === '' ? '-' : String(value)
+}
+
+/** Reasons a reviewer often gives; any other can be typed. */
+export const COMMON_REASONS = ['照片模糊，请重新上传', '照片不完整，请拍摄完整证件', '填写信息与证件不一致', '证件已过期', '请上传本人证件'] as const
+
+export function formatTime(value: string | number | null | undefined): string {
+  if (value === null || value === undefined || value === '') return '-'
+  const date = typeof value === 'number' ? new Date(value) : new Date(value.includes('T') || value.includes(' ') ? value.replace(' ', 'T') : value)
+  if (Number.isNaN(date.getTime())) return String(value)
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`
+}
+
+/** A picture address the browser can load: the server's paths are relative to its root. */
+export function pictureSrc(address: string): string {
+  if (/^(https?:)?\/\//.test(address) || address.startsWith('/')) return address
+  return `/${address}`
+}
+
+const ACTIONS: Record<string, string> = {
+  save: '保存', pages: '上传劳动合同', submit: '提交', approve: '通过', reject: '驳回', complete: '审核完成', reopen: '退回重新提交',
+  leave: '离职生效', publish: '发布', change: '修改', withdraw: '撤下', settings: '修改应用设置',
+}
+const ACTORS: Record<string, string> = { broker: '经纪人', firm: '机构', system: '系统', ADMIN_TOKEN: '工具凭证' }
+const SUBJECTS: Record<string, string> = { registration: '实名登记', entry: '入职申请', leave: '离职申请', xueli: '学历变更', content: '发布内容' }
+
+/** The trail's action, actor and subject as the console names them; a name it does not know is shown as it is. */
+export const actionText = (action: string) => ACTIONS[action] ?? action
+export const ACTION_NAMES = Object.keys(ACTIONS)
+export const actorText = (actor: string) => ACTORS[actor] ?? actor
+export const subjectText = (subject: string) => SUBJECTS[subject] ?? subject

@@ -1,0 +1,51 @@
+import type { StaffRole } from '@quorvel/protocol'
+import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
+import { loadSession, may } from './lib/session'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** Who may open the screen; the server checks the same roles on its side. */
+    roles?: readonly StaffRole[]
+    title?: string
+  }
+}
+
+const reviewers: StaffRole[] = ['reviewer', 'admin']
+const editors: StaffRole[] = ['editor', 'admin']
+const admins: StaffRole[] = ['admin']
+
+/** The menu and the routes: every screen is loaded when first opened. */
+export const screens: RouteRecordRaw[] = [
+  { path: '', name: 'overview', component: () => import('./pages/Overview.vue'), meta: { title: '首页' } },
+  { path: 'registrations', name: 'registrations', component: () => import('./pages/Registrations.vue'), meta: { roles: reviewers, title: '实名登记审核' } },
+  { path: 'registrations/:sid', name: 'registration', component: () => import('./pages/RegistrationDetail.vue'), meta: { roles: reviewers, title: '登记详情' } },
+  { path: 'applications', name: 'applications', component: () => import('./pages/Applications.vue'), meta: { roles: reviewers, title: '入职、离职与学历变更' } },
+  { path: 'content/:kind', name: 'content', component: () => import('./pages/ContentList.vue'), meta: { roles: editors, title: '内容发布' } },
+  { path: 'content/:kind/:id', name: 'content-edit', component: () => import('./pages/ContentEdit.vue'), meta: { roles: editors, title: '编辑内容' } },
+  { path: 'settings', name: 'settings', component: () => import('./pages/AppSettings.vue'), meta: { roles: editors, title: '应用设置' } },
+  { path: 'versions', name: 'versions', component: () => import('./pages/Versions.vue'), meta: { roles: editors, title: '版本记录' } },
+  { path: 'staff', name: 'staff', component: () => import('./pages/Staff.vue'), meta: { roles: admins, title: '员工账号' } },
+  { path: 'audit', name: 'audit', component: () => import('./pages/Audit.vue'), meta: { roles: admins, title: '操作记录' } },
+  { path: 'sms', name: 'sms', component: () => import('./pages/SmsOutbox.vue'), meta: { roles: admins, title: '短信发件箱' } },
+]
+
+export const router = createRouter({
+  history: createWebHistory('/console/'),
+  routes: [
+    { path: '/signin', name: 'signin', component: () => import('./pages/SignIn.vue'), meta: { title: '登录' } },
+    { path: '/', component: () => import('./pages/Layout.vue'), children: screens },
+    { path: '/:rest(.*)*', redirect: '/' },
+  ],
+})
+
+router.beforeEach(async (to) => {
+  if (to.name === 'signin') return true
+  const current = await loadSession().catch(() => null)
+  if (!current) return { name: 'signin', query: to.fullPath !== '/' ? { next: to.fullPath } : {} }
+  if (!may(to.meta.roles)) return { name: 'overview' }
+  return true
+})
+
+router.afterEach((to) => {
+  document.title = to.meta.title ? `${to.meta.title} - 协会管理后台` : '协会管理后台'
+})

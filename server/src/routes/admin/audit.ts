@@ -1,0 +1,64 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { CODE_BAD_REQUEST } from '@quorvel/protocol'
+import { AuditSearchRepository } from '../../db/repositories/audit-search.ts'
+import { ApiFailure, ok } from '../../http/envelope.ts'
+import { Type } from '../../http/schemas.ts'
+
+const Day = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })
+
+/** Midnight (server time) starting the given "YYYY-MM-DD", plus `days`. */
+function dayStart(day: string, days = 0): number {
+  const [y, m, d] = day.split('-').map(Number)
+  const time = new Date(y, m - 1, d + days).getTime()
+  if (Number.isNaN(time) || new Date(y, m - 1, d).getDate() !== d) throw new ApiFailure(CODE_BAD_REQUEST, '日期有误')
+  return time
+}
+
+/**
+ * `/admin/audit`: the audit trail, newest first, filtered by broker (`sid`), `subject`, staff member
+ * (`actor`), `action` and a date range (`from`, `to`, both days included).
+ */
+const adminAuditRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const audit = new AuditSearchRepository(app.db)
+  app.get(
+    '/',
+    {
+      schema: {
+        querystring: Type.Object({
+          sid: Type.Optional(Type.String({ maxLength: 32 })),
+          subject: Type.Optional(Type.String({ maxLength: 16 })),
+          actor: Type.Optional(Type.String({ maxLength: 100 })),
+          action: Type.Optional(Type.String({ maxLength: 32 })),
+          from: Type.Optional(Day),
+          to: Type.Optional(Day),
+          page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
+          limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+        }),
+      },
+    },
+    async (request) => {
+      const q = request.query
+      const page = q.page ?? 1
+      const limit = q.limit ?? 20
+      const { total, rows } = await audit.page(
+        {
+          sid: q.sid?.trim().toUpperCase() || undefined,
+          subject: q.subject?.trim() || undefined,
+          actor: q.actor?.trim() || undefined,
+          action: q.action?.trim() || undefined,
+          from: q.from ? dayStart(q.from) : undefined,
+          to: q.to ? dayStart(q.to, 1) : undefined,
+        },
+        (page - 1) * limit,
+        limit,
+      )
+      const list = rows.map((r) => ({
+        id: r.id, at: r.at, actor: r.actor, subject: r.subject, subjectId: r.subject_id, sid: r.sid,
+        action: r.action, step: r.step, from: r.from_state, to: r.to_state, reason: r.reason,
+      }))
+      return ok({ total, list })
+    },
+  )
+}
+
+export default adminAuditRoutes

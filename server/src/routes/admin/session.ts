@@ -1,0 +1,67 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { StaffSession } from '@quorvel/protocol'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { CODE_BAD_REQUEST } from '@quorvel/protocol'
+import { ApiFailure, ok } from '../../http/envelope.ts'
+import { STAFF_COOKIE, staffCookie } from '../../http/guards.ts'
+import { Type } from '../../http/schemas.ts'
+import type { StaffActor } from '../../services/staff.ts'
+
+const SignInBody = Type.Object(
+  { username: Type.String({ minLength: 1, maxLength: 64 }), password: Type.String({ minLength: 1, maxLength: 200 }) },
+  { additionalProperties: false },
+)
+
+const PasswordBody = Type.Object(
+  { password: Type.String({ minLength: 1, maxLength: 200 }), newPassword: Type.String({ minLength: 1, maxLength: 200 }) },
+  { additionalProperties: false },
+)
+
+function sessionOf(actor: StaffActor): StaffSession {
+  return { username: actor.username, role: actor.role, csrfToken: actor.csrfToken, mustChangePassword: actor.mustChangePassword }
+}
+
+/** HttpOnly, SameSite=Strict, only to `/admin`; Secure when the request came over https. */
+function setSessionCookie(request: FastifyRequest, reply: FastifyReply, value: string, maxAgeSeconds: number): void {
+  const parts = [`${STAFF_COOKIE}=${encodeURIComponent(value)}`, 'Path=/admin', 'HttpOnly', 'SameSite=Strict', `Max-Age=${maxAgeSeconds}`]
+  if (request.protocol === 'https') parts.push('Secure')
+  reply.header('set-cookie', parts.join('; '))
+}
+
+/**
+ * `/admin/session`: a staff member's console session. `POST` signs in (rate-limited like the
+ * brokers' sign-in) and sets the cookie; `GET` tells who is signed in; `DELETE` signs out;
+ * `POST /password` with `{ password, newPassword }` replaces the staff member's own password.
+ * Only `POST` is reachable without a credential; the others go through requireAdmin.
+ */
+const adminSessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const staff = app.staffService
+
+  // The one /admin route open without a credential: the per-address request limit of public routes applies.
+  const limit = { rateLimit: { max: app.config.publicRequestsPerMinute, timeWindow: 60_000 } }
+  app.post('/', { config: limit, schema: { body: SignInBody } }, async (request, reply) => {
+    const { token, actor, expiresAt } = await staff.signIn({ ...request.body, address: request.ip })
+    setSessionCookie(request, reply, token, Math.floor((expiresAt - Date.now()) / 1000))
+    return ok(sessionOf(actor))
+  })
+
+  const signedInRoutes: FastifyPluginAsyncTypebox = async (signedIn) => {
+    signedIn.addHook('onRequest', signedIn.requireAdmin)
+    signedIn.get('/', async (request) => ok(sessionOf(request.staff)))
+    signedIn.delete('/', async (request, reply) => {
+      const token = staffCookie(request)
+      if (token) await staff.signOut(token)
+      setSessionCookie(request, reply, '', 0)
+      return ok(null)
+    })
+    signedIn.post('/password', { schema: { body: PasswordBody } }, async (request) => {
+      const token = staffCookie(request)
+      if (!token) throw new ApiFailure(CODE_BAD_REQUEST, '工具凭证没有密码可改')
+      await staff.changeOwnPassword(token, request.body.password, request.body.newPassword)
+      return ok(null, '密码已修改')
+    })
+  }
+  await app.register(signedInRoutes)
+}
+
+export default adminSessionRoutes

@@ -29,6 +29,9 @@ export default defineConfig({
     outDir: 'dist',
     // Vant's icon font stays a separate file instead of a base64 blob in the CSS.
     assetsInlineLimit: 0,
+    // Chromium, Android's WebView and Safari 17 preload modules themselves; where a browser
+    // cannot, Vite's loader falls back to a plain preload link, so the polyfill can go.
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: {

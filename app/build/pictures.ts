@@ -13,8 +13,11 @@ const MIN_BYTES = 8 * 1024
 /** A copy is kept only when it saves at least a fifth. */
 const MAX_RATIO = 0.8
 
+// AVIF at effort 8: the same quality as the default effort, about an eighth fewer bytes (the
+// sign-in banner 6.8 kB instead of 7.7 kB) for about a second and a half per picture, once:
+// copies are kept by content.
 const FORMATS = {
-  avif: { options: { quality: 50, effort: 4 }, encode: (image: Sharp, o: object) => image.avif(o) },
+  avif: { options: { quality: 50, effort: 8 }, encode: (image: Sharp, o: object) => image.avif(o) },
   webp: { options: { quality: 80, effort: 6 }, encode: (image: Sharp, o: object) => image.webp(o) },
 } as const
 

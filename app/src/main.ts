@@ -39,8 +39,6 @@ async function start(native: typeof import('@/platform/native') | null) {
     // Logged here, not first: with an inspector attached (a debugging session, the
     // benchmarks) each console line takes a stack trace, which reparses the whole script.
     console.log('app launch')
-    // Vant's icon-name rules (split off by the build); no icon is drawn before this.
-    void import('quorvel-vant-icon-names.css')
     if (!native) wireAddressBar(nav)
     void checkVersion()
   })

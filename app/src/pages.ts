@@ -3,6 +3,7 @@
 // file pages/<address>.vue, found below by its name; an address without one opens the
 // placeholder.
 import type { Component } from 'vue'
+import { loadIconNames } from '@/shell/icon-names'
 
 export interface ScreenDef {
   path: string
@@ -110,11 +111,16 @@ const rows: Row[] = [
 const modules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/login/login.vue'])
 const eager = import.meta.glob<{ default: Component }>('./pages/login/login.vue', { eager: true })
 
+/** A lazily loaded screen comes with the icon-name rules, so its icons draw with it. */
+function withIconNames(load: (() => Promise<{ default: Component }>) | undefined) {
+  return load && (() => Promise.all([load(), loadIconNames()]).then(([module]) => module))
+}
+
 export const screens: ScreenDef[] = rows.map(([path, title, flags]) => ({
   path,
   title,
   ...flags,
-  load: modules[`./${path}.vue`] ?? (eager[`./${path}.vue`] ? () => Promise.resolve(eager[`./${path}.vue`]) : undefined),
+  load: withIconNames(modules[`./${path}.vue`]) ?? (eager[`./${path}.vue`] ? () => Promise.resolve(eager[`./${path}.vue`]) : undefined),
   component: eager[`./${path}.vue`]?.default,
 }))
 

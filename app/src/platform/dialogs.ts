@@ -3,6 +3,8 @@ import { h, ref } from 'vue'
 import { Field, showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style'
 import 'vant/es/field/style'
+// Icons drawn in a dialog (the input field's marks) need the icon-name rules.
+import 'quorvel-vant-icon-names.css'
 import type { DialogOptions, DialogResult, InputDialogOptions, InputDialogResult } from './types.ts'
 
 const ACCENT = '#1f5fbf'

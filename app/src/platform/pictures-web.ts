@@ -2,6 +2,8 @@
 // scaling and QR decoding, and a download link in place of the photo album.
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
+// The preview's close mark is an icon: it needs the icon-name rules.
+import 'quorvel-vant-icon-names.css'
 import type { CompressOptions, PickOptions, PickedPicture, PictureSize, Pictures } from './types.ts'
 
 /** Larger pictures are scaled down before decoding: a QR code stays readable and memory bounded. */

@@ -1,6 +1,8 @@
 // Toasts and the one loading indicator on Vant, loaded the first time a notice is shown.
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
+// A toast's success and failure marks are icons: they need the icon-name rules.
+import 'quorvel-vant-icon-names.css'
 import type { ToastOptions } from './types.ts'
 
 // The loading indicator and toasts are separate, so hiding one never closes the other.

@@ -32,6 +32,9 @@ export default defineConfig({
     // Chromium, Android's WebView and Safari 17 preload modules themselves; where a browser
     // cannot, Vite's loader falls back to a plain preload link, so the polyfill can go.
     modulePreload: { polyfill: false },
+    // terser's output is about 4 % smaller than esbuild's once brotli has packed it (1.8 kB of
+    // the entry), for a few seconds more per build.
+    minify: 'terser',
   },
   server: {
     proxy: {

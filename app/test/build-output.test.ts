@@ -1,12 +1,14 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import { missingScreens } from '../build/missing-screens.ts'
 import { writePictureVariants } from '../build/pictures.ts'
 import { precompressDir } from '../build/precompress.ts'
+import { ICON_NAMES, vantIconFont } from '../build/vant-icon-font.ts'
 
 describe('precompressing the build output', () => {
   let dir = ''
@@ -89,5 +91,31 @@ describe('screen addresses without a screen file', () => {
       ].join('\n'),
     )
     expect(missingScreens(dir).sort()).toEqual(['pages/markets/markets', 'pages/my/changlist/changdjz', 'pages/update/update'])
+  })
+})
+
+describe("Vant's icon stylesheet split", () => {
+  let dir = ''
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+  it('keeps the font as a file and only the back arrow in the start-up CSS; every other icon name goes to the names sheet', () => {
+    dir = mkdtempSync(join(tmpdir(), 'quorvel-icons-'))
+    const plugin = vantIconFont(dir)
+    const hook = <T>(h: unknown) => (typeof h === 'function' ? h : (h as { handler: T }).handler) as T
+    hook<() => void>(plugin.buildStart).call({})
+    const iconCss = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es/icon/index.css')
+    const shipped = readFileSync(iconCss, 'utf8')
+    const startup = hook<(code: string, id: string) => string>(plugin.transform).call({}, shipped, iconCss)
+    const namesFile = hook<(id: string) => string>(plugin.resolveId).call({}, ICON_NAMES)
+    const names = readFileSync(namesFile, 'utf8')
+
+    const rules = (css: string) => [...css.matchAll(/\.van-icon-([a-z0-9-]+):before\{content:/g)].map((m) => m[1])
+    expect(rules(startup)).toEqual(['arrow-left'])
+    expect(startup).not.toContain('data:font')
+    expect(startup).toMatch(/src:url\("[^"]*vant-icon\.woff2"\) format\("woff2"\)/)
+    expect(existsSync(join(dir, 'vant-icon.woff2'))).toBe(true)
+    // Every icon Vant ships is named in exactly one of the two sheets.
+    expect([...rules(names), ...rules(startup)].sort()).toEqual(rules(shipped).sort())
+    expect(rules(names)).toEqual(expect.arrayContaining(['success', 'fail', 'cross', 'arrow', 'clear']))
   })
 })

@@ -3,10 +3,10 @@ import { settings } from '@/utils/settings'
 import type { Platform } from './index.ts'
 import type {
   Browser, Device, Http, HttpFailure, HttpRequest, HttpResponse,
-  KeyValueStorage, Notices, Phone, Pictures, Updater, UploadRequest,
+  KeyValueStorage, Notices, Phone, Pictures, Updater,
 } from './types.ts'
 
-const TIMEOUT = 60000
+export const TIMEOUT = 60000
 
 export function webStorage(backing: Storage = window.localStorage): KeyValueStorage {
   return {
@@ -27,18 +27,18 @@ export function webStorage(backing: Storage = window.localStorage): KeyValueStor
   }
 }
 
-function failure(e: unknown, timedOut: boolean): HttpFailure {
+export function failure(e: unknown, timedOut: boolean): HttpFailure {
   if (timedOut) return { errMsg: 'request:fail timeout' }
   return { errMsg: `request:fail ${e instanceof Error ? e.message : String(e)}` }
 }
 
-function headersOf(res: Response): Record<string, string> {
+export function headersOf(res: Response): Record<string, string> {
   const out: Record<string, string> = {}
   res.headers.forEach((v, k) => (out[k] = v))
   return out
 }
 
-async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+export async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const ctl = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -63,12 +63,6 @@ async function bodyOf(res: Response): Promise<unknown> {
   }
 }
 
-async function toBlob(file: string | Blob): Promise<Blob> {
-  if (typeof file !== 'string') return file
-  const res = await fetch(file)
-  return res.blob()
-}
-
 export const webHttp: Http = {
   async request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
     const method = req.method ?? 'GET'
@@ -88,23 +82,9 @@ export const webHttp: Http = {
       return { statusCode: res.status, headers: headersOf(res), data: (await bodyOf(res)) as T }
     })
   },
-  async upload(req: UploadRequest): Promise<HttpResponse<string>> {
-    return withTimeout(req.timeout ?? TIMEOUT, async (signal) => {
-      const form = new FormData()
-      for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
-      const blob = await toBlob(req.file)
-      form.append(req.name, blob, blob instanceof File ? blob.name : 'picture.jpg')
-      const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal })
-      return { statusCode: res.status, headers: headersOf(res), data: await res.text() }
-    })
-  },
-  async download(url: string, timeout = TIMEOUT) {
-    return withTimeout(timeout, async (signal) => {
-      const res = await fetch(url, { signal })
-      const blob = await res.blob()
-      return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
-    })
-  },
+  // Uploads and downloads come after sign-in: their code is loaded on first use.
+  upload: async (req) => (await import('./web-transfer.ts')).upload(req),
+  download: async (url, timeout) => (await import('./web-transfer.ts')).download(url, timeout),
 }
 
 type Toasts = typeof import('./toasts.ts')

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
-import { globalData, recordLookup, registrationStatus, sidLookup, writeKeys } from './signin'
+import { globalData, recordLookup, sidLookup, writeKeys } from './signin'
+import { registrationStatus } from './registration-status'
 
 const fake = () => platform as FakePlatform
 const day = 24 * 3600 * 1000

@@ -66,6 +66,25 @@ describe('signing in', () => {
     expect(await pageStack(page)).toEqual(['pages/login/login'])
   })
 
+  it('loads no icon names for the sign-in screen, and draws the icons of a screen opened from it', async () => {
+    const { page } = await phone(run.browser)
+    const sheets: string[] = []
+    page.on('request', (r) => void (r.resourceType() === 'stylesheet' && sheets.push(r.url())))
+    await page.goto(run.server.url)
+    await expect.poll(() => topScreen(page, 'pages/login/login').getByRole('button', { name: '登 录' }).isVisible()).toBe(true)
+    await page.waitForLoadState('networkidle')
+    expect(sheets.filter((u) => u.includes('vant-icon-names'))).toEqual([])
+
+    // No request has been sent yet (none loads the notices, which bring the names too).
+    await topScreen(page, 'pages/login/login').getByText('找回密码').click()
+    const forget = topScreen(page, 'pages/login/forget')
+    const glyph = (selector: string) => forget.locator(selector).first().evaluate((el) => getComputedStyle(el, '::before').content)
+    await expect.poll(() => forget.locator('.van-icon-closed-eye').count()).toBeGreaterThan(0)
+    // The screen came with the icon names: its eye and the back arrow have their glyphs.
+    expect(await glyph('.van-icon-closed-eye')).toMatch(/^"\S"$/u)
+    expect(await glyph('.van-nav-bar__arrow')).toMatch(/^"\S"$/u)
+  })
+
   it('goes back through the page stack with the browser back button and leaves from sign-in', async () => {
     const { page } = await phone(run.browser)
     await page.goto(run.server.url)

@@ -44,6 +44,10 @@ async function start(native: typeof import('@/platform/native') | null) {
     // Logged here, not first: with an inspector attached (a debugging session, the
     // benchmarks) each console line takes a stack trace, which reparses the whole script.
     console.log('app launch')
+    // The page icon: the browser draws an SVG icon on the page's own thread, about as long as
+    // a layout of the first screen; until now it is an empty one (so no favicon.ico is asked for).
+    const icon = document.getElementById('qv-icon') as HTMLLinkElement | null
+    if (icon?.dataset.href) icon.href = icon.dataset.href
     // Vant's icon-name rules (split off by the build); no icon is drawn before this.
     void import('quorvel-vant-icon-names.css')
     if (!native) wireAddressBar(nav, () => history.back())

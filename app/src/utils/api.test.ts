@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { envelope, type FakePlatform } from '@/platform/fake'
 import { nav } from '@/platform/navigator'
-import { myGet, myPost, apiUrl } from './api'
+import { myGet, myPost, apiUrl, requestAtLaunch } from './api'
 
 const fake = () => platform as FakePlatform
 
@@ -52,5 +52,52 @@ describe('myRequest', () => {
     await expect(myGet('app/none')).rejects.toMatchObject({ errMsg: expect.stringContaining('request:fail') })
     expect(fake().notices.loadingShown).toBe(1)
     expect(fake().notices.loading).toBe(false)
+  })
+})
+
+describe('requestAtLaunch', () => {
+  /** Holds frames back until `paint` runs them. */
+  function heldFrames() {
+    const frames: FrameRequestCallback[] = []
+    const spy = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    return {
+      paint: async () => {
+        for (const cb of frames.splice(0)) cb(performance.now())
+        await new Promise((resolve) => setTimeout(resolve))
+      },
+      restore: () => spy.mockRestore(),
+    }
+  }
+
+  it('shows no loading indicator for a reply that is in before the first frame', async () => {
+    const frames = heldFrames()
+    try {
+      fake().http.on('app/x', { code: 200, result: 1 })
+      const reply = await requestAtLaunch({ url: 'app/x' })
+      expect(reply.data.result).toBe(1)
+      await frames.paint()
+      expect(fake().notices.loadingShown).toBe(0)
+      expect(fake().notices.loading).toBe(false)
+    } finally {
+      frames.restore()
+    }
+  })
+
+  it('shows it after the first frame while the reply is still awaited, and hides it when the reply comes', async () => {
+    const frames = heldFrames()
+    try {
+      let answer: (value: unknown) => void = () => undefined
+      fake().http.on('app/slow', () => new Promise((resolve) => (answer = resolve)))
+      const reply = requestAtLaunch({ url: 'app/slow' })
+      expect(fake().notices.loadingShown).toBe(0)
+      await frames.paint()
+      expect(fake().notices.loading).toBe(true)
+      answer({ statusCode: 200, headers: {}, data: { code: 200, result: 2 } })
+      expect((await reply).data.result).toBe(2)
+      expect(fake().notices.loadingShown).toBe(1)
+      expect(fake().notices.loading).toBe(false)
+    } finally {
+      frames.restore()
+    }
   })
 })

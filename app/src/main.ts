@@ -10,7 +10,7 @@ import { ENTRY_SCREEN, screenOf } from '@/pages'
 import { firstScreenReady, openAtLaunch } from '@/shell/startup'
 import { checkVersion } from '@/utils/version'
 import AppShell from '@/shell/AppShell.vue'
-import { afterNextPaint } from '@/shell/after-paint'
+import { afterNextPaint, firstScreenDrawn, holdUntilFirstScreen } from '@/shell/after-paint'
 
 /** How long the first frame may wait for the first screen's code. */
 const FIRST_SCREEN_WAIT_MS = 300
@@ -25,6 +25,7 @@ async function start(native: typeof import('@/platform/native') | null) {
   const deepLink = initialAddress()
   const target = deepLink && screenOf(deepLink.split('?')[0]) ? deepLink : ENTRY_SCREEN
   // Decided from storage before anything is drawn: a returning broker never sees sign-in.
+  holdUntilFirstScreen()
   openAtLaunch(target)
   // A returning broker's home tab is drawn whole in the first frame when its code comes
   // quickly (its requests are already on their way); an empty frame first otherwise.
@@ -41,6 +42,7 @@ async function start(native: typeof import('@/platform/native') | null) {
   })
   // After the first screen is drawn: nothing here is needed to draw it.
   afterNextPaint(() => {
+    firstScreenDrawn()
     // Logged here, not first: with an inspector attached (a debugging session, the
     // benchmarks) each console line takes a stack trace, which reparses the whole script.
     console.log('app launch')

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { platform } from '@/platform'
+import { platform, type HttpResponse } from '@/platform'
 import { envelope, type FakePlatform } from '@/platform/fake'
 import { nav } from '@/platform/navigator'
+import { firstScreenDrawn, holdUntilFirstScreen } from '@/shell/after-paint'
 import { myGet, myPost, apiUrl, requestAtLaunch } from './api'
 
 const fake = () => platform as FakePlatform
@@ -83,11 +84,28 @@ describe('requestAtLaunch', () => {
     }
   })
 
+  it('waits for the frame of the first screen, not the empty page painted before it', async () => {
+    const frames = heldFrames()
+    holdUntilFirstScreen()
+    try {
+      fake().http.on('app/slow', () => new Promise(() => undefined))
+      void requestAtLaunch({ url: 'app/slow' })
+      await frames.paint()
+      expect(fake().notices.loadingShown).toBe(0)
+      firstScreenDrawn()
+      await Promise.resolve()
+      expect(fake().notices.loading).toBe(true)
+    } finally {
+      firstScreenDrawn()
+      frames.restore()
+    }
+  })
+
   it('shows it after the first frame while the reply is still awaited, and hides it when the reply comes', async () => {
     const frames = heldFrames()
     try {
-      let answer: (value: unknown) => void = () => undefined
-      fake().http.on('app/slow', () => new Promise((resolve) => (answer = resolve)))
+      let answer: (value: HttpResponse) => void = () => undefined
+      fake().http.on('app/slow', () => new Promise<HttpResponse>((resolve) => (answer = resolve)))
       const reply = requestAtLaunch({ url: 'app/slow' })
       expect(fake().notices.loadingShown).toBe(0)
       await frames.paint()

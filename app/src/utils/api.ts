@@ -2,7 +2,7 @@
 import type { ApiEnvelope } from '@quorvel/protocol'
 import { platform, type HttpResponse } from '@/platform'
 import { nav } from '@/platform/navigator'
-import { afterNextPaint } from '@/shell/after-paint'
+import { afterFirstScreen } from '@/shell/after-paint'
 import { KEYS, readKey, writeKeys } from './signin.ts'
 import { BASE_URL } from './settings.ts'
 
@@ -59,8 +59,8 @@ export function forgetEarlyRequests(): void {
 
 /**
  * A request sent at launch, before anything is drawn. Its loading indicator (and the notices
- * code the indicator needs) waits for the first frame: on a quick reply none is shown at all,
- * and the first screen is not held back by drawing one.
+ * code the indicator needs) waits for the first screen's frame: on a quick reply none is shown
+ * at all, and the first screen is not held back by drawing one.
  */
 export function requestAtLaunch<T = unknown>(options: RequestOptions): Promise<Reply<T>> {
   return send<T>(options, true)
@@ -96,7 +96,7 @@ async function send<T>(options: RequestOptions, atLaunch = false): Promise<Reply
   let settled = false
   const showLoading = () => platform.notices.showLoading('加载中...')
   if (atLaunch) {
-    afterNextPaint(() => {
+    afterFirstScreen(() => {
       if (settled) return
       loading = true
       showLoading()

@@ -33,9 +33,8 @@ export function loadedScreen(path: string): Component | undefined {
 }
 
 /**
- * Resolves once the first screen's code is in, and for the home tab its replies (so the first
- * frame draws the screen itself, not an empty frame and the screen a moment later), or after
- * `maxMs` at the latest.
+ * Resolves once the first screen's code is in (so the first frame draws the screen itself,
+ * not an empty frame and the screen a moment later), or after `maxMs` at the latest.
  */
 export function firstScreenReady(maxMs: number): Promise<void> {
   return Promise.race([ready, new Promise<void>((resolve) => setTimeout(resolve, maxMs))])
@@ -92,13 +91,13 @@ export function openAtLaunch(target: string = ENTRY_SCREEN): void {
   if (home) {
     // The home tab's code first: it is the longest wait.
     const load = screenOf(HOME_SCREEN)?.load
-    const code = load?.().then(
-      (module) => void loadedAtLaunch.set(HOME_SCREEN, module.default),
-      () => undefined,
-    )
-    // The first frame waits for the replies too, so the home tab draws them in its first
-    // render instead of drawing its empty frame and then everything once more.
-    ready = Promise.all([code, ...HOME_REQUESTS.map((r) => requestEarly(r))]).then(() => undefined)
+    if (load) {
+      ready = load().then(
+        (module) => void loadedAtLaunch.set(HOME_SCREEN, module.default),
+        () => undefined,
+      )
+    }
+    for (const request of HOME_REQUESTS) requestEarly(request)
   }
   // Started before the first screen, so it is on its way before anything is drawn.
   const check = requestAtLaunch<XhUser | null>({ url: `app/user/getXhUserBySid/${broker.sid}`, type: 'GET' })

@@ -3,7 +3,7 @@ import { platform, type HttpResponse } from '@/platform'
 import { envelope, type FakePlatform } from '@/platform/fake'
 import { nav } from '@/platform/navigator'
 import { firstScreenDrawn, holdUntilFirstScreen } from '@/shell/after-paint'
-import { arrivedEarly, myGet, myPost, apiUrl, requestAtLaunch, requestEarly } from './api'
+import { myGet, myPost, apiUrl, requestAtLaunch } from './api'
 
 const fake = () => platform as FakePlatform
 
@@ -117,23 +117,5 @@ describe('requestAtLaunch', () => {
     } finally {
       frames.restore()
     }
-  })
-})
-
-describe('arrivedEarly', () => {
-  it('hands over an early reply only once it is in, once, and later requests go to the server', async () => {
-    let answer: (value: HttpResponse) => void = () => undefined
-    fake().http.on('app/x', () => new Promise<HttpResponse>((resolve) => (answer = resolve)))
-    const options = { url: 'app/x', type: 'POST' as const, data: { page: 0 } }
-    const done = requestEarly(options)
-    expect(arrivedEarly(options)).toBeUndefined()
-    answer({ statusCode: 200, headers: {}, data: { code: 200, result: 'early' } })
-    await done
-    expect(arrivedEarly({ ...options, data: { page: 1 } })).toBeUndefined()
-    expect(arrivedEarly(options)?.data.result).toBe('early')
-    expect(arrivedEarly(options)).toBeUndefined()
-    fake().http.on('app/x', { code: 200, result: 'again' })
-    expect((await myPost('app/x', { page: 0 })).data.result).toBe('again')
-    expect(fake().http.to('app/x')).toHaveLength(2)
   })
 })

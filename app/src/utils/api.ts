@@ -31,8 +31,6 @@ export function serverPicture(path: string | null | undefined): string {
 const EARLY_TTL_MS = 10_000
 
 const early = new Map<string, Promise<Reply<unknown>>>()
-/** Replies of requests started early that are in already, by the same keys. */
-const arrived = new Map<string, Reply<unknown>>()
 
 function earlyKey(options: RequestOptions): string {
   return `${options.type ?? 'GET'} ${options.url} ${JSON.stringify(options.data ?? {})}`
@@ -41,42 +39,22 @@ function earlyKey(options: RequestOptions): string {
 /**
  * Sends a request that a screen is about to make (at launch, while the screen's code is still
  * loading). The screen's own identical request, if it comes within a few seconds, takes this
- * reply instead of sending again; a later one, or a second one, goes to the server. Resolves
- * once the reply is in or has failed.
+ * reply instead of sending again; a later one, or a second one, goes to the server.
  */
-export function requestEarly(options: RequestOptions): Promise<unknown> {
+export function requestEarly(options: RequestOptions): void {
   const key = earlyKey(options)
-  const sent = early.get(key)
-  if (sent) return sent.catch(() => undefined)
+  if (early.has(key)) return
   const reply = send(options, true)
-  reply.then((r) => void (early.get(key) === reply && arrived.set(key, r)), () => undefined)
+  reply.catch(() => undefined)
   early.set(key, reply)
   setTimeout(() => {
-    if (early.get(key) !== reply) return
-    early.delete(key)
-    arrived.delete(key)
+    if (early.get(key) === reply) early.delete(key)
   }, EARLY_TTL_MS)
-  return reply.catch(() => undefined)
-}
-
-/**
- * The reply of a request started early when it is in already (taken, as `myRequest` would
- * take it), so that a screen can draw it in its first render; undefined otherwise.
- */
-export function arrivedEarly<T = unknown>(options: RequestOptions): Reply<T> | undefined {
-  const key = earlyKey(options)
-  const reply = arrived.get(key)
-  if (reply) {
-    arrived.delete(key)
-    early.delete(key)
-  }
-  return reply as Reply<T> | undefined
 }
 
 /** Drops every request started early (a relaunch of the tests' world). */
 export function forgetEarlyRequests(): void {
   early.clear()
-  arrived.clear()
 }
 
 /**
@@ -98,7 +76,6 @@ export function myRequest<T = unknown>(options: RequestOptions): Promise<Reply<T
     const reply = early.get(key)
     if (reply) {
       early.delete(key)
-      arrived.delete(key)
       return reply as Promise<Reply<T>>
     }
   }

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type DOMWrapper } from '@vue/test-utils'
-import { defineComponent, h, onMounted, ref } from 'vue'
+import { h } from 'vue'
 import { Grid, GridItem, Icon, Swipe, Tag } from 'vant'
 import type { XhUser } from '@quorvel/protocol'
 import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import { nav } from '@/platform/navigator'
-import { apiUrl, requestEarly } from '@/utils/api'
-import { HOME_REQUESTS } from '@/shell/startup'
+import { apiUrl } from '@/utils/api'
 import { globalData } from '@/utils/signin'
 import { mountScreen, stackPaths, type MountedScreen } from '../../../test/screen'
 import { staticUrl } from '@/utils/settings'
@@ -427,45 +426,5 @@ describe('home screen, first frame', () => {
     } finally {
       vant.unmount()
     }
-  })
-})
-
-describe('home screen, at launch', () => {
-  /** Mounts the home tab and returns its markup as its first render left it. */
-  async function firstRender(): Promise<string> {
-    let first = ''
-    const Probe = defineComponent({
-      setup() {
-        const root = ref<HTMLElement>()
-        onMounted(() => (first = root.value?.innerHTML ?? ''))
-        return () => h('div', { ref: root }, [h(Home)])
-      },
-    })
-    mounted = await mountScreen(Probe, HOME)
-    await flushPromises()
-    return first
-  }
-
-  it('draws the replies the launch already has in its first render and asks for none of them again', async () => {
-    signIn()
-    for (const r of HOME_REQUESTS) void requestEarly(r)
-    await flushPromises()
-    const first = await firstRender()
-    expect(first).toContain('新闻1')
-    expect(first).toContain('欢迎使用协会服务')
-    expect(first).toContain('活动4')
-    expect(first).not.toContain('home__activities-loading')
-    for (const r of HOME_REQUESTS) expect(fake().http.to(r.url), r.url).toHaveLength(1)
-  })
-
-  it('asks for what the launch has not got yet and draws it when it comes', async () => {
-    signIn()
-    void requestEarly(HOME_REQUESTS.find((r) => r.url === 'app/news/getAllListByTop5')!)
-    await flushPromises()
-    const first = await firstRender()
-    expect(first).toContain('新闻1')
-    expect(first).toContain('home__activities-loading')
-    expect(activityList(mounted!)).toEqual(['活动4', '活动5', '活动6'])
-    for (const r of HOME_REQUESTS) expect(fake().http.to(r.url), r.url).toHaveLength(1)
   })
 })

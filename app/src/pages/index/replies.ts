@@ -24,11 +24,6 @@ export async function send<T>(
     noReply?.()
     return
   }
-  deliver(reply, handle)
-}
-
-/** Hands a reply that is in already to `handle`, as `send` does. */
-export function deliver<T>(reply: Reply<T>, handle: (ok: boolean, result: T | undefined, body: unknown) => void): void {
   const body: unknown = reply.data
   const ok = isOk(reply)
   handle(ok, ok ? (reply.data.result ?? undefined) : undefined, body)

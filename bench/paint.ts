@@ -72,20 +72,64 @@ interface ReturningLoad {
 }
 
 /**
+ * Reports this page's first contentful paint to the bench through the `report` binding. A
+ * binding call is a message, not a script the bench evaluates in the page: polling from
+ * playwright (`waitForFunction`) compiles its own helper script on the page's main thread,
+ * about 30 ms at 4× CPU, in the middle of the start-up being measured.
+ */
+const REPORT_FCP = `
+  const fcp = new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      const entry = list.getEntriesByName('first-contentful-paint')[0]
+      if (entry) resolve(entry.startTime)
+    }).observe({ type: 'paint', buffered: true })
+  })`
+
+/** One cold load of the reference page, CPU slowed down, observed without a script from the bench; returns FCP in ms. */
+export async function quietFcp(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext(PHONE)
+  try {
+    const reported = new Promise<number>((resolve) => void context.exposeBinding('report', (_source, fcp: number) => resolve(fcp)))
+    await context.addInitScript(`(() => {
+      if (location.protocol !== 'http:') return
+      ${REPORT_FCP}
+      fcp.then((t) => window.report(t))
+    })()`)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(url, { waitUntil: 'commit' })
+    return await withTimeout(reported, 60_000, `no first paint from ${url}`)
+  } finally {
+    await context.close()
+  }
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined
+  const timeout = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(message)), ms)))
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer))
+}
+
+/**
  * One cold load with the sign-in stored (fresh context, storage written before any script
  * runs), CPU slowed down. A check on every animation frame notes when the home tab's frame
- * and its server content (`newsTitle`) are visible, and whether the password field ever was.
+ * and its server content (`newsTitle`) are visible, and whether the password field ever was;
+ * the page reports them through the `report` binding once the content and the first paint
+ * are both in.
  */
 export async function returningLoad(browser: Browser, url: string, stored: StoredSignIn, newsTitle: string): Promise<ReturningLoad> {
   const context = await browser.newContext(PHONE)
   try {
+    const reported = new Promise<ReturningLoad>((resolve) => void context.exposeBinding('report', (_source, load: ReturningLoad) => resolve(load)))
     // A script text, not a function: tsx names inner functions with a helper the page lacks.
     await context.addInitScript(`(() => {
       if (location.protocol !== 'http:') return
       const values = ${JSON.stringify(stored)}
       const title = ${JSON.stringify(newsTitle)}
       for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
-      const seen = (window.__home = {})
+      ${REPORT_FCP}
+      const seen = {}
       const shown = (el) => !!el && el.offsetParent !== null
       const tick = () => {
         const home = document.querySelector('section.qv-page[data-screen="pages/index/index"]')
@@ -93,19 +137,15 @@ export async function returningLoad(browser: Browser, url: string, stored: Store
         if (seen.content === undefined && shown(home) && home.textContent.includes(title)) seen.content = performance.now()
         if (shown(document.querySelector('input[type=password]'))) seen.sawSignIn = true
         if (seen.content === undefined) requestAnimationFrame(tick)
+        else fcp.then((t) => window.report({ frame: seen.frame, content: seen.content, sawSignIn: !!seen.sawSignIn, fcp: t }))
       }
       requestAnimationFrame(tick)
     })()`)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.goto(url)
-    await page.waitForFunction(() => (window as unknown as { __home?: { content?: number } }).__home?.content !== undefined, null, { timeout: 60_000 })
-    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 10_000 })
-    return await page.evaluate(() => {
-      const seen = (window as unknown as { __home: { frame: number; content: number; sawSignIn?: boolean } }).__home
-      return { frame: seen.frame, content: seen.content, sawSignIn: !!seen.sawSignIn, fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime }
-    })
+    await page.goto(url, { waitUntil: 'commit' })
+    return await withTimeout(reported, 60_000, 'the home tab never showed the latest news title')
   } finally {
     await context.close()
   }
@@ -114,12 +154,12 @@ export async function returningLoad(browser: Browser, url: string, stored: Store
 export async function measureReturning(browser: Browser, appUrl: string, referenceUrl: string, runs: number, stored: StoredSignIn, newsTitle: string): Promise<string> {
   heading(`2b. A returning broker (sign-in stored): home content visible (${CPU_SLOWDOWN}× CPU throttling, 390×844, median of ${runs} cold loads) against the reference's first paint`)
   await returningLoad(browser, appUrl, stored, newsTitle)
-  await coldFcp(browser, referenceUrl)
+  await quietFcp(browser, referenceUrl)
   const loads: ReturningLoad[] = []
   const reference: number[] = []
   for (let i = 0; i < runs; i++) {
     loads.push(await returningLoad(browser, appUrl, stored, newsTitle))
-    reference.push(await coldFcp(browser, referenceUrl))
+    reference.push(await quietFcp(browser, referenceUrl))
   }
   const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(' ')
   const spread = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms; samples ${list(xs)}`

@@ -8,12 +8,12 @@ import { installPlatform } from '@/platform'
 import { webPlatform } from '@/platform/web'
 import { nav } from '@/platform/navigator'
 import { initialAddress, wireAddressBar } from '@/platform/address-bar'
-import { inPhoneShell, logVisibility } from '@/platform/window'
+import { inPhoneShell, logVisibility, showPageIcon } from '@/platform/window'
 import { ENTRY_SCREEN, screenOf } from '@/pages'
 import { firstScreenReady, openAtLaunch } from '@/shell/startup'
 import { checkVersion } from '@/utils/version'
 import AppShell from '@/shell/AppShell.vue'
-import { afterNextPaint } from '@/shell/after-paint'
+import { afterNextPaint, firstScreenDrawn, holdUntilFirstScreen } from '@/shell/after-paint'
 
 /** How long the first frame may wait for the first screen's code. */
 const FIRST_SCREEN_WAIT_MS = 300
@@ -22,6 +22,7 @@ async function start(native: typeof import('@/platform/native') | null) {
   const deepLink = initialAddress()
   const target = deepLink && screenOf(deepLink.split('?')[0]) ? deepLink : ENTRY_SCREEN
   // Decided from storage before anything is drawn: a returning broker never sees sign-in.
+  holdUntilFirstScreen()
   openAtLaunch(target)
   // A returning broker's home tab is drawn whole in the first frame when its code comes
   // quickly (its requests are already on their way); an empty frame first otherwise.
@@ -36,9 +37,11 @@ async function start(native: typeof import('@/platform/native') | null) {
   logVisibility()
   // After the first screen is drawn: nothing here is needed to draw it.
   afterNextPaint(() => {
+    firstScreenDrawn()
     // Logged here, not first: with an inspector attached (a debugging session, the
     // benchmarks) each console line takes a stack trace, which reparses the whole script.
     console.log('app launch')
+    showPageIcon()
     if (!native) wireAddressBar(nav)
     void checkVersion()
   })

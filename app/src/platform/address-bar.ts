@@ -25,7 +25,14 @@ export function wireAddressBar(nav: Navigator, leave: () => void = () => history
   history.pushState(GUARD, '', window.location.hash)
   nav.onChange(show)
   show()
-  window.addEventListener('popstate', () => {
+  window.addEventListener('popstate', (event: PopStateEvent) => {
+    // An address typed into the bar of the running app is a new entry of its own (no
+    // state): open that screen above the current one rather than taking it for a back press.
+    const typed = event.state === null ? initialAddress() : ''
+    if (typed && nav.push(typed)) {
+      history.replaceState(GUARD, '', addressOf(nav.top?.url ?? typed))
+      return
+    }
     // We are on the base entry now: the broker pressed back.
     const left = nav.systemBack()
     if (left) {

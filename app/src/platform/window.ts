@@ -12,3 +12,13 @@ export function logVisibility(): void {
     console.log(document.hidden ? 'app hide' : 'app show')
   })
 }
+
+/**
+ * The page icon: the browser draws an SVG icon on the page's own thread, about as long as a
+ * layout of the first screen, so the page starts with an empty one (which also keeps it from
+ * asking for favicon.ico) and gets the real one once the first screen is drawn.
+ */
+export function showPageIcon(): void {
+  const icon = document.getElementById('qv-icon') as HTMLLinkElement | null
+  if (icon?.dataset.href) icon.href = icon.dataset.href
+}

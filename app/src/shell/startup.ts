@@ -6,7 +6,7 @@ import type { Component } from 'vue'
 import type { XhUser } from '@quorvel/protocol'
 import { ENTRY_SCREEN, screenOf } from '@/pages'
 import { nav, type PageEntry } from '@/platform/navigator'
-import { isOk, myGet, requestEarly, type RequestOptions } from '@/utils/api'
+import { isOk, requestAtLaunch, requestEarly, type Reply, type RequestOptions } from '@/utils/api'
 import { KEYS, globalData, isIdShaped, readKey, recordLookup, saveRecord } from '@/utils/signin'
 
 const HOME_SCREEN = 'pages/index/index'
@@ -100,7 +100,7 @@ export function openAtLaunch(target: string = ENTRY_SCREEN): void {
     for (const request of HOME_REQUESTS) requestEarly(request)
   }
   // Started before the first screen, so it is on its way before anything is drawn.
-  const check = myGet<XhUser | null>(`app/user/getXhUserBySid/${broker.sid}`)
+  const check = requestAtLaunch<XhUser | null>({ url: `app/user/getXhUserBySid/${broker.sid}`, type: 'GET' })
   openStack(routeFor(broker.record, broker.sid))
   void confirmRecord(check, broker.sid, home)
 }
@@ -110,7 +110,7 @@ export function openAtLaunch(target: string = ENTRY_SCREEN): void {
  * one and re-routes if its state changed; an invalid token is the API client's (back to sign-in);
  * any other answer, or none, shows the sign-in form.
  */
-async function confirmRecord(check: ReturnType<typeof myGet<XhUser | null>>, sid: string, atHome: boolean): Promise<void> {
+async function confirmRecord(check: Promise<Reply<XhUser | null>>, sid: string, atHome: boolean): Promise<void> {
   let record: XhUser | null | undefined
   try {
     const reply = await check

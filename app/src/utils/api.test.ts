@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import { platform } from '@/platform'
+import { describe, expect, it, vi } from 'vitest'
+import { platform, type HttpResponse } from '@/platform'
 import { envelope, type FakePlatform } from '@/platform/fake'
 import { nav } from '@/platform/navigator'
-import { ask, myGet, myPost, apiUrl, pictureUrl, readAnswer, type Refusal } from './api'
+import { firstScreenDrawn, holdUntilFirstScreen } from '@/shell/after-paint'
+import { ask, myGet, myPost, apiUrl, pictureUrl, readAnswer, requestAtLaunch, type Refusal } from './api'
 
 const fake = () => platform as FakePlatform
 
@@ -118,5 +119,69 @@ describe('pictureUrl', () => {
     [null, ''],
   ])('%s → %s', (path, url) => {
     expect(pictureUrl(path)).toBe(url)
+  })
+})
+
+describe('requestAtLaunch', () => {
+  /** Holds frames back until `paint` runs them. */
+  function heldFrames() {
+    const frames: FrameRequestCallback[] = []
+    const spy = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    return {
+      paint: async () => {
+        for (const cb of frames.splice(0)) cb(performance.now())
+        await new Promise((resolve) => setTimeout(resolve))
+      },
+      restore: () => spy.mockRestore(),
+    }
+  }
+
+  it('shows no loading indicator for a reply that is in before the first frame', async () => {
+    const frames = heldFrames()
+    try {
+      fake().http.on('app/x', { code: 200, result: 1 })
+      const reply = await requestAtLaunch({ url: 'app/x' })
+      expect(reply.data.result).toBe(1)
+      await frames.paint()
+      expect(fake().notices.loadingShown).toBe(0)
+      expect(fake().notices.loading).toBe(false)
+    } finally {
+      frames.restore()
+    }
+  })
+
+  it('waits for the frame of the first screen, not the empty page painted before it', async () => {
+    const frames = heldFrames()
+    holdUntilFirstScreen()
+    try {
+      fake().http.on('app/slow', () => new Promise(() => undefined))
+      void requestAtLaunch({ url: 'app/slow' })
+      await frames.paint()
+      expect(fake().notices.loadingShown).toBe(0)
+      firstScreenDrawn()
+      await Promise.resolve()
+      expect(fake().notices.loading).toBe(true)
+    } finally {
+      firstScreenDrawn()
+      frames.restore()
+    }
+  })
+
+  it('shows it after the first frame while the reply is still awaited, and hides it when the reply comes', async () => {
+    const frames = heldFrames()
+    try {
+      let answer: (value: HttpResponse) => void = () => undefined
+      fake().http.on('app/slow', () => new Promise<HttpResponse>((resolve) => (answer = resolve)))
+      const reply = requestAtLaunch({ url: 'app/slow' })
+      expect(fake().notices.loadingShown).toBe(0)
+      await frames.paint()
+      expect(fake().notices.loading).toBe(true)
+      answer({ statusCode: 200, headers: {}, data: { code: 200, result: 2 } })
+      expect((await reply).data.result).toBe(2)
+      expect(fake().notices.loadingShown).toBe(1)
+      expect(fake().notices.loading).toBe(false)
+    } finally {
+      frames.restore()
+    }
   })
 })

@@ -2,6 +2,7 @@
 import type { ApiEnvelope } from '@quorvel/protocol'
 import { platform, type HttpResponse } from '@/platform'
 import { nav } from '@/platform/navigator'
+import { afterFirstScreen } from '@/shell/after-paint'
 import { KEYS, readKey, writeKeys } from './signin.ts'
 import { BASE_URL, staticUrl } from './settings.ts'
 
@@ -49,7 +50,7 @@ function earlyKey(options: RequestOptions): string {
 export function requestEarly(options: RequestOptions): void {
   const key = earlyKey(options)
   if (early.has(key)) return
-  const reply = send(options)
+  const reply = send(options, true)
   reply.catch(() => undefined)
   early.set(key, reply)
   setTimeout(() => {
@@ -60,6 +61,15 @@ export function requestEarly(options: RequestOptions): void {
 /** Drops every request started early (a relaunch of the tests' world). */
 export function forgetEarlyRequests(): void {
   early.clear()
+}
+
+/**
+ * A request sent at launch, before anything is drawn. Its loading indicator (and the notices
+ * code the indicator needs) waits for the first screen's frame: on a quick reply none is shown
+ * at all, and the first screen is not held back by drawing one.
+ */
+export function requestAtLaunch<T = unknown>(options: RequestOptions): Promise<Reply<T>> {
+  return send<T>(options, true)
 }
 
 /**
@@ -78,7 +88,7 @@ export function myRequest<T = unknown>(options: RequestOptions): Promise<Reply<T
   return send<T>(options)
 }
 
-async function send<T>(options: RequestOptions): Promise<Reply<T>> {
+async function send<T>(options: RequestOptions, atLaunch = false): Promise<Reply<T>> {
   let headers: Record<string, string> | undefined
   try {
     const token = readKey(KEYS.token)
@@ -88,7 +98,18 @@ async function send<T>(options: RequestOptions): Promise<Reply<T>> {
   }
   headers ??= options.header ?? { 'content-type': 'application/json' }
 
-  platform.notices.showLoading('加载中...')
+  let loading = !atLaunch
+  let settled = false
+  const showLoading = () => platform.notices.showLoading('加载中...')
+  if (atLaunch) {
+    afterFirstScreen(() => {
+      if (settled) return
+      loading = true
+      showLoading()
+    })
+  } else {
+    showLoading()
+  }
   try {
     const reply = await platform.http.request<ApiEnvelope<T>>({
       url: apiUrl(options.url),
@@ -111,7 +132,8 @@ async function send<T>(options: RequestOptions): Promise<Reply<T>> {
     }
     return reply
   } finally {
-    platform.notices.hideLoading()
+    settled = true
+    if (loading) platform.notices.hideLoading()
   }
 }
 

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, type DOMWrapper } from '@vue/test-utils'
-import { Swipe } from 'vant'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type DOMWrapper } from '@vue/test-utils'
+import { h } from 'vue'
+import { Grid, GridItem, Icon, Swipe, Tag } from 'vant'
 import type { XhUser } from '@quorvel/protocol'
 import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
@@ -8,7 +9,9 @@ import { nav } from '@/platform/navigator'
 import { apiUrl } from '@/utils/api'
 import { globalData } from '@/utils/signin'
 import { mountScreen, stackPaths, type MountedScreen } from '../../../test/screen'
+import { staticUrl } from '@/utils/settings'
 import Home from './index.vue'
+import { GRID } from './home'
 
 const SID = '110101199001011234'
 const HOME = 'pages/index/index'
@@ -39,8 +42,13 @@ function signIn(record: XhUser | null = { sid: SID, shstate: 1 }) {
   globalData.userXhInfo = record
 }
 
+/** Resolves once a frame has been painted and the work queued behind it has run. */
+const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(() => setTimeout(resolve))))
+
 async function open(query: Record<string, string> = {}) {
   mounted = await mountScreen(Home, HOME, query)
+  await flushPromises()
+  await afterPaint()
   await flushPromises()
   return mounted
 }
@@ -68,7 +76,8 @@ describe('home screen, loading', () => {
   it('checks the version and loads settings, banners, news and activities', async () => {
     signIn()
     const s = await open()
-    expect(fake().http.to('app/version/getCurrentVerion')).toHaveLength(1)
+    // The version check waits for the first frame; the content does not.
+    await vi.waitFor(() => expect(fake().http.to('app/version/getCurrentVerion')).toHaveLength(1))
     expect(fake().http.to('app/setup/getAppSetupInfo/1')[0].method).toBe('GET')
     expect(fake().http.to('app/homescrollpics/getHomescrollpicsByPage/')[0].data).toEqual({ page: 0, limit: 5 })
     expect(fake().http.to('app/activity/getActivitysByPage/')[0].data).toEqual({ page: 0, limit: 6 })
@@ -90,7 +99,7 @@ describe('home screen, loading', () => {
   it('sends a broker who is not signed in to sign-in and loads nothing but the version check', async () => {
     await open()
     expect(stackPaths()).toEqual([HOME, 'pages/login/login'])
-    expect(fake().http.sent.map((r) => r.url)).toEqual([apiUrl('app/version/getCurrentVerion')])
+    await vi.waitFor(() => expect(fake().http.sent.map((r) => r.url)).toEqual([apiUrl('app/version/getCurrentVerion')]))
   })
 
   it('keeps loading the rest when the settings fail', async () => {
@@ -295,7 +304,7 @@ describe('home screen, registration state on show', () => {
     await flushPromises()
     expect(shiMing()).toHaveLength(2)
     expect(fake().http.to('app/news/getAllListByTop5')).toHaveLength(1)
-    expect(fake().http.to('app/version/getCurrentVerion')).toHaveLength(1)
+    await vi.waitFor(() => expect(fake().http.to('app/version/getCurrentVerion')).toHaveLength(1))
   })
 })
 
@@ -361,5 +370,61 @@ describe('home screen, grid', () => {
     const s = await open()
     await s.wrapper.findAll('.home__more')[i].trigger('click')
     expect(stackPaths()).toEqual([HOME, url])
+  })
+})
+
+describe('home screen, first frame', () => {
+  it('draws the first slide of each carousel as it will look, and the carousels after the frame', async () => {
+    signIn()
+    // Frames are held back until the test lets them run.
+    const frames: FrameRequestCallback[] = []
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    try {
+      mounted = await mountScreen(Home, HOME)
+      await flushPromises()
+      const s = mounted
+      expect(s.wrapper.findAllComponents(Swipe)).toHaveLength(0)
+      expect(banners(s).map((b) => b.find('img').attributes())).toMatchObject([
+        { src: apiUrl('yhsmpics/banner9.png'), alt: '' },
+      ])
+      expect(carousel(s)).toEqual(['活动1'])
+      expect(s.wrapper.findAll('.home__activities .van-swipe__indicator')).toHaveLength(3)
+      expect(s.wrapper.find('.home__activities .van-swipe__indicator--active').exists()).toBe(true)
+      // The rest of the tab is whole already.
+      expect(texts(s.wrapper.findAll('.home__news'), '.home__news-title')).toEqual(['新闻1', '新闻2', '新闻3', '新闻4', '新闻5'])
+      expect(activityList(s)).toEqual(['活动4', '活动5', '活动6'])
+      await s.wrapper.findAll('.home__activity')[0].trigger('click')
+      expect(stackPaths()).toEqual([HOME, 'pages/dangjianhuodong/dangjianhuodongdetail?id=1'])
+
+      for (const cb of frames.splice(0)) cb(performance.now())
+      await vi.waitFor(() => expect(s.wrapper.findAllComponents(Swipe)).toHaveLength(2))
+      expect(carousel(s)).toEqual(['活动1', '活动2', '活动3'])
+      expect(banners(s)).toHaveLength(1)
+    } finally {
+      raf.mockRestore()
+    }
+  })
+
+  // Without their components, these keep Vant's look only while their markup is Vant's.
+  it('draws the grid entries, tags and row arrows exactly as Vant does', async () => {
+    signIn()
+    const s = await open()
+    const vant = mount({
+      render: () => [
+        h(Grid, { class: 'home__grid', columnNum: 4, square: true, border: false }, () =>
+          GRID.map((e) => h(GridItem, { text: e.text }, { icon: () => h('img', { class: 'home__grid-icon', src: staticUrl(e.icon), alt: '' }) })),
+        ),
+        h(Tag, { plain: true, type: 'primary' }, () => '协会动态'),
+        h(Icon, { class: 'home__row-arrow', name: 'arrow' }),
+      ],
+    })
+    const markup = (w: DOMWrapper<Element>) => w.html({ raw: true }).replace(/<!--.*?-->/g, '').replace(/ data-v-[\w-]+=""/g, '')
+    try {
+      for (const selector of ['.home__grid', '.van-tag', '.home__row-arrow']) {
+        expect(markup(s.wrapper.find(selector)), selector).toBe(markup(vant.find(selector)))
+      }
+    } finally {
+      vant.unmount()
+    }
   })
 })

@@ -1,0 +1,98 @@
+// The feature grid's gates: the registration state checked each time the tab shows, and what
+// each entry asks of the broker before it opens.
+import { ref, shallowRef, type Ref } from 'vue'
+import type { ShiMingDetail, ShiMingState, XhUser } from '@quorvel/protocol'
+import { platform } from '@/platform'
+import { nav } from '@/platform/navigator'
+import { messageOf, myPost } from '@/utils/api'
+import { recordLookup, saveRecord } from '@/utils/signin'
+import { notice, send } from './replies'
+
+export function useGridGates(sid: Readonly<Ref<string>>, uphone: Readonly<Ref<string>>) {
+  const sfzc = ref(false)
+  const userXhInfo = shallowRef<XhUser>({})
+
+  async function checkState(): Promise<void> {
+    const record = recordLookup()
+    if (!record) {
+      sfzc.value = false
+      return
+    }
+    userXhInfo.value = record
+    if (Number(record.shstate) === 1) {
+      sfzc.value = true
+      return
+    }
+    await send(myPost<ShiMingState>('app/login/app_isShiMing', { sid: sid.value || record.sid || '' }), (ok, state, body) => {
+      if (!ok) {
+        notice(messageOf(body), 3000)
+        return
+      }
+      if (state === 'nodata') {
+        sfzc.value = false
+        userXhInfo.value = {}
+        nav.push('pages/login/login')
+        return
+      }
+      const shstate = Number(state)
+      if (state === undefined || state === null || Number.isNaN(shstate)) {
+        console.log('registration state not understood', state)
+        return
+      }
+      const updated = { ...record, shstate }
+      userXhInfo.value = updated
+      saveRecord(updated)
+      sfzc.value = shstate !== -1
+    })
+  }
+
+  async function gridClicked(n: number): Promise<void> {
+    switch (n) {
+      case 1:
+        if (!sfzc.value) notice('请先进行用户实名登记', 2000)
+        else nav.push(`pages/userbase/userAllInfo?sid=${sid.value}&typeid=1`)
+        return
+      case 3:
+        await send(myPost<ShiMingDetail | null>('app/login/app_shiMingDetail', { sid: sid.value }), (ok, detail) => {
+          if (!ok) {
+            notice('出现错误，请稍后再试！', 1000)
+            return
+          }
+          const ssjgid = detail?.ssjgid ?? -2
+          if (Number(ssjgid) === -1) {
+            nav.push(`pages/userbase/entrySq/entrySq?sid=${sid.value}`)
+          } else {
+            void platform.notices.dialog({
+              title: '温馨提示',
+              content: '您处于在职状态，不能申请入职，如有疑问，请与协会联系',
+              showCancel: false,
+            })
+          }
+        })
+        return
+      case 4:
+        nav.push(`pages/woyaopeixun/woyaopeixun?sid=${sid.value}`)
+        return
+      case 5:
+        nav.push(`pages/banshizhinan/banshizhinan?sid=${sid.value}`)
+        return
+      case 6:
+        await send(myPost<ShiMingDetail | null>('app/login/app_shiMingDetail', { sid: sid.value }), (ok) => {
+          if (ok) nav.push(`pages/yuyuebanli/wdyybl?sid=${sid.value}&uphone=${uphone.value}`)
+          else notice('预约办理出现错误，请后再试！', 1000)
+        })
+        return
+      case 7:
+        nav.push(`pages/xinyongdangan/xinyongdangan?sid=${sid.value}`)
+        return
+      case 8:
+        nav.push(`pages/tousu/tousu?sid=${sid.value}`)
+        return
+      case 9:
+        nav.push(`pages/newscontent/newslist?sid=${sid.value}`)
+        return
+    }
+  }
+
+  return { sfzc, userXhInfo, checkState, gridClicked }
+}

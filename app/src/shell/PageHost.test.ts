@@ -41,14 +41,14 @@ describe('page host', () => {
 
     it.each([
       ['a titled screen', { title: '办事指南' }, false],
-      ['a screen without a title', {}, false],
+      ['a screen without a title', { title: '' }, false],
       ['a coloured title bar', { title: '会员中心', titleBarColor: '#1f5fbf' }, false],
       ['a titled screen above another', { title: '办事指南' }, true],
-      ['an untitled screen above another', {}, true],
+      ['an untitled screen above another', { title: '' }, true],
     ])('is drawn as Vant draws it: %s', (_name, flags: Partial<ScreenDef>, above) => {
-      const def: ScreenDef = { path: 'pages/x/x', component: defineComponent({ render: () => null }), ...flags }
+      const def: ScreenDef = { path: 'pages/x/x', title: '', component: { render: () => null }, ...flags }
       const e = entry(def)
-      if (above) nav.state.stack.unshift(entry({ path: 'pages/under/under' }))
+      if (above) nav.state.stack.unshift(entry({ path: 'pages/under/under', title: '' }))
       nav.state.stack.push(e)
       const w = mount(PageHost, { props: { entry: e, active: true } })
       const vant = mount(NavBar, {

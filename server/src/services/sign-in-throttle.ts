@@ -30,6 +30,9 @@ export function accountKey(account: { id: number } | undefined, login: string): 
   return account ? `account:${account.id}` : `login:${login.trim().toUpperCase()}`
 }
 
+/** Enough rounds for any realistic burst of one pair; past it the pair is refused as throttled. */
+const MAX_CLAIM_ROUNDS = 64
+
 const tooMany = () => new ApiFailure(CODE_TOO_MANY_ATTEMPTS, TOO_MANY_ATTEMPTS)
 
 export class SignInThrottle {
@@ -56,8 +59,10 @@ export class SignInThrottle {
 
     const key = `${account}|${address}`
     const forgetBefore = now - this.limits.forgetAfterHours * 3_600_000
-    // A lost race means another try of the same pair went first; read again.
-    for (let round = 0; round < 3; round++) {
+    // A lost race means another try of the same pair went first and was counted; read again.
+    // Each lost round is another try's progress, so under a burst a try may need as many rounds
+    // as there are tries before it; giving up early would refuse a try that still had its turn.
+    for (let round = 0; round < MAX_CLAIM_ROUNDS; round++) {
       const row = await this.pairs.find(key)
       const live = row && row.last_failure_at >= forgetBefore ? row : undefined
       if (live && now < live.next_try_at) throw tooMany()

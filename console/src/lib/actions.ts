@@ -38,3 +38,25 @@ export async function confirmed(message: string, title: string, confirmButtonTex
     return false
   }
 }
+
+/**
+ * A file chooser that uploads what was chosen: progress (0–100, null when idle) for the button
+ * and bar, the refusal shown, and the chooser emptied so the same file can be chosen again.
+ */
+export function useFileUpload(send: (files: File[], onProgress: (percent: number) => void) => Promise<unknown>) {
+  const picker = ref<HTMLInputElement | null>(null)
+  const progress = ref<number | null>(null)
+  async function pick(event: Event): Promise<void> {
+    const input = event.target as HTMLInputElement
+    const files = Array.from(input.files ?? [])
+    if (!files.length) return
+    progress.value = 0
+    try {
+      await attempt(() => send(files, (percent) => (progress.value = percent)))
+    } finally {
+      progress.value = null
+      input.value = ''
+    }
+  }
+  return { picker, progress, pick }
+}

@@ -147,6 +147,16 @@ export async function makeServer(
   return server
 }
 
+/** Hands a server to one test's own use and closes it afterwards, whatever the test did. */
+export async function withServer<T>(starting: Promise<TestServer>, use: (server: TestServer) => Promise<T>): Promise<T> {
+  const server = await starting
+  try {
+    return await use(server)
+  } finally {
+    await server.close()
+  }
+}
+
 /**
  * One server for the enclosing describe block (built before its tests, closed after).
  * The returned object forwards to it, so it can be captured at definition time.

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeServer, useServerWithApp, type TestServer } from './helpers.ts'
+import { makeServer, useServerWithApp, withServer, type TestServer } from './helpers.ts'
 
 describe('the built app at /', () => {
   const server = useServerWithApp()
@@ -34,15 +34,12 @@ describe('the built app at /', () => {
 
 describe('without a built app', () => {
   it('answers / with a plain text saying to build the app', async () => {
-    const server = await makeServer()
-    try {
+    await withServer(makeServer(), async (server) => {
       const reply = await server.inject({ url: '/' })
       expect(reply.statusCode).toBe(200)
       expect(reply.headers['content-type']).toMatch(/text\/plain/)
       expect(reply.body).toContain('npm run build')
-    } finally {
-      await server.close()
-    }
+    })
   })
 })
 

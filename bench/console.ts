@@ -2,15 +2,13 @@
 // sign-in form ("登录" visible), and after signing in, the first screen with its waiting counts.
 // Reference: a one-screen sign-in page with Element Plus set up the way its quick start does
 // (registered whole, its whole stylesheet), built with the same Vite in the same run.
-import { spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
-import { pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import type { Browser, Page } from 'playwright-core'
 import { startServer } from '../e2e/support/server.ts'
+import { ensureBuilt, viteOf } from './lib/build.ts'
 import { paths } from './lib/paths.ts'
 import { heading, kB, median, ratioRow, row } from './lib/report.ts'
 
@@ -21,30 +19,12 @@ const referenceDist = join(paths.out, 'reference-console')
 /** The goal: the console's first screen in under 300 kB gzip. */
 const GOAL_BYTES = 300_000
 
-function newest(p: string, depth = 0): number {
-  const s = statSync(p)
-  if (!s.isDirectory() || depth > 20) return s.mtimeMs
-  let t = s.mtimeMs
-  for (const name of readdirSync(p)) t = Math.max(t, newest(join(p, name), depth + 1))
-  return t
-}
-
 function ensureConsoleBuilt(): void {
-  const built = join(consoleDist, 'index.html')
-  const sources = ['console/src', 'console/index.html', 'protocol/src'].map((p) => join(paths.root, p)).filter(existsSync)
-  if (existsSync(built) && !sources.some((p) => newest(p) > statSync(built).mtimeMs)) return
-  console.log('Building the console (npm run build -w console) …')
-  const r = spawnSync('npm', ['run', 'build', '-w', 'console'], { cwd: paths.root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 })
-  if (r.status !== 0) {
-    process.stdout.write(r.stdout ?? '')
-    process.stderr.write(r.stderr ?? '')
-    throw new Error(`console build failed with ${r.status}`)
-  }
+  ensureBuilt('console', 'the console', ['console/src', 'console/index.html', 'protocol/src'])
 }
 
 async function buildReference(): Promise<void> {
-  const vitePath = createRequire(join(paths.root, 'console/package.json')).resolve('vite')
-  const vite = (await import(pathToFileURL(vitePath).href)) as { build(config: Record<string, unknown>): Promise<unknown> }
+  const vite = await viteOf('console')
   await vite.build({
     configFile: false,
     root: referenceSrc,

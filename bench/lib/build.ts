@@ -17,21 +17,35 @@ function newest(p: string, depth = 0): number {
   return t
 }
 
-/** Builds the app when app/dist is missing or older than its sources; returns whether it built. */
-export function ensureAppBuilt(): boolean {
-  const built = join(paths.appDist, 'index.html')
-  const sources = ['app/src', 'app/index.html', 'app/static', 'app/build', 'app/vite.config.ts', 'protocol/src'].map((p) => join(paths.root, p)).filter(existsSync)
-  const stale = !existsSync(built) || sources.some((p) => newest(p) > statSync(built).mtimeMs)
+/**
+ * Builds a workspace (`npm run build -w <name>`) when its dist/index.html is missing or older
+ * than any of its sources (paths from the repository root); returns whether it built.
+ */
+export function ensureBuilt(name: string, label: string, sources: string[]): boolean {
+  const built = join(paths.root, name, 'dist', 'index.html')
+  const present = sources.map((p) => join(paths.root, p)).filter(existsSync)
+  const stale = !existsSync(built) || present.some((p) => newest(p) > statSync(built).mtimeMs)
   if (!stale) return false
-  console.log('Building the app (npm run build -w app) …')
-  const r = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: paths.root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 })
+  console.log(`Building ${label} (npm run build -w ${name}) …`)
+  const r = spawnSync('npm', ['run', 'build', '-w', name], { cwd: paths.root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 })
   // Vite's per-file table is long; show it only when the build fails.
   if (r.status !== 0) {
     process.stdout.write(r.stdout ?? '')
     process.stderr.write(r.stderr ?? '')
-    throw new Error(`app build failed with ${r.status}`)
+    throw new Error(`${name} build failed with ${r.status}`)
   }
   return true
+}
+
+/** Builds the app when app/dist is missing or older than its sources; returns whether it built. */
+export function ensureAppBuilt(): boolean {
+  return ensureBuilt('app', 'the app', ['app/src', 'app/index.html', 'app/static', 'app/build', 'app/vite.config.ts', 'protocol/src'])
+}
+
+/** A workspace's own Vite (the root one may be another major version, brought by vitest). */
+export async function viteOf(name: string): Promise<ViteApi> {
+  const vitePath = createRequire(join(paths.root, name, 'package.json')).resolve('vite')
+  return (await import(pathToFileURL(vitePath).href)) as ViteApi
 }
 
 /**
@@ -41,9 +55,7 @@ export function ensureAppBuilt(): boolean {
  * `.gz` copy (level 9), which the server sends with `Content-Encoding: gzip`.
  */
 export async function buildReference(): Promise<string> {
-  // The app's own Vite (the root one may be another major version, brought by vitest).
-  const vitePath = createRequire(join(paths.root, 'app/package.json')).resolve('vite')
-  const vite = (await import(pathToFileURL(vitePath).href)) as ViteApi
+  const vite = await viteOf('app')
   await vite.build({
     configFile: false,
     root: paths.referenceSrc,
@@ -55,7 +67,7 @@ export async function buildReference(): Promise<string> {
   return vite.version
 }
 
-interface ViteApi {
+export interface ViteApi {
   version: string
   build(config: Record<string, unknown>): Promise<unknown>
 }

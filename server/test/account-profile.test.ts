@@ -10,7 +10,7 @@ import { LazyQrCodes } from '../src/services/accounts-qrcode.ts'
 import type { PictureStore } from '../src/services/pictures.ts'
 import { DEMO_BROKERS, DEMO_FIRM, DEMO_PASSWORD } from '../src/db/seed/demo.ts'
 import { multipart } from './account-support.ts'
-import { forEachDatabase, makeServer, uniqueAddress, useServer, type TestServer } from './helpers.ts'
+import { forEachDatabase, makeServer, uniqueAddress, useServer, withServer, type TestServer } from './helpers.ts'
 
 const { approved, fresh, inReview, rejected } = DEMO_BROKERS
 const CHECK = '/app/login/execUserLoginUserBySidAndPwd/'
@@ -224,8 +224,7 @@ forEachDatabase((target) => {
   describe('password check limits', () => {
     // Guards against the deletion check being a side door for guessing past the sign-in throttle.
     it('shares the sign-in throttle of the account and address', async () => {
-      const server = await makeServer(target, { signInLimits: { ...makeConfig().signInLimits, freeFailures: 3, firstDelaySeconds: 60 } })
-      try {
+      await withServer(makeServer(target, { signInLimits: { ...makeConfig().signInLimits, freeFailures: 3, firstDelaySeconds: 60 } }), async (server) => {
         const address = uniqueAddress()
         const token = await server.signIn(approved.sid)
         const check = (pwd: string) => server.post(CHECK, { sid: approved.sid, pwd }, { token, remoteAddress: address }).then((r) => r.body.code)
@@ -234,14 +233,11 @@ forEachDatabase((target) => {
         const signIn = (remoteAddress: string) => server.post('/app/login/app_login', { sid: approved.sid, upassword: DEMO_PASSWORD }, { remoteAddress })
         expect((await signIn(address)).body.code).toBe(CODE_TOO_MANY_ATTEMPTS)
         expect((await signIn(uniqueAddress())).body.code).toBe(200)
-      } finally {
-        await server.close()
-      }
+      })
     })
 
     it('limits password checks per address to 10 a minute, right or wrong', async () => {
-      const server = await makeServer(target)
-      try {
+      await withServer(makeServer(target), async (server) => {
         const token = await server.signIn(fresh.sid)
         const address = uniqueAddress()
         for (let i = 0; i < 10; i++) {
@@ -250,9 +246,7 @@ forEachDatabase((target) => {
         const limited = await server.post(CHECK, { sid: fresh.sid, pwd: DEMO_PASSWORD }, { token, remoteAddress: address })
         expect(limited.status).toBe(429)
         expect((await server.post(CHECK, { sid: fresh.sid, pwd: DEMO_PASSWORD }, { token, remoteAddress: uniqueAddress() })).body.code).toBe(200)
-      } finally {
-        await server.close()
-      }
+      })
     })
   })
 })

@@ -6,7 +6,7 @@ import { PLATFORM_ONLY_BROKERS } from '../src/db/seed/account.ts'
 import { mayRegisterWith } from '../src/services/accounts-registration.ts'
 import { DEMO_BROKERS, DEMO_FIRM, DEMO_PASSWORD } from '../src/db/seed/demo.ts'
 import { ADMIN_TOKEN, codeSentTo } from './account-support.ts'
-import { forEachDatabase, makeServer, uniqueAddress, useServer, type TestServer } from './helpers.ts'
+import { forEachDatabase, makeServer, uniqueAddress, useServer, withServer, type TestServer } from './helpers.ts'
 
 const LOOKUP = '/app/login/getJjfwptSmkUserInfoBySid/'
 const SEND = '/app/login/getSsm'
@@ -102,15 +102,12 @@ forEachDatabase((target) => {
 
   describe('getSsm in production without a real provider', () => {
     it('refuses to send and writes nothing to the outbox', async () => {
-      const server = await makeServer(target, { production: true, adminToken: ADMIN_TOKEN })
-      try {
+      await withServer(makeServer(target, { production: true, adminToken: ADMIN_TOKEN }), async (server) => {
         const reply = await send(server, '13900000104', 1)
         expect(reply.body).toMatchObject({ code: 9008, result: { msg: '短信发送失败，请稍后再试' } })
         const outbox = await server.get<unknown[]>('/admin/sms-outbox?phone=13900000104', { headers: { authorization: `Bearer ${ADMIN_TOKEN}` } })
         expect(outbox.body.result).toEqual([])
-      } finally {
-        await server.close()
-      }
+      })
     })
   })
 

@@ -1,7 +1,7 @@
 import { CODE_NOT_FOUND, CODE_UNAUTHORIZED, type AdminList, type RegistrationDetail, type RegistrationListItem, type XhUser } from '@quorvel/protocol'
 import { describe, expect, it } from 'vitest'
 import { DEMO_BROKERS } from '../src/db/seed/demo.ts'
-import { forEachDatabase, makeServer, uniqueAddress, useServer } from './helpers.ts'
+import { forEachDatabase, makeServer, uniqueAddress, useServer, withServer } from './helpers.ts'
 import { bearer, REVIEW_ADMIN_TOKEN as ADMIN_TOKEN } from './registration-support.ts'
 
 const { approved, fresh, inReview, rejected } = DEMO_BROKERS
@@ -103,8 +103,7 @@ forEachDatabase((target) => {
 
   // Guards against guessing the staff credential by brute force, one address at a time.
   it('limits wrong credentials per address, even in a parallel burst, and then refuses the right one there too', async () => {
-    const server = await makeServer(target, { adminToken: ADMIN_TOKEN, adminLimits: { failuresPerAddress: 3, windowMinutes: 15 } })
-    try {
+    await withServer(makeServer(target, { adminToken: ADMIN_TOKEN, adminLimits: { failuresPerAddress: 3, windowMinutes: 15 } }), async (server) => {
       const read = (authorization: string, remoteAddress: string) =>
         server.get(`/admin/xhusers/${fresh.sid}`, { headers: { authorization }, remoteAddress }).then((r) => r.status)
       const tool = uniqueAddress()
@@ -123,18 +122,13 @@ forEachDatabase((target) => {
 
       await server.app.db.updateTable('sign_in_failures').set({ window_start: Date.now() - 16 * 60_000 }).execute()
       expect(await read(bearer.authorization, guesser)).toBe(200)
-    } finally {
-      await server.close()
-    }
+    })
   })
 
   it('takes no bearer at all when ADMIN_TOKEN is not set', async () => {
-    const server = await makeServer(target)
-    try {
+    await withServer(makeServer(target), async (server) => {
       const reply = await server.get(`/admin/registrations`, { headers: { authorization: 'Bearer ' } })
       expect(reply.status).toBe(401)
-    } finally {
-      await server.close()
-    }
+    })
   })
 })

@@ -1,11 +1,10 @@
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { COMPRESS_MIN_BYTES, pickEncoding, registerJsonCompression } from '../src/http/compress.ts'
-import { makeServer, type TestServer } from './helpers.ts'
+import { makeServer, useServerWithApp, type TestServer } from './helpers.ts'
 
 function decode(encoding: string | undefined, body: Buffer): string {
   if (encoding === 'br') return brotliDecompressSync(body).toString('utf8')
@@ -30,13 +29,10 @@ describe('choosing an encoding from Accept-Encoding', () => {
 })
 
 describe('the built app, precompressed', () => {
-  let server: TestServer
-  let appDir: string
   const script = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `word${i}`))}\n`
   const pictures = { 'login.png': Buffer.from('png bytes'), 'login.png.avif': Buffer.from('avif'), 'login.png.webp': Buffer.from('webp'), 'icon.png': Buffer.from('icon') }
   const page = `<!doctype html><title>Quorvel</title><div id="app"></div>${' '.repeat(300)}`
-  beforeAll(async () => {
-    appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-app-'))
+  const server = useServerWithApp((appDir) => {
     fs.mkdirSync(path.join(appDir, 'assets'))
     const put = (name: string, text: string) => {
       const file = path.join(appDir, name)
@@ -50,11 +46,6 @@ describe('the built app, precompressed', () => {
     for (const [name, bytes] of Object.entries(pictures)) fs.writeFileSync(path.join(appDir, 'static', 'user', name), bytes)
     // A file the build left without copies (too small to gain).
     fs.writeFileSync(path.join(appDir, 'assets', 'tiny-ab12.css'), 'a{b:c}')
-    server = await makeServer(undefined, { appDir })
-  })
-  afterAll(async () => {
-    await server.close()
-    fs.rmSync(appDir, { recursive: true, force: true })
   })
 
   it.each([

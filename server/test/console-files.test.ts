@@ -4,7 +4,7 @@ import path from 'node:path'
 import { brotliCompressSync, brotliDecompressSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { CONSOLE_NOT_BUILT_TEXT } from '../src/http/console-files.ts'
-import { makeServer } from './helpers.ts'
+import { makeServer, withServer } from './helpers.ts'
 
 describe('/console/', () => {
   const built = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-console-'))
@@ -17,8 +17,7 @@ describe('/console/', () => {
 
   it('serves the console, its hashed assets, and its page for its own addresses, with or without ADMIN_TOKEN', async () => {
     for (const adminToken of [undefined, 'tools-credential-of-at-least-32-characters']) {
-      const server = await makeServer(undefined, { consoleDir: built, adminToken })
-      try {
+      await withServer(makeServer(undefined, { consoleDir: built, adminToken }), async (server) => {
         for (const url of ['/console/', '/console/registrations/230123197809207896']) {
           const page = await server.inject({ url })
           expect(page.statusCode).toBe(200)
@@ -34,19 +33,14 @@ describe('/console/', () => {
         expect(brotliDecompressSync(compressed.rawPayload).toString()).toBe(script)
         expect((await server.inject({ url: '/console/assets/missing.js' })).statusCode).toBe(404)
         expect((await server.inject({ url: '/console' })).headers.location).toBe('/console/')
-      } finally {
-        await server.close()
-      }
+      })
     }
   })
 
   it('says how to build it when it is not built', async () => {
-    const server = await makeServer(undefined, { consoleDir: path.join(built, 'nothing') })
-    try {
+    await withServer(makeServer(undefined, { consoleDir: path.join(built, 'nothing') }), async (server) => {
       const page = await server.inject({ url: '/console/' })
       expect(page.body).toBe(CONSOLE_NOT_BUILT_TEXT)
-    } finally {
-      await server.close()
-    }
+    })
   })
 })

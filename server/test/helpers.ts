@@ -147,14 +147,54 @@ export async function makeServer(
   return server
 }
 
+/** Hands a server to one test's own use and closes it afterwards, whatever the test did. */
+export async function withServer<T>(starting: Promise<TestServer>, use: (server: TestServer) => Promise<T>): Promise<T> {
+  const server = await starting
+  try {
+    return await use(server)
+  } finally {
+    await server.close()
+  }
+}
+
 /**
  * One server for the enclosing describe block (built before its tests, closed after).
  * The returned object forwards to it, so it can be captured at definition time.
  */
 export function useServer(target: DatabaseTarget, overrides: Partial<ServerConfig> = {}): TestServer {
+  return forBlock(() => makeServer(target, overrides))
+}
+
+/** The smallest built app: the page and one hashed script. */
+export function writeMinimalApp(appDir: string): void {
+  fs.mkdirSync(path.join(appDir, 'assets'))
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Quorvel</title><div id="app"></div>')
+  fs.writeFileSync(path.join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)')
+}
+
+/**
+ * Like useServer, serving a built app that `write` puts in a fresh temporary folder
+ * (removed with the server).
+ */
+export function useServerWithApp(write: (appDir: string) => void = writeMinimalApp, target: DatabaseTarget = databaseTargets[0]): TestServer {
+  return forBlock(async () => {
+    const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-app-'))
+    write(appDir)
+    const server = await makeServer(target, { appDir })
+    return {
+      ...server,
+      async close() {
+        await server.close()
+        fs.rmSync(appDir, { recursive: true, force: true })
+      },
+    }
+  })
+}
+
+function forBlock(build: () => Promise<TestServer>): TestServer {
   let current: TestServer | undefined
   beforeAll(async () => {
-    current = await makeServer(target, overrides)
+    current = await build()
   })
   afterAll(async () => {
     await current?.close()

@@ -18,7 +18,7 @@ import { AccountRepository } from '../src/db/repositories/accounts.ts'
 import { DEMO_BROKERS, DEMO_FIRM, DEMO_PASSWORD } from '../src/db/seed/demo.ts'
 import { DEMO_BANNERS, DEMO_COUNTS, DEMO_WELCOME } from '../src/db/seed/information.ts'
 import { hashPassword } from '../src/services/passwords.ts'
-import { forEachDatabase, makeServer, uniqueAddress, useServer, type TestServer } from './helpers.ts'
+import { forEachDatabase, makeServer, uniqueAddress, useServer, withServer, type TestServer } from './helpers.ts'
 
 type Row = { id: number } & Record<string, unknown>
 
@@ -178,8 +178,7 @@ forEachDatabase((target) => {
 
   describe('public limits', () => {
     it('limits the published lists per address like every public endpoint (HTTP 429)', async () => {
-      const server = await makeServer(target, { publicRequestsPerMinute: 2 })
-      try {
+      await withServer(makeServer(target, { publicRequestsPerMinute: 2 }), async (server) => {
         const address = uniqueAddress()
         const ask = () => server.post('/app/news/getNewsByPage/', { page: 1, limit: 7 }, { remoteAddress: address })
         expect((await ask()).status).toBe(200)
@@ -187,9 +186,7 @@ forEachDatabase((target) => {
         expect((await ask()).status).toBe(429)
         const other = await server.get('/app/news/getNewsDetail/1', { remoteAddress: uniqueAddress() })
         expect(other.status).toBe(200)
-      } finally {
-        await server.close()
-      }
+      })
     })
   })
 
@@ -308,8 +305,7 @@ describe('bundled pictures', () => {
     const kept = path.join(dataDir, 'yhsmpics', 'demo', 'news1.png')
     fs.mkdirSync(path.dirname(kept), { recursive: true })
     fs.writeFileSync(kept, 'replaced by the association')
-    const server = await makeServer(undefined, { dataDir })
-    try {
+    await withServer(makeServer(undefined, { dataDir }), async (server) => {
       expect(fs.readFileSync(kept, 'utf8')).toBe('replaced by the association')
       const banner = await server.inject({ method: 'GET', url: '/yhsmpics/demo/banner1.png' })
       expect(banner.statusCode).toBe(200)
@@ -317,8 +313,6 @@ describe('bundled pictures', () => {
       expect(banner.rawPayload.subarray(1, 4).toString()).toBe('PNG')
       const notice = await server.inject({ method: 'GET', url: '/yhsmpics/apppics/tsjb/tsjb.png' })
       expect(notice.statusCode).toBe(200)
-    } finally {
-      await server.close()
-    }
+    })
   })
 })

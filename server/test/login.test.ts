@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_BROKERS, DEMO_PASSWORD } from '../src/db/seed/demo.ts'
 import { makeConfig } from '../src/config.ts'
 import { delayAfter } from '../src/services/sign-in-throttle.ts'
-import { forEachDatabase, makeServer, uniqueAddress, useServer, type TestServer } from './helpers.ts'
+import { forEachDatabase, makeServer, uniqueAddress, useServer, withServer, type TestServer } from './helpers.ts'
 
 const LOGIN = '/app/login/app_login'
 const LOGOUT = '/app/login/app_logout'
@@ -75,8 +75,7 @@ forEachDatabase((target) => {
 
     // Guards against anyone locking a broker out by guessing at the ID-card number.
     it('slows the guessing address only: the owner signs in from another, and the guesser after the wait', async () => {
-      const server = await makeServer(target, { signInLimits: limits })
-      try {
+      await withServer(makeServer(target, { signInLimits: limits }), async (server) => {
         const guesser = uniqueAddress()
         for (let i = 0; i < 3; i++) expect(await attempt(server, approved.sid, `wrong${i}`, guesser)).toBe(CODE_WRONG_CREDENTIALS)
         // The mobile number names the same account; the right password waits too.
@@ -92,22 +91,17 @@ forEachDatabase((target) => {
         expect(await attempt(server, approved.sid, DEMO_PASSWORD, guesser)).toBe(200)
         // A success starts the pair afresh.
         expect(await attempt(server, approved.sid, 'wrong-again', guesser)).toBe(CODE_WRONG_CREDENTIALS)
-      } finally {
-        await server.close()
-      }
+      })
     })
 
     // Guards against a burst of parallel tries all being checked before any is counted.
     it.each([['an account', approved.sid], ['an unknown login', '110101199001011234']])('checks parallel guesses on %s no faster than the free tries', async (_name, sid) => {
-      const server = await makeServer(target, { signInLimits: limits })
-      try {
+      await withServer(makeServer(target, { signInLimits: limits }), async (server) => {
         const address = uniqueAddress()
         const codes = await Promise.all(Array.from({ length: 10 }, (_, i) => attempt(server, sid, `guess${i}`, address)))
         expect(codes.filter((c) => c === CODE_WRONG_CREDENTIALS)).toHaveLength(3)
         expect(codes.filter((c) => c === CODE_TOO_MANY_ATTEMPTS)).toHaveLength(7)
-      } finally {
-        await server.close()
-      }
+      })
     })
 
     it('waits twice as long after each further failure, up to the ceiling', () => {
@@ -117,17 +111,14 @@ forEachDatabase((target) => {
 
     // Guards against one address spraying guesses over many accounts.
     it('refuses an address over its ceiling, whatever account it names, until the window passes', async () => {
-      const server = await makeServer(target, { signInLimits: { ...limits, perAddress: 4 } })
-      try {
+      await withServer(makeServer(target, { signInLimits: { ...limits, perAddress: 4 } }), async (server) => {
         const address = uniqueAddress()
         for (let i = 0; i < 4; i++) expect(await attempt(server, `1100000000000000${i}X`, 'guess', address)).toBe(CODE_WRONG_CREDENTIALS)
         expect(await attempt(server, approved.sid, DEMO_PASSWORD, address)).toBe(CODE_TOO_MANY_ATTEMPTS)
         expect(await attempt(server, approved.sid, DEMO_PASSWORD, uniqueAddress())).toBe(200)
         await server.app.db.updateTable('sign_in_failures').set({ window_start: Date.now() - 16 * 60_000 }).execute()
         expect(await attempt(server, approved.sid, DEMO_PASSWORD, address)).toBe(200)
-      } finally {
-        await server.close()
-      }
+      })
     })
   })
 

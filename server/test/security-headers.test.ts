@@ -1,9 +1,6 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_BROKERS } from '../src/db/seed/demo.ts'
-import { makeServer, type TestServer } from './helpers.ts'
+import { useServerWithApp } from './helpers.ts'
 
 /** The policy as a map of directive → sources, from the header text. */
 function directives(header: string | undefined): Record<string, string[]> {
@@ -18,19 +15,7 @@ function directives(header: string | undefined): Record<string, string[]> {
 }
 
 describe('page-protection headers', () => {
-  let server: TestServer
-  let appDir: string
-  beforeAll(async () => {
-    appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-app-'))
-    fs.mkdirSync(path.join(appDir, 'assets'))
-    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Quorvel</title><div id="app"></div>')
-    fs.writeFileSync(path.join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)')
-    server = await makeServer(undefined, { appDir })
-  })
-  afterAll(async () => {
-    await server.close()
-    fs.rmSync(appDir, { recursive: true, force: true })
-  })
+  const server = useServerWithApp()
 
   // Guards: every kind of reply carries the policy, so no page of this origin can be framed or run foreign script.
   it.each([

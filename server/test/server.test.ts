@@ -10,43 +10,36 @@ import { configFromEnv } from '../src/config.ts'
 import { withStatementCache } from '../src/db/statement-cache.ts'
 import { resetData, seedDatabase } from '../src/db/seed/index.ts'
 import { DEMO_SIDS } from '../src/db/seed/demo.ts'
-import { forEachDatabase, makeServer } from './helpers.ts'
+import { forEachDatabase, makeServer, withServer } from './helpers.ts'
 
 forEachDatabase((target) => {
   describe('errors', () => {
     it('hides the details of an unexpected failure behind a 500 envelope', async () => {
-      const server = await makeServer(target, {}, (app) => {
+      await withServer(makeServer(target, {}, (app) => {
         app.get('/app/test/boom', { config: { access: 'public' } }, async () => {
           throw new Error('secret detail at /srv/db.ts:12')
         })
-      })
-      try {
+      }), async (server) => {
         const reply = await server.get('/app/test/boom')
         expect(reply.status).toBe(500)
         expect(reply.body).toEqual({ code: 500, message: '服务器出现错误，请稍后再试', result: null })
         expect(reply.raw.body).not.toContain('secret')
-      } finally {
-        await server.close()
-      }
+      })
     })
 
     it('requires a token on an /app/ route that does not say it is public', async () => {
-      const server = await makeServer(target, {}, (app) => {
+      await withServer(makeServer(target, {}, (app) => {
         app.get('/app/test/private', async () => ({ code: 200, message: '', result: 'leak' }))
-      })
-      try {
+      }), async (server) => {
         const reply = await server.get('/app/test/private')
         expect(reply.body.code).toBe(10001)
-      } finally {
-        await server.close()
-      }
+      })
     })
   })
 
   describe('database', () => {
     it('seeds the demo content once, and reseeds after a reset', async () => {
-      const server = await makeServer(target)
-      try {
+      await withServer(makeServer(target), async (server) => {
         const db = server.app.db
         const count = async () => (await db.selectFrom('accounts').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
         expect(Number(await count())).toBe(DEMO_SIDS.length)
@@ -60,18 +53,13 @@ forEachDatabase((target) => {
         const versions = await db.selectFrom('versions').selectAll().execute()
         expect(versions).toHaveLength(3)
         expect(await db.selectFrom('app_settings').selectAll().execute()).toHaveLength(1)
-      } finally {
-        await server.close()
-      }
+      })
     })
 
     it('leaves a database without demo content when seeding is off', async () => {
-      const server = await makeServer(target, { seedDemo: false })
-      try {
+      await withServer(makeServer(target, { seedDemo: false }), async (server) => {
         expect(await server.app.db.selectFrom('accounts').selectAll().execute()).toHaveLength(0)
-      } finally {
-        await server.close()
-      }
+      })
     })
   })
 })

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest'
 import { APP_EDITION_TYPE } from '../src/db/seed/baseline.ts'
 import { DEMO_BROKERS, DEMO_PASSWORD } from '../src/db/seed/demo.ts'
 import { parseStaffArgs } from '../src/staff-args.ts'
-import { forEachDatabase, makeServer, uniqueAddress, useServer, type TestServer } from './helpers.ts'
+import { forEachDatabase, makeServer, uniqueAddress, useServer, withServer, type TestServer } from './helpers.ts'
 
 const ADMIN_TOKEN = 'tools-credential-of-at-least-32-characters'
 const bearer = { authorization: `Bearer ${ADMIN_TOKEN}` }
@@ -323,29 +323,23 @@ forEachDatabase((target) => {
   })
 
   it('creates no demo staff in production, even with the demo content on', async () => {
-    const server = await makeServer(target, { production: true, seedDemo: true })
-    try {
+    await withServer(makeServer(target, { production: true, seedDemo: true }), async (server) => {
       const raw = await server.inject({ method: 'POST', url: '/admin/session', payload: { username: 'admin', password: DEMO_PASSWORD }, remoteAddress: uniqueAddress() })
       expect(raw.json().code).toBe(CODE_WRONG_CREDENTIALS)
       expect(await server.app.db.selectFrom('staff').select('id').execute()).toEqual([])
-    } finally {
-      await server.close()
-    }
+    })
   })
 })
 
 describe('Secure cookie behind https', () => {
   it('marks the cookie Secure when the proxy says the request came over https', async () => {
-    const server = await makeServer(undefined, { trustProxy: true })
-    try {
+    await withServer(makeServer(undefined, { trustProxy: true }), async (server) => {
       const raw = await server.inject({
         method: 'POST', url: '/admin/session', payload: { username: 'admin', password: DEMO_PASSWORD },
         headers: { 'x-forwarded-proto': 'https' }, remoteAddress: uniqueAddress(),
       })
       expect(String(raw.headers['set-cookie'])).toMatch(/; Secure/)
-    } finally {
-      await server.close()
-    }
+    })
   })
 })
 
@@ -364,13 +358,10 @@ describe('npm run staff', () => {
       expect(again.status).toBe(1)
       expect(again.stderr).toContain('该用户名已被使用')
 
-      const server = await makeServer(undefined, { databaseUrl: path.join(dataDir, 'quorvel.sqlite'), production: true, seedDemo: false })
-      try {
+      await withServer(makeServer(undefined, { databaseUrl: path.join(dataDir, 'quorvel.sqlite'), production: true, seedDemo: false }), async (server) => {
         const signed = await firstSignIn(server, 'boss', password!)
         expect((await call(server, 'GET', '/admin/staff', signed.headers)).body.result.list).toEqual([expect.objectContaining({ username: 'boss', role: 'admin' })])
-      } finally {
-        await server.close()
-      }
+      })
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true })
     }

@@ -1,23 +1,10 @@
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeServer, type TestServer } from './helpers.ts'
+import { makeServer, useServerWithApp, withServer, type TestServer } from './helpers.ts'
 
 describe('the built app at /', () => {
-  let server: TestServer
-  let appDir: string
-  beforeAll(async () => {
-    appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-app-'))
-    fs.mkdirSync(path.join(appDir, 'assets'))
-    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Quorvel</title><div id="app"></div>')
-    fs.writeFileSync(path.join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)')
-    server = await makeServer(undefined, { appDir })
-  })
-  afterAll(async () => {
-    await server.close()
-    fs.rmSync(appDir, { recursive: true, force: true })
-  })
+  const server = useServerWithApp()
 
   it('serves index.html at /', async () => {
     const reply = await server.inject({ url: '/' })
@@ -47,15 +34,12 @@ describe('the built app at /', () => {
 
 describe('without a built app', () => {
   it('answers / with a plain text saying to build the app', async () => {
-    const server = await makeServer()
-    try {
+    await withServer(makeServer(), async (server) => {
       const reply = await server.inject({ url: '/' })
       expect(reply.statusCode).toBe(200)
       expect(reply.headers['content-type']).toMatch(/text\/plain/)
       expect(reply.body).toContain('npm run build')
-    } finally {
-      await server.close()
-    }
+    })
   })
 })
 

@@ -2,7 +2,7 @@ import { CODE_BAD_REQUEST, type VersionRecord } from '@quorvel/protocol'
 import { describe, expect, it } from 'vitest'
 import { VersionRepository } from '../src/db/repositories/versions.ts'
 import { APP_EDITION_NUMBER, APP_EDITION_TYPE } from '../src/db/seed/baseline.ts'
-import { forEachDatabase, makeServer, uniqueAddress, useServer } from './helpers.ts'
+import { forEachDatabase, makeServer, uniqueAddress, useServer, withServer } from './helpers.ts'
 
 const VERSION = '/app/version/getCurrentVerion'
 
@@ -42,8 +42,7 @@ forEachDatabase((target) => {
   })
 
   it('limits requests per address on a public endpoint with HTTP 429', async () => {
-    const server = await makeServer(target, { publicRequestsPerMinute: 3 })
-    try {
+    await withServer(makeServer(target, { publicRequestsPerMinute: 3 }), async (server) => {
       const body = { editionType: APP_EDITION_TYPE, versionType: 'android', editionNumber: 115 }
       const address = uniqueAddress()
       for (let i = 0; i < 3; i++) expect((await server.post(VERSION, body, { remoteAddress: address })).status).toBe(200)
@@ -51,8 +50,6 @@ forEachDatabase((target) => {
       expect(limited.status).toBe(429)
       expect(limited.body).toMatchObject({ code: 429, result: null })
       expect((await server.post(VERSION, body, { remoteAddress: uniqueAddress() })).status).toBe(200)
-    } finally {
-      await server.close()
-    }
+    })
   })
 })

@@ -31,3 +31,5 @@ export function usePaged<T>(load: (page: number, limit: number) => Promise<Admin
   })
   return { page, rows, total, loading, failure, limit, refresh }
 }
+
+export type Paged<T> = ReturnType<typeof usePaged<T>>

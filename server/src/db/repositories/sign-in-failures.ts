@@ -19,19 +19,7 @@ export class SignInFailureRepository {
 
   /** Counts one failure for each key, opening a new window where the old one has closed. */
   async record(keys: string[], windowMs: number, now = Date.now()): Promise<void> {
-    const expired = now - windowMs
-    for (const key of keys) {
-      await this.db
-        .insertInto('sign_in_failures')
-        .values({ key, failures: 1, window_start: now })
-        .onConflict((oc) =>
-          oc.column('key').doUpdateSet({
-            failures: sql<number>`case when sign_in_failures.window_start <= ${expired} then 1 else sign_in_failures.failures + 1 end`,
-            window_start: sql<number>`case when sign_in_failures.window_start <= ${expired} then ${now} else sign_in_failures.window_start end`,
-          }),
-        )
-        .execute()
-    }
+    for (const key of keys) await this.countOne(key, windowMs, now).execute()
   }
 
   /**
@@ -39,8 +27,14 @@ export class SignInFailureRepository {
    * included; parallel tries each see their own count.
    */
   async recordAndCount(key: string, windowMs: number, now = Date.now()): Promise<number> {
+    const row = await this.countOne(key, windowMs, now).returning('failures').executeTakeFirstOrThrow()
+    return Number(row.failures)
+  }
+
+  /** The one statement that counts a try: a new window where the old one has closed, else one more in it. */
+  private countOne(key: string, windowMs: number, now: number) {
     const expired = now - windowMs
-    const row = await this.db
+    return this.db
       .insertInto('sign_in_failures')
       .values({ key, failures: 1, window_start: now })
       .onConflict((oc) =>
@@ -49,9 +43,6 @@ export class SignInFailureRepository {
           window_start: sql<number>`case when sign_in_failures.window_start <= ${expired} then ${now} else sign_in_failures.window_start end`,
         }),
       )
-      .returning('failures')
-      .executeTakeFirstOrThrow()
-    return Number(row.failures)
   }
 
   /** Takes back one try counted by recordAndCount (it turned out not to be a failure). */

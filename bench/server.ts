@@ -8,10 +8,10 @@
 //   7 startup  server start with 100,000 brokers vs at demo size; QR pictures drawn at start
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, openSync, readdirSync, rmSync, writeFileSync, closeSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
+import { freePort } from '../e2e/support/server.ts'
 import { paths } from './lib/paths.ts'
 import { heading, median, ms, row } from './lib/report.ts'
 import { seedRows, type SeededBroker } from './seed-rows.ts'
@@ -34,18 +34,6 @@ interface Running {
   /** From spawning to the first answered request. */
   startMs: number
   stop(): Promise<void>
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => resolve(port))
-    })
-  })
 }
 
 function stopGroup(child: ChildProcess): Promise<void> {

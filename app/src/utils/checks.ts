@@ -1,5 +1,5 @@
-// Checks shared by several screens: the ID-card number, emptiness, the form rule kinds
-// and the repeated-tap guard.
+// Checks shared by several screens: the ID-card number, emptiness, stored values as text,
+// the form rule kinds and the repeated-tap guard.
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 
 // Province-level codes of the citizen identity number; 91 is "abroad".
@@ -21,6 +21,11 @@ function daysInMonth(year: number, month: number): number {
 
 function isRealDate(year: number, month: number, day: number): boolean {
   return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month)
+}
+
+/** A stored value as form text: null and undefined read as ''. */
+export function textOf(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v)
 }
 
 /** ISO 7064 MOD 11-2 check character over the first 17 digits. */

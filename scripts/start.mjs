@@ -7,7 +7,6 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const built = join(root, 'app/dist/index.html')
 
 // A fresh clone: install the locked dependencies first.
 if (!existsSync(join(root, 'node_modules/.package-lock.json'))) {
@@ -26,22 +25,23 @@ function newest(dir) {
   return t
 }
 
-const sources = ['app/src', 'app/static', 'app/index.html', 'app/build', 'app/vite.config.ts', 'protocol/src'].map((p) => join(root, p)).filter(existsSync)
-const stale = !existsSync(built) || sources.some((p) => (statSync(p).isDirectory() ? newest(p) : statSync(p).mtimeMs) > statSync(built).mtimeMs)
-if (stale) {
-  console.log('Building the app …')
-  const r = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' })
+function modified(p) {
+  return statSync(p).isDirectory() ? newest(p) : statSync(p).mtimeMs
+}
+
+/** Builds a workspace when its dist/index.html is missing or older than any of its sources. */
+function buildIfStale(workspace, label, sources) {
+  const built = join(root, workspace, 'dist/index.html')
+  const present = sources.map((p) => join(root, p)).filter(existsSync)
+  if (existsSync(built) && !present.some((p) => modified(p) > statSync(built).mtimeMs)) return
+  console.log(`Building ${label} …`)
+  const r = spawnSync('npm', ['run', 'build', '-w', workspace], { cwd: root, stdio: 'inherit' })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
+buildIfStale('app', 'the app', ['app/src', 'app/static', 'app/index.html', 'app/build', 'app/vite.config.ts', 'protocol/src'])
 // The association's console, served at /console/, is built the same way.
-const consoleBuilt = join(root, 'console/dist/index.html')
-const consoleSources = ['console/src', 'console/index.html', 'protocol/src'].map((p) => join(root, p)).filter(existsSync)
-if (!existsSync(consoleBuilt) || consoleSources.some((p) => (statSync(p).isDirectory() ? newest(p) : statSync(p).mtimeMs) > statSync(consoleBuilt).mtimeMs)) {
-  console.log('Building the console …')
-  const r = spawnSync('npm', ['run', 'build', '-w', 'console'], { cwd: root, stdio: 'inherit' })
-  if (r.status !== 0) process.exit(r.status ?? 1)
-}
+buildIfStale('console', 'the console', ['console/src', 'console/index.html', 'protocol/src'])
 
 const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
   cwd: root,

@@ -4,9 +4,10 @@
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import sharp, { type Sharp } from 'sharp'
 import type { Plugin } from 'vite'
+import { afterBuild } from './after-build.ts'
 
 /** Small icons are flat palette drawings: PNG suits them and a lossy copy gains little. */
 const MIN_BYTES = 8 * 1024
@@ -72,15 +73,5 @@ export async function writePictureVariants(dir: string, cacheDir: string): Promi
 }
 
 export function pictureVariants(cacheDir: string): Plugin {
-  let outDir = 'dist'
-  return {
-    name: 'quorvel:picture-variants',
-    apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir)
-    },
-    async closeBundle() {
-      await writePictureVariants(join(outDir, 'static'), cacheDir)
-    },
-  }
+  return afterBuild('quorvel:picture-variants', (outDir) => writePictureVariants(join(outDir, 'static'), cacheDir))
 }

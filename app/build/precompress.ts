@@ -1,9 +1,10 @@
 // After the build, every text file of the output gets brotli and gzip copies beside it
 // (`x.js.br`, `x.js.gz`), so the server sends compressed bytes without compressing per request.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
+import { afterBuild } from './after-build.ts'
 
 /** Formats that compress; pictures and fonts are compressed already. */
 const COMPRESSIBLE = /\.(m?js|css|html|svg|json|txt|xml|map|webmanifest)$/i
@@ -51,15 +52,5 @@ export function precompressDir(dir: string): string[] {
 }
 
 export function precompress(): Plugin {
-  let outDir = 'dist'
-  return {
-    name: 'quorvel:precompress',
-    apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir)
-    },
-    closeBundle() {
-      precompressDir(outDir)
-    },
-  }
+  return afterBuild('quorvel:precompress', precompressDir)
 }

@@ -78,10 +78,15 @@ const OVERFLOWING = `(() => {
 const AXE_RUN = `window.axe.run(document, { resultTypes: ['violations'] }).then((res) =>
   res.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target })) })))`
 
-/** Runs axe-core on the page as it is now; the source is injected once per document. */
-async function axeViolations(page: Page): Promise<AxeViolation[]> {
+/** Puts axe-core into the page, once per document. */
+export async function loadAxe(page: Page): Promise<void> {
   // Evaluated rather than added as a script tag, so a content security policy does not stop it.
   if (!(await page.evaluate('"axe" in window'))) await page.evaluate(axeSource)
+}
+
+/** Runs axe-core on the page as it is now. */
+async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  await loadAxe(page)
   return page.evaluate<AxeViolation[]>(AXE_RUN)
 }
 

@@ -1,14 +1,10 @@
 // Whether a screen fits a phone: nothing wider than the screen, no text under 12 px, touch
 // targets of at least 44 × 44 px that do not overlap, and no serious or critical axe-core
 // finding.
-import { createRequire } from 'node:module'
-import { readFileSync } from 'node:fs'
 import type { Locator, Page } from 'playwright-core'
+import { loadAxe } from './a11y.ts'
 
-const require = createRequire(import.meta.url)
-const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
-
-export const PHONE_WIDTHS = [320, 375, 430] as const
+export { WIDTHS as PHONE_WIDTHS } from './a11y.ts'
 
 export interface FitReport {
   /** Elements that reach past the screen's right edge. */
@@ -66,7 +62,7 @@ export async function checkFit(page: Page, screen: Locator): Promise<FitReport> 
     }
     return { overflow, smallText, smallTargets, overlaps }
   })
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
+  await loadAxe(page)
   const axe = await screen.evaluate(async (root) => {
     const axe = (window as unknown as { axe: { run(el: Element, o: object): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe
     const result = await axe.run(root, { resultTypes: ['violations'] })

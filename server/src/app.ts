@@ -71,10 +71,6 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.decorate('db', db)
   app.decorate('dbKind', kind)
   app.decorate('config', config)
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.header('x-content-type-options', 'nosniff')
-    done(null, payload)
-  })
   registerJsonCompression(app)
 
   // Before any plugin: children take the error handler in force when they are registered.

@@ -4,7 +4,6 @@
  * the workflows (workflows/entry-application.ts, leave-application.ts, education-change.ts).
  */
 import {
-  REGISTRATION_CODES,
   type ApplicationKind,
   type ApplicationListItem,
   type ChangeInfoResult,
@@ -18,7 +17,6 @@ import { BrandRepository } from '../db/repositories/brands.ts'
 import { OrganizationRepository } from '../db/repositories/organizations.ts'
 import { XhUserRepository } from '../db/repositories/xhusers.ts'
 import type { ApplicationRow, Database } from '../db/schema.ts'
-import { ApiFailure } from '../http/envelope.ts'
 import type { ApplicationWorkflow } from '../workflows/applications.ts'
 import { educationChangeWorkflow } from '../workflows/education-change.ts'
 import { entryWorkflow } from '../workflows/entry-application.ts'
@@ -27,7 +25,7 @@ import { BROKER, type Actor } from '../workflows/trail.ts'
 import { NO_BRAND } from './accounts-profile.ts'
 import type { PictureStore } from './pictures.ts'
 import { isDate } from './registration-basic.ts'
-import { acceptSignature } from './registration-uploads.ts'
+import { acceptSignature, invalid } from './registration-uploads.ts'
 
 /** Levels an education change may correct to (below college). */
 export const CORRECTED_LEVELS = ['高中', '中专', '初中', '小学', '文盲或半文盲']
@@ -42,10 +40,6 @@ export const APPLICATION_TEXTS = {
   xueli: '学历名称不存在,请认真选择！',
   noRecord: '未查询到您的实名登记信息',
 } as const
-
-function invalid(message: string): never {
-  throw new ApiFailure(REGISTRATION_CODES.invalid, message, message)
-}
 
 const day = (at: number) => new Date(at).toISOString().slice(0, 10)
 const iso = (at: number | null) => (at === null ? null : new Date(at).toISOString())

@@ -37,7 +37,8 @@ export function isFilePictype(value: string | undefined): value is FilePictype {
   return (FILE_PICTYPES as readonly string[]).includes(value ?? '')
 }
 
-function invalid(message: string): never {
+/** Refuses the request with the registration's "invalid" code, the message shown as it is. */
+export function invalid(message: string): never {
   throw new ApiFailure(REGISTRATION_CODES.invalid, message, message)
 }
 

@@ -4,7 +4,6 @@
  * through workflows/registration.ts; this service checks and stores the step's data.
  */
 import {
-  REGISTRATION_CODES,
   type ContractPage,
   type RegistrationPictype,
   type ShimingRequest,
@@ -16,13 +15,13 @@ import type { Kysely, Transaction } from 'kysely'
 import { RegistrationPictureRepository, type StoredPicture } from '../db/repositories/registration-pictures.ts'
 import { toXhUser, XhUserRepository } from '../db/repositories/xhusers.ts'
 import type { Database, XhUserRow } from '../db/schema.ts'
-import { ApiFailure } from '../http/envelope.ts'
 import { RegistrationWorkflow, STEPS } from '../workflows/registration.ts'
 import { BROKER, type Actor } from '../workflows/trail.ts'
 import { BasicInformation } from './registration-basic.ts'
 import {
   acceptRegistrationPicture,
   acceptSignature,
+  invalid,
   isFilePictype,
   MAX_CONTRACT_PAGES,
   positionFor,
@@ -42,10 +41,6 @@ export function fileName(path: string): string {
 
 function contractPages(pictures: StoredPicture[]): ContractPage[] {
   return pictures.filter((p) => p.pictype === 'ldht').map((p) => ({ picaddress: fileName(p.path), picorder: Number(p.position) }))
-}
-
-function invalid(message: string): never {
-  throw new ApiFailure(REGISTRATION_CODES.invalid, message, message)
 }
 
 export class RegistrationService {

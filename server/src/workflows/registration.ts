@@ -115,9 +115,10 @@ interface MoveContext {
 export class RegistrationWorkflow {
   constructor(private readonly db: Kysely<Database>) {}
 
-  private async locked(trx: Transaction<Database>, sid: string): Promise<XhUserRow> {
-    let query = trx.selectFrom('xhusers').selectAll().where('sid', '=', canonicalSid(sid))
-    if (isPostgres(this.db)) query = query.forUpdate()
+  /** The broker's record, refused when there is none; `lock` holds it for the rest of the move. */
+  private async record(db: Kysely<Database>, sid: string, lock = false): Promise<XhUserRow> {
+    let query = db.selectFrom('xhusers').selectAll().where('sid', '=', canonicalSid(sid))
+    if (lock && isPostgres(this.db)) query = query.forUpdate()
     const row = await query.executeTakeFirst()
     if (!row) throw new ApiFailure(REGISTRATION_CODES.noRecord, REGISTRATION_MESSAGES.noRecord, REGISTRATION_MESSAGES.noRecord)
     return row
@@ -125,16 +126,15 @@ export class RegistrationWorkflow {
 
   private async move(sid: string, actor: Actor, body: (context: MoveContext) => Promise<void>): Promise<XhUserRow> {
     return inMove(this.db, actor, async (trx, trail, at) => {
-      const row = await this.locked(trx, sid)
+      const row = await this.record(trx, sid, true)
       await body({ trx, row, trail, at })
-      return this.locked(trx, sid)
+      return this.record(trx, sid, true)
     })
   }
 
   /** Whether the broker may save a step now (asked before an upload is stored, and again in the move). */
   async maySave(sid: string, step: RegistrationStep): Promise<void> {
-    const row = await this.db.selectFrom('xhusers').selectAll().where('sid', '=', canonicalSid(sid)).executeTakeFirst()
-    if (!row) throw new ApiFailure(REGISTRATION_CODES.noRecord, REGISTRATION_MESSAGES.noRecord, REGISTRATION_MESSAGES.noRecord)
+    const row = await this.record(this.db, sid)
     checkStep(step === 'ldht' ? 'pages' : 'save', BROKER, row, step)
   }
 

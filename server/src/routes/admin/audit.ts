@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { CODE_BAD_REQUEST } from '@quorvel/protocol'
+import { canonicalSid } from '../../db/repositories/accounts.ts'
 import { AuditSearchRepository } from '../../db/repositories/audit-search.ts'
 import { ApiFailure, ok } from '../../http/envelope.ts'
 import { Type } from '../../http/schemas.ts'
@@ -42,7 +43,7 @@ const adminAuditRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const limit = q.limit ?? 20
       const { total, rows } = await audit.page(
         {
-          sid: q.sid?.trim().toUpperCase() || undefined,
+          sid: (q.sid && canonicalSid(q.sid)) || undefined,
           subject: q.subject?.trim() || undefined,
           actor: q.actor?.trim() || undefined,
           action: q.action?.trim() || undefined,

@@ -99,3 +99,9 @@ export function messageOf(error: unknown): string {
   if (error instanceof ApiError) return error.message
   return '操作失败，请稍后重试'
 }
+
+/** Uploads one picture for published content; resolves with its server path. */
+export async function uploadPicture(file: File, onProgress?: (percent: number) => void): Promise<string> {
+  const { path } = await upload<{ path: string }>('/admin/pictures', 'file', [file], onProgress)
+  return path
+}

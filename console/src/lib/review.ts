@@ -1,9 +1,7 @@
 // The registration review as /admin/registrations answers it, and the texts the console shows for it.
-import type { AuditEntry, RegistrationDetail, RegistrationListItem, RegistrationStep, RegistrationStepView, XhUser } from '@quorvel/protocol'
+import type { RegistrationDetail, RegistrationListItem, RegistrationStep, RegistrationStepView, XhUser } from '@quorvel/protocol'
 
-export type StepName = RegistrationStep
 export type ReviewStep = RegistrationStepView
-export type HistoryEntry = AuditEntry
 export type RegistrationRow = RegistrationListItem
 export type { RegistrationDetail }
 
@@ -12,7 +10,7 @@ export interface Decision {
   reason?: string
 }
 
-export const REGISTRATION_STATES: Record<string, string> = {
+const REGISTRATION_STATES: Record<string, string> = {
   '-1': '未提交',
   '0': '待审核',
   '1': '审核通过',
@@ -21,7 +19,7 @@ export const REGISTRATION_STATES: Record<string, string> = {
   '4': '已退回重新提交',
 }
 
-export const STEP_STATES: Record<string, string> = {
+const STEP_STATES: Record<string, string> = {
   '-2': '未填写',
   '-1': '已录入',
   '0': '待审核',
@@ -39,7 +37,7 @@ export function stepStateText(state: number | null | undefined): string {
 }
 
 /** The record fields each step's reviewer compares with its pictures. */
-export const STEP_FIELDS: Record<StepName, [keyof XhUser, string][]> = {
+export const STEP_FIELDS: Record<RegistrationStep, [keyof XhUser, string][]> = {
   jbxx: [
     ['xm', '姓名'], ['sex', '性别'], ['sjhm', '手机号'], ['ssjg', '所属机构'], ['zysp', '职业水平'], ['zgzh', '档案号/合格证号'], ['rhsj', '入行时间'],
     ['xueli', '学历'], ['zhuanye', '专业'], ['zw', '职务'], ['zzmm', '政治面貌'], ['mz', '民族'], ['email', '电子邮箱'],

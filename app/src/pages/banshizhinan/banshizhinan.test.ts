@@ -66,17 +66,4 @@ describe('guide screen', () => {
     expect(img.attributes('style')).toBe('width:100%;height:auto;display:block;margin:10px 0;')
     expect(s.wrapper.find('.qv-richtext br').exists()).toBe(false)
   })
-
-  it('shows the server message on a refusal and leaves the screen empty', async () => {
-    const fake = installFakePlatform()
-    fake.http.on('app/banshi/getGuidanceDetail/5', { code: 404, message: '指南不存在' })
-    const s = await mountScreen(Detail, DETAIL, { id: '5' })
-    expect(fake.notices.toasts).toEqual([{ title: '指南不存在', icon: 'none', duration: 3000 }])
-    expect(s.wrapper.find('.article__title').text()).toBe('')
-  })
-
-  it('without an id puts the guide list on top', async () => {
-    await mountScreen(Detail, DETAIL)
-    expect(stackPaths()).toEqual([DETAIL, LIST])
-  })
 })

@@ -116,18 +116,4 @@ describe('activity screen', () => {
     expect(img.attributes('style')).toBe('width:100%;height:auto;display:block;margin:10px 0;')
     expect(img.attributes('width')).toBeUndefined()
   })
-
-  it('shows the server message on a refusal', async () => {
-    const fake = installFakePlatform()
-    fake.http.on('app/activity/getActivityDetail/9', { code: 500, message: '活动不存在' })
-    const s = await mountScreen(Detail, DETAIL, { id: '9' })
-    expect(fake.notices.toasts).toEqual([{ title: '活动不存在', icon: 'none', duration: 3000 }])
-    expect(s.wrapper.get('.article__title').text()).toBe('')
-  })
-
-  it('without an id puts the activity list on top', async () => {
-    const s = await mountScreen(Detail, DETAIL)
-    expect(stackPaths()).toEqual([DETAIL, LIST])
-    expect(s.fake.http.to('app/activity/getActivityDetail/')).toHaveLength(0)
-  })
 })

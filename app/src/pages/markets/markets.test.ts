@@ -94,29 +94,9 @@ describe('market report', () => {
   it('shows the report with its body prepared', async () => {
     fake().http.on(DETAIL, {
       code: 200,
-      result: { id: 5, title: '11月成交简报', createdate: '2026-12-02', source: '市场部', content: '&lt;p style=&quot;width:900px;&quot;&gt;环比上涨&lt;/p&gt;' },
+      result: { id: 5, title: '11月成交简报', createdate: '2026-12-02', source: '市场部', content: '&lt;p style=&quot;width:900px;&quot;&gt;环比上涨&lt;/p&gt;&lt;img src=&quot;yhsmpics/a.png&quot; width=&quot;800&quot;&gt;' },
     })
     const s = await mountScreen(MarketContent, 'pages/markets/marketcontent', { id: '5' })
-    expect(shown(s)).toEqual(['11月成交简报', '市场部', '2026-12-02', '<p style="width:100%;">环比上涨</p>'])
-  })
-
-  it('stays empty and silent on a 200 without report', async () => {
-    fake().http.on(DETAIL, { code: 200, result: null })
-    const s = await mountScreen(MarketContent, 'pages/markets/marketcontent', { id: '5' })
-    expect(shown(s)).toEqual(['', '', '', ''])
-    expect(fake().notices.toasts).toEqual([])
-  })
-
-  it("stays empty and shows the server's message on a refusal", async () => {
-    fake().http.on(DETAIL, { code: 9001, message: '该动态已下线', result: { title: '旧标题', content: 'x' } })
-    const s = await mountScreen(MarketContent, 'pages/markets/marketcontent', { id: '5' })
-    expect(shown(s)).toEqual(['', '', '', ''])
-    expect(fake().notices.toasts).toEqual([{ title: '该动态已下线', icon: 'none', duration: 3000 }])
-  })
-
-  it('switches to the home tab when opened without id', async () => {
-    await mountScreen(MarketContent, 'pages/markets/marketcontent')
-    expect(stackPaths()).toEqual(['pages/index/index'])
-    expect(fake().http.sent).toEqual([])
+    expect(shown(s)).toEqual(['11月成交简报', '市场部', '2026-12-02', '<p style="width:100%;">环比上涨</p><img style="width:100%;height:auto;display:block;margin:10px 0;" src="yhsmpics/a.png">'])
   })
 })

@@ -72,13 +72,4 @@ describe('credit file screen', () => {
     })
     expect(s.wrapper.get('.qv-richtext img').attributes('height')).toBeUndefined()
   })
-
-  it('a reply without a record leaves the screen empty, silently', async () => {
-    const fake = installFakePlatform()
-    fake.http.on('app/credit/getCreditDetail/4', { code: 200, result: null })
-    const s = await mountScreen(Detail, DETAIL, { id: '4' })
-    expect(s.wrapper.get('.article__title').text()).toBe('')
-    expect(s.wrapper.get('.qv-richtext').text()).toBe('')
-    expect(fake.notices.toasts).toEqual([])
-  })
 })

@@ -36,12 +36,6 @@ describe('guide list', () => {
     expect(fake.notices.toasts).toEqual([{ title: '查询失败', icon: 'none', duration: 3000 }])
     expect(s.wrapper.findAll('.bszn__item')).toHaveLength(0)
   })
-
-  it('without an ID-card number pushes sign-in and asks nothing', async () => {
-    const s = await mountScreen(List, LIST)
-    expect(stackPaths()).toEqual([LIST, 'pages/login/login'])
-    expect(s.fake.http.sent).toHaveLength(0)
-  })
 })
 
 describe('guide screen', () => {

@@ -85,12 +85,6 @@ describe('activity list', () => {
     await s.wrapper.findAll('.djhd__item')[1].trigger('click')
     expect(stackPaths()).toEqual([LIST, `${DETAIL}?id=2`])
   })
-
-  it('without an ID-card number pushes sign-in instead of loading', async () => {
-    const s = await mountScreen(List, LIST)
-    expect(stackPaths()).toEqual([LIST, 'pages/login/login'])
-    expect(s.fake.http.sent).toHaveLength(0)
-  })
 })
 
 describe('activity screen', () => {

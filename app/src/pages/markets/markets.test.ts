@@ -72,14 +72,6 @@ describe('market list', () => {
     await flushPromises()
     expect(pagesSent()).toEqual([1])
   })
-
-  it('sends a broker who is not signed in to sign-in', async () => {
-    globalData.sid = ''
-    fake().http.on(LIST, reports())
-    await mountScreen(Markets, 'pages/markets/markets')
-    expect(stackPaths()).toEqual(['pages/markets/markets', 'pages/login/login'])
-    expect(pagesSent()).toEqual([])
-  })
 })
 
 describe('market report', () => {

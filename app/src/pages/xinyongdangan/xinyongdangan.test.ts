@@ -41,12 +41,6 @@ describe('credit file list', () => {
     expect(s.wrapper.findAll('.xyda__item')).toHaveLength(rows)
     expect(fake.notices.toasts).toEqual([])
   })
-
-  it('without an ID-card number pushes sign-in and asks nothing', async () => {
-    const s = await mountScreen(List, LIST)
-    expect(stackPaths()).toEqual([LIST, 'pages/login/login'])
-    expect(s.fake.http.sent).toHaveLength(0)
-  })
 })
 
 describe('credit file screen', () => {

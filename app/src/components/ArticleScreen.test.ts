@@ -1,6 +1,5 @@
-// The article screens as the broker meets them: what each shows of its record, how it takes
-// a refusal, and where it goes without an id. Each screen's own body preparation is tested
-// beside the screen.
+// The article screens as the broker meets them: what each shows of its record, how its kind
+// of body is prepared, how it takes a refusal, and where it goes without an id.
 import { describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
 import { platform } from '@/platform'
@@ -103,5 +102,58 @@ describe.each(cases)('$name', (c) => {
     await mountScreen(c.screen, c.path)
     expect(stackPaths()).toEqual(c.withoutId)
     expect(fake().http.sent).toEqual([])
+  })
+})
+
+/** Each kind of body, as the broker reads its first paragraph and picture. */
+const bodies: { name: string; screen: Component; path: string; endpoint: string; content: string; paragraph: string; paragraphStyle: string[]; pictureStyle: string; dropped: string[] }[] = [
+  {
+    name: 'service guide', screen: Guide, path: cases[0].path, endpoint: cases[0].endpoint,
+    content: '&lt;h3&gt;办理须知&lt;/h3&gt;&lt;p&gt;第一步&amp;nbsp;提交&lt;/p&gt;&lt;img width=&quot;300&quot; src=&quot;a.png&quot;&gt;&lt;br /&gt;',
+    paragraph: '第一步 提交',
+    paragraphStyle: ['font-size:max(12px, calc(30 * var(--rpx))) !important'],
+    pictureStyle: 'width:100%;height:auto;display:block;margin:10px 0;',
+    dropped: ['width'],
+  },
+  {
+    // The doubled brackets are kept, a break in a paragraph becomes a line break.
+    name: 'credit file', screen: Credit, path: cases[1].path, endpoint: cases[1].endpoint,
+    content: '&lt;h3&gt;通报&lt;/h3&gt;&lt;p&gt;依据&lt;&lt; 管理办法 &gt;&gt;处理&lt;br/&gt;特此通报&lt;/p&gt;&lt;img height=&quot;80&quot; src=&quot;b.png&quot;&gt;',
+    paragraph: '依据\uFF1C< 管理办法 >\uFF1E处理\n特此通报',
+    paragraphStyle: ['color: red;font-size:max(12px, calc(30 * var(--rpx))) !important;'],
+    pictureStyle: 'max-width:100% !important;width:100%;height:auto;display:block;margin:10px 0;',
+    dropped: ['height'],
+  },
+  {
+    // This kind leaves the widths of other tags alone.
+    name: 'party activity', screen: Activity, path: cases[2].path, endpoint: cases[2].endpoint,
+    content: '&lt;h3&gt;纪要&lt;/h3&gt;&lt;p style=&quot;width:300px;&quot;&gt;学习&lt;/p&gt;&lt;IMG style=&quot;width:500px&quot; width=&#39;500&#39; src=&quot;p.png&quot;&gt;',
+    paragraph: '学习',
+    paragraphStyle: ['width:300px;', 'font-size:max(12px, calc(30 * var(--rpx))) !important;'],
+    pictureStyle: 'width:100%;height:auto;display:block;margin:10px 0;',
+    dropped: ['width'],
+  },
+  {
+    // The plain kind sets every width to the screen's.
+    name: 'market report', screen: Market, path: cases[3].path, endpoint: cases[3].endpoint,
+    content: '&lt;h3&gt;简报&lt;/h3&gt;&lt;p style=&quot;width:900px;&quot;&gt;环比上涨&lt;/p&gt;&lt;img src=&quot;yhsmpics/a.png&quot; width=&quot;800&quot;&gt;',
+    paragraph: '环比上涨',
+    paragraphStyle: ['width:100%;', 'font-size:max(12px, calc(30 * var(--rpx))) !important;'],
+    pictureStyle: 'width:100%;height:auto;display:block;margin:10px 0;',
+    dropped: ['width'],
+  },
+]
+
+describe.each(bodies)('$name body', (b) => {
+  it('is drawn prepared for its kind, pictures at full width without fixed sizes', async () => {
+    fake().http.on(`${b.endpoint}5`, { code: 200, result: { id: 5, title: '标题', createdate: '2024-03-02', source: '来源', content: b.content } })
+    const s = await mountScreen(b.screen, b.path, { id: '5' })
+    const p = s.wrapper.get('.qv-richtext p')
+    expect(p.element.textContent).toBe(b.paragraph)
+    for (const part of b.paragraphStyle) expect(p.attributes('style')).toContain(part)
+    const img = s.wrapper.get('.qv-richtext img')
+    expect(img.attributes('style')).toBe(b.pictureStyle)
+    for (const name of b.dropped) expect(img.attributes(name)).toBeUndefined()
+    expect(s.wrapper.find('.qv-richtext br').exists()).toBe(false)
   })
 })

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import RichText from '@/components/RichText.vue'
 import { platform, type HttpRequest } from '@/platform'
 import { envelope, type FakePlatform } from '@/platform/fake'
 import { nav } from '@/platform/navigator'
 import { globalData } from '@/utils/signin'
 import { mountScreen, stackPaths, type MountedScreen } from '../../../test/screen'
 import Markets from './markets.vue'
-import MarketContent from './marketcontent.vue'
 
 const LIST = 'app/markets/getMarketsByPage/'
 const fake = () => platform as FakePlatform
@@ -71,24 +69,5 @@ describe('market list', () => {
     nav.switchTab('pages/markets/markets')
     await flushPromises()
     expect(pagesSent()).toEqual([1])
-  })
-})
-
-describe('market report', () => {
-  const DETAIL = 'app/markets/getMarketsDetail/5'
-  const shown = (s: MountedScreen) => [
-    s.wrapper.find('.article__title').text(),
-    s.wrapper.find('.article__source').text(),
-    s.wrapper.find('.article__date').text(),
-    s.wrapper.findComponent(RichText).props('html'),
-  ]
-
-  it('shows the report with its body prepared', async () => {
-    fake().http.on(DETAIL, {
-      code: 200,
-      result: { id: 5, title: '11月成交简报', createdate: '2026-12-02', source: '市场部', content: '&lt;p style=&quot;width:900px;&quot;&gt;环比上涨&lt;/p&gt;&lt;img src=&quot;yhsmpics/a.png&quot; width=&quot;800&quot;&gt;' },
-    })
-    const s = await mountScreen(MarketContent, 'pages/markets/marketcontent', { id: '5' })
-    expect(shown(s)).toEqual(['11月成交简报', '市场部', '2026-12-02', '<p style="width:100%;">环比上涨</p><img style="width:100%;height:auto;display:block;margin:10px 0;" src="yhsmpics/a.png">'])
   })
 })

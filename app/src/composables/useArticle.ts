@@ -16,8 +16,8 @@ export interface ArticleRecord {
 
 export interface ArticleOptions extends DetailOptions {
   variant: RichTextKind
-  /** The record field that names the source. */
-  sourceField: 'newssource' | 'source'
+  /** The record field that names the source ('source' unless given). */
+  sourceField?: 'newssource' | 'source'
   /** A record whose content is no text leaves the screen empty (it cannot be prepared). */
   requireContent?: boolean
 }
@@ -34,7 +34,7 @@ export function useArticle(options: ArticleOptions) {
     html.value = prepareRichText(record.content ?? '', options.variant)
     newstitle.value = record.title ?? ''
     newsdate.value = record.createdate ?? ''
-    newssource.value = record[options.sourceField] ?? ''
+    newssource.value = record[options.sourceField ?? 'source'] ?? ''
   }
 
   async function load(query: Query) {

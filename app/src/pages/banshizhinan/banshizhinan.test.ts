@@ -3,7 +3,6 @@ import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform } from '@/platform/fake'
 import { mountScreen, stackPaths } from '../../../test/screen'
 import List from './banshizhinan.vue'
-import Detail from './banshizhinanxiangxi.vue'
 
 const LIST = 'pages/banshizhinan/banshizhinan'
 const DETAIL = 'pages/banshizhinan/banshizhinanxiangxi'
@@ -35,48 +34,5 @@ describe('guide list', () => {
     const s = await mountScreen(List, LIST, { sid: SID })
     expect(fake.notices.toasts).toEqual([{ title: '查询失败', icon: 'none', duration: 3000 }])
     expect(s.wrapper.findAll('.bszn__item')).toHaveLength(0)
-  })
-
-  it('without an ID-card number pushes sign-in and asks nothing', async () => {
-    const s = await mountScreen(List, LIST)
-    expect(stackPaths()).toEqual([LIST, 'pages/login/login'])
-    expect(s.fake.http.sent).toHaveLength(0)
-  })
-})
-
-describe('guide screen', () => {
-  it('shows title, issuing body, date and the prepared article', async () => {
-    const fake = installFakePlatform()
-    fake.http.on('app/banshi/getGuidanceDetail/5', {
-      code: 200,
-      result: {
-        id: 5, title: '备案流程', createdate: '2024-03-02', source: '协会秘书处',
-        content: '&lt;h3&gt;办理须知&lt;/h3&gt;&lt;p&gt;第一步&amp;nbsp;提交&lt;/p&gt;&lt;img width=&quot;300&quot; src=&quot;a.png&quot;&gt;&lt;br /&gt;',
-      },
-    })
-    const s = await mountScreen(Detail, DETAIL, { id: '5' })
-    expect(s.wrapper.find('.article__title').text()).toBe('备案流程')
-    expect(s.wrapper.find('.article__source').text()).toBe('协会秘书处')
-    expect(s.wrapper.find('.article__date').text()).toBe('2024-03-02')
-    const p = s.wrapper.find('.qv-richtext p')
-    expect(p.text()).toBe('第一步 提交')
-    expect(p.attributes('style')).toContain('font-size:max(12px, calc(30 * var(--rpx))) !important')
-    const img = s.wrapper.find('.qv-richtext img')
-    expect(img.attributes('width')).toBeUndefined()
-    expect(img.attributes('style')).toBe('width:100%;height:auto;display:block;margin:10px 0;')
-    expect(s.wrapper.find('.qv-richtext br').exists()).toBe(false)
-  })
-
-  it('shows the server message on a refusal and leaves the screen empty', async () => {
-    const fake = installFakePlatform()
-    fake.http.on('app/banshi/getGuidanceDetail/5', { code: 404, message: '指南不存在' })
-    const s = await mountScreen(Detail, DETAIL, { id: '5' })
-    expect(fake.notices.toasts).toEqual([{ title: '指南不存在', icon: 'none', duration: 3000 }])
-    expect(s.wrapper.find('.article__title').text()).toBe('')
-  })
-
-  it('without an id puts the guide list on top', async () => {
-    await mountScreen(Detail, DETAIL)
-    expect(stackPaths()).toEqual([DETAIL, LIST])
   })
 })

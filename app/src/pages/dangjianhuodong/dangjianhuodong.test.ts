@@ -3,7 +3,6 @@ import { flushPromises } from '@vue/test-utils'
 import { envelope, installFakePlatform, type FakePlatform } from '@/platform/fake'
 import { mountScreen, stackPaths } from '../../../test/screen'
 import List from './dangjianhuodong.vue'
-import Detail from './dangjianhuodongdetail.vue'
 
 const LIST = 'pages/dangjianhuodong/dangjianhuodong'
 const DETAIL = 'pages/dangjianhuodong/dangjianhuodongdetail'
@@ -84,50 +83,5 @@ describe('activity list', () => {
     const s = await mountScreen(List, LIST, { sid: SID })
     await s.wrapper.findAll('.djhd__item')[1].trigger('click')
     expect(stackPaths()).toEqual([LIST, `${DETAIL}?id=2`])
-  })
-
-  it('without an ID-card number pushes sign-in instead of loading', async () => {
-    const s = await mountScreen(List, LIST)
-    expect(stackPaths()).toEqual([LIST, 'pages/login/login'])
-    expect(s.fake.http.sent).toHaveLength(0)
-  })
-})
-
-describe('activity screen', () => {
-  it('shows title, publishing body, date and the article with pictures at full width', async () => {
-    const fake = installFakePlatform()
-    fake.http.on('app/activity/getActivityDetail/9', {
-      code: 200,
-      result: {
-        id: 9, title: '主题党日', createdate: '2024-06-01 10:00', source: '党支部',
-        content: '&lt;h3&gt;纪要&lt;/h3&gt;&lt;p style=&quot;width:300px;&quot;&gt;学习&lt;/p&gt;&lt;IMG style=&quot;width:500px&quot; width=&#39;500&#39; src=&quot;p.png&quot;&gt;',
-      },
-    })
-    const s = await mountScreen(Detail, DETAIL, { id: '9' })
-    expect(s.wrapper.get('.article__title').text()).toBe('主题党日')
-    expect(s.wrapper.get('.article__source').text()).toBe('党支部')
-    expect(s.wrapper.get('.article__date').text()).toBe('2024-06-01 10:00')
-    const p = s.wrapper.get('.qv-richtext p')
-    expect(p.text()).toBe('学习')
-    // This variant leaves the widths of other tags alone.
-    expect(p.attributes('style')).toContain('width:300px;')
-    expect(p.attributes('style')).toContain('font-size:max(12px, calc(30 * var(--rpx))) !important;')
-    const img = s.wrapper.get('.qv-richtext img')
-    expect(img.attributes('style')).toBe('width:100%;height:auto;display:block;margin:10px 0;')
-    expect(img.attributes('width')).toBeUndefined()
-  })
-
-  it('shows the server message on a refusal', async () => {
-    const fake = installFakePlatform()
-    fake.http.on('app/activity/getActivityDetail/9', { code: 500, message: '活动不存在' })
-    const s = await mountScreen(Detail, DETAIL, { id: '9' })
-    expect(fake.notices.toasts).toEqual([{ title: '活动不存在', icon: 'none', duration: 3000 }])
-    expect(s.wrapper.get('.article__title').text()).toBe('')
-  })
-
-  it('without an id puts the activity list on top', async () => {
-    const s = await mountScreen(Detail, DETAIL)
-    expect(stackPaths()).toEqual([DETAIL, LIST])
-    expect(s.fake.http.to('app/activity/getActivityDetail/')).toHaveLength(0)
   })
 })

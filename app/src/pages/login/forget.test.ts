@@ -104,3 +104,17 @@ describe('reset button', () => {
     expect(stackPaths()).toEqual(['pages/login/forget'])
   })
 })
+
+describe('password fields', () => {
+  it('each eye shows and hides its own field only', async () => {
+    const s = await open()
+    const types = () => ['password', 'newpassword'].map((n) => s.wrapper.get(`input[name="${n}"]`).attributes('type'))
+    const eyes = s.wrapper.findAll('.forget__eye')
+    await eyes[1].trigger('click')
+    expect(types()).toEqual(['password', 'text'])
+    expect(eyes.map((e) => e.attributes('aria-pressed'))).toEqual(['false', 'true'])
+    await eyes[0].trigger('click')
+    await eyes[1].trigger('click')
+    expect(types()).toEqual(['text', 'password'])
+  })
+})

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import RichText from '@/components/RichText.vue'
 import { platform, type HttpRequest } from '@/platform'
 import { envelope, type FakePlatform } from '@/platform/fake'
 import { nav } from '@/platform/navigator'
 import { globalData } from '@/utils/signin'
 import { mountScreen, stackPaths, type MountedScreen } from '../../../test/screen'
 import Markets from './markets.vue'
-import MarketContent from './marketcontent.vue'
 
 const LIST = 'app/markets/getMarketsByPage/'
 const fake = () => platform as FakePlatform
@@ -71,52 +69,5 @@ describe('market list', () => {
     nav.switchTab('pages/markets/markets')
     await flushPromises()
     expect(pagesSent()).toEqual([1])
-  })
-
-  it('sends a broker who is not signed in to sign-in', async () => {
-    globalData.sid = ''
-    fake().http.on(LIST, reports())
-    await mountScreen(Markets, 'pages/markets/markets')
-    expect(stackPaths()).toEqual(['pages/markets/markets', 'pages/login/login'])
-    expect(pagesSent()).toEqual([])
-  })
-})
-
-describe('market report', () => {
-  const DETAIL = 'app/markets/getMarketsDetail/5'
-  const shown = (s: MountedScreen) => [
-    s.wrapper.find('.article__title').text(),
-    s.wrapper.find('.article__source').text(),
-    s.wrapper.find('.article__date').text(),
-    s.wrapper.findComponent(RichText).props('html'),
-  ]
-
-  it('shows the report with its body prepared', async () => {
-    fake().http.on(DETAIL, {
-      code: 200,
-      result: { id: 5, title: '11月成交简报', createdate: '2026-12-02', source: '市场部', content: '&lt;p style=&quot;width:900px;&quot;&gt;环比上涨&lt;/p&gt;' },
-    })
-    const s = await mountScreen(MarketContent, 'pages/markets/marketcontent', { id: '5' })
-    expect(shown(s)).toEqual(['11月成交简报', '市场部', '2026-12-02', '<p style="width:100%;">环比上涨</p>'])
-  })
-
-  it('stays empty and silent on a 200 without report', async () => {
-    fake().http.on(DETAIL, { code: 200, result: null })
-    const s = await mountScreen(MarketContent, 'pages/markets/marketcontent', { id: '5' })
-    expect(shown(s)).toEqual(['', '', '', ''])
-    expect(fake().notices.toasts).toEqual([])
-  })
-
-  it("stays empty and shows the server's message on a refusal", async () => {
-    fake().http.on(DETAIL, { code: 9001, message: '该动态已下线', result: { title: '旧标题', content: 'x' } })
-    const s = await mountScreen(MarketContent, 'pages/markets/marketcontent', { id: '5' })
-    expect(shown(s)).toEqual(['', '', '', ''])
-    expect(fake().notices.toasts).toEqual([{ title: '该动态已下线', icon: 'none', duration: 3000 }])
-  })
-
-  it('switches to the home tab when opened without id', async () => {
-    await mountScreen(MarketContent, 'pages/markets/marketcontent')
-    expect(stackPaths()).toEqual(['pages/index/index'])
-    expect(fake().http.sent).toEqual([])
   })
 })

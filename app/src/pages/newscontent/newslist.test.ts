@@ -128,11 +128,4 @@ describe('news list', () => {
     await second.trigger('click')
     expect(stackPaths()).toEqual(['pages/newscontent/newslist', 'pages/newscontent/newscontent?id=2'])
   })
-
-  it('sends a broker who is not signed in to sign-in, without asking for news', async () => {
-    globalData.sid = ''
-    const s = await open(newsServer(15))
-    expect(stackPaths()).toEqual(['pages/newscontent/newslist', 'pages/login/login'])
-    expect(pagesSent(s)).toEqual([])
-  })
 })

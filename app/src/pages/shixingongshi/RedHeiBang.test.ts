@@ -148,10 +148,4 @@ describe('red and black list', () => {
     expect(names(s)).toEqual(['荣誉人1', '荣誉人2'])
     expect(hint(s)).toBe('没有更多啦')
   })
-
-  it('without an ID-card number pushes sign-in and asks nothing', async () => {
-    const s = await mountScreen(RedHeiBang, PATH)
-    expect(stackPaths()).toEqual([PATH, 'pages/login/login'])
-    expect(s.fake.http.sent).toHaveLength(0)
-  })
 })

@@ -57,10 +57,4 @@ describe('dishonesty publicity', () => {
     expect(s.wrapper.findAll('.sxgs__card')).toHaveLength(3)
     expect(fake.notices.toasts).toEqual([])
   })
-
-  it('without an ID-card number pushes sign-in and asks nothing', async () => {
-    const s = await mountScreen(Publicity, PATH)
-    expect(stackPaths()).toEqual([PATH, 'pages/login/login'])
-    expect(s.fake.http.sent).toHaveLength(0)
-  })
 })

@@ -5,7 +5,7 @@ import type { FakePlatform } from '@/platform/fake'
 import { mountScreen } from '../../../test/screen'
 import EntrySq from './entrySq/entrySq.vue'
 import LeaveSq from './leaveSq/leaveSq.vue'
-import { leaveDates } from './leaveSq/dates'
+import { dateText, leaveDates, yearsFrom } from './leaveSq/dates'
 
 const SID = '230102198503151239'
 const fake = () => platform as FakePlatform
@@ -119,6 +119,25 @@ describe('leave application', () => {
     expect(wrapper.find('.leave__text').text()).toBe('正在审核中，请耐心等耐')
     expect(wrapper.find('.apply__button').exists()).toBe(false)
     expect(fake().http.to('app/user/userLeaveSqDetail/')).toHaveLength(1)
+  })
+
+  it('the date picker opens on the shown date and sends the day confirmed', async () => {
+    const stored = dateText(yearsFrom(new Date(), -1))
+    serve({ lzdate: stored })
+    fake().http.on('app/user/userLeaveSq/', { code: 200 })
+    const { wrapper } = await mountScreen(LeaveSq, PATH, { sid: SID })
+    await wrapper.find('.leave__date').trigger('click')
+    await wrapper.find('.van-picker__confirm').trigger('click')
+    expect(wrapper.find('.leave__date').text()).toBe(stored)
+
+    await wrapper.find('.leave__date').trigger('click')
+    const earlier = String(Number(stored.slice(0, 4)) - 1)
+    await wrapper.findAll('.van-picker-column')[0].findAll('.van-picker-column__item').find((o) => o.text() === earlier)!.trigger('click')
+    await wrapper.find('.van-picker__confirm').trigger('click')
+    expect(wrapper.find('.leave__date').text()).toBe(earlier + stored.slice(4))
+    await wrapper.find('.apply__button').trigger('click')
+    await flushPromises()
+    expect(fake().http.to('app/user/userLeaveSq/')[0].data).toMatchObject({ lzdate: earlier + stored.slice(4) })
   })
 
   it('a rejected application shows the reason twice and its date', async () => {

@@ -1,6 +1,6 @@
 // Account screens: registration, password recovery, personal centre, settings, profile,
 // avatar and agreement texts.
-import type { XhUser } from './xhuser.ts'
+import type { XhUser } from './wire/xhuser.ts'
 
 /** `app/login/getJjfwptSmkUserInfoBySid/{sid}`: the broker's entry on the city's brokerage platform, or empty. */
 export interface PlatformBrokerEntry {
@@ -38,9 +38,6 @@ export interface RegisterResult {
   sjhm: string
   [extra: string]: unknown
 }
-
-/** Refusals of `app/login/app_regist` that name one field: ID card, mobile number, password, code. */
-export const REGISTER_CODES = { badIdCard: 9003, badPhone: 9004, badPassword: 9005, badCode: 9006 } as const
 
 /** `app/login/forgetPassword`. */
 export interface ForgetPasswordRequest {

@@ -1,4 +1,4 @@
-import type { XhUser } from './xhuser.ts'
+import type { XhUser } from './wire/xhuser.ts'
 
 export interface LoginRequest {
   /** ID-card number or mobile number. */

@@ -1,9 +1,7 @@
 // Real-name registration: the steps and their pictures, the option lists, the firms, the
 // entry / leave / education-change applications, and the association's review under /admin.
-import type { XhUser } from './xhuser.ts'
-
-/** The registration's steps; `ldht` (the labour contract) has no row on the hub but applies to every broker. */
-export type RegistrationStep = 'jbxx' | 'sfz' | 'djz' | 'zgz' | 'cns' | 'xueli' | 'ldht'
+import type { RegistrationStep } from './review.ts'
+import type { XhUser } from './wire/xhuser.ts'
 
 /** Picture kinds of `app/pics/uploadImg` and `app/pics/getUploadImg`. */
 export type RegistrationPictype = 'djz' | 'sfz' | 'zgz' | 'xueli' | 'ldht' | 'cns'
@@ -141,20 +139,6 @@ export interface XueliChangeRequest {
   /** The signed application, a base64 PNG (a data: address is accepted). */
   base64src: string
 }
-
-/** Refusals of the registration family. */
-export const REGISTRATION_CODES = {
-  /** A value not in its option list, an unknown firm, a bad e-mail or date. */
-  invalid: 9201,
-  /** The step or the registration is in a state that does not allow the move. */
-  notAllowed: 9202,
-  /** Submitting with an applicable step missing or rejected. */
-  incomplete: 9203,
-  /** No association-user record for the broker. */
-  noRecord: 9204,
-  /** An application of this kind is already under review. */
-  pending: 9205,
-} as const
 
 // ---------------------------------------------------------------- /admin
 

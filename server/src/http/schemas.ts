@@ -1,7 +1,7 @@
 /**
  * Shared TypeBox pieces for route schemas. Import `Type` from here (or from
- * '@fastify/type-provider-typebox'), not from '@sinclair/typebox': the type provider
- * uses TypeBox 1.x.
+ * '@fastify/type-provider-typebox'): the type provider uses TypeBox 1.x. Whole wire
+ * records are in '@quorvel/protocol/schemas'.
  */
 import { Type } from '@fastify/type-provider-typebox'
 
@@ -13,5 +13,13 @@ export const Sid = Type.String({ minLength: 1, maxLength: 32 })
 /** `{ sid }` path parameters, e.g. `/getXhUserBySid/:sid`. */
 export const SidParams = Type.Object({ sid: Sid })
 
-/** A review state of one registration item: -2 … 2. */
-export const StepState = Type.Integer({ minimum: -2, maximum: 2 })
+/** The `{ sid }` body of the broker's own reads and moves. */
+export const SidBody = Type.Object({ sid: Sid })
+
+const PASSWORD_MAX_LENGTH = 64
+
+/** A broker's new password as sent; its rules are checked by the service, which answers with its code. */
+export const Password = Type.String({ maxLength: PASSWORD_MAX_LENGTH })
+
+/** A broker's password given to be checked (sign-in, the deletion check): an empty one is a malformed request. */
+export const GivenPassword = Type.String({ minLength: 1, maxLength: PASSWORD_MAX_LENGTH })

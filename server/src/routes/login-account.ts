@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../http/envelope.ts'
 import { ownSid } from '../http/guards.ts'
-import { Sid, SidParams, Type } from '../http/schemas.ts'
+import { GivenPassword, Password, Sid, SidBody, SidParams, Type } from '../http/schemas.ts'
 import { AccountDeletionService } from '../services/accounts-deletion.ts'
 import { ProfileService } from '../services/accounts-profile.ts'
 import { ACCOUNT_MESSAGES, RegistrationService } from '../services/accounts-registration.ts'
@@ -12,7 +12,6 @@ import { createSmsProvider, SmsCodeService, type SmsPurpose } from '../services/
 /** A number as the app sends it, or its text form. */
 const SsmType = Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal('1'), Type.Literal('2')])
 const Phone = Type.String({ maxLength: 32 })
-const Password = Type.String({ maxLength: 64 })
 const Code = Type.String({ maxLength: 16 })
 const Field = Type.Optional(Type.String({ maxLength: 200 }))
 
@@ -86,7 +85,7 @@ const accountLoginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.post('/app_initLoad', { schema: { body: Type.Object({ sid: Sid }) } }, async (request) =>
+  app.post('/app_initLoad', { schema: { body: SidBody } }, async (request) =>
     ok(await profile.initLoad(ownSid(request, request.body.sid))),
   )
 
@@ -103,7 +102,7 @@ const accountLoginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/execUserLoginUserBySidAndPwd/',
     {
       config: { rateLimit: perMinute(10) },
-      schema: { body: Type.Object({ sid: Sid, pwd: Type.String({ minLength: 1, maxLength: 64 }) }) },
+      schema: { body: Type.Object({ sid: Sid, pwd: GivenPassword }) },
     },
     async (request) => {
       const sid = ownSid(request, request.body.sid)
@@ -114,7 +113,7 @@ const accountLoginRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/logoutUserInfo',
-    { config: { rateLimit: perMinute(10) }, schema: { body: Type.Object({ sid: Sid }) } },
+    { config: { rateLimit: perMinute(10) }, schema: { body: SidBody } },
     async (request) => {
       ownSid(request, request.body.sid)
       const text = await deletion.delete(request.broker.accountId)

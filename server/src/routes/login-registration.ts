@@ -1,13 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../http/envelope.ts'
 import { ownSid } from '../http/guards.ts'
-import { Sid, Type } from '../http/schemas.ts'
+import { Sid, SidBody, Type } from '../http/schemas.ts'
 import { ApplicationService } from '../services/applications.ts'
 import { DiskPictureStore } from '../services/pictures.ts'
 import { RegistrationService } from '../services/registration.ts'
 import { MAX_SIGNATURE_BYTES } from '../services/registration-uploads.ts'
 
-const SidBody = Type.Object({ sid: Sid })
 const Text = (maxLength = 200) => Type.Optional(Type.String({ maxLength }))
 /** A signature's base64 text is far larger than the app's other requests. */
 const SIGNATURE_BODY_LIMIT = MAX_SIGNATURE_BYTES + 4096

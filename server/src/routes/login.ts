@@ -4,7 +4,7 @@ import { SessionRepository } from '../db/repositories/sessions.ts'
 import { XhUserRepository } from '../db/repositories/xhusers.ts'
 import { ok } from '../http/envelope.ts'
 import { requestToken } from '../http/guards.ts'
-import { Type } from '../http/schemas.ts'
+import { GivenPassword, Sid, Type } from '../http/schemas.ts'
 import { AuthService } from '../services/auth.ts'
 import { SignInService } from '../services/sign-in.ts'
 import { SignInThrottle } from '../services/sign-in-throttle.ts'
@@ -34,8 +34,8 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         body: Type.Object({
           /** ID-card number or mobile number. */
-          sid: Type.String({ minLength: 1, maxLength: 32 }),
-          upassword: Type.String({ minLength: 1, maxLength: 64 }),
+          sid: Sid,
+          upassword: GivenPassword,
           userDevice: Type.Optional(Type.Unknown()),
         }),
       },

@@ -1,11 +1,11 @@
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import { CODE_BAD_REQUEST, REGISTRATION_CODES, type RegistrationListState, type RegistrationStep } from '@quorvel/protocol'
+import { CODE_BAD_REQUEST, PICTURE_CODES, REGISTRATION_CODES, type RegistrationListState, type RegistrationStep } from '@quorvel/protocol'
 import { ApiFailure, ok } from '../../http/envelope.ts'
 import { MESSAGES } from '../../http/messages.ts'
-import { Sid, Type } from '../../http/schemas.ts'
-import { DiskPictureStore, PICTURE_CODES, PICTURE_MESSAGES } from '../../services/pictures.ts'
+import { Sid, SidParams, Type } from '../../http/schemas.ts'
+import { DiskPictureStore, PICTURE_MESSAGES } from '../../services/pictures.ts'
 import { RegistrationReviewService } from '../../services/registration-review.ts'
 import { MAX_CONTRACT_PAGES, MAX_DOCUMENT_BYTES, UPLOAD_MESSAGES } from '../../services/registration-uploads.ts'
 import { adminActor } from './actor.ts'
@@ -63,18 +63,18 @@ const adminRegistrationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/:sid', { schema: { params: Type.Object({ sid: Sid }) } }, async (request) => ok(await review.detail(request.params.sid)))
+  app.get('/:sid', { schema: { params: SidParams } }, async (request) => ok(await review.detail(request.params.sid)))
 
   app.post('/:sid/steps/:step', { schema: { params: Type.Object({ sid: Sid, step: Step }), body: Decision } }, async (request) => {
     const { decision, reason } = request.body
     return ok(await review.decide(request.params.sid, request.params.step as RegistrationStep, decision, reason, adminActor(request)))
   })
 
-  app.post('/:sid/labour-contract', { schema: { params: Type.Object({ sid: Sid }) } }, async (request) =>
+  app.post('/:sid/labour-contract', { schema: { params: SidParams } }, async (request) =>
     ok(await review.labourContract(request.params.sid, await readPages(request), adminActor(request))),
   )
 
-  app.post('/:sid/reopen', { schema: { params: Type.Object({ sid: Sid }), body: Type.Object({ reason: Type.String({ minLength: 1, maxLength: 500 }) }) } }, async (request) =>
+  app.post('/:sid/reopen', { schema: { params: SidParams, body: Type.Object({ reason: Type.String({ minLength: 1, maxLength: 500 }) }) } }, async (request) =>
     ok(await review.reopen(request.params.sid, request.body.reason, adminActor(request))),
   )
 }

@@ -1,6 +1,7 @@
 // Real-name registration: the steps and their pictures, the option lists, the firms, the
 // entry / leave / education-change applications, and the association's review under /admin.
 import type { RegistrationStep } from './review.ts'
+import type { ApplicationKind } from './wire/admin.ts'
 import type { XhUser } from './wire/xhuser.ts'
 
 /** Picture kinds of `app/pics/uploadImg` and `app/pics/getUploadImg`. */
@@ -142,8 +143,6 @@ export interface XueliChangeRequest {
 
 // ---------------------------------------------------------------- /admin
 
-export type RegistrationListState = 'waiting' | 'rejected' | 'approved' | 'all'
-
 /** `GET /admin/registrations` `result.list` item. */
 export interface RegistrationListItem {
   sid: string
@@ -187,13 +186,6 @@ export interface RegistrationDetail {
   steps: RegistrationStepView[]
   history: AuditEntry[]
 }
-
-export interface StepDecision {
-  decision: 'approve' | 'reject'
-  reason?: string
-}
-
-export type ApplicationKind = 'entry' | 'leave' | 'xueli'
 
 /** `GET /admin/applications` `result.list` item. */
 export interface ApplicationListItem {

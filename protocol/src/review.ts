@@ -1,6 +1,7 @@
 // The real-name registration's review: the states of the registration and of its steps, the
 // texts the broker sees for them, which states allow or block a move, and which steps apply
 // to a broker. Plain values: the app reads them to show and offer, the server's workflow to decide.
+export { APPROVED_REGISTRATION } from './review-approved.ts'
 
 /** The registration's steps; `ldht` (the labour contract) has no row on the hub but applies to every broker. */
 export const REGISTRATION_STEPS = ['jbxx', 'sfz', 'djz', 'zgz', 'cns', 'xueli', 'ldht'] as const
@@ -50,6 +51,7 @@ export const SUBMITTED_REGISTRATION_STATES: readonly number[] = [REGISTRATION_ST
 export function registrationApproved(shstate: unknown): boolean {
   return Number(shstate) === REGISTRATION_STATE.approved
 }
+
 
 /** Professional levels with which no certificate is asked for. */
 export const NO_CERTIFICATE_LEVELS: readonly string[] = ['基础培训合格', '其他从业人员', '无']

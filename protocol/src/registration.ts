@@ -4,9 +4,6 @@ import type { RegistrationStep } from './review.ts'
 import type { ApplicationKind } from './wire/admin.ts'
 import type { XhUser } from './wire/xhuser.ts'
 
-/** Picture kinds of `app/pics/uploadImg` and `app/pics/getUploadImg`. */
-export type RegistrationPictype = 'djz' | 'sfz' | 'zgz' | 'xueli' | 'ldht' | 'cns'
-
 /** `app/user/getUserOptions`: the basic information form's option lists. */
 export interface RegistrationOptions {
   zysps: string[]
@@ -23,24 +20,8 @@ export interface Organization {
   name: string
 }
 
-/** `app/login/app_updateXhShiming`. */
-export interface ShimingRequest {
-  sid: string
-  xm: string
-  ssjg: string
-  jmpp?: string
-  whcd?: string
-  zysp: string
-  zgzh?: string
-  rhsj: string
-  xueli: string
-  zhuanye?: string
-  zy?: string
-  zw: string
-  zzmm?: string
-  mz?: string
-  email: string
-}
+/** The base64 text of a signature at most (a phone-sized pad gives far less). */
+export const MAX_SIGNATURE_BYTES = 2 * 1024 * 1024
 
 /** `result` of a saved `app/login/app_updateXhShiming` (`rescode` 1 and the record). */
 export interface ShimingResult {
@@ -94,28 +75,11 @@ export interface EntryApplication {
   ot2: string
 }
 
-/** `app/user/userEntrySq`. */
-export interface EntryRequest {
-  sid: string
-  ssjg: string
-  jmpp: string
-  typestatus?: number | string
-  ot1?: string
-  ot2?: string
-}
-
 /** Leave application (`app/user/userLeaveSqDetail/`). */
 export interface LeaveApplication {
   id: number
   shstate: number
   sqshyj: string
-  lzdate: string
-}
-
-/** `app/user/userLeaveSq/`. */
-export interface LeaveRequest {
-  sid: string
-  orgid: number | string
   lzdate: string
 }
 
@@ -131,14 +95,6 @@ export interface ChangeInfoResult {
     chValueEnd: string
     chReason: string
   }
-}
-
-/** `app/login/saveUserChangeXueli`. */
-export interface XueliChangeRequest {
-  sid: string
-  xueli: string
-  /** The signed application, a base64 PNG (a data: address is accepted). */
-  base64src: string
 }
 
 // ---------------------------------------------------------------- /admin

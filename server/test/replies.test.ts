@@ -36,7 +36,7 @@ forEachDatabase((target) => {
         jbxxshenhe: 1, sfzshenhe: 1, djzshenhe: 1, zgzshenhe: 2, cnsshenhe: 0, xuelishenhe: -1, ldhtshenhe: -2,
         jbxxbhyy: 'a', sfzbhyy: 'b', djzbhyy: 'c', zgzbhyy: 'd', cnsbhyy: 'e', xuelibhyy: 'f',
         ssjg: 'Oskelin某机构', ssjgid: 7, zysp: '经纪人', zgzh: 'Z-1', rhsj: '2020-01-01', xueli: '本科', zhuanye: '其他',
-        zw: '经理', zzmm: '群众', mz: '汉族', zczc: '无', whcd: '无', email: 'a@b.cn', remark: 'r', neworold: 0, starlevel: 4.5,
+        zw: '经理', zzmm: '群众', mz: '汉族', zczc: '无', whcd: '无', email: 'a@b.cn', remark: 'r', neworold: 0, starlevel: 4,
         djzh: 'D-1', djztdate: '2021-02-03', ewm: 'yhsmpics/qr.png', zy: '建筑学',
       }
       await server.app.db

@@ -32,7 +32,7 @@ export const STEP_STATE_TEXTS: Readonly<Record<StepReviewState, string>> = {
 
 /** Step states that block a submission: nothing saved, or rejected. */
 export const BLOCKING_STEP_STATES: readonly number[] = [STEP_STATE.notFilled, STEP_STATE.rejected]
-/** Step states the broker cannot replace from the step's screen (3 is a locked legacy state). */
+/** Step states the broker cannot replace from the step's screen: in review, approved, and 3, locked by the association. */
 export const LOCKED_STEP_STATES: readonly number[] = [STEP_STATE.inReview, STEP_STATE.approved, 3]
 
 /**

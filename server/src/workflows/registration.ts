@@ -44,6 +44,7 @@ export const STEPS = Object.fromEntries(
 
 export const STEP_ORDER: readonly RegistrationStep[] = REGISTRATION_STEPS
 
+// Short names, so that the move table below reads at a glance.
 const OPEN = OPEN_REGISTRATION_STATES
 const SUBMITTED = SUBMITTED_REGISTRATION_STATES
 const LOCKED_STEP = LOCKED_STEP_STATES

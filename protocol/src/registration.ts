@@ -1,5 +1,5 @@
-// Real-name registration: the steps and their pictures, the option lists, the firms, the
-// entry / leave / education-change applications, and the association's review under /admin.
+// Real-name registration: the steps' pictures, the option lists, the firms, the entry / leave /
+// education-change applications, and the association's review under /admin (states: review.ts).
 import type { RegistrationStep } from './review.ts'
 import type { ApplicationKind } from './wire/admin.ts'
 import type { XhUser } from './wire/xhuser.ts'

@@ -40,4 +40,14 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: ['@capacitor/*', '@aparajita/*'] }],
     },
   },
+  {
+    // The app and the console ship protocol's types and plain values only; its TypeBox schemas are the server's.
+    files: ['app/**/*.{ts,vue}', 'console/**/*.{ts,vue}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@quorvel/protocol/schemas', allowTypeImports: true }], patterns: [{ group: ['typebox', 'typebox/*'], allowTypeImports: true }] },
+      ],
+    },
+  },
 )

@@ -1,4 +1,4 @@
-import type { XhUser } from './xhuser.ts'
+import type { XhUser } from './wire/xhuser.ts'
 
 /** Reply of the admin record endpoints: the broker's record, or null when none. */
 export type AdminXhUserResult = XhUser | null

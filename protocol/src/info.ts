@@ -1,6 +1,6 @@
 // Published information the home tab and its read-only screens show: app settings, banners,
 // news, attachment pages, market reports and party-building activities.
-import type { XhUser } from './xhuser.ts'
+import type { XhUser } from './wire/xhuser.ts'
 
 /** `GET app/setup/getAppSetupInfo/1`. */
 export interface AppSetupInfo {

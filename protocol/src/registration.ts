@@ -1,12 +1,8 @@
-// Real-name registration: the steps and their pictures, the option lists, the firms, the
-// entry / leave / education-change applications, and the association's review under /admin.
-import type { XhUser } from './xhuser.ts'
-
-/** The registration's steps; `ldht` (the labour contract) has no row on the hub but applies to every broker. */
-export type RegistrationStep = 'jbxx' | 'sfz' | 'djz' | 'zgz' | 'cns' | 'xueli' | 'ldht'
-
-/** Picture kinds of `app/pics/uploadImg` and `app/pics/getUploadImg`. */
-export type RegistrationPictype = 'djz' | 'sfz' | 'zgz' | 'xueli' | 'ldht' | 'cns'
+// Real-name registration: the steps' pictures, the option lists, the firms, the entry / leave /
+// education-change applications, and the association's review under /admin (states: review.ts).
+import type { RegistrationStep } from './review.ts'
+import type { ApplicationKind } from './wire/admin.ts'
+import type { XhUser } from './wire/xhuser.ts'
 
 /** `app/user/getUserOptions`: the basic information form's option lists. */
 export interface RegistrationOptions {
@@ -24,24 +20,8 @@ export interface Organization {
   name: string
 }
 
-/** `app/login/app_updateXhShiming`. */
-export interface ShimingRequest {
-  sid: string
-  xm: string
-  ssjg: string
-  jmpp?: string
-  whcd?: string
-  zysp: string
-  zgzh?: string
-  rhsj: string
-  xueli: string
-  zhuanye?: string
-  zy?: string
-  zw: string
-  zzmm?: string
-  mz?: string
-  email: string
-}
+/** The base64 text of a signature at most (a phone-sized pad gives far less). */
+export const MAX_SIGNATURE_BYTES = 2 * 1024 * 1024
 
 /** `result` of a saved `app/login/app_updateXhShiming` (`rescode` 1 and the record). */
 export interface ShimingResult {
@@ -95,28 +75,11 @@ export interface EntryApplication {
   ot2: string
 }
 
-/** `app/user/userEntrySq`. */
-export interface EntryRequest {
-  sid: string
-  ssjg: string
-  jmpp: string
-  typestatus?: number | string
-  ot1?: string
-  ot2?: string
-}
-
 /** Leave application (`app/user/userLeaveSqDetail/`). */
 export interface LeaveApplication {
   id: number
   shstate: number
   sqshyj: string
-  lzdate: string
-}
-
-/** `app/user/userLeaveSq/`. */
-export interface LeaveRequest {
-  sid: string
-  orgid: number | string
   lzdate: string
 }
 
@@ -134,31 +97,7 @@ export interface ChangeInfoResult {
   }
 }
 
-/** `app/login/saveUserChangeXueli`. */
-export interface XueliChangeRequest {
-  sid: string
-  xueli: string
-  /** The signed application, a base64 PNG (a data: address is accepted). */
-  base64src: string
-}
-
-/** Refusals of the registration family. */
-export const REGISTRATION_CODES = {
-  /** A value not in its option list, an unknown firm, a bad e-mail or date. */
-  invalid: 9201,
-  /** The step or the registration is in a state that does not allow the move. */
-  notAllowed: 9202,
-  /** Submitting with an applicable step missing or rejected. */
-  incomplete: 9203,
-  /** No association-user record for the broker. */
-  noRecord: 9204,
-  /** An application of this kind is already under review. */
-  pending: 9205,
-} as const
-
 // ---------------------------------------------------------------- /admin
-
-export type RegistrationListState = 'waiting' | 'rejected' | 'approved' | 'all'
 
 /** `GET /admin/registrations` `result.list` item. */
 export interface RegistrationListItem {
@@ -203,13 +142,6 @@ export interface RegistrationDetail {
   steps: RegistrationStepView[]
   history: AuditEntry[]
 }
-
-export interface StepDecision {
-  decision: 'approve' | 'reject'
-  reason?: string
-}
-
-export type ApplicationKind = 'entry' | 'leave' | 'xueli'
 
 /** `GET /admin/applications` `result.list` item. */
 export interface ApplicationListItem {

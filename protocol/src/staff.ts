@@ -1,7 +1,6 @@
 /** What a staff member may do: review brokers, publish content, or everything. */
-export type StaffRole = 'reviewer' | 'editor' | 'admin'
-
-export const STAFF_ROLES: readonly StaffRole[] = ['reviewer', 'editor', 'admin']
+export const STAFF_ROLES = ['reviewer', 'editor', 'admin'] as const
+export type StaffRole = (typeof STAFF_ROLES)[number]
 
 /**
  * `result` of `POST/GET /admin/session`. `csrfToken` goes into the `x-csrf-token` header of

@@ -33,6 +33,13 @@ forEachDatabase((target) => {
       expect((await server.get<XhUser>(`/admin/xhusers/${inReview.sid}`, { headers: bearer })).body.result.shstate).toBe(0)
     })
 
+    it("answers a record as the broker's own read does: the wire fields, none of the server's own columns", async () => {
+      const admin = await server.get(`/admin/xhusers/${inReview.sid}`, { headers: bearer })
+      const own = await server.get(`/app/user/getXhUserBySid/${inReview.sid}`, { token: await server.signIn(inReview.sid) })
+      expect(admin.raw.body).toBe(own.raw.body)
+      expect(admin.raw.body).not.toMatch(/submitted_at|created_at|updated_at/)
+    })
+
     it('lists registrations by queue, oldest submission first, with paging', async () => {
       const list = async (query: string) => (await server.get<AdminList<RegistrationListItem>>(`/admin/registrations${query}`, { headers: bearer })).body.result
       const waiting = await list('?state=waiting')

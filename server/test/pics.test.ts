@@ -4,7 +4,8 @@ import { CODE_FORBIDDEN, CODE_NO_TOKEN, type LoginUser } from '@quorvel/protocol
 import sharp from 'sharp'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_BROKERS } from '../src/db/seed/demo.ts'
-import { acceptPicture, MAX_PICTURE_BYTES, PICTURE_CODES } from '../src/services/pictures.ts'
+import { PICTURE_CODES } from '@quorvel/protocol'
+import { acceptPicture, MAX_PICTURE_BYTES } from '../src/services/pictures.ts'
 import { jpegWithMetadata, multipart, pngChunk, pngClaiming, pngWithMetadata, type Part } from './account-support.ts'
 import { forEachDatabase, useServer, type TestServer } from './helpers.ts'
 

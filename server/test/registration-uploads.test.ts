@@ -1,11 +1,10 @@
 /** Storage rules of the registration's pictures: sizes, types, pixel bounds, metadata, names, slots, the signature. */
 import fs from 'node:fs'
 import path from 'node:path'
-import { REGISTRATION_CODES, type RegistrationDetail, type StoredPictures, type XhUser } from '@quorvel/protocol'
+import { PICTURE_CODES, REGISTRATION_CODES, type RegistrationDetail, type StoredPictures, type XhUser } from '@quorvel/protocol'
 import sharp from 'sharp'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_BROKERS } from '../src/db/seed/demo.ts'
-import { PICTURE_CODES } from '../src/services/pictures.ts'
 import { acceptSignature } from '../src/services/registration-uploads.ts'
 import { jpegWithMetadata } from './account-support.ts'
 import { forEachDatabase, useServer, type TestServer } from './helpers.ts'

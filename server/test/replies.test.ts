@@ -1,4 +1,4 @@
-import { CODE_FORBIDDEN } from '@quorvel/protocol'
+import { CODE_FORBIDDEN, type XhUser } from '@quorvel/protocol'
 import { describe, expect, it } from 'vitest'
 import { toXhUser } from '../src/db/repositories/xhusers.ts'
 import { DEMO_BROKERS } from '../src/db/seed/demo.ts'
@@ -26,6 +26,27 @@ forEachDatabase((target) => {
           expect(reply.headers['content-type']).toBe('application/json; charset=utf-8')
         }
       }
+    })
+
+    it('carries every field of the wire record with its type, and none of the server\'s own columns', async () => {
+      const { sid } = DEMO_BROKERS.approved
+      // Required: a field added to the wire record must be added here too.
+      const full: Required<XhUser> = {
+        sid, xm: '全字段', sex: 1, sjhm: '13800000001', shstate: 1,
+        jbxxshenhe: 1, sfzshenhe: 1, djzshenhe: 1, zgzshenhe: 2, cnsshenhe: 0, xuelishenhe: -1, ldhtshenhe: -2,
+        jbxxbhyy: 'a', sfzbhyy: 'b', djzbhyy: 'c', zgzbhyy: 'd', cnsbhyy: 'e', xuelibhyy: 'f',
+        ssjg: 'Oskelin某机构', ssjgid: 7, zysp: '经纪人', zgzh: 'Z-1', rhsj: '2020-01-01', xueli: '本科', zhuanye: '其他',
+        zw: '经理', zzmm: '群众', mz: '汉族', zczc: '无', whcd: '无', email: 'a@b.cn', remark: 'r', neworold: 0, starlevel: 4,
+        djzh: 'D-1', djztdate: '2021-02-03', ewm: 'yhsmpics/qr.png', zy: '建筑学',
+      }
+      await server.app.db
+        .updateTable('xhusers')
+        .set({ ...full, ldhtbhyy: 'not on the wire', submitted_at: 1, created_at: 2 })
+        .where('sid', '=', sid)
+        .execute()
+      const reply = await server.get(url(sid), { token: await server.signIn(sid) })
+      expect(JSON.parse(reply.raw.body).result).toEqual(full)
+      expect(reply.raw.body).not.toMatch(/ldhtbhyy|submitted_at|created_at|updated_at/)
     })
 
     it('still carries refusals, with result null', async () => {

@@ -2,7 +2,7 @@
 // checks, the registration photo's reduction, preview, close mark, stored picture, upload
 // and reply. A screen picks its variant from PICTURE_VARIANTS and holds only its texts.
 import { computed, reactive, ref, type Ref } from 'vue'
-import type { RegistrationPictype, XhUser } from '@quorvel/protocol'
+import { LOCKED_STEP_STATES, registrationApproved, type RegistrationPictype, type XhUser } from '@quorvel/protocol'
 import { platform, type PictureSource } from '@/platform'
 import { nav, onLoad } from '@/platform/navigator'
 import { isOk, myPost, pictureUrl, readAnswer } from '@/utils/api'
@@ -236,14 +236,14 @@ export function stateOf(value: unknown): number {
 
 /** States in which a stored picture cannot be replaced from its screen. */
 export function isLocked(state: number): boolean {
-  return state === 0 || state === 1 || state === 3
+  return LOCKED_STEP_STATES.includes(state)
 }
 
 /** After a successful registration upload: keep the record, then the home tab or a new hub. */
 export function finishRegistration(record: XhUser | null | undefined, sid: string): void {
   // A failing write is ignored (saveRecord logs it); the hub loads the record again.
   if (record && typeof record === 'object') saveRecord(record)
-  if (record && stateOf(record.shstate) === 1) nav.switchTab('pages/index/index')
+  if (record && registrationApproved(record.shstate)) nav.switchTab('pages/index/index')
   else nav.push(`pages/usermanager/usermanager?sid=${sid}`)
 }
 

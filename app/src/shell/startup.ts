@@ -3,7 +3,7 @@
 // sign-in form never shows; the record is then confirmed with the server, as the sign-in
 // screen's automatic entry would, and the route corrected if the server says otherwise.
 import type { Component } from 'vue'
-import type { XhUser } from '@quorvel/protocol'
+import { APPROVED_REGISTRATION, type XhUser } from '@quorvel/protocol'
 import { ENTRY_SCREEN, screenOf } from '@/pages'
 import { nav, type PageEntry } from '@/platform/navigator'
 import { isOk, requestAtLaunch, requestEarly, type Reply, type RequestOptions } from '@/utils/api'
@@ -48,7 +48,7 @@ export function enteredAtLaunch(entry: PageEntry | undefined): boolean {
   return !!entry && routedAtLaunch.has(entry)
 }
 
-const approved = (record: XhUser) => Number(record.shstate) === 1
+const approved = (record: XhUser) => Number(record.shstate) === APPROVED_REGISTRATION
 
 /**
  * The screens a record routes to, bottom first: the home tab (which, as after a sign-in, takes

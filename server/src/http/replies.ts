@@ -1,25 +1,15 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { ApiEnvelope, XhUser } from '@quorvel/protocol'
-import { XHUSER_FIELDS } from '../db/repositories/xhusers.ts'
+import { XhUser as XhUserSchema } from '@quorvel/protocol/schemas'
 
 /**
  * Reply schemas for hot reads. With one, Fastify writes the reply through
  * fast-json-stringify, about twice as fast as JSON.stringify for a record this size.
- * The schema lists every field toXhUser can set and nothing else may appear, so no field
- * is dropped and none is added; the same schema takes failure envelopes (result null).
+ * The schema is the wire record's and nothing else may appear, so no field is dropped
+ * and none is added; the same schema takes failure envelopes (result null). A plain
+ * object-or-null type rather than a union: fast-json-stringify writes it without
+ * trying each branch.
  */
-const XHUSER_FIELD_TYPES: Record<(typeof XHUSER_FIELDS)[number], 'string' | 'number'> = {
-  sid: 'string', xm: 'string', sex: 'number', sjhm: 'string', shstate: 'number',
-  jbxxshenhe: 'number', sfzshenhe: 'number', djzshenhe: 'number', zgzshenhe: 'number',
-  cnsshenhe: 'number', xuelishenhe: 'number', ldhtshenhe: 'number',
-  jbxxbhyy: 'string', sfzbhyy: 'string', djzbhyy: 'string', zgzbhyy: 'string', cnsbhyy: 'string', xuelibhyy: 'string',
-  ssjg: 'string', ssjgid: 'number', zysp: 'string', zgzh: 'string', rhsj: 'string', xueli: 'string',
-  zhuanye: 'string', zw: 'string', zzmm: 'string', mz: 'string', zczc: 'string', whcd: 'string',
-  email: 'string', remark: 'string', neworold: 'number', starlevel: 'number', djzh: 'string', djztdate: 'string', ewm: 'string',
-  zy: 'string',
-}
-
-/** `{code, message, result}` where result is the association-user record or null. */
 export const XhUserEnvelope = Type.Unsafe<ApiEnvelope<XhUser | null>>({
   type: 'object',
   properties: {
@@ -27,7 +17,7 @@ export const XhUserEnvelope = Type.Unsafe<ApiEnvelope<XhUser | null>>({
     message: { type: 'string' },
     result: {
       type: ['object', 'null'],
-      properties: Object.fromEntries(XHUSER_FIELDS.map((field) => [field, { type: XHUSER_FIELD_TYPES[field] }])),
+      properties: XhUserSchema.properties,
       additionalProperties: false,
     },
   },

@@ -1,20 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../http/envelope.ts'
 import { ownSid } from '../http/guards.ts'
-import { Sid, SidParams, Type } from '../http/schemas.ts'
+import { CheckPasswordRequest, DeleteAccountRequest, ForgetPasswordRequest, RegisterRequest, SsmRequest, UpdateUserInfoRequest } from '@quorvel/protocol/schemas'
+import { SidBody, SidParams } from '../http/schemas.ts'
 import { AccountDeletionService } from '../services/accounts-deletion.ts'
 import { ProfileService } from '../services/accounts-profile.ts'
 import { ACCOUNT_MESSAGES, RegistrationService } from '../services/accounts-registration.ts'
 import { LocalBrokeragePlatform } from '../services/brokerage-platform.ts'
 import { DiskPictureStore } from '../services/pictures.ts'
 import { createSmsProvider, SmsCodeService, type SmsPurpose } from '../services/sms.ts'
-
-/** A number as the app sends it, or its text form. */
-const SsmType = Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal('1'), Type.Literal('2')])
-const Phone = Type.String({ maxLength: 32 })
-const Password = Type.String({ maxLength: 64 })
-const Code = Type.String({ maxLength: 16 })
-const Field = Type.Optional(Type.String({ maxLength: 200 }))
 
 /**
  * `app/login/`: registration, text-message codes, password recovery, the personal
@@ -44,7 +38,7 @@ const accountLoginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/getSsm',
     {
       config: { access: 'public', rateLimit: perMinute(20) },
-      schema: { body: Type.Object({ phoneNum: Phone, ssmType: SsmType }) },
+      schema: { body: SsmRequest },
     },
     async (request) => {
       const phone = request.body.phoneNum.trim()
@@ -59,17 +53,7 @@ const accountLoginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/app_regist',
     {
       config: { access: 'public', rateLimit: perMinute(30) },
-      schema: {
-        body: Type.Object({
-          idCard: Sid,
-          phoneNum: Phone,
-          phoneCode: Code,
-          password: Password,
-          confirmPassword: Password,
-          invitationCode: Type.Optional(Type.String({ maxLength: 32 })),
-          userDevice: Type.Optional(Type.Unknown()),
-        }),
-      },
+      schema: { body: RegisterRequest },
     },
     async (request) => ok(await registration.register(request.body), ACCOUNT_MESSAGES.registered),
   )
@@ -78,7 +62,7 @@ const accountLoginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/forgetPassword',
     {
       config: { access: 'public', rateLimit: perMinute(30) },
-      schema: { body: Type.Object({ phoneNum: Phone, upassword: Password, verCode: Code }) },
+      schema: { body: ForgetPasswordRequest },
     },
     async (request) => {
       await registration.resetPassword(request.body)
@@ -86,7 +70,7 @@ const accountLoginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.post('/app_initLoad', { schema: { body: Type.Object({ sid: Sid }) } }, async (request) =>
+  app.post('/app_initLoad', { schema: { body: SidBody } }, async (request) =>
     ok(await profile.initLoad(ownSid(request, request.body.sid))),
   )
 
@@ -103,7 +87,7 @@ const accountLoginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/execUserLoginUserBySidAndPwd/',
     {
       config: { rateLimit: perMinute(10) },
-      schema: { body: Type.Object({ sid: Sid, pwd: Type.String({ minLength: 1, maxLength: 64 }) }) },
+      schema: { body: CheckPasswordRequest },
     },
     async (request) => {
       const sid = ownSid(request, request.body.sid)
@@ -114,7 +98,7 @@ const accountLoginRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/logoutUserInfo',
-    { config: { rateLimit: perMinute(10) }, schema: { body: Type.Object({ sid: Sid }) } },
+    { config: { rateLimit: perMinute(10) }, schema: { body: DeleteAccountRequest } },
     async (request) => {
       ownSid(request, request.body.sid)
       const text = await deletion.delete(request.broker.accountId)
@@ -125,9 +109,7 @@ const accountLoginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/app_updateUserInfo',
     {
-      schema: {
-        body: Type.Object({ sid: Sid, zw: Field, zzmm: Field, zczc: Field, mz: Field, jmpp: Field, whcd: Field, email: Field, zysp: Field }),
-      },
+      schema: { body: UpdateUserInfoRequest },
     },
     async (request) => {
       const sid = ownSid(request, request.body.sid)

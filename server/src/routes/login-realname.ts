@@ -2,10 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { XhUserRepository } from '../db/repositories/xhusers.ts'
 import { ok } from '../http/envelope.ts'
 import { ownSid } from '../http/guards.ts'
-import { Sid, Type } from '../http/schemas.ts'
+import { SidBody } from '../http/schemas.ts'
 import { RealNameService } from '../services/real-name.ts'
-
-const SidBody = Type.Object({ sid: Sid })
 
 /** `app/login/`: the signed-in broker's real-name registration state and record (the home screen asks). */
 const realNameRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -4,7 +4,7 @@ import { SessionRepository } from '../db/repositories/sessions.ts'
 import { XhUserRepository } from '../db/repositories/xhusers.ts'
 import { ok } from '../http/envelope.ts'
 import { requestToken } from '../http/guards.ts'
-import { Type } from '../http/schemas.ts'
+import { LoginRequest, LogoutRequest } from '@quorvel/protocol/schemas'
 import { AuthService } from '../services/auth.ts'
 import { SignInService } from '../services/sign-in.ts'
 import { SignInThrottle } from '../services/sign-in-throttle.ts'
@@ -31,14 +31,7 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/app_login',
     {
       config: { access: 'public' },
-      schema: {
-        body: Type.Object({
-          /** ID-card number or mobile number. */
-          sid: Type.String({ minLength: 1, maxLength: 32 }),
-          upassword: Type.String({ minLength: 1, maxLength: 64 }),
-          userDevice: Type.Optional(Type.Unknown()),
-        }),
-      },
+      schema: { body: LoginRequest },
     },
     async (request) => {
       const { sid, upassword, userDevice } = request.body
@@ -47,7 +40,7 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   // Sign-out: the token sent with it stops working at once, on every server process.
-  app.post('/app_logout', { schema: { body: Type.Object({}) } }, async (request) => {
+  app.post('/app_logout', { schema: { body: LogoutRequest } }, async (request) => {
     await auth.revokeToken(requestToken(request))
     return ok(null, LOGOUT_MESSAGE)
   })

@@ -1,12 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../http/envelope.ts'
 import { ownSid } from '../http/guards.ts'
-import { Sid, Type } from '../http/schemas.ts'
+import { StoredPicturesRequest } from '@quorvel/protocol/schemas'
 import { DiskPictureStore } from '../services/pictures.ts'
 import { RegistrationService } from '../services/registration.ts'
 import { readPictureUpload } from './pics.ts'
-
-const Pictype = Type.Union(['djz', 'sfz', 'zgz', 'xueli', 'ldht', 'cns'].map((kind) => Type.Literal(kind)))
 
 /**
  * `app/pics/`: the registration's pictures. The upload carries the token header like
@@ -15,8 +13,8 @@ const Pictype = Type.Union(['djz', 'sfz', 'zgz', 'xueli', 'ldht', 'cns'].map((ki
 const registrationPicsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const registration = new RegistrationService(app.db, new DiskPictureStore(app.config.dataDir))
 
-  app.post('/getUploadImg', { schema: { body: Type.Object({ sid: Sid, pictype: Pictype }) } }, async (request) =>
-    ok(await registration.stored(ownSid(request, request.body.sid), request.body.pictype as 'djz')),
+  app.post('/getUploadImg', { schema: { body: StoredPicturesRequest } }, async (request) =>
+    ok(await registration.stored(ownSid(request, request.body.sid), request.body.pictype)),
   )
 
   app.post('/uploadImg', async (request) => {

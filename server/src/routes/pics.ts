@@ -1,12 +1,12 @@
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import { CODE_BAD_REQUEST } from '@quorvel/protocol'
+import { CODE_BAD_REQUEST, PICTURE_CODES } from '@quorvel/protocol'
 import { ApiFailure, ok } from '../http/envelope.ts'
 import { ownSid } from '../http/guards.ts'
 import { MESSAGES } from '../http/messages.ts'
 import { AvatarService } from '../services/accounts-avatar.ts'
-import { DiskPictureStore, MAX_PICTURE_BYTES, PICTURE_CODES, PICTURE_MESSAGES } from '../services/pictures.ts'
+import { DiskPictureStore, MAX_PICTURE_BYTES, PICTURE_MESSAGES } from '../services/pictures.ts'
 import registrationPicsRoutes from './pics-registration.ts'
 
 export interface PictureUpload {

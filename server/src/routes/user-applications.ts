@@ -2,13 +2,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { REGISTRATION_CODES } from '@quorvel/protocol'
 import { ApiFailure, ok } from '../http/envelope.ts'
 import { ownSid } from '../http/guards.ts'
+import { EntryRequest, LeaveDetailRequest, LeaveRequest } from '@quorvel/protocol/schemas'
 import { Sid, Type } from '../http/schemas.ts'
 import { ApplicationService } from '../services/applications.ts'
 import { DiskPictureStore } from '../services/pictures.ts'
 import { endDueLeaves } from '../workflows/leave-application.ts'
-
-/** A firm id as the app sends it: a number, its text, or empty when the screen has none. */
-const OrgId = Type.Union([Type.Integer({ minimum: -1, maximum: 2_000_000_000 }), Type.String({ maxLength: 12 })])
 
 function orgIdOf(value: number | string): number | null {
   if (typeof value === 'number') return value
@@ -41,16 +39,7 @@ const userApplicationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/userEntrySq',
     {
-      schema: {
-        body: Type.Object({
-          sid: Sid,
-          ssjg: Type.String({ maxLength: 200 }),
-          jmpp: Type.String({ maxLength: 100 }),
-          typestatus: Type.Optional(Type.Union([Type.Literal(0), Type.Literal('0')])),
-          ot1: Type.Optional(Type.String({ maxLength: 200 })),
-          ot2: Type.Optional(Type.String({ maxLength: 100 })),
-        }),
-      },
+      schema: { body: EntryRequest },
     },
     async (request) => {
       const { sid, ssjg, jmpp, ot1, ot2 } = request.body
@@ -58,12 +47,12 @@ const userApplicationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.post('/userLeaveSqDetail/', { schema: { body: Type.Object({ sid: Sid, orgid: Type.Optional(OrgId) }) } }, async (request) => {
+  app.post('/userLeaveSqDetail/', { schema: { body: LeaveDetailRequest } }, async (request) => {
     const sid = ownSid(request, request.body.sid)
     return ok(await applications.latestLeave(sid, request.body.orgid === undefined ? null : orgIdOf(request.body.orgid)))
   })
 
-  app.post('/userLeaveSq/', { schema: { body: Type.Object({ sid: Sid, orgid: OrgId, lzdate: Type.String({ maxLength: 20 }) }) } }, async (request) => {
+  app.post('/userLeaveSq/', { schema: { body: LeaveRequest } }, async (request) => {
     const { sid, orgid, lzdate } = request.body
     return ok(await applications.submitLeave(ownSid(request, sid), orgIdOf(orgid), lzdate.trim()), '离职申请提交成功')
   })

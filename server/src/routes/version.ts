@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { VersionRepository } from '../db/repositories/versions.ts'
 import { ok } from '../http/envelope.ts'
-import { Type } from '../http/schemas.ts'
+import { VersionRequest } from '@quorvel/protocol/schemas'
 import { VersionService } from '../services/versions.ts'
 
 /** `app/version/`: version records. */
@@ -13,13 +13,7 @@ const versionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/getCurrentVerion',
     {
       config: { access: 'public' },
-      schema: {
-        body: Type.Object({
-          editionType: Type.String({ minLength: 1, maxLength: 128 }),
-          versionType: Type.String({ minLength: 1, maxLength: 32 }),
-          editionNumber: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 32 })])),
-        }),
-      },
+      schema: { body: VersionRequest },
     },
     async (request) => ok(await versions.current(request.body.editionType, request.body.versionType)),
   )

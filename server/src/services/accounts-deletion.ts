@@ -2,7 +2,7 @@
  * Deleting the app account: the password check before it, and the deletion itself.
  * The association's record of the broker stays; it is the association's, not the app's.
  */
-import { CODE_WRONG_CREDENTIALS } from '@quorvel/protocol'
+import { CODE_DELETION_NEEDS_PASSWORD, CODE_WRONG_CREDENTIALS } from '@quorvel/protocol'
 import type { Kysely } from 'kysely'
 import type { ServerConfig } from '../config.ts'
 import { AccountRepository } from '../db/repositories/accounts.ts'
@@ -20,8 +20,6 @@ export const DELETION_MESSAGES = {
 
 /** Deletion must follow a password check this recent: a token alone cannot delete an account. */
 export const DELETION_CHECK_VALID_MS = 10 * 60_000
-
-export const CODE_DELETION_NEEDS_PASSWORD = 9009
 
 export class AccountDeletionService {
   private readonly accounts: AccountRepository

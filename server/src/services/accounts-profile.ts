@@ -3,6 +3,7 @@
  * the freely changeable profile fields and the firm refresh from the brokerage platform.
  */
 import type { InitLoadResult, LoginUser, UserOptions, XhUser } from '@quorvel/protocol'
+import { FIRM_REFRESH_CODE_UNCHANGED, PROFILE_CODE_INVALID } from '@quorvel/protocol'
 import type { Kysely } from 'kysely'
 import { AccountRepository } from '../db/repositories/accounts.ts'
 import { BrandRepository } from '../db/repositories/brands.ts'
@@ -27,9 +28,6 @@ export const PROFILE_OPTIONS = {
 
 /** The brand the app offers when the brand list cannot be loaded; always accepted. */
 export const NO_BRAND = '无'
-
-export const PROFILE_CODE_INVALID = 9010
-export const FIRM_REFRESH_CODE_UNCHANGED = 9011
 
 export const PROFILE_MESSAGES = {
   zw: '请选择正确的职务',

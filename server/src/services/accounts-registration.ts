@@ -4,7 +4,15 @@
  * opens the broker's association record in its new state, named after the platform
  * entry when the city's brokerage platform knows the broker.
  */
-import { CODE_PHONE_NOT_ON_FILE, REGISTER_CODES, type PlatformBrokerEntry, type RegisterResult } from '@quorvel/protocol'
+import {
+  CODE_PHONE_NOT_ON_FILE,
+  REGISTER_CODES,
+  REGISTRATION_STATE,
+  REGISTRATION_STEPS,
+  STEP_STATE,
+  type PlatformBrokerEntry,
+  type RegisterResult,
+} from '@quorvel/protocol'
 import type { Kysely } from 'kysely'
 import { AccountRepository } from '../db/repositories/accounts.ts'
 import { SessionRepository } from '../db/repositories/sessions.ts'
@@ -37,11 +45,9 @@ export function isStrongPassword(password: string): boolean {
   return PASSWORD_CHARS.test(password) && /\d/.test(password) && /\D/.test(password)
 }
 
-const STEPS = ['jbxx', 'sfz', 'djz', 'zgz', 'cns', 'xueli', 'ldht'] as const
-
 /** The association record of a newly registered broker: shstate -1, every step not filled in. */
 export function newBrokerRecord(sid: string, sjhm: string, entry: PlatformEntry | null): Omit<NewXhUser, 'created_at' | 'updated_at'> {
-  const steps = Object.fromEntries(STEPS.map((s) => [`${s}shenhe`, -2]))
+  const steps = Object.fromEntries(REGISTRATION_STEPS.map((s) => [`${s}shenhe`, STEP_STATE.notFilled]))
   let firm: { ssjg: string | null; ssjgid: number } = { ssjg: null, ssjgid: -1 }
   if (entry && !entry.employed) firm = { ssjg: '无', ssjgid: -1 }
   else if (entry?.firm) firm = { ssjg: entry.firm.name, ssjgid: entry.firm.id }
@@ -50,7 +56,7 @@ export function newBrokerRecord(sid: string, sjhm: string, entry: PlatformEntry 
     sjhm,
     xm: entry?.xm ?? null,
     sex: sexOfIdCard(sid),
-    shstate: -1,
+    shstate: REGISTRATION_STATE.new,
     ...steps,
     ...firm,
     neworold: 1,

@@ -11,13 +11,12 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import sharp, { type Metadata, type OutputInfo } from 'sharp'
+import { PICTURE_CODES } from '@quorvel/protocol'
 import { ApiFailure } from '../http/envelope.ts'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 /** A 64-megapixel bound: above any phone camera, below what makes a viewer run out of memory. */
 export const MAX_PICTURE_PIXELS = 64_000_000
-
-export const PICTURE_CODES = { tooLarge: 9101, notPicture: 9102, tooManyPixels: 9103, missing: 9104 } as const
 
 export const PICTURE_MESSAGES = {
   tooLarge: (bytes: number) => `图片大小超过${Math.round(bytes / 1024 / 1024)}M，请重新选择照片`,

@@ -3,14 +3,13 @@
  * refuses any value that is not in its list, an unknown firm or brand, a bad e-mail or a
  * start date that is no date — each with a message the form shows.
  */
-import { REGISTRATION_CODES, type RegistrationOptions, type ShimingRequest } from '@quorvel/protocol'
+import { PROOF_LEVELS, REGISTRATION_CODES, type RegistrationOptions, type ShimingRequest } from '@quorvel/protocol'
 import type { Kysely } from 'kysely'
 import { BrandRepository } from '../db/repositories/brands.ts'
 import { OrganizationRepository } from '../db/repositories/organizations.ts'
 import type { Database, XhUserUpdate } from '../db/schema.ts'
 import { ApiFailure } from '../http/envelope.ts'
 import { NO_BRAND, PROFILE_OPTIONS } from './accounts-profile.ts'
-import { PROOF_LEVELS } from '../workflows/registration.ts'
 
 export const REGISTRATION_OPTIONS: Omit<RegistrationOptions, 'jmpps'> = {
   zysps: ['高级房地产经纪人', '全国经纪人', '全国经纪人协理', '基础培训合格', '其他从业人员', '无'],

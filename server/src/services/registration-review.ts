@@ -4,7 +4,7 @@
  * reopening), each through workflows/registration.ts.
  */
 import type { AdminList, AuditEntry, RegistrationDetail, RegistrationListItem, RegistrationListState, RegistrationStep } from '@quorvel/protocol'
-import { CODE_NOT_FOUND } from '@quorvel/protocol'
+import { CODE_NOT_FOUND, REGISTRATION_STATE, stepApplies, SUBMITTED_REGISTRATION_STATES } from '@quorvel/protocol'
 import type { Kysely } from 'kysely'
 import { canonicalSid } from '../db/repositories/accounts.ts'
 import { AuditTrailRepository } from '../db/repositories/audit-trail.ts'
@@ -12,12 +12,17 @@ import { RegistrationPictureRepository } from '../db/repositories/registration-p
 import { toXhUser, XhUserRepository } from '../db/repositories/xhusers.ts'
 import type { AuditTrailRow, Database, XhUserRow } from '../db/schema.ts'
 import { ApiFailure } from '../http/envelope.ts'
-import { RegistrationWorkflow, STEP_ORDER, STEPS, stepApplies } from '../workflows/registration.ts'
+import { RegistrationWorkflow, STEP_ORDER, STEPS } from '../workflows/registration.ts'
 import type { Actor } from '../workflows/trail.ts'
 import type { PictureStore } from './pictures.ts'
 import { RegistrationService } from './registration.ts'
 
-const QUEUES: Record<RegistrationListState, number[] | null> = { waiting: [0, 3], rejected: [2], approved: [1], all: null }
+const QUEUES: Record<RegistrationListState, readonly number[] | null> = {
+  waiting: SUBMITTED_REGISTRATION_STATES,
+  rejected: [REGISTRATION_STATE.rejected],
+  approved: [REGISTRATION_STATE.approved],
+  all: null,
+}
 export const NO_REGISTRATION = '没有该经纪人的实名登记信息'
 
 const iso = (at: number | null) => (at === null ? null : new Date(at).toISOString())

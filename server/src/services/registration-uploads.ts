@@ -6,7 +6,7 @@
  * nothing about a name tells whose ID card it is.
  */
 import sharp from 'sharp'
-import { REGISTRATION_CODES, type RegistrationPictype } from '@quorvel/protocol'
+import { MAX_SIGNATURE_BYTES, REGISTRATION_CODES, type RegistrationPictype } from '@quorvel/protocol'
 import { ApiFailure } from '../http/envelope.ts'
 import { acceptPicture, type CleanPicture } from './pictures.ts'
 
@@ -16,8 +16,6 @@ export const MAX_DOCUMENT_BYTES = 5 * 1024 * 1024
 /** The registration photo's largest width and height. */
 export const MAX_PHOTO_SIDE = 1280
 export const MAX_CONTRACT_PAGES = 9
-/** The base64 text of a signature (a phone-sized pad gives far less). */
-export const MAX_SIGNATURE_BYTES = 2 * 1024 * 1024
 /** Fewer dark pixels than this is an empty pad, or a speck. */
 export const MIN_INK_PIXELS = 20
 

@@ -5,6 +5,7 @@
  * table instead of the phone network.
  */
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { SMS_CODES } from '@quorvel/protocol'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.ts'
 import { SmsCodeRepository, SmsOutboxRepository } from '../db/repositories/sms.ts'
@@ -18,16 +19,6 @@ const OUTBOX_KEEP_MS = 24 * 3_600_000
 
 /** What a code proves: 1 registration, 2 password recovery and mobile-number change. */
 export type SmsPurpose = 1 | 2
-
-export const SMS_CODES = {
-  badPhone: 9004,
-  /** A send within the resend interval of the last one. */
-  tooFrequent: 9007,
-  /** The provider would not send. */
-  sendFailed: 9008,
-  /** Wrong, expired, used up, or too many tries. */
-  badCode: 9006,
-} as const
 
 export const SMS_MESSAGES = {
   badPhone: '请输入正确的手机号',

@@ -4,50 +4,50 @@
  * Each move runs in one transaction, reads the record locked, checks the tables below,
  * writes the new states and appends one trail entry per state it moved.
  *
- * Registration states: -1 new, 0 submitted, 3 submitted and waiting for the firm's
- * labour contract, 1 approved, 2 rejected, 4 opened again by the association.
- * Step states: -2 nothing saved, -1 saved, 0 in review, 1 approved, 2 rejected.
+ * The states, their meaning and which steps apply are protocol's (review.ts), shared with the app.
  */
 import type { Kysely, Transaction } from 'kysely'
-import { REGISTRATION_CODES, type RegistrationStep } from '@quorvel/protocol'
+import {
+  BLOCKING_STEP_STATES,
+  LOCKED_STEP_STATES,
+  OPEN_REGISTRATION_STATES,
+  REGISTRATION_CODES,
+  REGISTRATION_STEPS,
+  STEP_TITLES,
+  SUBMITTED_REGISTRATION_STATES,
+  stepApplies,
+  type RegistrationStep,
+} from '@quorvel/protocol'
 import { canonicalSid } from '../db/repositories/accounts.ts'
 import { RegistrationPictureRepository, type StoredPicture } from '../db/repositories/registration-pictures.ts'
 import type { Database, XhUserRow, XhUserUpdate } from '../db/schema.ts'
 import { ApiFailure } from '../http/envelope.ts'
 import { BROKER, inMove, isPostgres, notAllowed, type Actor, type TrailEntry } from './trail.ts'
 
-type StateField = 'jbxxshenhe' | 'sfzshenhe' | 'djzshenhe' | 'zgzshenhe' | 'cnsshenhe' | 'xuelishenhe' | 'ldhtshenhe'
-type ReasonField = 'jbxxbhyy' | 'sfzbhyy' | 'djzbhyy' | 'zgzbhyy' | 'cnsbhyy' | 'xuelibhyy' | 'ldhtbhyy'
+type StateField = `${RegistrationStep}shenhe`
+type ReasonField = `${RegistrationStep}bhyy`
 
-export const STEPS: Record<RegistrationStep, { title: string; state: StateField; reason: ReasonField; pictures: readonly string[] | 'any' }> = {
-  jbxx: { title: '基本信息', state: 'jbxxshenhe', reason: 'jbxxbhyy', pictures: [] },
-  sfz: { title: '身份证', state: 'sfzshenhe', reason: 'sfzbhyy', pictures: ['zheng', 'fan'] },
-  djz: { title: '登记照', state: 'djzshenhe', reason: 'djzbhyy', pictures: [''] },
-  zgz: { title: '职业证书', state: 'zgzshenhe', reason: 'zgzbhyy', pictures: [''] },
-  cns: { title: '承诺书', state: 'cnsshenhe', reason: 'cnsbhyy', pictures: [''] },
-  xueli: { title: '学历证明', state: 'xuelishenhe', reason: 'xuelibhyy', pictures: [''] },
-  ldht: { title: '劳动合同', state: 'ldhtshenhe', reason: 'ldhtbhyy', pictures: 'any' },
+/** The picture positions a step needs ('any': at least one page). */
+const STEP_PICTURES: Record<RegistrationStep, readonly string[] | 'any'> = {
+  jbxx: [],
+  sfz: ['zheng', 'fan'],
+  djz: [''],
+  zgz: [''],
+  cns: [''],
+  xueli: [''],
+  ldht: 'any',
 }
 
-export const STEP_ORDER = Object.keys(STEPS) as RegistrationStep[]
+export const STEPS = Object.fromEntries(
+  REGISTRATION_STEPS.map((step) => [step, { title: STEP_TITLES[step], state: `${step}shenhe`, reason: `${step}bhyy`, pictures: STEP_PICTURES[step] }]),
+) as Record<RegistrationStep, { title: string; state: StateField; reason: ReasonField; pictures: readonly string[] | 'any' }>
 
-/** Levels with which no professional certificate is asked for. */
-const NO_CERTIFICATE = ['基础培训合格', '其他从业人员', '无']
-/** Levels that need an education proof. */
-export const PROOF_LEVELS = ['专科', '本科', '研究生', '博士']
+export const STEP_ORDER: readonly RegistrationStep[] = REGISTRATION_STEPS
 
-/** Whether a step applies to this broker (the certificate and education proof depend on the record). */
-export function stepApplies(step: RegistrationStep, record: Pick<XhUserRow, 'zysp' | 'xueli'>): boolean {
-  if (step === 'zgz') return !!record.zysp && !NO_CERTIFICATE.includes(record.zysp)
-  if (step === 'xueli') return !!record.xueli && PROOF_LEVELS.includes(record.xueli)
-  return true
-}
-
-/** The registration states in which the broker may change steps, and those of a submission under review. */
-const OPEN = [-1, 2, 4]
-const SUBMITTED = [0, 3]
-/** Step states that the broker cannot replace from the step's screen. */
-const LOCKED_STEP = [0, 1, 3]
+// Short names, so that the move table below reads at a glance.
+const OPEN = OPEN_REGISTRATION_STATES
+const SUBMITTED = SUBMITTED_REGISTRATION_STATES
+const LOCKED_STEP = LOCKED_STEP_STATES
 
 type Event = 'save' | 'pages' | 'submit' | 'decide' | 'reopen'
 type Role = Actor['role']
@@ -181,7 +181,7 @@ export class RegistrationWorkflow {
       allowedMove('submit', actor, row.shstate)
       const pictures = await new RegistrationPictureRepository(trx).forBroker(row.sid)
       const missing = STEP_ORDER.filter((step) => step !== 'ldht' && stepApplies(step, row))
-        .filter((step) => row[STEPS[step].state] === -2 || row[STEPS[step].state] === 2 || !picturesComplete(step, pictures))
+        .filter((step) => BLOCKING_STEP_STATES.includes(row[STEPS[step].state]) || !picturesComplete(step, pictures))
       if (missing.length) {
         const message = REGISTRATION_MESSAGES.incomplete(missing.map((s) => STEPS[s].title))
         throw new ApiFailure(REGISTRATION_CODES.incomplete, message, message)

@@ -1,18 +1,17 @@
 import type { Kysely } from 'kysely'
 import { LATER, prepareQuery } from '../prepared.ts'
 import type { XhUser } from '@quorvel/protocol'
+import { XhUser as XhUserSchema } from '@quorvel/protocol/schemas'
 import type { Database, NewXhUser, XhUserRow, XhUserUpdate } from '../schema.ts'
 import { canonicalSid } from './accounts.ts'
 
-/** The record fields sent on the wire, in the order the app lists them (the server's own columns stay behind). */
-export const XHUSER_FIELDS = [
-  'sid', 'xm', 'sex', 'sjhm', 'shstate',
-  'jbxxshenhe', 'sfzshenhe', 'djzshenhe', 'zgzshenhe', 'cnsshenhe', 'xuelishenhe', 'ldhtshenhe',
-  'jbxxbhyy', 'sfzbhyy', 'djzbhyy', 'zgzbhyy', 'cnsbhyy', 'xuelibhyy',
-  'ssjg', 'ssjgid', 'zysp', 'zgzh', 'rhsj', 'xueli', 'zhuanye', 'zw', 'zzmm', 'mz', 'zczc', 'whcd',
-  'email', 'remark', 'neworold', 'starlevel', 'djzh', 'djztdate', 'ewm',
-  'zy',
-] as const satisfies readonly (keyof XhUserRow & keyof XhUser)[]
+/** The record fields sent on the wire, as the wire schema lists them (the server's own columns stay behind). */
+export const XHUSER_FIELDS = Object.keys(XhUserSchema.properties) as (keyof XhUser)[]
+
+// Every wire field is a column of the table: a field added to the wire record without one fails here.
+type MissingColumn = Exclude<keyof XhUser, keyof XhUserRow>
+const everyFieldIsAColumn: [MissingColumn] extends [never] ? true : MissingColumn = true
+void everyFieldIsAColumn
 
 /** Row → wire record: only the wire fields; empty (null) columns are left out. */
 export const toXhUser = compileToXhUser()

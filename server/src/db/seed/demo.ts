@@ -2,6 +2,7 @@
  * Demo brokers (password "demo123"), one per registration state. Tests and e2e import
  * these constants instead of repeating the values.
  */
+import { REGISTRATION_STEPS, type RegistrationStep } from '@quorvel/protocol'
 import type { NewXhUser } from '../schema.ts'
 import { AccountRepository } from '../repositories/accounts.ts'
 import { XhUserRepository } from '../repositories/xhusers.ts'
@@ -31,9 +32,8 @@ export const DEMO_SIDS = Object.values(DEMO_BROKERS).map((b) => b.sid)
 
 export const DEMO_REJECTION_REASON = '身份证照片不清晰，请重新上传'
 
-const STEPS = ['jbxx', 'sfz', 'djz', 'zgz', 'cns', 'xueli', 'ldht'] as const
 function allSteps(state: number) {
-  return Object.fromEntries(STEPS.map((s) => [`${s}shenhe`, state])) as Record<`${(typeof STEPS)[number]}shenhe`, number>
+  return Object.fromEntries(REGISTRATION_STEPS.map((s) => [`${s}shenhe`, state])) as Record<`${RegistrationStep}shenhe`, number>
 }
 
 /** YYYY-MM-DD of the day `years` after `from` (UTC). */

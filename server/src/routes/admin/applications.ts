@@ -1,13 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { ApplicationKind } from '@quorvel/protocol'
+import { ApplicationKind, StepDecision } from '@quorvel/protocol/schemas'
 import { ok } from '../../http/envelope.ts'
 import { Type } from '../../http/schemas.ts'
 import { ApplicationService } from '../../services/applications.ts'
 import { DiskPictureStore } from '../../services/pictures.ts'
 import { adminActor } from './actor.ts'
-import { Decision, Paging } from './registrations.ts'
-
-const Kind = Type.Union([Type.Literal('entry'), Type.Literal('leave'), Type.Literal('xueli')])
+import { Paging } from './registrations.ts'
 
 /**
  * `/admin/applications`: entry, leave and education-change applications
@@ -19,19 +17,19 @@ const adminApplicationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/',
-    { schema: { querystring: Type.Object({ kind: Type.Optional(Kind), state: Type.Optional(Type.Union([Type.Literal('waiting'), Type.Literal('all')])), ...Paging }) } },
+    { schema: { querystring: Type.Object({ kind: Type.Optional(ApplicationKind), state: Type.Optional(Type.Union([Type.Literal('waiting'), Type.Literal('all')])), ...Paging }) } },
     async (request) => {
       const { kind, state = 'waiting', page = 1, limit = 20 } = request.query
-      return ok(await applications.list(kind as ApplicationKind | undefined, state === 'waiting', page, limit))
+      return ok(await applications.list(kind, state === 'waiting', page, limit))
     },
   )
 
   app.post(
     '/:kind/:id',
-    { schema: { params: Type.Object({ kind: Kind, id: Type.Integer({ minimum: 1, maximum: 2_000_000_000 }) }), body: Decision } },
+    { schema: { params: Type.Object({ kind: ApplicationKind, id: Type.Integer({ minimum: 1, maximum: 2_000_000_000 }) }), body: StepDecision } },
     async (request) => {
       const { decision, reason } = request.body
-      return ok(await applications.decide(request.params.kind as ApplicationKind, request.params.id, decision, reason, adminActor(request)))
+      return ok(await applications.decide(request.params.kind, request.params.id, decision, reason, adminActor(request)))
     },
   )
 }

@@ -1,15 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { AdminOverview } from '@quorvel/protocol'
+import { SUBMITTED_REGISTRATION_STATES, type AdminOverview } from '@quorvel/protocol'
 import { ok } from '../../http/envelope.ts'
 
 /** `/admin/overview`: what waits for the association, for the console's first screen. */
 const adminOverviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/', async () => {
-    // Submitted (0) and submitted awaiting the firm's labour contract (3) both wait.
     const row = await app.db
       .selectFrom('xhusers')
       .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('shstate', 'in', [0, 3])
+      .where('shstate', 'in', SUBMITTED_REGISTRATION_STATES)
       .executeTakeFirstOrThrow()
     const applications = await app.db
       .selectFrom('applications')

@@ -1,18 +1,16 @@
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import { CODE_BAD_REQUEST, REGISTRATION_CODES, type RegistrationListState, type RegistrationStep } from '@quorvel/protocol'
+import { CODE_BAD_REQUEST, PICTURE_CODES, REGISTRATION_CODES } from '@quorvel/protocol'
+import { RegistrationListState, RegistrationStepName, StepDecision } from '@quorvel/protocol/schemas'
 import { ApiFailure, ok } from '../../http/envelope.ts'
 import { MESSAGES } from '../../http/messages.ts'
-import { Sid, Type } from '../../http/schemas.ts'
-import { DiskPictureStore, PICTURE_CODES, PICTURE_MESSAGES } from '../../services/pictures.ts'
+import { Sid, SidParams, Type } from '../../http/schemas.ts'
+import { DiskPictureStore, PICTURE_MESSAGES } from '../../services/pictures.ts'
 import { RegistrationReviewService } from '../../services/registration-review.ts'
 import { MAX_CONTRACT_PAGES, MAX_DOCUMENT_BYTES, UPLOAD_MESSAGES } from '../../services/registration-uploads.ts'
 import { adminActor } from './actor.ts'
 
-const Step = Type.Union(['jbxx', 'sfz', 'djz', 'zgz', 'cns', 'xueli', 'ldht'].map((s) => Type.Literal(s)))
-const Reason = Type.String({ maxLength: 500 })
-export const Decision = Type.Object({ decision: Type.Union([Type.Literal('approve'), Type.Literal('reject')]), reason: Type.Optional(Reason) })
 export const Paging = {
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
@@ -56,25 +54,25 @@ const adminRegistrationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/',
-    { schema: { querystring: Type.Object({ state: Type.Optional(Type.Union(['waiting', 'rejected', 'approved', 'all'].map((s) => Type.Literal(s)))), ...Paging }) } },
+    { schema: { querystring: Type.Object({ state: Type.Optional(RegistrationListState), ...Paging }) } },
     async (request) => {
       const { state = 'waiting', page = 1, limit = 20 } = request.query
-      return ok(await review.list(state as RegistrationListState, page, limit))
+      return ok(await review.list(state, page, limit))
     },
   )
 
-  app.get('/:sid', { schema: { params: Type.Object({ sid: Sid }) } }, async (request) => ok(await review.detail(request.params.sid)))
+  app.get('/:sid', { schema: { params: SidParams } }, async (request) => ok(await review.detail(request.params.sid)))
 
-  app.post('/:sid/steps/:step', { schema: { params: Type.Object({ sid: Sid, step: Step }), body: Decision } }, async (request) => {
+  app.post('/:sid/steps/:step', { schema: { params: Type.Object({ sid: Sid, step: RegistrationStepName }), body: StepDecision } }, async (request) => {
     const { decision, reason } = request.body
-    return ok(await review.decide(request.params.sid, request.params.step as RegistrationStep, decision, reason, adminActor(request)))
+    return ok(await review.decide(request.params.sid, request.params.step, decision, reason, adminActor(request)))
   })
 
-  app.post('/:sid/labour-contract', { schema: { params: Type.Object({ sid: Sid }) } }, async (request) =>
+  app.post('/:sid/labour-contract', { schema: { params: SidParams } }, async (request) =>
     ok(await review.labourContract(request.params.sid, await readPages(request), adminActor(request))),
   )
 
-  app.post('/:sid/reopen', { schema: { params: Type.Object({ sid: Sid }), body: Type.Object({ reason: Type.String({ minLength: 1, maxLength: 500 }) }) } }, async (request) =>
+  app.post('/:sid/reopen', { schema: { params: SidParams, body: Type.Object({ reason: Type.String({ minLength: 1, maxLength: 500 }) }) } }, async (request) =>
     ok(await review.reopen(request.params.sid, request.body.reason, adminActor(request))),
   )
 }

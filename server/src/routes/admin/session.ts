@@ -7,15 +7,12 @@ import { STAFF_COOKIE, staffCookie } from '../../http/guards.ts'
 import { Type } from '../../http/schemas.ts'
 import type { StaffActor } from '../../services/staff.ts'
 
-const SignInBody = Type.Object(
-  { username: Type.String({ minLength: 1, maxLength: 64 }), password: Type.String({ minLength: 1, maxLength: 200 }) },
-  { additionalProperties: false },
-)
+/** A staff password as sent; a new one's rules are the staff service's. */
+const StaffPassword = Type.String({ minLength: 1, maxLength: 200 })
 
-const PasswordBody = Type.Object(
-  { password: Type.String({ minLength: 1, maxLength: 200 }), newPassword: Type.String({ minLength: 1, maxLength: 200 }) },
-  { additionalProperties: false },
-)
+const SignInBody = Type.Object({ username: Type.String({ minLength: 1, maxLength: 64 }), password: StaffPassword }, { additionalProperties: false })
+
+const PasswordBody = Type.Object({ password: StaffPassword, newPassword: StaffPassword }, { additionalProperties: false })
 
 function sessionOf(actor: StaffActor): StaffSession {
   return { username: actor.username, role: actor.role, csrfToken: actor.csrfToken, mustChangePassword: actor.mustChangePassword }

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../../http/envelope.ts'
 import { Type } from '../../http/schemas.ts'
+import { StaffRoleName } from '@quorvel/protocol/schemas'
 
-const Role = Type.Union([Type.Literal('reviewer'), Type.Literal('editor'), Type.Literal('admin')])
 const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_000_000_000 }) })
 const strict = { additionalProperties: false } as const
 
@@ -19,13 +19,13 @@ const adminStaffRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => ok(await staff.page(request.query.page ?? 1, request.query.limit ?? 20)),
   )
 
-  app.post('/', { schema: { body: Type.Object({ username: Type.String({ minLength: 1, maxLength: 64 }), role: Role }, strict) } }, async (request) =>
+  app.post('/', { schema: { body: Type.Object({ username: Type.String({ minLength: 1, maxLength: 64 }), role: StaffRoleName }, strict) } }, async (request) =>
     ok(await staff.create(request.body)),
   )
 
   app.post(
     '/:id',
-    { schema: { params: IdParams, body: Type.Object({ role: Type.Optional(Role), disabled: Type.Optional(Type.Boolean()) }, strict) } },
+    { schema: { params: IdParams, body: Type.Object({ role: Type.Optional(StaffRoleName), disabled: Type.Optional(Type.Boolean()) }, strict) } },
     async (request) => ok(await staff.change(request.params.id, request.body)),
   )
 

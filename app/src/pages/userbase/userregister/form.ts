@@ -1,6 +1,6 @@
 // The basic information form: its fields, when each is shown, the checks before saving.
 import { ruleKinds } from '@/utils/checks'
-import { HIGHER_EDUCATION } from '@/pages/usermanager/steps'
+import { PROOF_LEVELS as HIGHER_EDUCATION } from '@quorvel/protocol'
 import type { OptionLists } from '@/utils/options'
 
 export type FieldKey =

@@ -1,0 +1,8 @@
+// The wire records as TypeBox schemas, for the server's validation and reply serializers.
+// The app reads only their types, through the package's main entry.
+export * from './wire/common.ts'
+export * from './wire/xhuser.ts'
+export * from './wire/admin.ts'
+export * from './wire/account.ts'
+export * from './wire/registration.ts'
+export * from './wire/version.ts'

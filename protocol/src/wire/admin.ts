@@ -1,0 +1,24 @@
+// Request parts of the association's /admin review routes.
+import { Type, type Static } from 'typebox'
+import { REGISTRATION_STEPS } from '../review.ts'
+import { STAFF_ROLES } from '../staff.ts'
+import { oneOf } from './literals.ts'
+
+/** A registration step as a path part (`/admin/registrations/{sid}/steps/{step}`). */
+export const RegistrationStepName = oneOf(REGISTRATION_STEPS)
+
+/** The review queue `GET /admin/registrations?state=…` shows. */
+export const RegistrationListState = oneOf(['waiting', 'rejected', 'approved', 'all'])
+export type RegistrationListState = Static<typeof RegistrationListState>
+
+export const ApplicationKind = oneOf(['entry', 'leave', 'xueli'])
+export type ApplicationKind = Static<typeof ApplicationKind>
+
+/** Body of a decision on a registration step or an application. */
+export const StepDecision = Type.Object({
+  decision: oneOf(['approve', 'reject']),
+  reason: Type.Optional(Type.String({ maxLength: 500 })),
+})
+export type StepDecision = Static<typeof StepDecision>
+
+export const StaffRoleName = oneOf(STAFF_ROLES)

@@ -1,32 +1,46 @@
 // The registration review as /admin/registrations answers it, and the texts the console shows for it.
-import type { RegistrationDetail, RegistrationListItem, RegistrationStep, RegistrationStepView, XhUser } from '@quorvel/protocol'
+import {
+  REGISTRATION_STATE as R,
+  STEP_STATE as S,
+  SUBMITTED_REGISTRATION_STATES,
+  type RegistrationDetail,
+  type RegistrationListItem,
+  type RegistrationStep,
+  type RegistrationStepView,
+  type StepDecision,
+  type XhUser,
+} from '@quorvel/protocol'
 
 export type ReviewStep = RegistrationStepView
 export type RegistrationRow = RegistrationListItem
 export type { RegistrationDetail }
 
-export interface Decision {
-  decision: 'approve' | 'reject'
-  reason?: string
-}
+export type Decision = StepDecision
 
+// The reviewer's words for the states, which differ from the broker's ("待审核" where the broker reads "审核中").
 const REGISTRATION_STATES: Record<string, string> = {
-  '-1': '未提交',
-  '0': '待审核',
-  '1': '审核通过',
-  '2': '审核驳回',
-  '3': '待上传劳动合同',
-  '4': '已退回重新提交',
+  [R.new]: '未提交',
+  [R.inReview]: '待审核',
+  [R.approved]: '审核通过',
+  [R.rejected]: '审核驳回',
+  [R.awaitingContract]: '待上传劳动合同',
+  [R.reopened]: '已退回重新提交',
 }
 
 const STEP_STATES: Record<string, string> = {
-  '-2': '未填写',
-  '-1': '已录入',
-  '0': '待审核',
-  '1': '审核通过',
-  '2': '审核驳回',
+  [S.notFilled]: '未填写',
+  [S.saved]: '已录入',
+  [S.inReview]: '待审核',
+  [S.approved]: '审核通过',
+  [S.rejected]: '审核驳回',
+  // Locked by the association (a step of a record it keeps closed).
   '3': '已锁定',
 }
+
+/** A submission waiting for the reviewer (with or without the labour contract). */
+export const isSubmitted = (state: number | null | undefined): boolean => SUBMITTED_REGISTRATION_STATES.includes(state ?? R.new)
+/** A step the reviewer can decide now. */
+export const isDecidable = (state: number | null | undefined): boolean => state === S.inReview
 
 export function registrationStateText(state: number | null | undefined): string {
   return REGISTRATION_STATES[String(state ?? -1)] ?? '审核中'

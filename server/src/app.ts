@@ -17,12 +17,11 @@ import { rolesOf } from './http/staff-roles.ts'
 import { registerSecurityHeaders } from './http/security-headers.ts'
 import { registerRequestLog } from './http/request-log.ts'
 import { drawQrCodesOnMiss } from './http/qr-pictures.ts'
+import servicesPlugin from './http/services.ts'
 import { validatorCompiler } from './http/validation.ts'
 import { registerAppFiles, registerPictures } from './http/static.ts'
 import adminSessionRoutes from './routes/admin/session.ts'
 import { adminRoutes, appRoutes } from './routes/index.ts'
-import { LazyQrCodes } from './services/accounts-qrcode.ts'
-import { DiskPictureStore } from './services/pictures.ts'
 import { seedDemoStaff } from './db/seed/staff.ts'
 
 declare module 'fastify' {
@@ -72,6 +71,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.decorate('dbKind', kind)
   app.decorate('config', config)
   registerJsonCompression(app)
+  await app.register(servicesPlugin)
 
   // Before any plugin: children take the error handler in force when they are registered.
   const notFound = { handler: undefined as Parameters<typeof registerErrorHandling>[1] }
@@ -107,7 +107,6 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   installBundledPictures(config.dataDir)
   await registerPictures(app, config.dataDir)
   // QR pictures are drawn when first asked for, not at start-up.
-  const qrCodes = new LazyQrCodes(db, new DiskPictureStore(config.dataDir))
-  notFound.handler = drawQrCodesOnMiss(qrCodes, await registerAppFiles(app, config.appDir))
+  notFound.handler = drawQrCodesOnMiss(app.services.qrCodes, await registerAppFiles(app, config.appDir))
   return app
 }

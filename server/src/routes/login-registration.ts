@@ -2,9 +2,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../http/envelope.ts'
 import { ownSid } from '../http/guards.ts'
 import { Sid, Type } from '../http/schemas.ts'
-import { ApplicationService } from '../services/applications.ts'
-import { DiskPictureStore } from '../services/pictures.ts'
-import { RegistrationService } from '../services/registration.ts'
 import { MAX_SIGNATURE_BYTES } from '../services/registration-uploads.ts'
 
 const SidBody = Type.Object({ sid: Sid })
@@ -34,9 +31,7 @@ const SignatureBody = Type.Object({ sid: Sid, base64src: Type.String({ maxLength
 
 /** `app/login/`: the real-name registration's saves and submission, and the education change application. */
 const registrationLoginRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const store = new DiskPictureStore(app.config.dataDir)
-  const registration = new RegistrationService(app.db, store)
-  const applications = new ApplicationService(app.db, store)
+  const { registration, applications } = app.services
 
   app.post('/app_updateXhUserShenhe', { schema: { body: SidBody } }, async (request) =>
     ok(await registration.submit(ownSid(request, request.body.sid))),

@@ -2,8 +2,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../http/envelope.ts'
 import { ownSid } from '../http/guards.ts'
 import { Sid, Type } from '../http/schemas.ts'
-import { DiskPictureStore } from '../services/pictures.ts'
-import { RegistrationService } from '../services/registration.ts'
 import { readPictureUpload } from './pics.ts'
 
 const Pictype = Type.Union(['djz', 'sfz', 'zgz', 'xueli', 'ldht', 'cns'].map((kind) => Type.Literal(kind)))
@@ -13,7 +11,7 @@ const Pictype = Type.Union(['djz', 'sfz', 'zgz', 'xueli', 'ldht', 'cns'].map((ki
  * every signed-in request, and the broker's own sid.
  */
 const registrationPicsRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const registration = new RegistrationService(app.db, new DiskPictureStore(app.config.dataDir))
+  const { registration } = app.services
 
   app.post('/getUploadImg', { schema: { body: Type.Object({ sid: Sid, pictype: Pictype }) } }, async (request) =>
     ok(await registration.stored(ownSid(request, request.body.sid), request.body.pictype as 'djz')),

@@ -3,8 +3,6 @@ import { REGISTRATION_CODES } from '@quorvel/protocol'
 import { ApiFailure, ok } from '../http/envelope.ts'
 import { ownSid } from '../http/guards.ts'
 import { Sid, Type } from '../http/schemas.ts'
-import { ApplicationService } from '../services/applications.ts'
-import { DiskPictureStore } from '../services/pictures.ts'
 import { endDueLeaves } from '../workflows/leave-application.ts'
 
 /** A firm id as the app sends it: a number, its text, or empty when the screen has none. */
@@ -21,7 +19,7 @@ const LEAVE_SWEEP_MS = 60 * 60 * 1000
 
 /** `app/user/`: the entry and leave applications and the change requests. */
 const userApplicationRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const applications = new ApplicationService(app.db, new DiskPictureStore(app.config.dataDir))
+  const { applications } = app.services
 
   const sweep = () => endDueLeaves(app.db).catch((error) => app.log.error({ err: error }, 'ending due leaves failed'))
   let timer: NodeJS.Timeout | undefined

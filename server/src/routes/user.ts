@@ -1,19 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { XhUserRepository } from '../db/repositories/xhusers.ts'
 import { ok } from '../http/envelope.ts'
 import { ownSid } from '../http/guards.ts'
 import { XhUserEnvelope } from '../http/replies.ts'
 import { SidParams } from '../http/schemas.ts'
-import { XhUserService } from '../services/xhusers.ts'
 import type { XhUser } from '@quorvel/protocol'
-import { BasicInformation } from '../services/registration-basic.ts'
 import userApplicationRoutes from './user-applications.ts'
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 
 /** `app/user/`: the association-user record and the registration form's options; the applications (user-applications.ts). */
 const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const xhusers = new XhUserService(new XhUserRepository(app.db))
+  const { xhusers, basic } = app.services
 
   // The reply body of each record kept in memory (frozen): written once, sent as it is.
   const keptBodies = new WeakMap<XhUser, string>()
@@ -34,7 +31,6 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     reply.header('content-type', JSON_TYPE).send(body as never)
   })
 
-  const basic = new BasicInformation(app.db)
   app.get('/getUserOptions', async () => ok(await basic.options()))
   await app.register(userApplicationRoutes)
 }

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { CODE_BAD_REQUEST } from '@quorvel/protocol'
 import { canonicalSid } from '../../db/repositories/accounts.ts'
-import { AuditSearchRepository } from '../../db/repositories/audit-search.ts'
 import { ApiFailure, ok } from '../../http/envelope.ts'
 import { Type } from '../../http/schemas.ts'
 
@@ -20,7 +19,7 @@ function dayStart(day: string, days = 0): number {
  * (`actor`), `action` and a date range (`from`, `to`, both days included).
  */
 const adminAuditRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const audit = new AuditSearchRepository(app.db)
+  const audit = app.services.repositories.auditSearch
   app.get(
     '/',
     {

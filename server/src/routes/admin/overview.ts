@@ -4,19 +4,10 @@ import { ok } from '../../http/envelope.ts'
 
 /** `/admin/overview`: what waits for the association, for the console's first screen. */
 const adminOverviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { review, applications } = app.services
   app.get('/', async () => {
-    // Submitted (0) and submitted awaiting the firm's labour contract (3) both wait.
-    const row = await app.db
-      .selectFrom('xhusers')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('shstate', 'in', [0, 3])
-      .executeTakeFirstOrThrow()
-    const applications = await app.db
-      .selectFrom('applications')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('state', '=', 0)
-      .executeTakeFirstOrThrow()
-    const overview: AdminOverview = { registrationsWaiting: Number(row.n), applicationsWaiting: Number(applications.n) }
+    const [registrationsWaiting, applicationsWaiting] = await Promise.all([review.waitingCount(), applications.waitingCount()])
+    const overview: AdminOverview = { registrationsWaiting, applicationsWaiting }
     return ok(overview)
   })
 }

@@ -5,8 +5,7 @@ import { CODE_BAD_REQUEST, REGISTRATION_CODES, type RegistrationListState, type 
 import { ApiFailure, ok } from '../../http/envelope.ts'
 import { MESSAGES } from '../../http/messages.ts'
 import { Sid, Type } from '../../http/schemas.ts'
-import { DiskPictureStore, PICTURE_CODES, PICTURE_MESSAGES } from '../../services/pictures.ts'
-import { RegistrationReviewService } from '../../services/registration-review.ts'
+import { PICTURE_CODES, PICTURE_MESSAGES } from '../../services/pictures.ts'
 import { MAX_CONTRACT_PAGES, MAX_DOCUMENT_BYTES, UPLOAD_MESSAGES } from '../../services/registration-uploads.ts'
 import { adminActor } from './actor.ts'
 
@@ -52,7 +51,7 @@ const adminRegistrationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(multipart, {
     limits: { fileSize: MAX_DOCUMENT_BYTES, files: MAX_CONTRACT_PAGES + 1, fields: 10, fieldSize: 1024, parts: 30, headerPairs: 100 },
   })
-  const review = new RegistrationReviewService(app.db, new DiskPictureStore(app.config.dataDir))
+  const { review } = app.services
 
   app.get(
     '/',

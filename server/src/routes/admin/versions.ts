@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { AuditTrailRepository } from '../../db/repositories/audit-trail.ts'
-import { toVersionRecord, VersionRepository } from '../../db/repositories/versions.ts'
+import { toVersionRecord } from '../../db/repositories/versions.ts'
 import type { VersionRow } from '../../db/schema.ts'
 import { ok } from '../../http/envelope.ts'
 import { Type } from '../../http/schemas.ts'
@@ -31,8 +30,7 @@ const listed = (row: VersionRow) => ({ id: row.id, createdAt: row.created_at, ..
  * files a new one, which the app's version check then answers (the highest `editionNumber`).
  */
 const adminVersionRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const versions = new VersionRepository(app.db)
-  const trail = new AuditTrailRepository(app.db)
+  const { versions, auditTrail: trail } = app.services.repositories
 
   app.get(
     '/',

@@ -1,15 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { XhUserRepository } from '../../db/repositories/xhusers.ts'
 import { ok } from '../../http/envelope.ts'
 import { SidParams } from '../../http/schemas.ts'
-import { XhUserService } from '../../services/xhusers.ts'
 
 /**
  * `/admin/xhusers/`: the association's read of a broker's record. Review fields change
  * only through the registration's moves (`/admin/registrations`).
  */
 const adminXhUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const xhusers = new XhUserService(new XhUserRepository(app.db))
+  const { xhusers } = app.services
   app.get('/:sid', { schema: { params: SidParams } }, async (request) => ok(await xhusers.record(request.params.sid)))
 }
 

@@ -3,7 +3,6 @@ import { REGISTRATION_CODES } from '@quorvel/protocol'
 import { ApiFailure, ok } from '../http/envelope.ts'
 import { ownSid } from '../http/guards.ts'
 import { Sid, Type } from '../http/schemas.ts'
-import { endDueLeaves } from '../workflows/leave-application.ts'
 
 /** A firm id as the app sends it: a number, its text, or empty when the screen has none. */
 const OrgId = Type.Union([Type.Integer({ minimum: -1, maximum: 2_000_000_000 }), Type.String({ maxLength: 12 })])
@@ -14,20 +13,10 @@ function orgIdOf(value: number | string): number | null {
 }
 
 const UNSUPPORTED_CHANGE = '暂不支持该类变更申请'
-/** How often approved leaves whose date has come end the firm (the broker's own reads do it at once). */
-const LEAVE_SWEEP_MS = 60 * 60 * 1000
 
 /** `app/user/`: the entry and leave applications and the change requests. */
 const userApplicationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { applications } = app.services
-
-  const sweep = () => endDueLeaves(app.db).catch((error) => app.log.error({ err: error }, 'ending due leaves failed'))
-  let timer: NodeJS.Timeout | undefined
-  app.addHook('onReady', async () => {
-    await sweep()
-    timer = setInterval(sweep, LEAVE_SWEEP_MS).unref()
-  })
-  app.addHook('onClose', async () => clearInterval(timer))
 
   // Type 0 is the entry application.
   app.get(

@@ -9,14 +9,13 @@ const ALL_LIMIT = 5000
 
 /** `app/organization/`: the firms, found by part of a name, and the broker's own. */
 const organizationRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { applications } = app.services
-  const firms = app.services.repositories.organizations
+  const { applications, basic } = app.services
 
   app.post('/getOrganizationsByName', { schema: { body: Type.Object({ name: Type.Optional(Type.String({ maxLength: 100 })) }) } }, async (request) =>
-    ok(await firms.search((request.body.name ?? '').trim(), SEARCH_LIMIT)),
+    ok(await basic.searchFirms(request.body.name ?? '', SEARCH_LIMIT)),
   )
 
-  app.post('/getOrganizations', async () => ok(await firms.search('', ALL_LIMIT)))
+  app.post('/getOrganizations', async () => ok(await basic.searchFirms('', ALL_LIMIT)))
 
   app.get('/getOrganizationBySid/:sid', { schema: { params: SidParams } }, async (request) =>
     ok(await applications.firmOf(ownSid(request, request.params.sid))),

@@ -31,8 +31,10 @@ import { ProfileService } from './accounts-profile.ts'
 import { LazyQrCodes } from './accounts-qrcode.ts'
 import { RegistrationService as AccountRegistrationService } from './accounts-registration.ts'
 import { ApplicationService } from './applications.ts'
+import { AuditService } from './audit.ts'
 import { AuthService } from './auth.ts'
 import { LocalBrokeragePlatform } from './brokerage-platform.ts'
+import { ContentTrail } from './content-trail.ts'
 import { publishedServices } from './information.ts'
 import { DiskPictureStore } from './pictures.ts'
 import { RealNameService } from './real-name.ts'
@@ -89,6 +91,7 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, log?:
   const basic = new BasicInformation(brands, organizations)
   const registrationWorkflow = new RegistrationWorkflow(db)
   const registration = new RegistrationService(registrationWorkflow, basic, xhusers, registrationPictures, pictures)
+  const contentTrail = new ContentTrail(repositories.auditTrail)
 
   return {
     repositories,
@@ -111,7 +114,9 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, log?:
     review: new RegistrationReviewService(registrationWorkflow, registration, xhusers, registrationPictures, repositories.auditTrail),
     applications: new ApplicationService(db, repositories, pictures),
     setup: new SetupService(repositories.appSettings),
-    versions: new VersionService(repositories.versions),
+    versions: new VersionService(repositories.versions, contentTrail),
+    contentTrail,
+    audit: new AuditService(repositories.auditSearch),
     published: publishedServices(db),
   }
 }

@@ -71,6 +71,11 @@ export class BasicInformation {
     return { ...REGISTRATION_OPTIONS, jmpps: names.length ? names : [NO_BRAND] }
   }
 
+  /** Firms whose name contains `text` (every firm for an empty text), for the firm drop-down. */
+  searchFirms(text: string, limit: number) {
+    return this.firms.search(text.trim(), limit)
+  }
+
   /** The record columns a valid save writes; throws the refusal otherwise. */
   async check(input: ShimingRequest): Promise<Omit<XhUserUpdate, 'sid'>> {
     const text = (value: string | undefined) => value?.trim() ?? ''

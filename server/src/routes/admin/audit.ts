@@ -19,7 +19,7 @@ function dayStart(day: string, days = 0): number {
  * (`actor`), `action` and a date range (`from`, `to`, both days included).
  */
 const adminAuditRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const audit = app.services.repositories.auditSearch
+  const { audit } = app.services
   app.get(
     '/',
     {
@@ -38,9 +38,7 @@ const adminAuditRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const q = request.query
-      const page = q.page ?? 1
-      const limit = q.limit ?? 20
-      const { total, rows } = await audit.page(
+      const page = await audit.page(
         {
           sid: (q.sid && canonicalSid(q.sid)) || undefined,
           subject: q.subject?.trim() || undefined,
@@ -49,14 +47,10 @@ const adminAuditRoutes: FastifyPluginAsyncTypebox = async (app) => {
           from: q.from ? dayStart(q.from) : undefined,
           to: q.to ? dayStart(q.to, 1) : undefined,
         },
-        (page - 1) * limit,
-        limit,
+        q.page ?? 1,
+        q.limit ?? 20,
       )
-      const list = rows.map((r) => ({
-        id: r.id, at: r.at, actor: r.actor, subject: r.subject, subjectId: r.subject_id, sid: r.sid,
-        action: r.action, step: r.step, from: r.from_state, to: r.to_state, reason: r.reason,
-      }))
-      return ok({ total, list })
+      return ok(page)
     },
   )
 }

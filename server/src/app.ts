@@ -4,10 +4,8 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import { checkAdminToken, type ServerConfig } from './config.ts'
 import { openDatabase, type DatabaseKind } from './db/database.ts'
-import { migrateToLatest } from './db/migrate.ts'
 import type { Database } from './db/schema.ts'
-import { seedIfEmpty } from './db/seed/index.ts'
-import { installBundledPictures } from './db/seed/pictures.ts'
+import { prepareData, startJobs } from './bootstrap.ts'
 import { registerAccessRules } from './http/access.ts'
 import { registerJsonCompression } from './http/compress.ts'
 import { clientErrors, frameworkErrors, registerErrorHandling } from './http/errors.ts'
@@ -16,14 +14,11 @@ import { registerConsoleFiles } from './http/console-files.ts'
 import { rolesOf } from './http/staff-roles.ts'
 import { registerSecurityHeaders } from './http/security-headers.ts'
 import { registerRequestLog } from './http/request-log.ts'
-import { drawQrCodesOnMiss } from './http/qr-pictures.ts'
+import servicesPlugin from './http/services.ts'
 import { validatorCompiler } from './http/validation.ts'
 import { registerAppFiles, registerPictures } from './http/static.ts'
 import adminSessionRoutes from './routes/admin/session.ts'
 import { adminRoutes, appRoutes } from './routes/index.ts'
-import { LazyQrCodes } from './services/accounts-qrcode.ts'
-import { DiskPictureStore } from './services/pictures.ts'
-import { seedDemoStaff } from './db/seed/staff.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -38,17 +33,14 @@ export const JSON_BODY_LIMIT = 64 * 1024
 
 /**
  * The whole server on one Fastify instance: database (migrated; demo content on an
- * empty one), guards, API families, admin, the built app and the pictures.
- * Closing the instance closes the database.
+ * empty one; see bootstrap.ts for every start-up job), services, guards, API families,
+ * admin, the built app and the pictures. Closing the instance closes the database.
  */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   checkAdminToken(config.adminToken)
   const { db, kind } = openDatabase(config.databaseUrl, { schema: config.databaseSchema })
   try {
-    await migrateToLatest(db)
-    if (config.seedDemo) await seedIfEmpty(db)
-    // Demo staff with a known password never exist in production, whatever SEED_DEMO says.
-    if (config.seedDemo && !config.production) await seedDemoStaff(db)
+    await prepareData(db, config)
   } catch (error) {
     await db.destroy()
     throw error
@@ -72,6 +64,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.decorate('dbKind', kind)
   app.decorate('config', config)
   registerJsonCompression(app)
+  await app.register(servicesPlugin)
 
   // Before any plugin: children take the error handler in force when they are registered.
   const notFound = { handler: undefined as Parameters<typeof registerErrorHandling>[1] }
@@ -103,11 +96,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   )
   await registerConsoleFiles(app, config.consoleDir)
 
-  // Notice and demo pictures that ship with the server; files already there are kept.
-  installBundledPictures(config.dataDir)
   await registerPictures(app, config.dataDir)
-  // QR pictures are drawn when first asked for, not at start-up.
-  const qrCodes = new LazyQrCodes(db, new DiskPictureStore(config.dataDir))
-  notFound.handler = drawQrCodesOnMiss(qrCodes, await registerAppFiles(app, config.appDir))
+  notFound.handler = startJobs(app, await registerAppFiles(app, config.appDir))
   return app
 }

@@ -6,10 +6,8 @@
 import { configFromEnv } from './config.ts'
 import { openDatabase } from './db/database.ts'
 import { migrateToLatest } from './db/migrate.ts'
-import { StaffRepository } from './db/repositories/staff.ts'
 import { ApiFailure } from './http/envelope.ts'
-import { SignInThrottle } from './services/sign-in-throttle.ts'
-import { StaffService } from './services/staff.ts'
+import { createServices } from './services/index.ts'
 import { parseStaffArgs } from './staff-args.ts'
 
 async function main(): Promise<number> {
@@ -22,8 +20,9 @@ async function main(): Promise<number> {
   const { db } = openDatabase(config.databaseUrl, { schema: config.databaseSchema })
   try {
     await migrateToLatest(db)
-    const staff = new StaffRepository(db)
-    const service = new StaffService({ staff, throttle: new SignInThrottle(db, config.signInLimits), config })
+    const services = createServices(db, config)
+    const staff = services.repositories.staff
+    const service = services.staff
     if (command.action === 'add') {
       const { account, password } = await service.create({ username: command.username, role: command.role })
       console.log(`Created ${account.role} "${account.username}". One-time password (shown only now): ${password}`)

@@ -87,7 +87,7 @@ forEachDatabase((target) => {
       const { ewm } = (await recordOf(server, approved.sid))!
       const puts: string[] = []
       const store = { put: async (at: string) => void puts.push(at) } as unknown as PictureStore
-      const qrCodes = new LazyQrCodes(server.app.db, store)
+      const qrCodes = new LazyQrCodes(server.app.services.repositories.xhusers, store)
       const pictures = await Promise.all([1, 2, 3, 4].map(() => qrCodes.draw(ewm!)))
       expect(puts).toEqual([ewm])
       expect(new Set(pictures).size).toBe(1)

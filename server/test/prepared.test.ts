@@ -8,6 +8,7 @@ import { prepareQuery } from '../src/db/prepared.ts'
 import { DEMO_BROKERS, DEMO_SIDS } from '../src/db/seed/demo.ts'
 import { hashToken } from '../src/services/tokens.ts'
 import { forEachDatabase, makeServer, useServer, type TestServer } from './helpers.ts'
+import { bearer, REVIEW_ADMIN_TOKEN } from './registration-support.ts'
 
 forEachDatabase((target) => {
   describe('prepared queries', () => {
@@ -75,6 +76,33 @@ forEachDatabase((target) => {
         await server.get(url, { token })
         await server.app.db.updateTable('xhusers').set({ xm }).where('sid', '=', sid).execute()
         expect((await server.get<XhUser>(url, { token })).body.result.xm).toBe(xm)
+      }
+    })
+  })
+
+  describe('the record after a change through another route', () => {
+    const server = useServer(target, { adminToken: REVIEW_ADMIN_TOKEN })
+    const { sid } = DEMO_BROKERS.approved
+
+    // Every read of the record, each through its own route family.
+    const readers: [string, (token: string) => Promise<XhUser | undefined>][] = [
+      ['app/user/getXhUserBySid', async (token) => (await server.get<XhUser>(`/app/user/getXhUserBySid/${sid}`, { token })).body.result],
+      ['app/login/app_shiMingDetail', async (token) => (await server.post<XhUser>('/app/login/app_shiMingDetail', { sid }, { token })).body.result],
+      ['app/login/app_initLoad', async (token) => (await server.post<{ xhuser: XhUser }>('/app/login/app_initLoad', { sid }, { token })).body.result.xhuser],
+      ['admin/xhusers', async () => (await server.get<XhUser>(`/admin/xhusers/${sid}`, { headers: bearer })).body.result],
+    ]
+
+    it('is what every other route reads next, kept in memory or not', async () => {
+      const token = await server.signIn(sid)
+      for (const email of ['first@example.com', 'second@example.com']) {
+        // Read twice first, so each route has the old record kept.
+        for (const [, read] of readers) {
+          await read(token)
+          expect((await read(token))?.email).not.toBe(email)
+        }
+        const changed = await server.post<XhUser>('/app/login/app_updateUserInfo', { sid, email }, { token })
+        expect(changed.body.result.email).toBe(email)
+        for (const [route, read] of readers) expect({ route, email: (await read(token))?.email }).toEqual({ route, email })
       }
     })
   })

@@ -9,7 +9,7 @@ import { makeConfig } from '../src/config.ts'
 import { configFromEnv } from '../src/config.ts'
 import { withStatementCache } from '../src/db/statement-cache.ts'
 import { resetData, seedDatabase } from '../src/db/seed/index.ts'
-import { DEMO_SIDS } from '../src/db/seed/demo.ts'
+import { DEMO_BROKERS, DEMO_FIRM, DEMO_SIDS } from '../src/db/seed/demo.ts'
 import { forEachDatabase, makeServer, withServer } from './helpers.ts'
 
 forEachDatabase((target) => {
@@ -80,6 +80,34 @@ describe('SQLite file database', () => {
       const migrations = await sql<{ name: string }>`select name from kysely_migration`.execute(second.db)
       expect(migrations.rows.length).toBeGreaterThan(0)
       await second.close()
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
+  it('ends the firm of an approved leave whose day came while it was down, once it is ready', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-sweep-'))
+    const { sid } = DEMO_BROKERS.approved
+    try {
+      const config = makeConfig({ dataDir, logger: false, appDir: path.join(dataDir, 'none') })
+      const first = await buildServer(config)
+      const at = Date.now() - 86_400_000
+      await first.db
+        .insertInto('applications')
+        .values({ kind: 'leave', sid, state: 1, orgid: DEMO_FIRM.id, ssjg: DEMO_FIRM.name, lzdate: '2000-01-01', submitted_at: at, decided_at: at, applied_at: null })
+        .execute()
+      await first.close()
+
+      const second = await buildServer(config)
+      try {
+        await second.ready()
+        const record = await second.db.selectFrom('xhusers').select(['ssjg', 'ssjgid']).where('sid', '=', sid).executeTakeFirstOrThrow()
+        expect(record).toEqual({ ssjg: '无', ssjgid: -1 })
+        const trail = await second.db.selectFrom('audit_trail').select(['actor', 'action']).where('sid', '=', sid).where('action', '=', 'leave').execute()
+        expect(trail).toEqual([{ actor: 'system', action: 'leave' }])
+      } finally {
+        await second.close()
+      }
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true })
     }

@@ -2,12 +2,7 @@ import { CODE_BAD_TOKEN, CODE_FORBIDDEN, CODE_NO_RIGHT, CODE_NO_TOKEN, CODE_TOO_
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction, onRequestHookHandler } from 'fastify'
 import { LATER } from '../db/prepared.ts'
 import { canonicalSid } from '../db/repositories/accounts.ts'
-import { SessionRepository } from '../db/repositories/sessions.ts'
-import { SignInFailureRepository } from '../db/repositories/sign-in-failures.ts'
-import { StaffRepository } from '../db/repositories/staff.ts'
-import { AuthService } from '../services/auth.ts'
-import { SignInThrottle } from '../services/sign-in-throttle.ts'
-import { StaffService, TOKEN_ACTOR, type StaffActor } from '../services/staff.ts'
+import { TOKEN_ACTOR, type StaffActor } from '../services/staff.ts'
 import { secretsEqual } from '../services/tokens.ts'
 import { ApiFailure } from './envelope.ts'
 import { MESSAGES } from './messages.ts'
@@ -30,8 +25,6 @@ declare module 'fastify' {
      * session's `x-csrf-token` gets HTTP 403. Sets `request.staff`.
      */
     requireAdmin: (request: FastifyRequest) => Promise<void>
-    /** The staff accounts and sessions behind `requireAdmin`. */
-    staffService: StaffService
   }
   interface FastifyRequest {
     /** Set by requireBroker; only read it on routes that require a broker (every non-public /app route). */
@@ -67,9 +60,9 @@ export function requestToken(request: FastifyRequest): string {
   return (Array.isArray(header) ? header[0] : header) ?? ''
 }
 
-/** Decorates `requireBroker` and `requireAdmin` on the root instance (call before routes are registered). */
+/** Decorates `requireBroker` and `requireAdmin` on the root instance (call after the services, before routes are registered). */
 export function registerGuards(app: FastifyInstance): void {
-  const auth = new AuthService(new SessionRepository(app.db), app.config)
+  const { auth, staff: staffService, repositories } = app.services
   app.decorateRequest('broker', null as unknown as Broker)
 
   const admit = (request: FastifyRequest, broker: Broker | null, done: HookHandlerDoneFunction) => {
@@ -86,13 +79,11 @@ export function registerGuards(app: FastifyInstance): void {
     auth.brokerForToken(token).then((found) => admit(request, found, done), done)
   })
 
-  const staffService = new StaffService({ staff: new StaffRepository(app.db), throttle: new SignInThrottle(app.db, app.config.signInLimits), config: app.config })
-  app.decorate('staffService', staffService)
   app.decorateRequest('staff', null as unknown as StaffActor)
 
   const adminToken = app.config.adminToken
   const { failuresPerAddress, windowMinutes } = app.config.adminLimits
-  const adminFailures = new SignInFailureRepository(app.db)
+  const adminFailures = repositories.signInFailures
   app.decorate('requireAdmin', async (request: FastifyRequest) => {
     const header = request.headers.authorization
     if (header !== undefined) {

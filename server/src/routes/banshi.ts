@@ -1,5 +1,4 @@
-import { publishedServices } from '../services/information.ts'
 import { publishedFamily } from './published-family.ts'
 
 /** `app/banshi/`: service guides. */
-export default publishedFamily((app) => publishedServices(app.db).guidances, { page: '/getGuidancesByPage/', detail: '/getGuidanceDetail' })
+export default publishedFamily((app) => app.services.published.guidances, { page: '/getGuidancesByPage/', detail: '/getGuidanceDetail' })

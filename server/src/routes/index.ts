@@ -1,6 +1,7 @@
 /**
  * Every endpoint family, by prefix. To add a family: write `routes/<family>.ts`
- * (a FastifyPluginAsyncTypebox, default export) and add one line here.
+ * (a FastifyPluginAsyncTypebox, default export) and add one line here. A family takes its
+ * services from `app.services` (built once, services/index.ts) and builds none of its own.
  * Under `/app/` a route needs a broker's token unless it says `config: { access: 'public' }`;
  * under `/admin/` every route needs a staff session or the ADMIN_TOKEN bearer, and one of the
  * roles http/staff-roles.ts lists for its family.

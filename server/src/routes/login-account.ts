@@ -3,27 +3,15 @@ import { ok } from '../http/envelope.ts'
 import { ownSid } from '../http/guards.ts'
 import { CheckPasswordRequest, DeleteAccountRequest, ForgetPasswordRequest, RegisterRequest, SsmRequest, UpdateUserInfoRequest } from '@quorvel/protocol/schemas'
 import { SidBody, SidParams } from '../http/schemas.ts'
-import { AccountDeletionService } from '../services/accounts-deletion.ts'
-import { ProfileService } from '../services/accounts-profile.ts'
-import { ACCOUNT_MESSAGES, RegistrationService } from '../services/accounts-registration.ts'
-import { LocalBrokeragePlatform } from '../services/brokerage-platform.ts'
-import { DiskPictureStore } from '../services/pictures.ts'
-import { createSmsProvider, SmsCodeService, type SmsPurpose } from '../services/sms.ts'
+import { ACCOUNT_MESSAGES } from '../services/accounts-registration.ts'
+import type { SmsPurpose } from '../services/sms.ts'
 
 /**
  * `app/login/`: registration, text-message codes, password recovery, the personal
  * centre's card, the firm refresh, account deletion and the profile.
  */
 const accountLoginRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const platform = new LocalBrokeragePlatform(app.db)
-  const smsProvider = createSmsProvider(app.db, { production: app.config.production })
-  if (app.config.production && smsProvider.name === 'outbox') {
-    app.log.error('no text-message provider is configured: verification codes cannot be sent in production')
-  }
-  const sms = new SmsCodeService(app.db, smsProvider, app.log)
-  const registration = new RegistrationService(app.db, platform, sms)
-  const profile = new ProfileService(app.db, platform)
-  const deletion = new AccountDeletionService(app.db, new DiskPictureStore(app.config.dataDir), app.config)
+  const { sms, accountRegistration: registration, profile, deletion } = app.services
 
   // Tighter than the general public limit: each of these sends a message or tests a secret.
   const perMinute = (max: number) => ({ max: Math.min(max, app.config.publicRequestsPerMinute), timeWindow: 60_000 })

@@ -4,18 +4,13 @@ import { ownSid } from '../http/guards.ts'
 import { MAX_SIGNATURE_BYTES } from '@quorvel/protocol'
 import { CommitmentRequest, ShimingRequest, XueliChangeRequest } from '@quorvel/protocol/schemas'
 import { SidBody } from '../http/schemas.ts'
-import { ApplicationService } from '../services/applications.ts'
-import { DiskPictureStore } from '../services/pictures.ts'
-import { RegistrationService } from '../services/registration.ts'
 
 /** A signature's base64 text is far larger than the app's other requests. */
 const SIGNATURE_BODY_LIMIT = MAX_SIGNATURE_BYTES + 4096
 
 /** `app/login/`: the real-name registration's saves and submission, and the education change application. */
 const registrationLoginRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const store = new DiskPictureStore(app.config.dataDir)
-  const registration = new RegistrationService(app.db, store)
-  const applications = new ApplicationService(app.db, store)
+  const { registration, applications } = app.services
 
   app.post('/app_updateXhUserShenhe', { schema: { body: SidBody } }, async (request) =>
     ok(await registration.submit(ownSid(request, request.body.sid))),

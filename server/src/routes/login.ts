@@ -1,13 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { AccountRepository } from '../db/repositories/accounts.ts'
-import { SessionRepository } from '../db/repositories/sessions.ts'
-import { XhUserRepository } from '../db/repositories/xhusers.ts'
 import { ok } from '../http/envelope.ts'
 import { requestToken } from '../http/guards.ts'
 import { LoginRequest, LogoutRequest } from '@quorvel/protocol/schemas'
-import { AuthService } from '../services/auth.ts'
-import { SignInService } from '../services/sign-in.ts'
-import { SignInThrottle } from '../services/sign-in-throttle.ts'
 import accountLoginRoutes from './login-account.ts'
 import realNameRoutes from './login-realname.ts'
 import registrationLoginRoutes from './login-registration.ts'
@@ -16,13 +10,7 @@ export const LOGOUT_MESSAGE = '已退出登录'
 
 /** `app/login/`: sign-in and sign-out; the account's own endpoints are in login-account.ts. */
 const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const auth = new AuthService(new SessionRepository(app.db), app.config)
-  const signIn = new SignInService({
-    accounts: new AccountRepository(app.db),
-    xhusers: new XhUserRepository(app.db),
-    throttle: new SignInThrottle(app.db, app.config.signInLimits),
-    auth,
-  })
+  const { auth, signIn } = app.services
   await app.register(accountLoginRoutes)
   await app.register(realNameRoutes)
   await app.register(registrationLoginRoutes)

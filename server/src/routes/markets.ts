@@ -1,5 +1,4 @@
-import { publishedServices } from '../services/information.ts'
 import { publishedFamily } from './published-family.ts'
 
 /** `app/markets/`: market reports. */
-export default publishedFamily((app) => publishedServices(app.db).markets, { page: '/getMarketsByPage/', detail: '/getMarketsDetail' })
+export default publishedFamily((app) => app.services.published.markets, { page: '/getMarketsByPage/', detail: '/getMarketsDetail' })

@@ -2,8 +2,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../http/envelope.ts'
 import { ownSid } from '../http/guards.ts'
 import { StoredPicturesRequest } from '@quorvel/protocol/schemas'
-import { DiskPictureStore } from '../services/pictures.ts'
-import { RegistrationService } from '../services/registration.ts'
 import { readPictureUpload } from './pics.ts'
 
 /**
@@ -11,7 +9,7 @@ import { readPictureUpload } from './pics.ts'
  * every signed-in request, and the broker's own sid.
  */
 const registrationPicsRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const registration = new RegistrationService(app.db, new DiskPictureStore(app.config.dataDir))
+  const { registration } = app.services
 
   app.post('/getUploadImg', { schema: { body: StoredPicturesRequest } }, async (request) =>
     ok(await registration.stored(ownSid(request, request.body.sid), request.body.pictype)),

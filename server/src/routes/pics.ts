@@ -5,8 +5,7 @@ import { CODE_BAD_REQUEST, PICTURE_CODES } from '@quorvel/protocol'
 import { ApiFailure, ok } from '../http/envelope.ts'
 import { ownSid } from '../http/guards.ts'
 import { MESSAGES } from '../http/messages.ts'
-import { AvatarService } from '../services/accounts-avatar.ts'
-import { DiskPictureStore, MAX_PICTURE_BYTES, PICTURE_MESSAGES } from '../services/pictures.ts'
+import { MAX_PICTURE_BYTES, PICTURE_MESSAGES } from '../services/pictures.ts'
 import registrationPicsRoutes from './pics-registration.ts'
 
 export interface PictureUpload {
@@ -53,8 +52,7 @@ const picsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(multipart, {
     limits: { fileSize: MAX_PICTURE_BYTES, files: 2, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 100 },
   })
-  const store = new DiskPictureStore(app.config.dataDir)
-  const avatars = new AvatarService(app.db, store)
+  const { avatars } = app.services
   await app.register(registrationPicsRoutes)
 
   app.post('/uploadUserTouPicPlus', async (request) => {

@@ -4,9 +4,6 @@ import { ApiFailure, ok } from '../http/envelope.ts'
 import { ownSid } from '../http/guards.ts'
 import { EntryRequest, LeaveDetailRequest, LeaveRequest } from '@quorvel/protocol/schemas'
 import { Sid, Type } from '../http/schemas.ts'
-import { ApplicationService } from '../services/applications.ts'
-import { DiskPictureStore } from '../services/pictures.ts'
-import { endDueLeaves } from '../workflows/leave-application.ts'
 
 function orgIdOf(value: number | string): number | null {
   if (typeof value === 'number') return value
@@ -14,20 +11,10 @@ function orgIdOf(value: number | string): number | null {
 }
 
 const UNSUPPORTED_CHANGE = '暂不支持该类变更申请'
-/** How often approved leaves whose date has come end the firm (the broker's own reads do it at once). */
-const LEAVE_SWEEP_MS = 60 * 60 * 1000
 
 /** `app/user/`: the entry and leave applications and the change requests. */
 const userApplicationRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const applications = new ApplicationService(app.db, new DiskPictureStore(app.config.dataDir))
-
-  const sweep = () => endDueLeaves(app.db).catch((error) => app.log.error({ err: error }, 'ending due leaves failed'))
-  let timer: NodeJS.Timeout | undefined
-  app.addHook('onReady', async () => {
-    await sweep()
-    timer = setInterval(sweep, LEAVE_SWEEP_MS).unref()
-  })
-  app.addHook('onClose', async () => clearInterval(timer))
+  const { applications } = app.services
 
   // Type 0 is the entry application.
   app.get(

@@ -1,40 +1,27 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { XhUserRepository } from '../db/repositories/xhusers.ts'
 import { ok } from '../http/envelope.ts'
 import { ownSid } from '../http/guards.ts'
 import { XhUserEnvelope } from '../http/replies.ts'
 import { SidParams } from '../http/schemas.ts'
-import { XhUserService } from '../services/xhusers.ts'
-import type { XhUser } from '@quorvel/protocol'
-import { BasicInformation } from '../services/registration-basic.ts'
 import userApplicationRoutes from './user-applications.ts'
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 
 /** `app/user/`: the association-user record and the registration form's options; the applications (user-applications.ts). */
 const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const xhusers = new XhUserService(new XhUserRepository(app.db))
-
-  // The reply body of each record kept in memory (frozen): written once, sent as it is.
-  const keptBodies = new WeakMap<XhUser, string>()
+  const { xhusers, basic } = app.services
 
   // Broker route (the default under /app/): request.broker is set; ownSid refuses other sids.
   // Not async: on SQLite the record is usually there at once, and the reply goes without a promise.
   app.get('/getXhUserBySid/:sid', { schema: { params: SidParams, response: { 200: XhUserEnvelope } } }, (request, reply) => {
-    const record = xhusers.recordSoon(ownSid(request, request.params.sid))
-    if (record instanceof Promise) return record.then(ok)
-    if (!record || !Object.isFrozen(record)) return ok(record)
-    let body = keptBodies.get(record)
-    if (body === undefined) {
-      // The route's own reply serializer, so the bytes are those of any other reply.
-      body = reply.serialize(ok(record)) as string
-      keptBodies.set(record, body)
-    }
+    // The route's own reply serializer, so a kept body is the bytes of any other reply.
+    const answer = xhusers.replySoon(ownSid(request, request.params.sid), reply.getSerializationFunction('200') as (envelope: unknown) => string)
+    if (answer instanceof Promise) return answer.then(ok)
+    if (typeof answer !== 'string') return ok(answer)
     // A string with a JSON type goes out as it is, not serialized again.
-    reply.header('content-type', JSON_TYPE).send(body as never)
+    reply.header('content-type', JSON_TYPE).send(answer as never)
   })
 
-  const basic = new BasicInformation(app.db)
   app.get('/getUserOptions', async () => ok(await basic.options()))
   await app.register(userApplicationRoutes)
 }

@@ -1,12 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { VersionRepository } from '../db/repositories/versions.ts'
 import { ok } from '../http/envelope.ts'
 import { VersionRequest } from '@quorvel/protocol/schemas'
-import { VersionService } from '../services/versions.ts'
 
 /** `app/version/`: version records. */
 const versionRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const versions = new VersionService(new VersionRepository(app.db))
+  const { versions } = app.services
 
   // The path is spelled so ("Verion") in the protocol.
   app.post(

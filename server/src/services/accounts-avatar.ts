@@ -1,7 +1,5 @@
 import type { LoginUser } from '@quorvel/protocol'
-import type { Kysely } from 'kysely'
-import { AccountRepository } from '../db/repositories/accounts.ts'
-import type { Database } from '../db/schema.ts'
+import type { AccountRepository } from '../db/repositories/accounts.ts'
 import { toLoginUser } from './accounts-profile.ts'
 import { acceptPicture, type PictureStore } from './pictures.ts'
 
@@ -9,14 +7,10 @@ export const AVATAR_FOLDER = 'avatar'
 
 /** The broker's avatar: checked and cleaned like every picture, the old file removed once the new one is recorded. */
 export class AvatarService {
-  private readonly accounts: AccountRepository
-
   constructor(
-    db: Kysely<Database>,
+    private readonly accounts: AccountRepository,
     private readonly pictures: PictureStore,
-  ) {
-    this.accounts = new AccountRepository(db)
-  }
+  ) {}
 
   async replace(sid: string, file: Buffer | undefined): Promise<LoginUser> {
     const picture = await acceptPicture(file)

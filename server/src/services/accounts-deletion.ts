@@ -4,7 +4,6 @@
  */
 import { CODE_DELETION_NEEDS_PASSWORD, CODE_WRONG_CREDENTIALS } from '@quorvel/protocol'
 import type { Kysely } from 'kysely'
-import type { ServerConfig } from '../config.ts'
 import { AccountRepository } from '../db/repositories/accounts.ts'
 import type { Database } from '../db/schema.ts'
 import { ApiFailure } from '../http/envelope.ts'
@@ -22,17 +21,12 @@ export const DELETION_MESSAGES = {
 export const DELETION_CHECK_VALID_MS = 10 * 60_000
 
 export class AccountDeletionService {
-  private readonly accounts: AccountRepository
-  private readonly throttle: SignInThrottle
-
   constructor(
     private readonly db: Kysely<Database>,
+    private readonly accounts: AccountRepository,
+    private readonly throttle: SignInThrottle,
     private readonly pictures: PictureStore,
-    config: Pick<ServerConfig, 'signInLimits'>,
-  ) {
-    this.accounts = new AccountRepository(db)
-    this.throttle = new SignInThrottle(db, config.signInLimits)
-  }
+  ) {}
 
   /**
    * Whether `password` is the account's. Tries go through the sign-in throttle of the
@@ -47,7 +41,7 @@ export class AccountDeletionService {
       throw new ApiFailure(CODE_WRONG_CREDENTIALS, DELETION_MESSAGES.wrongPassword)
     }
     await this.throttle.succeeded(key, address, now)
-    await this.db.updateTable('accounts').set({ password_checked_at: now }).where('id', '=', accountId).execute()
+    await this.accounts.setPasswordChecked(accountId, now)
   }
 
   /**
@@ -55,11 +49,7 @@ export class AccountDeletionService {
    * within the last minutes; returns the text for the broker.
    */
   async delete(accountId: number, now = Date.now()): Promise<string> {
-    const account = await this.db
-      .selectFrom('accounts')
-      .select(['id', 'pic', 'password_checked_at'])
-      .where('id', '=', accountId)
-      .executeTakeFirst()
+    const account = await this.accounts.findById(accountId)
     const checkedAt = account?.password_checked_at == null ? null : Number(account.password_checked_at)
     if (!account || checkedAt === null || now - checkedAt > DELETION_CHECK_VALID_MS) {
       throw new ApiFailure(CODE_DELETION_NEEDS_PASSWORD, DELETION_MESSAGES.passwordFirst, DELETION_MESSAGES.passwordFirst)

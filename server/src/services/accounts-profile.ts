@@ -4,11 +4,10 @@
  */
 import type { InitLoadResult, LoginUser, UserOptions, XhUser } from '@quorvel/protocol'
 import { FIRM_REFRESH_CODE_UNCHANGED, PROFILE_CODE_INVALID } from '@quorvel/protocol'
-import type { Kysely } from 'kysely'
-import { AccountRepository } from '../db/repositories/accounts.ts'
-import { BrandRepository } from '../db/repositories/brands.ts'
-import { toXhUser, XhUserRepository } from '../db/repositories/xhusers.ts'
-import type { AccountRow, Database } from '../db/schema.ts'
+import type { AccountRepository } from '../db/repositories/accounts.ts'
+import type { BrandRepository } from '../db/repositories/brands.ts'
+import { toXhUser, type XhUserRepository } from '../db/repositories/xhusers.ts'
+import type { AccountRow } from '../db/schema.ts'
 import { ApiFailure } from '../http/envelope.ts'
 import type { BrokeragePlatform } from './brokerage-platform.ts'
 
@@ -59,18 +58,12 @@ export function toLoginUser(account: AccountRow): LoginUser {
 }
 
 export class ProfileService {
-  private readonly accounts: AccountRepository
-  private readonly xhusers: XhUserRepository
-  private readonly brands: BrandRepository
-
   constructor(
-    db: Kysely<Database>,
+    private readonly accounts: AccountRepository,
+    private readonly xhusers: XhUserRepository,
+    private readonly brands: BrandRepository,
     private readonly platform: BrokeragePlatform,
-  ) {
-    this.accounts = new AccountRepository(db)
-    this.xhusers = new XhUserRepository(db)
-    this.brands = new BrandRepository(db)
-  }
+  ) {}
 
   async loginUser(sid: string): Promise<LoginUser | null> {
     const account = await this.accounts.findBySid(sid)

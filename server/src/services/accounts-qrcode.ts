@@ -7,9 +7,8 @@
  * would be per-broker work before the server listens.
  */
 import { createHash } from 'node:crypto'
-import type { Kysely } from 'kysely'
 import QRCode from 'qrcode'
-import type { Database } from '../db/schema.ts'
+import type { XhUserRepository } from '../db/repositories/xhusers.ts'
 import { isStoredPicturePath, type PictureStore } from './pictures.ts'
 
 export const BROKER_PAGE_BASE = 'https://www.tavimere.example/broker/'
@@ -42,7 +41,7 @@ export class LazyQrCodes {
   private readonly drawing = new Map<string, Promise<Buffer | null>>()
 
   constructor(
-    private readonly db: Kysely<Database>,
+    private readonly xhusers: XhUserRepository,
     private readonly store: PictureStore,
   ) {}
 
@@ -63,9 +62,9 @@ export class LazyQrCodes {
   }
 
   private async drawNow(storedPath: string): Promise<Buffer | null> {
-    const row = await this.db.selectFrom('xhusers').select('djzh').where('ewm', '=', storedPath).where('djzh', 'is not', null).executeTakeFirst()
-    if (!row?.djzh) return null
-    const picture = await drawQrCode(brokerPageUrl(row.djzh))
+    const djzh = await this.xhusers.certificateForQrPicture(storedPath)
+    if (!djzh) return null
+    const picture = await drawQrCode(brokerPageUrl(djzh))
     await this.store.put(storedPath, picture)
     return picture
   }

@@ -93,15 +93,13 @@ function checkNewPassword(password: string, confirmation: string = password): vo
 }
 
 export class RegistrationService {
-  private readonly accounts: AccountRepository
-
   constructor(
     private readonly db: Kysely<Database>,
+    private readonly accounts: AccountRepository,
+    private readonly xhusers: XhUserRepository,
     private readonly platform: BrokeragePlatform,
     private readonly sms: SmsCodeService,
-  ) {
-    this.accounts = new AccountRepository(db)
-  }
+  ) {}
 
   /**
    * The platform's entry for a number about to be registered: only the mobile number
@@ -135,7 +133,7 @@ export class RegistrationService {
     // file is compared, so that only the holder of a phone learns whether it is that number.
     await this.sms.consume(phone, 1, input.phoneCode.trim(), now)
     const entry = await this.platform.findBySid(sid)
-    if (!mayRegisterWith(phone, await new XhUserRepository(this.db).findBySid(sid), entry)) {
+    if (!mayRegisterWith(phone, await this.xhusers.findBySid(sid), entry)) {
       throw new ApiFailure(CODE_PHONE_NOT_ON_FILE, ACCOUNT_MESSAGES.phoneNotOnFile)
     }
     const passwordHash = await hashPassword(input.password)

@@ -12,10 +12,10 @@ import {
   type Organization,
 } from '@quorvel/protocol'
 import type { Kysely } from 'kysely'
-import { ApplicationRepository } from '../db/repositories/applications.ts'
-import { BrandRepository } from '../db/repositories/brands.ts'
-import { OrganizationRepository } from '../db/repositories/organizations.ts'
-import { XhUserRepository } from '../db/repositories/xhusers.ts'
+import type { ApplicationRepository } from '../db/repositories/applications.ts'
+import type { BrandRepository } from '../db/repositories/brands.ts'
+import type { OrganizationRepository } from '../db/repositories/organizations.ts'
+import type { XhUserRepository } from '../db/repositories/xhusers.ts'
 import type { ApplicationRow, Database } from '../db/schema.ts'
 import type { ApplicationWorkflow } from '../workflows/applications.ts'
 import { educationChangeWorkflow } from '../workflows/education-change.ts'
@@ -44,6 +44,13 @@ export const APPLICATION_TEXTS = {
 const day = (at: number) => new Date(at).toISOString().slice(0, 10)
 const iso = (at: number | null) => (at === null ? null : new Date(at).toISOString())
 
+export interface ApplicationRepositories {
+  applications: ApplicationRepository
+  organizations: OrganizationRepository
+  brands: BrandRepository
+  xhusers: XhUserRepository
+}
+
 export class ApplicationService {
   private readonly applications: ApplicationRepository
   private readonly firms: OrganizationRepository
@@ -53,12 +60,13 @@ export class ApplicationService {
 
   constructor(
     private readonly db: Kysely<Database>,
+    repositories: ApplicationRepositories,
     private readonly store: PictureStore,
   ) {
-    this.applications = new ApplicationRepository(db)
-    this.firms = new OrganizationRepository(db)
-    this.brands = new BrandRepository(db)
-    this.xhusers = new XhUserRepository(db)
+    this.applications = repositories.applications
+    this.firms = repositories.organizations
+    this.brands = repositories.brands
+    this.xhusers = repositories.xhusers
     this.workflows = { entry: entryWorkflow(db), leave: leaveWorkflow(db), xueli: educationChangeWorkflow(db) }
   }
 
@@ -136,6 +144,11 @@ export class ApplicationService {
   async list(kind: ApplicationKind | undefined, waiting: boolean, page: number, limit: number) {
     const { total, rows } = await this.applications.page({ kind, waiting }, (page - 1) * limit, limit)
     return { total, list: rows.map((row) => toListItem(row, row.xm)) }
+  }
+
+  /** How many applications of any kind wait for a decision. */
+  waitingCount(): Promise<number> {
+    return this.applications.countWaiting()
   }
 
   async decide(kind: ApplicationKind, id: number, decision: 'approve' | 'reject', reason: string | undefined, actor: Actor): Promise<ApplicationListItem> {

@@ -4,9 +4,8 @@
  * broker is still employed. `LocalBrokeragePlatform` answers from a table of entries
  * (seeded with demo brokers); a client of the real platform implements the same interface.
  */
-import type { Kysely } from 'kysely'
-import { PlatformBrokerRepository } from '../db/repositories/platform-brokers.ts'
-import type { Database, PlatformBrokerRow } from '../db/schema.ts'
+import type { PlatformBrokerRepository } from '../db/repositories/platform-brokers.ts'
+import type { PlatformBrokerRow } from '../db/schema.ts'
 
 export interface PlatformEntry {
   /** ID-card number, upper case. */
@@ -35,11 +34,7 @@ function toEntry(row: PlatformBrokerRow): PlatformEntry {
 }
 
 export class LocalBrokeragePlatform implements BrokeragePlatform {
-  private readonly entries: PlatformBrokerRepository
-
-  constructor(db: Kysely<Database>) {
-    this.entries = new PlatformBrokerRepository(db)
-  }
+  constructor(private readonly entries: PlatformBrokerRepository) {}
 
   async findBySid(sid: string): Promise<PlatformEntry | null> {
     const row = await this.entries.findBySid(sid)

@@ -4,10 +4,9 @@
  * start date that is no date — each with a message the form shows.
  */
 import { PROOF_LEVELS, REGISTRATION_CODES, type RegistrationOptions, type ShimingRequest } from '@quorvel/protocol'
-import type { Kysely } from 'kysely'
-import { BrandRepository } from '../db/repositories/brands.ts'
-import { OrganizationRepository } from '../db/repositories/organizations.ts'
-import type { Database, XhUserUpdate } from '../db/schema.ts'
+import type { BrandRepository } from '../db/repositories/brands.ts'
+import type { OrganizationRepository } from '../db/repositories/organizations.ts'
+import type { XhUserUpdate } from '../db/schema.ts'
 import { ApiFailure } from '../http/envelope.ts'
 import { NO_BRAND, PROFILE_OPTIONS } from './accounts-profile.ts'
 
@@ -61,17 +60,19 @@ function refuse(field: keyof typeof BASIC_MESSAGES): never {
 }
 
 export class BasicInformation {
-  private readonly brands: BrandRepository
-  private readonly firms: OrganizationRepository
-
-  constructor(db: Kysely<Database>) {
-    this.brands = new BrandRepository(db)
-    this.firms = new OrganizationRepository(db)
-  }
+  constructor(
+    private readonly brands: BrandRepository,
+    private readonly firms: OrganizationRepository,
+  ) {}
 
   async options(): Promise<RegistrationOptions> {
     const names = await this.brands.names()
     return { ...REGISTRATION_OPTIONS, jmpps: names.length ? names : [NO_BRAND] }
+  }
+
+  /** Firms whose name contains `text` (every firm for an empty text), for the firm drop-down. */
+  searchFirms(text: string, limit: number) {
+    return this.firms.search(text.trim(), limit)
   }
 
   /** The record columns a valid save writes; throws the refusal otherwise. */

@@ -5,17 +5,15 @@
  */
 import type { AdminList, AuditEntry, RegistrationDetail, RegistrationListItem, RegistrationListState, RegistrationStep } from '@quorvel/protocol'
 import { CODE_NOT_FOUND, REGISTRATION_STATE, stepApplies, SUBMITTED_REGISTRATION_STATES } from '@quorvel/protocol'
-import type { Kysely } from 'kysely'
 import { canonicalSid } from '../db/repositories/accounts.ts'
-import { AuditTrailRepository } from '../db/repositories/audit-trail.ts'
-import { RegistrationPictureRepository } from '../db/repositories/registration-pictures.ts'
-import { toXhUser, XhUserRepository } from '../db/repositories/xhusers.ts'
-import type { AuditTrailRow, Database, XhUserRow } from '../db/schema.ts'
+import type { AuditTrailRepository } from '../db/repositories/audit-trail.ts'
+import type { RegistrationPictureRepository } from '../db/repositories/registration-pictures.ts'
+import { toXhUser, type XhUserRepository } from '../db/repositories/xhusers.ts'
+import type { AuditTrailRow, XhUserRow } from '../db/schema.ts'
 import { ApiFailure } from '../http/envelope.ts'
-import { RegistrationWorkflow, STEP_ORDER, STEPS } from '../workflows/registration.ts'
+import { STEP_ORDER, STEPS, type RegistrationWorkflow } from '../workflows/registration.ts'
 import type { Actor } from '../workflows/trail.ts'
-import type { PictureStore } from './pictures.ts'
-import { RegistrationService } from './registration.ts'
+import type { RegistrationService } from './registration.ts'
 
 const QUEUES: Record<RegistrationListState, readonly number[] | null> = {
   waiting: SUBMITTED_REGISTRATION_STATES,
@@ -32,42 +30,26 @@ function toAuditEntry(row: AuditTrailRow): AuditEntry {
 }
 
 export class RegistrationReviewService {
-  private readonly workflow: RegistrationWorkflow
-  private readonly registration: RegistrationService
-  private readonly xhusers: XhUserRepository
-  private readonly pictures: RegistrationPictureRepository
-  private readonly trail: AuditTrailRepository
-
   constructor(
-    private readonly db: Kysely<Database>,
-    store: PictureStore,
-  ) {
-    this.workflow = new RegistrationWorkflow(db)
-    this.registration = new RegistrationService(db, store)
-    this.xhusers = new XhUserRepository(db)
-    this.pictures = new RegistrationPictureRepository(db)
-    this.trail = new AuditTrailRepository(db)
-  }
+    private readonly workflow: RegistrationWorkflow,
+    private readonly registration: RegistrationService,
+    private readonly xhusers: XhUserRepository,
+    private readonly pictures: RegistrationPictureRepository,
+    private readonly trail: AuditTrailRepository,
+  ) {}
 
   /** A page of registrations; the waiting ones (0 and 3) and every queue run oldest submission first. */
   async list(state: RegistrationListState, page: number, limit: number): Promise<AdminList<RegistrationListItem>> {
-    const states = QUEUES[state]
-    let query = this.db.selectFrom('xhusers')
-    if (states) query = query.where('shstate', 'in', states)
-    const [{ total }] = await query.select((eb) => eb.fn.countAll<number>().as('total')).execute()
-    const rows = await query
-      .select(['sid', 'xm', 'ssjg', 'shstate', 'submitted_at'])
-      // Never-submitted records (no time) come last, on both databases.
-      .orderBy((eb) => eb.case().when('submitted_at', 'is', null).then(1).else(0).end())
-      .orderBy('submitted_at')
-      .orderBy('sid')
-      .offset((page - 1) * limit)
-      .limit(limit)
-      .execute()
+    const { total, rows } = await this.xhusers.reviewPage(QUEUES[state], (page - 1) * limit, limit)
     return {
-      total: Number(total),
+      total,
       list: rows.map((r) => ({ sid: r.sid, xm: r.xm ?? '', ssjg: r.ssjg ?? '', shstate: r.shstate, submittedAt: iso(r.submitted_at) })),
     }
+  }
+
+  /** How many registrations wait for the association (submitted, or awaiting the firm's labour contract). */
+  waitingCount(): Promise<number> {
+    return this.xhusers.countInStates(QUEUES.waiting!)
   }
 
   async detail(sid: string): Promise<RegistrationDetail> {

@@ -11,13 +11,13 @@ import {
   type UserAllData,
   type XhUser,
 } from '@quorvel/protocol'
-import type { Kysely, Transaction } from 'kysely'
+import type { Transaction } from 'kysely'
 import { RegistrationPictureRepository, type StoredPicture } from '../db/repositories/registration-pictures.ts'
 import { toXhUser, XhUserRepository } from '../db/repositories/xhusers.ts'
 import type { Database, XhUserRow } from '../db/schema.ts'
-import { RegistrationWorkflow, STEPS } from '../workflows/registration.ts'
+import { STEPS, type RegistrationWorkflow } from '../workflows/registration.ts'
 import { BROKER, type Actor } from '../workflows/trail.ts'
-import { BasicInformation } from './registration-basic.ts'
+import type { BasicInformation } from './registration-basic.ts'
 import {
   acceptRegistrationPicture,
   acceptSignature,
@@ -44,20 +44,13 @@ function contractPages(pictures: StoredPicture[]): ContractPage[] {
 }
 
 export class RegistrationService {
-  private readonly workflow: RegistrationWorkflow
-  private readonly basic: BasicInformation
-  private readonly pictures: RegistrationPictureRepository
-  private readonly xhusers: XhUserRepository
-
   constructor(
-    db: Kysely<Database>,
+    private readonly workflow: RegistrationWorkflow,
+    private readonly basic: BasicInformation,
+    private readonly xhusers: XhUserRepository,
+    private readonly pictures: RegistrationPictureRepository,
     private readonly store: PictureStore,
-  ) {
-    this.workflow = new RegistrationWorkflow(db)
-    this.basic = new BasicInformation(db)
-    this.pictures = new RegistrationPictureRepository(db)
-    this.xhusers = new XhUserRepository(db)
-  }
+  ) {}
 
   options() {
     return this.basic.options()
@@ -66,7 +59,7 @@ export class RegistrationService {
   async saveBasic(sid: string, input: ShimingRequest): Promise<XhUser> {
     const values = await this.basic.check(input)
     const row = await this.workflow.save(sid, 'jbxx', BROKER, async (trx) => {
-      await trx.updateTable('xhusers').set(values).where('sid', '=', sid).execute()
+      await new XhUserRepository(trx).write(sid, values)
     })
     return toXhUser(row)
   }

@@ -9,7 +9,7 @@
 import { CODE_TOO_MANY_ATTEMPTS } from '@quorvel/protocol'
 import type { Kysely } from 'kysely'
 import type { ServerConfig } from '../config.ts'
-import { SignInFailureRepository } from '../db/repositories/sign-in-failures.ts'
+import type { SignInFailureRepository } from '../db/repositories/sign-in-failures.ts'
 import { SignInThrottleRepository } from '../db/repositories/sign-in-throttle.ts'
 import type { Database } from '../db/schema.ts'
 import { ApiFailure } from '../http/envelope.ts'
@@ -36,16 +36,13 @@ const MAX_CLAIM_ROUNDS = 64
 const tooMany = () => new ApiFailure(CODE_TOO_MANY_ATTEMPTS, TOO_MANY_ATTEMPTS)
 
 export class SignInThrottle {
-  private readonly pairs: SignInThrottleRepository
-  private readonly windows: SignInFailureRepository
-
   constructor(
-    db: Kysely<Database>,
+    /** Per account and address. */
+    private readonly pairs: SignInThrottleRepository,
+    /** Per address, in fixed windows. */
+    private readonly windows: SignInFailureRepository,
     private readonly limits: Limits,
-  ) {
-    this.pairs = new SignInThrottleRepository(db)
-    this.windows = new SignInFailureRepository(db)
-  }
+  ) {}
 
   /**
    * Takes one try for the pair before the password is checked, counted as a failure until

@@ -6,9 +6,7 @@
  */
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { SMS_CODES } from '@quorvel/protocol'
-import type { Kysely } from 'kysely'
-import type { Database } from '../db/schema.ts'
-import { SmsCodeRepository, SmsOutboxRepository } from '../db/repositories/sms.ts'
+import type { SmsCodeRepository, SmsOutboxRepository } from '../db/repositories/sms.ts'
 import { ApiFailure } from '../http/envelope.ts'
 
 export const SMS_CODE_TTL_MS = 5 * 60_000
@@ -49,21 +47,20 @@ export interface SmsProvider {
 export class OutboxSmsProvider implements SmsProvider {
   readonly name = 'outbox'
   constructor(
-    private readonly db: Kysely<Database>,
+    private readonly outbox: SmsOutboxRepository,
     private readonly refuse: boolean,
   ) {}
 
   async send(phone: string, text: string, now: number): Promise<void> {
     if (this.refuse) throw new Error('the outbox text-message provider does not send in production; configure a real provider')
-    const outbox = new SmsOutboxRepository(this.db)
-    await outbox.deleteOlderThan(now - OUTBOX_KEEP_MS)
-    await outbox.add(phone, text, now)
+    await this.outbox.deleteOlderThan(now - OUTBOX_KEEP_MS)
+    await this.outbox.add(phone, text, now)
   }
 }
 
 /** The provider for this server: no real one is wired in yet, so the outbox (refusing in production). */
-export function createSmsProvider(db: Kysely<Database>, options: { production: boolean }): SmsProvider {
-  return new OutboxSmsProvider(db, options.production)
+export function createSmsProvider(outbox: SmsOutboxRepository, options: { production: boolean }): SmsProvider {
+  return new OutboxSmsProvider(outbox, options.production)
 }
 
 function refusal(code: number, msg: string): ApiFailure {
@@ -87,15 +84,11 @@ export function smsText(code: string): string {
 }
 
 export class SmsCodeService {
-  private readonly codes: SmsCodeRepository
-
   constructor(
-    db: Kysely<Database>,
+    private readonly codes: SmsCodeRepository,
     private readonly provider: SmsProvider,
     private readonly log?: { error(obj: unknown, msg: string): void },
-  ) {
-    this.codes = new SmsCodeRepository(db)
-  }
+  ) {}
 
   /** Sends a fresh code to the number; refusals carry `result.msg`. */
   async send(phone: string, purpose: SmsPurpose, now = Date.now()): Promise<void> {

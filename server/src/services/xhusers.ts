@@ -1,12 +1,22 @@
-import type { XhUser } from '@quorvel/protocol'
+import type { ApiEnvelope, XhUser } from '@quorvel/protocol'
 import { LATER } from '../db/prepared.ts'
 import { toXhUser, type XhUserRepository } from '../db/repositories/xhusers.ts'
 import type { XhUserRow } from '../db/schema.ts'
+import { ok } from '../http/envelope.ts'
+
+/** Writes a success envelope as its route's reply serializer does. */
+export type RecordReplySerializer = (envelope: ApiEnvelope<XhUser>) => string
+
+/** A record kept in memory with its reply, each written once. */
+interface Kept {
+  record: XhUser
+  body: string | undefined
+}
 
 /** The association-user record: read by the broker and the association. */
 export class XhUserService {
-  // Goes with the kept row: once the row is dropped, so is its record.
-  private readonly keptRecords = new WeakMap<XhUserRow, XhUser>()
+  // Goes with the kept row: once the row is dropped, so are its record and reply.
+  private readonly kept = new WeakMap<XhUserRow, Kept>()
 
   constructor(private readonly xhusers: XhUserRepository) {}
 
@@ -17,20 +27,22 @@ export class XhUserService {
   }
 
   /**
-   * The record read at once when the database allows it (the hot read of every screen);
-   * else record's promise. A row kept in memory (frozen, see prepareQuery) gives the same
-   * frozen record each time, for as long as it is kept.
+   * The record's reply read at once when the database allows it (the hot read of every
+   * screen). A row kept in memory (frozen, see prepareQuery) gives its success envelope as
+   * `serialize` wrote it the first time: a string to send as it is, for as long as the row
+   * is kept. Otherwise the record (null when there is none), or record's promise when the
+   * read has to wait.
    */
-  recordSoon(sid: string): XhUser | null | Promise<XhUser | null> {
+  replySoon(sid: string, serialize: RecordReplySerializer): string | XhUser | null | Promise<XhUser | null> {
     const row = this.xhusers.findBySidNow(sid)
     if (row === LATER) return this.record(sid)
     if (!row) return null
     if (!Object.isFrozen(row)) return toXhUser(row)
-    let record = this.keptRecords.get(row)
-    if (!record) {
-      record = Object.freeze(toXhUser(row))
-      this.keptRecords.set(row, record)
+    let kept = this.kept.get(row)
+    if (!kept) {
+      kept = { record: Object.freeze(toXhUser(row)), body: undefined }
+      this.kept.set(row, kept)
     }
-    return record
+    return (kept.body ??= serialize(ok(kept.record)))
   }
 }

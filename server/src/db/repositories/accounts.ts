@@ -23,6 +23,10 @@ export class AccountRepository {
     return this.db.selectFrom('accounts').selectAll().where('sid', '=', canonicalSid(sid)).executeTakeFirst()
   }
 
+  async findById(accountId: number): Promise<AccountRow | undefined> {
+    return this.db.selectFrom('accounts').selectAll().where('id', '=', accountId).executeTakeFirst()
+  }
+
   async findBySjhm(sjhm: string): Promise<AccountRow | undefined> {
     return this.db.selectFrom('accounts').selectAll().where('sjhm', '=', sjhm.trim()).executeTakeFirst()
   }
@@ -62,6 +66,11 @@ export class AccountRepository {
 
   async setPic(accountId: number, pic: string | null, now = Date.now()): Promise<void> {
     await this.db.updateTable('accounts').set({ pic, updated_at: now }).where('id', '=', accountId).execute()
+  }
+
+  /** Notes that the account's password was just confirmed (deletion asks for a recent check). */
+  async setPasswordChecked(accountId: number, now = Date.now()): Promise<void> {
+    await this.db.updateTable('accounts').set({ password_checked_at: now }).where('id', '=', accountId).execute()
   }
 
   /** Deletes the account and its sessions (the association's record is not the account's); run it in a transaction. */

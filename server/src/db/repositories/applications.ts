@@ -47,6 +47,16 @@ export class ApplicationRepository {
     return query.orderBy('id').execute()
   }
 
+  /** How many applications of any kind wait for a decision. */
+  async countWaiting(): Promise<number> {
+    const row = await this.db
+      .selectFrom('applications')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('state', '=', 0)
+      .executeTakeFirstOrThrow()
+    return Number(row.n)
+  }
+
   /** A page of applications (every kind when none is given), oldest submission first. */
   async page(filter: { kind?: ApplicationKind; waiting: boolean }, offset: number, limit: number) {
     let query = this.db.selectFrom('applications')

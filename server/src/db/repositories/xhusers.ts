@@ -42,11 +42,52 @@ export class XhUserRepository {
     return this.bySid.firstNow({ sid: canonicalSid(sid) })
   }
 
+  /** The registration certificate number of the broker whose QR picture is at `ewm`, if the broker has one. */
+  async certificateForQrPicture(ewm: string): Promise<string | undefined> {
+    const row = await this.db.selectFrom('xhusers').select('djzh').where('ewm', '=', ewm).where('djzh', 'is not', null).executeTakeFirst()
+    return row?.djzh ?? undefined
+  }
+
+  /** How many records are in one of these registration states (`shstate`). */
+  async countInStates(states: number[]): Promise<number> {
+    const row = await this.db
+      .selectFrom('xhusers')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('shstate', 'in', states)
+      .executeTakeFirstOrThrow()
+    return Number(row.n)
+  }
+
+  /**
+   * A page of the review queue: records in one of `states` (every record for null),
+   * oldest submission first, never-submitted ones last; with the queue's total.
+   */
+  async reviewPage(states: number[] | null, offset: number, limit: number) {
+    let query = this.db.selectFrom('xhusers')
+    if (states) query = query.where('shstate', 'in', states)
+    const [{ total }] = await query.select((eb) => eb.fn.countAll<number>().as('total')).execute()
+    const rows = await query
+      .select(['sid', 'xm', 'ssjg', 'shstate', 'submitted_at'])
+      // Never-submitted records (no time) come last, on both databases.
+      .orderBy((eb) => eb.case().when('submitted_at', 'is', null).then(1).else(0).end())
+      .orderBy('submitted_at')
+      .orderBy('sid')
+      .offset(offset)
+      .limit(limit)
+      .execute()
+    return { total: Number(total), rows }
+  }
+
   async create(record: Omit<NewXhUser, 'created_at' | 'updated_at'>, now = Date.now()): Promise<void> {
     await this.db
       .insertInto('xhusers')
       .values({ ...record, sid: canonicalSid(record.sid), created_at: now, updated_at: now })
       .execute()
+  }
+
+  /** Sets the given columns, without reading the row back (a step's save inside its move). */
+  async write(sid: string, changes: Omit<XhUserUpdate, 'sid' | 'created_at'>): Promise<void> {
+    await this.db.updateTable('xhusers').set(changes).where('sid', '=', canonicalSid(sid)).execute()
   }
 
   /** Sets the given columns; returns the updated row, or undefined when there is no record. */

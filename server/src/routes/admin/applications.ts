@@ -2,8 +2,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ApplicationKind, StepDecision } from '@quorvel/protocol/schemas'
 import { ok } from '../../http/envelope.ts'
 import { Type } from '../../http/schemas.ts'
-import { ApplicationService } from '../../services/applications.ts'
-import { DiskPictureStore } from '../../services/pictures.ts'
 import { adminActor } from './actor.ts'
 import { Paging } from './registrations.ts'
 
@@ -13,7 +11,7 @@ import { Paging } from './registrations.ts'
  * decision on one (`POST /{kind}/{id}` with `{ decision, reason? }`).
  */
 const adminApplicationRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const applications = new ApplicationService(app.db, new DiskPictureStore(app.config.dataDir))
+  const { applications } = app.services
 
   app.get(
     '/',

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { CODE_BAD_REQUEST } from '@quorvel/protocol'
 import { canonicalSid } from '../../db/repositories/accounts.ts'
-import { AuditSearchRepository } from '../../db/repositories/audit-search.ts'
 import { ApiFailure, ok } from '../../http/envelope.ts'
 import { Type } from '../../http/schemas.ts'
 
@@ -20,7 +19,7 @@ function dayStart(day: string, days = 0): number {
  * (`actor`), `action` and a date range (`from`, `to`, both days included).
  */
 const adminAuditRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const audit = new AuditSearchRepository(app.db)
+  const { audit } = app.services
   app.get(
     '/',
     {
@@ -39,9 +38,7 @@ const adminAuditRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const q = request.query
-      const page = q.page ?? 1
-      const limit = q.limit ?? 20
-      const { total, rows } = await audit.page(
+      const page = await audit.page(
         {
           sid: (q.sid && canonicalSid(q.sid)) || undefined,
           subject: q.subject?.trim() || undefined,
@@ -50,14 +47,10 @@ const adminAuditRoutes: FastifyPluginAsyncTypebox = async (app) => {
           from: q.from ? dayStart(q.from) : undefined,
           to: q.to ? dayStart(q.to, 1) : undefined,
         },
-        (page - 1) * limit,
-        limit,
+        q.page ?? 1,
+        q.limit ?? 20,
       )
-      const list = rows.map((r) => ({
-        id: r.id, at: r.at, actor: r.actor, subject: r.subject, subjectId: r.subject_id, sid: r.sid,
-        action: r.action, step: r.step, from: r.from_state, to: r.to_state, reason: r.reason,
-      }))
-      return ok({ total, list })
+      return ok(page)
     },
   )
 }

@@ -1,14 +1,11 @@
 import type { FastifyPluginAsyncTypebox, TObject } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { CODE_NOT_FOUND } from '@quorvel/protocol'
-import { AppSettingsRepository } from '../../db/repositories/app-settings.ts'
-import { AuditTrailRepository } from '../../db/repositories/audit-trail.ts'
+import type { ContentAction } from '../../services/content-trail.ts'
 import { adminActor } from './actor.ts'
-import { actorName } from '../../workflows/trail.ts'
 import { ApiFailure, ok } from '../../http/envelope.ts'
 import { Type } from '../../http/schemas.ts'
-import { LIMIT_MAX, PAGE_MAX, publishedServices, type PublishedServices } from '../../services/information.ts'
-import { SetupService } from '../../services/setup.ts'
+import { LIMIT_MAX, PAGE_MAX, type PublishedServices } from '../../services/information.ts'
 
 /** Articles are larger than the JSON limit of the app's own requests. */
 const CONTENT_BODY_LIMIT = 1024 * 1024
@@ -98,12 +95,8 @@ function toColumns(body: Record<string, unknown>): Record<string, unknown> {
  * home settings.
  */
 const adminContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const services = publishedServices(app.db)
-  const setup = new SetupService(new AppSettingsRepository(app.db))
-  const trail = new AuditTrailRepository(app.db)
-  /** Every published change goes into the audit trail with the staff member who made it. */
-  const record = (request: FastifyRequest, action: 'publish' | 'change' | 'withdraw' | 'settings', target: string) =>
-    trail.append([{ at: Date.now(), actor: actorName(adminActor(request)), subject: 'content', subject_id: target, sid: '', action, step: null, from_state: null, to_state: null, reason: null }])
+  const { published: services, setup, contentTrail } = app.services
+  const record = (request: FastifyRequest, action: ContentAction, target: string) => contentTrail.record(adminActor(request), action, target)
 
   for (const [kind, body] of Object.entries(KINDS) as [keyof PublishedServices, TObject][]) {
     // The services differ only in their wire records, which the admin side does not use.

@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../../http/envelope.ts'
-import { acceptPicture, DiskPictureStore, MAX_PICTURE_BYTES } from '../../services/pictures.ts'
+import { acceptPicture, MAX_PICTURE_BYTES } from '../../services/pictures.ts'
 import { readPictureUpload } from '../pics.ts'
 
 /**
@@ -10,7 +10,7 @@ import { readPictureUpload } from '../pics.ts'
  */
 const adminPictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 4, fieldSize: 256, parts: 6 } })
-  const store = new DiskPictureStore(app.config.dataDir)
+  const store = app.services.pictures
   app.post('/', async (request) => {
     const { file } = await readPictureUpload(request, 'file')
     // Awaited: the check may read the picture asynchronously.

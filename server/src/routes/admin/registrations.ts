@@ -6,8 +6,7 @@ import { RegistrationListState, RegistrationStepName, StepDecision } from '@quor
 import { ApiFailure, ok } from '../../http/envelope.ts'
 import { MESSAGES } from '../../http/messages.ts'
 import { Sid, SidParams, Type } from '../../http/schemas.ts'
-import { DiskPictureStore, PICTURE_MESSAGES } from '../../services/pictures.ts'
-import { RegistrationReviewService } from '../../services/registration-review.ts'
+import { PICTURE_MESSAGES } from '../../services/pictures.ts'
 import { MAX_CONTRACT_PAGES, MAX_DOCUMENT_BYTES, UPLOAD_MESSAGES } from '../../services/registration-uploads.ts'
 import { adminActor } from './actor.ts'
 
@@ -50,7 +49,7 @@ const adminRegistrationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(multipart, {
     limits: { fileSize: MAX_DOCUMENT_BYTES, files: MAX_CONTRACT_PAGES + 1, fields: 10, fieldSize: 1024, parts: 30, headerPairs: 100 },
   })
-  const review = new RegistrationReviewService(app.db, new DiskPictureStore(app.config.dataDir))
+  const { review } = app.services
 
   app.get(
     '/',

@@ -32,7 +32,7 @@ function setSessionCookie(request: FastifyRequest, reply: FastifyReply, value: s
  * Only `POST` is reachable without a credential; the others go through requireAdmin.
  */
 const adminSessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const staff = app.staffService
+  const staff = app.services.staff
 
   // The one /admin route open without a credential: the per-address request limit of public routes applies.
   const limit = { rateLimit: { max: app.config.publicRequestsPerMinute, timeWindow: 60_000 } }

@@ -1,11 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { SmsOutboxRepository } from '../../db/repositories/sms.ts'
 import { ok } from '../../http/envelope.ts'
 import { Type } from '../../http/schemas.ts'
 
 /** `/admin/sms-outbox`: what the development text-message provider "sent" to a number, newest first. */
 const adminSmsRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const outbox = new SmsOutboxRepository(app.db)
+  const outbox = app.services.repositories.smsOutbox
   app.get(
     '/',
     {

@@ -11,7 +11,7 @@ const strict = { additionalProperties: false } as const
  * or resetting its password answers a one-time password, shown once and stored only hashed.
  */
 const adminStaffRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const staff = app.staffService
+  const staff = app.services.staff
 
   app.get(
     '/',

@@ -1,10 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { AuditTrailRepository } from '../../db/repositories/audit-trail.ts'
-import { toVersionRecord, VersionRepository } from '../../db/repositories/versions.ts'
-import type { VersionRow } from '../../db/schema.ts'
 import { ok } from '../../http/envelope.ts'
 import { Type } from '../../http/schemas.ts'
-import { actorName } from '../../workflows/trail.ts'
 import { adminActor } from './actor.ts'
 
 const Flag = Type.Union([Type.Literal(0), Type.Literal(1)])
@@ -24,35 +20,21 @@ const VersionBody = Type.Object(
   { additionalProperties: false },
 )
 
-const listed = (row: VersionRow) => ({ id: row.id, createdAt: row.created_at, ...toVersionRecord(row) })
-
 /**
  * `/admin/versions`: the app's version records. `GET` lists them, latest filed first; `POST`
  * files a new one, which the app's version check then answers (the highest `editionNumber`).
  */
 const adminVersionRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const versions = new VersionRepository(app.db)
-  const trail = new AuditTrailRepository(app.db)
+  const { versions } = app.services
 
   app.get(
     '/',
     { schema: { querystring: Type.Object({ page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })), limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })) }) } },
-    async (request) => {
-      const page = request.query.page ?? 1
-      const limit = request.query.limit ?? 20
-      const { total, rows } = await versions.page((page - 1) * limit, limit)
-      return ok({ total, list: rows.map(listed) })
-    },
+    async (request) => ok(await versions.page(request.query.page ?? 1, request.query.limit ?? 20)),
   )
 
   app.post('/', { schema: { body: VersionBody } }, async (request) => {
-    const b = request.body
-    const row = await versions.file({
-      edition_type: b.editionType.trim(), version_type: b.versionType.trim(), edition_number: b.editionNumber, edition_name: b.editionName ?? null,
-      edition_issue: b.editionIssue, package_type: b.packageType, edition_silence: b.editionSilence, edition_url: b.editionUrl, description: b.description ?? null,
-    })
-    await trail.append([{ at: Date.now(), actor: actorName(adminActor(request)), subject: 'content', subject_id: `versions/${row.id}`, sid: '', action: 'publish', step: null, from_state: null, to_state: null, reason: null }])
-    return ok(listed(row))
+    return ok(await versions.file(request.body, adminActor(request)))
   })
 }
 

@@ -1,9 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { XhUserRepository } from '../../db/repositories/xhusers.ts'
 import { ok } from '../../http/envelope.ts'
 import { XhUserEnvelope } from '../../http/replies.ts'
 import { SidParams } from '../../http/schemas.ts'
-import { XhUserService } from '../../services/xhusers.ts'
 
 /**
  * `/admin/xhusers/`: the association's read of a broker's record. Review fields change
@@ -11,7 +9,7 @@ import { XhUserService } from '../../services/xhusers.ts'
  * the wire record's schema, as the broker's own read is.
  */
 const adminXhUserRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const xhusers = new XhUserService(new XhUserRepository(app.db))
+  const { xhusers } = app.services
   app.get('/:sid', { schema: { params: SidParams, response: { 200: XhUserEnvelope } } }, async (request) => ok(await xhusers.record(request.params.sid)))
 }
 

@@ -1,0 +1,34 @@
+import type { AuditFilter, AuditSearchRepository } from '../db/repositories/audit-search.ts'
+import type { AuditTrailRow } from '../db/schema.ts'
+
+/** An audit trail entry as the console reads it. */
+export interface AuditListEntry {
+  id: number
+  at: number
+  actor: string
+  subject: string
+  subjectId: string
+  sid: string
+  action: string
+  step: string | null
+  from: number | null
+  to: number | null
+  reason: string | null
+}
+
+function toListEntry(r: AuditTrailRow): AuditListEntry {
+  return {
+    id: r.id, at: r.at, actor: r.actor, subject: r.subject, subjectId: r.subject_id, sid: r.sid,
+    action: r.action, step: r.step, from: r.from_state, to: r.to_state, reason: r.reason,
+  }
+}
+
+/** The audit trail for the console: filtered, newest first, a page at a time. */
+export class AuditService {
+  constructor(private readonly search: AuditSearchRepository) {}
+
+  async page(filter: AuditFilter, page: number, limit: number): Promise<{ total: number; list: AuditListEntry[] }> {
+    const { total, rows } = await this.search.page(filter, (page - 1) * limit, limit)
+    return { total, list: rows.map(toListEntry) }
+  }
+}

@@ -18,9 +18,10 @@ export interface Target {
 }
 
 /** Starts one target script in a child process of its own and waits for its port. */
-export async function startTarget(script: string, nodeFlags: string[] = []): Promise<Target> {
+export async function startTarget(script: string, nodeFlags: string[] = [], env: Record<string, string> = {}): Promise<Target> {
   const child = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', join(paths.bench, 'targets', script)], {
     cwd: paths.root,
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const port = await new Promise<number>((resolve, reject) => {

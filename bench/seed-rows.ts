@@ -23,6 +23,8 @@ export interface SeedOptions {
   rows?: number
   brokers?: number
   tokens?: number
+  /** The brokers' stored password hash; without it nobody can sign in as them. */
+  passwordHash?: string
 }
 
 export interface SeededBroker {
@@ -60,7 +62,7 @@ async function insertBatches(db: Kysely<Database>, table: keyof Database, count:
 }
 
 /** A synthetic ID-card-shaped number, unique per i, clear of the demo brokers' ones. */
-const brokerSid = (i: number) => `81${pad(i, 16)}`
+export const brokerSid = (i: number) => `81${pad(i, 16)}`
 
 export async function seedRows(options: SeedOptions): Promise<SeededBroker[]> {
   const url = options.databaseUrl ?? join(resolve(options.dataDir), 'quorvel.sqlite')
@@ -76,9 +78,9 @@ export async function seedRows(options: SeedOptions): Promise<SeededBroker[]> {
       }
       const count = options.brokers ?? 0
       if (count) {
-        // Nobody signs in with these; the sessions below stand for sign-ins.
+        // Without a password hash nobody signs in with these; the sessions below stand for sign-ins.
         await insertBatches(trx, 'accounts', count, (i) => ({
-          sid: brokerSid(i), sjhm: `19${pad(i, 9)}`, password_hash: 'bench-no-password', pic: null, invitation_code: null, created_at: now, updated_at: now,
+          sid: brokerSid(i), sjhm: `19${pad(i, 9)}`, password_hash: options.passwordHash ?? 'bench-no-password', pic: null, invitation_code: null, created_at: now, updated_at: now,
         }))
         await insertBatches(trx, 'xhusers', count, (i) => ({
           sid: brokerSid(i), xm: `经纪人${i}`, sex: i % 2, sjhm: `19${pad(i, 9)}`, shstate: 1, ssjg: '某经纪机构', ssjgid: 1,

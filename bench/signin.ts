@@ -6,14 +6,19 @@ import { availableParallelism } from 'node:os'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import autocannon from 'autocannon'
-import { DEMO_BROKERS, DEMO_PASSWORD } from '../server/src/db/seed/demo.ts'
+import { DEMO_PASSWORD } from '../server/src/db/seed/demo.ts'
 import { HASHING_NICE } from '../server/src/services/hashing-pool.ts'
 import { hashPassword } from '../server/src/services/passwords.ts'
 import { startTarget } from './api.ts'
 import { paths } from './lib/paths.ts'
 import { heading, median, ms, row } from './lib/report.ts'
+import { brokerSid } from './seed-rows.ts'
 
 const CONNECTIONS = 50
+// Brokers the sign-ins go round: each connection's next sign-in is another broker's, so no
+// account sees more than one try at a time (one account under 50 parallel tries is throttled,
+// which is right for a server and wrong for a figure about hashing).
+const BROKERS = 500
 const argon2Path = createRequire(join(paths.root, 'server/package.json')).resolve('@node-rs/argon2')
 
 // One thread per core, each checking the password against the stored hash as fast as it
@@ -74,7 +79,11 @@ once()
 function scriptClient(url: string): { stop(): Promise<number[]> } {
   const worker = new Worker(SCRIPT_CLIENT, { eval: true, workerData: { url } })
   const done = new Promise<number[]>((resolve, reject) => {
-    worker.once('message', resolve)
+    worker.once('message', (times: number[]) => {
+      // Its parentPort listener would keep the bench process alive after the summary.
+      void worker.terminate()
+      resolve(times)
+    })
     worker.once('error', reject)
   })
   return {
@@ -98,20 +107,33 @@ interface SignInRun {
 }
 
 async function signInLoad(base: string, entry: string, seconds: number): Promise<SignInRun> {
-  const body = JSON.stringify({ sid: DEMO_BROKERS.approved.sid, upassword: DEMO_PASSWORD, userDevice: { platform: 'bench' } })
+  let next = 0
+  let signedIn = 0
   const client = scriptClient(base + entry)
   const result = await autocannon({
     url: `${base}/app/login/app_login`,
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body,
     connections: CONNECTIONS,
     duration: seconds,
-    verifyBody: (text) => typeof text === 'string' && text.startsWith('{"code":200,'),
+    requests: [
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        setupRequest: (request) => ({
+          ...request,
+          body: JSON.stringify({ sid: brokerSid(next++ % BROKERS), upassword: DEMO_PASSWORD, userDevice: { platform: 'bench' } }),
+        }),
+      },
+    ],
+    // Only a sign-in that answered with a session counts; a refusal is cheap and would flatter the rate.
+    verifyBody: (text) => {
+      const ok = typeof text === 'string' && text.startsWith('{"code":200,') && text.includes('"token":')
+      if (ok) signedIn++
+      return ok
+    },
   })
   const times = await client.stop()
   return {
-    rps: result.requests.average,
+    rps: signedIn / result.duration,
     p99: result.latency.p99,
     bad: result.errors + result.timeouts + result.non2xx + result.mismatches,
     script: { p50: quantile(times, 0.5), p99: quantile(times, 0.99), count: times.length },
@@ -125,7 +147,7 @@ export async function measureSignIn(seconds: number, pairs: number): Promise<str
   if (!entry) throw new Error('no entry script in app/dist/index.html')
   heading(`5. POST /app/login/app_login: ${CONNECTIONS} connections, ${seconds} s per run, against argon2id alone on ${availableParallelism()} threads; ${pairs} interleaved pairs`)
   const hash = await hashPassword(DEMO_PASSWORD)
-  const server = await startTarget('signin.ts')
+  const server = await startTarget('signin.ts', [], { SIGN_IN_BROKERS: String(BROKERS) })
   const alone: number[] = []
   const runs: SignInRun[] = []
   try {

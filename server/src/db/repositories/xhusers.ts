@@ -49,7 +49,7 @@ export class XhUserRepository {
   }
 
   /** How many records are in one of these registration states (`shstate`). */
-  async countInStates(states: number[]): Promise<number> {
+  async countInStates(states: readonly number[]): Promise<number> {
     const row = await this.db
       .selectFrom('xhusers')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -62,7 +62,7 @@ export class XhUserRepository {
    * A page of the review queue: records in one of `states` (every record for null),
    * oldest submission first, never-submitted ones last; with the queue's total.
    */
-  async reviewPage(states: number[] | null, offset: number, limit: number) {
+  async reviewPage(states: readonly number[] | null, offset: number, limit: number) {
     let query = this.db.selectFrom('xhusers')
     if (states) query = query.where('shstate', 'in', states)
     const [{ total }] = await query.select((eb) => eb.fn.countAll<number>().as('total')).execute()

@@ -116,7 +116,7 @@ describe('leave application', () => {
     await wrapper.find('.apply__button').trigger('click')
     await flushPromises()
     expect(fake().http.to('app/user/userLeaveSq/')[0].data).toEqual({ sid: SID, orgid: '7', lzdate: leaveDates(new Date()).date })
-    expect(wrapper.find('.leave__text').text()).toBe('正在审核中，请耐心等耐')
+    expect(wrapper.find('.apply__state p').text()).toBe('正在审核中，请耐心等耐')
     expect(wrapper.find('.apply__button').exists()).toBe(false)
     expect(fake().http.to('app/user/userLeaveSqDetail/')).toHaveLength(1)
   })

@@ -1,13 +1,14 @@
 // V8 compiles a function on the main thread the first time it is called, unless the file
 // asks for all of its functions up front (Chrome 136 and later): then they are compiled
-// while the file streams in, on a background thread. The entry and the home tab's chunk run
-// nearly all of their code at start, so they carry the hint; the screens loaded later do not.
+// while the file streams in, on a background thread. The entry and the home tab's code run
+// nearly all of their functions at start, so their files carry the hint; the screens loaded
+// later do not.
 import type { Plugin } from 'vite'
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 
-/** Puts the hint on the first line of every entry chunk and of the chunks named `names`. */
-export function compileHints(names: readonly string[]): Plugin {
+/** Puts the hint on the first line of every entry chunk and of the chunks of the modules `screens`. */
+export function compileHints(screens: readonly RegExp[]): Plugin {
   return {
     name: 'quorvel:compile-hints',
     apply: 'build',
@@ -17,7 +18,9 @@ export function compileHints(names: readonly string[]): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !(chunk.isEntry || names.includes(chunk.name))) continue
+          if (chunk.type !== 'chunk') continue
+          const facade = chunk.facadeModuleId ?? ''
+          if (!chunk.isEntry && !screens.some((re) => re.test(facade))) continue
           if (!chunk.code.startsWith(COMPILE_HINT)) chunk.code = `${COMPILE_HINT}\n${chunk.code}`
         }
       },

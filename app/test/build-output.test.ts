@@ -125,7 +125,7 @@ describe('compile hints on the start-up chunks', () => {
   let dir = ''
   afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
-  it('puts the hint on the first line of the entry and the named chunk, minified and with a preload list, and nowhere else', async () => {
+  it('puts the hint on the first line of the entry and the named screen\'s chunk, minified and with a preload list, and nowhere else', async () => {
     dir = mkdtempSync(join(tmpdir(), 'quorvel-hints-'))
     const src = join(dir, 'src')
     mkdirSync(src)
@@ -140,12 +140,8 @@ describe('compile hints on the start-up chunks', () => {
       configFile: false,
       root: src,
       logLevel: 'silent',
-      plugins: [compileHints(['home'])],
-      build: {
-        outDir: join(dir, 'dist'),
-        minify: 'terser',
-        rollupOptions: { output: { manualChunks: (id: string) => (id.endsWith('/home.js') ? 'home' : undefined) } },
-      },
+      plugins: [compileHints([/\/src\/home\.js$/])],
+      build: { outDir: join(dir, 'dist'), minify: 'terser' },
     })
 
     const assets = join(dir, 'dist', 'assets')

@@ -5,7 +5,6 @@ import { pictureVariants } from './build/pictures.ts'
 import { listMissingScreens } from './build/missing-screens.ts'
 import { precompress } from './build/precompress.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
-import { compileHints } from './build/compile-hints.ts'
 
 export default defineConfig({
   plugins: [
@@ -14,8 +13,6 @@ export default defineConfig({
     pictureVariants(fileURLToPath(new URL('./.cache/pictures', import.meta.url))),
     precompress(),
     listMissingScreens(fileURLToPath(new URL('./src', import.meta.url))),
-    // The entry and the home tab, a returning broker's first screen, compile as they stream in.
-    compileHints([/\/src\/pages\/index\/index\.vue$/]),
   ],
   // Every component is written with <script setup>; the options API support can go.
   define: {

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
@@ -7,7 +7,6 @@ import { afterEach, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import { missingScreens } from '../build/missing-screens.ts'
 import { writePictureVariants } from '../build/pictures.ts'
-import { COMPILE_HINT, compileHints } from '../build/compile-hints.ts'
 import { precompressDir } from '../build/precompress.ts'
 import { ICON_NAMES, vantIconFont } from '../build/vant-icon-font.ts'
 
@@ -118,43 +117,5 @@ describe("Vant's icon stylesheet split", () => {
     // Every icon Vant ships is named in exactly one of the two sheets.
     expect([...rules(names), ...rules(startup)].sort()).toEqual(rules(shipped).sort())
     expect(rules(names)).toEqual(expect.arrayContaining(['success', 'fail', 'cross', 'arrow', 'clear']))
-  })
-})
-
-describe('compile hints on the start-up chunks', () => {
-  let dir = ''
-  afterEach(() => rmSync(dir, { recursive: true, force: true }))
-
-  it('puts the hint on the first line of the entry and the named screen\'s chunk, minified and with a preload list, and nowhere else', async () => {
-    dir = mkdtempSync(join(tmpdir(), 'quorvel-hints-'))
-    const src = join(dir, 'src')
-    mkdirSync(src)
-    writeFileSync(join(src, 'index.html'), '<!doctype html><div id="app"></div><script type="module" src="./main.js"></script>')
-    // A stylesheet with a lazy chunk makes Vite write its preload list on top of the entry.
-    writeFileSync(join(src, 'main.js'), "import('./home.js').then((m) => m.draw()); document.onclick = () => import('./later.js')")
-    writeFileSync(join(src, 'home.js'), "import './home.css'\nexport function draw() { document.body.append('home') }")
-    writeFileSync(join(src, 'home.css'), '.home { color: red }')
-    writeFileSync(join(src, 'later.js'), "export function later() { return 'later' }")
-    const { build } = await import('vite')
-    await build({
-      configFile: false,
-      root: src,
-      logLevel: 'silent',
-      plugins: [compileHints([/\/src\/home\.js$/])],
-      build: { outDir: join(dir, 'dist'), minify: 'terser' },
-    })
-
-    const assets = join(dir, 'dist', 'assets')
-    const files = readdirSync(assets).filter((f) => f.endsWith('.js'))
-    const firstLine = (f: string) => readFileSync(join(assets, f), 'utf8').split('\n')[0]
-    const entry = files.find((f) => readFileSync(join(assets, f), 'utf8').includes('__vite__mapDeps'))
-    expect(entry).toBeDefined()
-    expect(firstLine(entry!)).toBe(COMPILE_HINT)
-    const home = files.filter((f) => f.startsWith('home-'))
-    expect(home).toHaveLength(1)
-    expect(firstLine(home[0])).toBe(COMPILE_HINT)
-    const later = files.filter((f) => f.startsWith('later-'))
-    expect(later).toHaveLength(1)
-    expect(readFileSync(join(assets, later[0]), 'utf8')).not.toContain(COMPILE_HINT)
   })
 })

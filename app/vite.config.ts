@@ -6,6 +6,26 @@ import { listMissingScreens } from './build/missing-screens.ts'
 import { precompress } from './build/precompress.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
 
+/** The modules of the home tab's chunk. */
+const HOME_CHUNK = [
+  /\/src\/(pages\/index|components\/home)\//,
+  /\/src\/utils\/checks\.ts$/,
+  /\/static\/home\/[^/]+\.png\?inline$/,
+  /\/vant\/es\/(swipe|swipe-item|notice-bar|grid|grid-item)\//,
+  /\/vant\/es\/composables\/(use-touch|use-expose|on-popup-reopen)\./,
+]
+
+// A returning broker's first screen is the home tab: its code and the small modules it shares
+// with later screens come as one file (and one stylesheet) instead of six files and two
+// stylesheets, each a separate step on the main thread at launch; the later screens load this
+// file with theirs. Only the modules named here move: what they import stays where it was (the
+// entry, shared chunks). (Rollup's option, for the app's Vite 7; the config's types come from
+// vitest's Vite, which lacks it.)
+const homeChunk = {
+  onlyExplicitManualChunks: true,
+  manualChunks: (id: string) => (HOME_CHUNK.some((re) => re.test(id)) ? 'home' : undefined),
+}
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -35,6 +55,7 @@ export default defineConfig({
     // terser's output is about 4 % smaller than esbuild's once brotli has packed it (1.8 kB of
     // the entry), for a few seconds more per build.
     minify: 'terser',
+    rollupOptions: { output: homeChunk },
   },
   server: {
     proxy: {

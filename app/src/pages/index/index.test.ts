@@ -9,7 +9,6 @@ import { nav } from '@/platform/navigator'
 import { apiUrl } from '@/utils/api'
 import { globalData } from '@/utils/signin'
 import { mountScreen, stackPaths, type MountedScreen } from '../../../test/screen'
-import { staticUrl } from '@/utils/settings'
 import Home from './index.vue'
 import { GRID } from './home'
 
@@ -412,7 +411,7 @@ describe('home screen, first frame', () => {
     const vant = mount({
       render: () => [
         h(Grid, { class: 'home__grid', columnNum: 4, square: true, border: false }, () =>
-          GRID.map((e) => h(GridItem, { text: e.text }, { icon: () => h('img', { class: 'home__grid-icon', src: staticUrl(e.icon), alt: '' }) })),
+          GRID.map((e) => h(GridItem, { text: e.text }, { icon: () => h('img', { class: 'home__grid-icon', src: e.icon, alt: '' }) })),
         ),
         h(Tag, { plain: true, type: 'primary' }, () => '协会动态'),
         h(Icon, { class: 'home__row-arrow', name: 'arrow' }),

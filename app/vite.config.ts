@@ -10,6 +10,7 @@ import { vantIconFont } from './build/vant-icon-font.ts'
 const HOME_CHUNK = [
   /\/src\/(pages\/index|components\/home)\//,
   /\/src\/utils\/checks\.ts$/,
+  /\/src\/shell\/tab-pictures\.ts$/,
   /\/static\/home\/[^/]+\.png\?inline$/,
   /\/vant\/es\/(swipe|swipe-item|notice-bar|grid|grid-item)\//,
   /\/vant\/es\/composables\/(use-touch|use-expose|on-popup-reopen)\./,

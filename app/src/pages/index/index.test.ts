@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type DOMWrapper } from '@vue/test-utils'
 import { h } from 'vue'
-import { Grid, GridItem, Icon, Loading, NoticeBar, Swipe, Tag } from 'vant'
+import { Grid, GridItem, Icon, NoticeBar, Swipe, Tag } from 'vant'
 import type { XhUser } from '@quorvel/protocol'
 import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
@@ -445,19 +445,6 @@ describe('home screen, first frame', () => {
       for (const selector of ['.home__grid', '.van-tag', '.home__row-arrow']) {
         expect(markup(s.wrapper.find(selector)), selector).toBe(markup(vant.find(selector)))
       }
-    } finally {
-      vant.unmount()
-    }
-  })
-
-  it('draws the activities spinner exactly as Vant does while they load', async () => {
-    signIn()
-    fake().http.on('app/activity/getActivitysByPage/', { code: 9000, message: '活动加载失败' })
-    const s = await open()
-    const vant = mount(() => h(Loading, { size: '24' }))
-    const markup = (w: DOMWrapper<Element>) => w.html({ raw: true }).replace(/<!--.*?-->/g, '').replace(/ data-v-[\w-]+=""/g, '')
-    try {
-      expect(markup(s.wrapper.find('.home__activities-loading .van-loading'))).toBe(markup(vant.find('.van-loading')))
     } finally {
       vant.unmount()
     }

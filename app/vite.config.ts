@@ -11,17 +11,16 @@ const HOME_CHUNK = [
   /\/src\/(pages\/index|components\/home)\//,
   /\/src\/utils\/checks\.ts$/,
   /\/src\/shell\/tab-pictures\.ts$/,
-  /\/static\/home\/[^/]+\.png\?inline$/,
   /\/vant\/es\/(swipe|swipe-item|notice-bar|grid|grid-item)\//,
   /\/vant\/es\/composables\/(use-touch|use-expose|on-popup-reopen)\./,
 ]
 
 // A returning broker's first screen is the home tab: its code and the small modules it shares
-// with later screens come as one file (and one stylesheet) instead of six files and two
-// stylesheets, each a separate step on the main thread at launch; the later screens load this
-// file with theirs. Only the modules named here move: what they import stays where it was (the
-// entry, shared chunks). (Rollup's option, for the app's Vite 7; the config's types come from
-// vitest's Vite, which lacks it.)
+// with later screens come as one file instead of six, each response being a few steps on the
+// main thread under a slow CPU before the tab can be drawn (the pictures of its first frame,
+// imported inline, make a second file, which the later screens do not load). Only the modules
+// named here move: what they import stays where it was (the entry, shared chunks). (Rollup's
+// option, for the app's Vite 7; the config's types come from vitest's Vite, which lacks it.)
 const homeChunk = {
   onlyExplicitManualChunks: true,
   manualChunks: (id: string) => (HOME_CHUNK.some((re) => re.test(id)) ? 'home' : undefined),

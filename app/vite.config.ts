@@ -6,21 +6,21 @@ import { listMissingScreens } from './build/missing-screens.ts'
 import { precompress } from './build/precompress.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
 
-/** The modules of the home tab's chunk. */
+/** The modules of the home tab's chunk (not the carousels, loaded after its first frame). */
 const HOME_CHUNK = [
-  /\/src\/(pages\/index|components\/home)\//,
-  /\/src\/utils\/checks\.ts$/,
+  /\/src\/pages\/index\//,
+  /\/src\/components\/home\/(?![A-Za-z]*(Carousel|Marquee)\.vue)/,
   /\/src\/shell\/tab-pictures\.ts$/,
-  /\/vant\/es\/(swipe|swipe-item|notice-bar|grid|grid-item)\//,
-  /\/vant\/es\/composables\/(use-touch|use-expose|on-popup-reopen)\./,
+  /\/vant\/es\/(grid|grid-item)\//,
+  /\/vant\/es\/notice-bar\/(style\/|index\.css)/,
 ]
 
-// A returning broker's first screen is the home tab: its code and the small modules it shares
-// with later screens come as one file instead of six, each response being a few steps on the
-// main thread under a slow CPU before the tab can be drawn (the pictures of its first frame,
-// imported inline, make a second file, which the later screens do not load). Only the modules
-// named here move: what they import stays where it was (the entry, shared chunks). (Rollup's
-// option, for the app's Vite 7; the config's types come from vitest's Vite, which lacks it.)
+// A returning broker's first screen is the home tab: its code comes as one file instead of
+// several, each response being a few steps on the main thread under a slow CPU before the tab
+// can be drawn (the pictures of its first frame, imported inline, make a second file). Only the
+// modules named here move: what they import stays where it was (the entry, shared chunks), and
+// no later screen imports any of them. (Rollup's option, for the app's Vite 7; the config's
+// types come from vitest's Vite, which lacks it.)
 const homeChunk = {
   onlyExplicitManualChunks: true,
   manualChunks: (id: string) => (HOME_CHUNK.some((re) => re.test(id)) ? 'home' : undefined),

@@ -1,5 +1,6 @@
 // The home tab's fixed content: the built-in banners, the feature grid, the activity split.
 import type { ActivityItem, HomeScrollPic } from '@quorvel/protocol'
+// The grid icons come inline with the tab's code: its first frame draws them without a request each.
 import smdjIcon from '../../../static/home/smdj.png?inline'
 import E12Icon from '../../../static/home/E12.png?inline'
 import E07Icon from '../../../static/home/E07.png?inline'

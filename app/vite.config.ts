@@ -6,6 +6,26 @@ import { listMissingScreens } from './build/missing-screens.ts'
 import { precompress } from './build/precompress.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
 
+/** The modules of the home tab's chunk (not the carousels, loaded after its first frame). */
+const HOME_CHUNK = [
+  /\/src\/pages\/index\//,
+  /\/src\/components\/home\/(?![A-Za-z]*(Carousel|Marquee)\.vue)/,
+  /\/src\/shell\/tab-pictures\.ts$/,
+  /\/vant\/es\/(grid|grid-item)\//,
+  /\/vant\/es\/notice-bar\/(style\/|index\.css)/,
+]
+
+// A returning broker's first screen is the home tab: its code comes as one file instead of
+// several, each response being a few steps on the main thread under a slow CPU before the tab
+// can be drawn (the pictures of its first frame, imported inline, make a second file). Only the
+// modules named here move: what they import stays where it was (the entry, shared chunks), and
+// no later screen imports any of them. (Rollup's option, for the app's Vite 7; the config's
+// types come from vitest's Vite, which lacks it.)
+const homeChunk = {
+  onlyExplicitManualChunks: true,
+  manualChunks: (id: string) => (HOME_CHUNK.some((re) => re.test(id)) ? 'home' : undefined),
+}
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -35,6 +55,7 @@ export default defineConfig({
     // terser's output is about 4 % smaller than esbuild's once brotli has packed it (1.8 kB of
     // the entry), for a few seconds more per build.
     minify: 'terser',
+    rollupOptions: { output: homeChunk },
   },
   server: {
     proxy: {

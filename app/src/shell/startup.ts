@@ -6,6 +6,7 @@ import type { Component } from 'vue'
 import { APPROVED_REGISTRATION, type XhUser } from '@quorvel/protocol'
 import { ENTRY_SCREEN, screenOf } from '@/pages'
 import { nav, type PageEntry } from '@/platform/navigator'
+import { addInlinePictures } from './shipped-pictures'
 import { isOk, requestAtLaunch, requestEarly, type Reply, type RequestOptions } from '@/utils/api'
 import { KEYS, globalData, isIdShaped, readKey, recordLookup, saveRecord } from '@/utils/signin'
 
@@ -89,13 +90,19 @@ export function openAtLaunch(target: string = ENTRY_SCREEN): void {
   globalData.sid = broker.sid
   const home = approved(broker.record)
   if (home) {
-    // The home tab's code first: it is the longest wait.
+    // The home tab's code first: it is the longest wait. The tab bar's pictures come with it.
     const load = screenOf(HOME_SCREEN)?.load
     if (load) {
-      ready = load().then(
-        (module) => void loadedAtLaunch.set(HOME_SCREEN, module.default),
-        () => undefined,
-      )
+      ready = Promise.all([
+        load().then(
+          (module) => void loadedAtLaunch.set(HOME_SCREEN, module.default),
+          () => undefined,
+        ),
+        import('./tab-pictures').then(
+          (m) => addInlinePictures(m.HOME_TAB_PICTURES),
+          () => undefined,
+        ),
+      ]).then(() => undefined)
     }
     for (const request of HOME_REQUESTS) requestEarly(request)
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type DOMWrapper } from '@vue/test-utils'
 import { h } from 'vue'
-import { Grid, GridItem, Icon, Swipe, Tag } from 'vant'
+import { Grid, GridItem, Icon, NoticeBar, Swipe, Tag } from 'vant'
 import type { XhUser } from '@quorvel/protocol'
 import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
@@ -9,7 +9,6 @@ import { nav } from '@/platform/navigator'
 import { apiUrl } from '@/utils/api'
 import { globalData } from '@/utils/signin'
 import { mountScreen, stackPaths, type MountedScreen } from '../../../test/screen'
-import { staticUrl } from '@/utils/settings'
 import Home from './index.vue'
 import { GRID } from './home'
 
@@ -405,6 +404,29 @@ describe('home screen, first frame', () => {
     }
   })
 
+  it("draws the welcome line as Vant's NoticeBar does, and the bar itself after the frame", async () => {
+    signIn()
+    const frames: FrameRequestCallback[] = []
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    const vant = mount(() => h(NoticeBar, { leftIcon: 'volume-o', text: '欢迎使用协会服务', scrollable: true }))
+    const markup = (w: DOMWrapper<Element>) =>
+      w.html({ raw: true }).replace(/<!--.*?-->/g, '').replace(/ data-v-[\w-]+=""/g, '').replace(/ class="([^"]*) home__notice"/, ' class="$1"')
+    try {
+      mounted = await mountScreen(Home, HOME)
+      await flushPromises()
+      const s = mounted
+      expect(s.wrapper.findAllComponents(NoticeBar)).toHaveLength(0)
+      expect(markup(s.wrapper.find('.home__notice'))).toBe(markup(vant.find('.van-notice-bar')))
+
+      for (const cb of frames.splice(0)) cb(performance.now())
+      await vi.waitFor(() => expect(s.wrapper.findAllComponents(NoticeBar)).toHaveLength(1))
+      expect(s.wrapper.find('.home__notice').text()).toBe('欢迎使用协会服务')
+    } finally {
+      vant.unmount()
+      raf.mockRestore()
+    }
+  })
+
   // Without their components, these keep Vant's look only while their markup is Vant's.
   it('draws the grid entries, tags and row arrows exactly as Vant does', async () => {
     signIn()
@@ -412,7 +434,7 @@ describe('home screen, first frame', () => {
     const vant = mount({
       render: () => [
         h(Grid, { class: 'home__grid', columnNum: 4, square: true, border: false }, () =>
-          GRID.map((e) => h(GridItem, { text: e.text }, { icon: () => h('img', { class: 'home__grid-icon', src: staticUrl(e.icon), alt: '' }) })),
+          GRID.map((e) => h(GridItem, { text: e.text }, { icon: () => h('img', { class: 'home__grid-icon', src: e.icon, alt: '' }) })),
         ),
         h(Tag, { plain: true, type: 'primary' }, () => '协会动态'),
         h(Icon, { class: 'home__row-arrow', name: 'arrow' }),

@@ -20,17 +20,18 @@ export class AuthService {
 
   /**
    * Opens a session for the account and ends its sessions beyond the newest
-   * SESSIONS_PER_ACCOUNT; returns the token (shown once, never stored).
+   * SESSIONS_PER_ACCOUNT; returns the token (shown once, never stored). `sessions` is the
+   * repository of a transaction the caller holds, when it has one.
    */
-  async issueToken(accountId: number, device: unknown, now = Date.now()): Promise<string> {
+  async issueToken(accountId: number, device: unknown, now = Date.now(), sessions = this.sessions): Promise<string> {
     const token = newToken()
     let deviceText: string | null = null
     if (device !== undefined && device !== null) {
       deviceText = JSON.stringify(device).slice(0, 2000)
     }
     const tokenHash = hashToken(token)
-    await this.sessions.create({ tokenHash, accountId, expiresAt: now + this.config.tokenTtlHours * 3_600_000, device: deviceText }, now)
-    await this.sessions.keepNewest(accountId, tokenHash, SESSIONS_PER_ACCOUNT)
+    await sessions.create({ tokenHash, accountId, expiresAt: now + this.config.tokenTtlHours * 3_600_000, device: deviceText }, now)
+    await sessions.keepNewest(accountId, tokenHash, SESSIONS_PER_ACCOUNT)
     return token
   }
 
@@ -52,8 +53,8 @@ export class AuthService {
     await this.sessions.delete(hashToken(token))
   }
 
-  async dropExpired(now = Date.now()): Promise<void> {
-    await this.sessions.deleteExpired(now)
+  async dropExpired(now = Date.now(), sessions = this.sessions): Promise<void> {
+    await sessions.deleteExpired(now)
   }
 }
 

@@ -57,7 +57,8 @@ export class HashingPool {
   private readonly queue: Pending[] = []
   private readonly argon2 = createRequire(import.meta.url).resolve('@node-rs/argon2')
 
-  constructor(readonly size = availableParallelism()) {}
+  // One core fewer than the machine has: the main thread, which answers every request, keeps one to itself.
+  constructor(readonly size = Math.max(1, availableParallelism() - 1)) {}
 
   run<T>(job: HashJob): Promise<T> {
     return new Promise<T>((resolve, reject) => {

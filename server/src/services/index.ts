@@ -99,7 +99,7 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, log?:
     smsProvider,
     auth,
     throttle,
-    signIn: new SignInService({ accounts, xhusers, throttle, auth }),
+    signIn: new SignInService({ db, accounts, xhusers, throttle, auth }),
     staff: new StaffService({ staff: repositories.staff, throttle, config }),
     xhusers: new XhUserService(xhusers),
     realName: new RealNameService(xhusers),

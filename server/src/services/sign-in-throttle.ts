@@ -76,9 +76,9 @@ export class SignInThrottle {
   }
 
   /** The password was right: the pair starts afresh. */
-  async succeeded(account: string, address: string, now = Date.now()): Promise<void> {
-    await this.pairs.delete(`${account}|${address}`)
-    await this.pairs.deleteStale(now - this.limits.forgetAfterHours * 3_600_000)
+  async succeeded(account: string, address: string, now = Date.now(), pairs = this.pairs): Promise<void> {
+    await pairs.delete(`${account}|${address}`)
+    await pairs.deleteStale(now - this.limits.forgetAfterHours * 3_600_000)
   }
 
   /** A new password (or no account any more): failures of the old one no longer count anywhere. */

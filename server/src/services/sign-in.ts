@@ -1,6 +1,10 @@
 import { CODE_WRONG_CREDENTIALS, type LoginResult } from '@quorvel/protocol'
-import type { AccountRepository } from '../db/repositories/accounts.ts'
+import type { Kysely } from 'kysely'
+import { AccountRepository } from '../db/repositories/accounts.ts'
+import { SessionRepository } from '../db/repositories/sessions.ts'
+import { SignInThrottleRepository } from '../db/repositories/sign-in-throttle.ts'
 import { toXhUser, type XhUserRepository } from '../db/repositories/xhusers.ts'
+import type { Database } from '../db/schema.ts'
 import { ApiFailure } from '../http/envelope.ts'
 import type { AuthService } from './auth.ts'
 import { hashPassword, needsRehash, verifyAgainstNothing, verifyPassword } from './passwords.ts'
@@ -12,6 +16,7 @@ export const SIGN_IN_MESSAGES = {
 } as const
 
 export interface SignInDeps {
+  db: Kysely<Database>
   accounts: AccountRepository
   xhusers: XhUserRepository
   throttle: SignInThrottle
@@ -38,13 +43,17 @@ export class SignInService {
       throw new ApiFailure(CODE_WRONG_CREDENTIALS, SIGN_IN_MESSAGES.wrongCredentials)
     }
 
-    await throttle.succeeded(key, input.address, now)
     // A hash of an older scheme or cost is replaced while the password is at hand.
-    if (needsRehash(account.password_hash)) {
-      await accounts.replacePasswordHash(account.id, account.password_hash, await hashPassword(input.password), now)
-    }
-    await auth.dropExpired(now)
-    const token = await auth.issueToken(account.id, input.device, now)
+    const newHash = needsRehash(account.password_hash) ? await hashPassword(input.password) : undefined
+    // What a sign-in writes goes in one commit: a commit of its own each would cost the event
+    // loop about 0.1 ms apiece, which under a crowd of sign-ins delays every other request.
+    const token = await this.deps.db.transaction().execute(async (trx) => {
+      await throttle.succeeded(key, input.address, now, new SignInThrottleRepository(trx))
+      if (newHash) await new AccountRepository(trx).replacePasswordHash(account.id, account.password_hash, newHash, now)
+      const sessions = new SessionRepository(trx)
+      await auth.dropExpired(now, sessions)
+      return auth.issueToken(account.id, input.device, now, sessions)
+    })
     const row = await xhusers.findBySid(account.sid)
     return { token, xhuser: row ? toXhUser(row) : { sid: account.sid, sjhm: account.sjhm } }
   }

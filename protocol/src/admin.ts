@@ -2,3 +2,18 @@ import type { XhUser } from './wire/xhuser.ts'
 
 /** Reply of the admin record endpoints: the broker's record, or null when none. */
 export type AdminXhUserResult = XhUser | null
+
+/** One audit trail entry as `GET /admin/audit` lists it (`at` in milliseconds since the epoch). */
+export interface AuditListEntry {
+  id: number
+  at: number
+  actor: string
+  subject: string
+  subjectId: string
+  sid: string
+  action: string
+  step: string | null
+  from: number | null
+  to: number | null
+  reason: string | null
+}

@@ -1,20 +1,6 @@
+import type { AuditListEntry } from '@quorvel/protocol'
 import type { AuditFilter, AuditSearchRepository } from '../db/repositories/audit-search.ts'
 import type { AuditTrailRow } from '../db/schema.ts'
-
-/** An audit trail entry as the console reads it. */
-export interface AuditListEntry {
-  id: number
-  at: number
-  actor: string
-  subject: string
-  subjectId: string
-  sid: string
-  action: string
-  step: string | null
-  from: number | null
-  to: number | null
-  reason: string | null
-}
 
 function toListEntry(r: AuditTrailRow): AuditListEntry {
   return {

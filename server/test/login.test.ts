@@ -148,5 +148,30 @@ forEachDatabase((target) => {
       expect(rows).toHaveLength(10)
       expect((await server.get(`/app/user/getXhUserBySid/${fresh.sid}`, { token: other })).body.code).toBe(200)
     })
+
+    // Guards against expired sessions and forgotten throttle counts piling up now that
+    // sign-ins sweep them at most once a second rather than each time.
+    it('sweeps expired sessions and stale throttle counts on a sign-in, at most once a second', () =>
+      withServer(makeServer(target), async (own) => {
+        const db = own.app.db
+        const { id } = await db.selectFrom('accounts').select('id').where('sid', '=', fresh.sid).executeTakeFirstOrThrow()
+        const leftovers = async () => {
+          await db.insertInto('sessions').values({ token_hash: 'expired', account_id: id, created_at: 1, expires_at: 2, device: null }).execute()
+          await db.insertInto('sign_in_throttle').values({ key: 'login:GONE|10.0.0.1', failures: 3, last_failure_at: 1, next_try_at: 2 }).execute()
+        }
+        const remaining = async () => ({
+          sessions: (await db.selectFrom('sessions').select('token_hash').where('token_hash', '=', 'expired').execute()).length,
+          pairs: (await db.selectFrom('sign_in_throttle').select('key').where('key', '=', 'login:GONE|10.0.0.1').execute()).length,
+        })
+        const signInAt = (now: number) =>
+          own.app.services.signIn.signIn({ login: approved.sid, password: DEMO_PASSWORD, address: uniqueAddress() }, now)
+        const start = Date.now()
+        // [ms after the first sign-in, leftovers added before it, leftovers after it]
+        for (const [at, add, left] of [[0, true, 0], [500, true, 1], [1000, false, 0]] as const) {
+          if (add) await leftovers()
+          await signInAt(start + at)
+          expect({ at, ...(await remaining()) }).toEqual({ at, sessions: left, pairs: left })
+        }
+      }))
   })
 })

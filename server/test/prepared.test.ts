@@ -4,7 +4,9 @@ import path from 'node:path'
 import { CODE_BAD_TOKEN, type XhUser } from '@quorvel/protocol'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { prepareQuery } from '../src/db/prepared.ts'
+import { prepareQuery, prepareStatement } from '../src/db/prepared.ts'
+import type { Database } from '../src/db/schema.ts'
+import type { Kysely } from 'kysely'
 import { DEMO_BROKERS, DEMO_SIDS } from '../src/db/seed/demo.ts'
 import { hashToken } from '../src/services/tokens.ts'
 import { forEachDatabase, makeServer, useServer, type TestServer } from './helpers.ts'
@@ -62,6 +64,58 @@ forEachDatabase((target) => {
       const db = server.app.db
       const shaped = prepareQuery(db, (p: { all: boolean }) => (p.all ? db.selectFrom('xhusers').select('sid') : db.selectFrom('accounts').select('sid')))
       return expect(shaped.all({ all: true })).rejects.toThrow(/plain value/)
+    })
+  })
+
+  describe('prepared statements', () => {
+    const server = useServer(target)
+    const rename = prepareStatement((db: Kysely<Database>, p: { sid: string; xm: string }) =>
+      db.updateTable('xhusers').set({ xm: p.xm }).where('sid', '=', p.sid),
+    )
+    const nameOf = (sid: string) => server.app.db.selectFrom('xhusers').select('xm').where('sid', '=', sid).executeTakeFirst()
+
+    it('write with the parameters of each run and count the rows changed', async () => {
+      const [a, b] = DEMO_SIDS
+      expect(await rename.run(server.app.db, { sid: a, xm: '甲' })).toEqual({ rows: [], changes: 1 })
+      expect(await rename.run(server.app.db, { sid: b, xm: '乙' })).toEqual({ rows: [], changes: 1 })
+      expect(await rename.run(server.app.db, { sid: 'no-such-sid', xm: '丙' })).toEqual({ rows: [], changes: 0 })
+      expect([await nameOf(a), await nameOf(b)]).toEqual([{ xm: '甲' }, { xm: '乙' }])
+    })
+
+    it('run inside the transaction they are given: seen there, gone with its rollback', async () => {
+      const { sid, xm } = DEMO_BROKERS.approved
+      await rename.run(server.app.db, { sid, xm })
+      await expect(
+        server.app.db.transaction().execute(async (trx) => {
+          expect((await rename.run(trx, { sid, xm: 'uncommitted' })).changes).toBe(1)
+          expect(await trx.selectFrom('xhusers').select('xm').where('sid', '=', sid).executeTakeFirst()).toEqual({ xm: 'uncommitted' })
+          throw new Error('roll back')
+        }),
+      ).rejects.toThrow('roll back')
+      expect(await nameOf(sid)).toEqual({ xm })
+    })
+
+    it('drop rows kept in memory when they write', async () => {
+      const db = server.app.db
+      const { sid } = DEMO_BROKERS.approved
+      const kept = prepareQuery(db, (p: { sid: string }) => db.selectFrom('xhusers').select('xm').where('sid', '=', p.sid), { keep: true })
+      for (const xm of ['一', '二']) {
+        await kept.first({ sid })
+        await rename.run(db, { sid, xm })
+        expect(await kept.first({ sid })).toEqual({ xm })
+      }
+    })
+
+    it('return the rows of a statement that reads', async () => {
+      const bySid = prepareStatement((db: Kysely<Database>, p: { sid: string }) => db.selectFrom('xhusers').select('sid').where('sid', '=', p.sid))
+      expect((await bySid.run(server.app.db, { sid: DEMO_SIDS[0] })).rows).toEqual([{ sid: DEMO_SIDS[0] }])
+    })
+
+    it('refuse a placeholder that does not end up as a value of the statement', () => {
+      const shaped = prepareStatement((db: Kysely<Database>, p: { all: boolean }) =>
+        p.all ? db.deleteFrom('xhusers') : db.deleteFrom('xhusers').where('sid', '=', 'x'),
+      )
+      return expect(shaped.run(server.app.db, { all: true })).rejects.toThrow(/plain value/)
     })
   })
 

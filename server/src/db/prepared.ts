@@ -136,3 +136,72 @@ export function prepareQuery<DB, P extends Record<string, unknown>, R>(
     },
   }
 }
+
+/** What a prepared statement's run reports. */
+export interface StatementResult<R> {
+  rows: R[]
+  /** Rows inserted, updated or deleted. */
+  changes: number
+}
+
+interface CompiledStatement {
+  query: CompiledQuery
+  slots: Compiled['slots']
+  direct?: BetterSqlite3.Statement
+}
+
+/**
+ * Any statement (a write too) compiled once per kind of database and run with new
+ * parameters each time, on the database or on a transaction of it:
+ *
+ *   const deletePair = prepareStatement((db, p: { key: string }) => db.deleteFrom('sign_in_throttle').where('key', '=', p.key))
+ *   await deletePair.run(trx, { key })
+ *
+ * `build` gets the database (or transaction) it is first run on and must not depend on
+ * it beyond its kind: the compiled SQL is shared by every database with the same dialect
+ * adapter, which a transaction shares with its database. Parameters follow prepareQuery's
+ * rule. On SQLite opened by openDatabase, outside a transaction, the statement runs
+ * straight on better-sqlite3 (a write there counts as a change for kept rows, as any
+ * write on the connection does).
+ */
+export function prepareStatement<DB, P extends Record<string, unknown>, R = never>(
+  build: (db: Kysely<DB>, params: P) => Compilable<R>,
+): { run(db: Kysely<DB>, params: P): Promise<StatementResult<R>> } {
+  const byAdapter = new WeakMap<object, CompiledStatement>()
+
+  const compile = (db: Kysely<DB>): CompiledStatement => {
+    const used = new Set<string>()
+    const params = new Proxy({} as P, {
+      get: (_target, name) => {
+        if (typeof name !== 'string') return undefined
+        used.add(name)
+        return new Placeholder(name)
+      },
+    })
+    const query = build(db, params).compile()
+    const slots = query.parameters.map((value) => (value instanceof Placeholder ? { name: value.name } : { value }))
+    for (const name of used) {
+      if (!slots.some((slot) => 'name' in slot && slot.name === name)) {
+        throw new Error(`prepareStatement: "${name}" must be used as a plain value of the statement`)
+      }
+    }
+    return { query, slots }
+  }
+
+  return {
+    run: async (db, params) => {
+      const adapter = db.getExecutor().adapter
+      let compiled = byAdapter.get(adapter)
+      if (!compiled) byAdapter.set(adapter, (compiled = compile(db)))
+      const values = compiled.slots.map((slot) => ('name' in slot ? params[slot.name] : slot.value))
+      const sqlite = directSqlite.get(db)?.sqlite
+      if (sqlite && !sqlite.inTransaction) {
+        const statement = (compiled.direct ??= sqlite.prepare(compiled.query.sql))
+        if (statement.reader) return { rows: statement.all(values) as R[], changes: 0 }
+        return { rows: [], changes: statement.run(values).changes }
+      }
+      const result = await db.executeQuery<R>({ query: compiled.query.query, queryId: createQueryId(), sql: compiled.query.sql, parameters: values })
+      return { rows: result.rows, changes: Number(result.numAffectedRows ?? 0n) }
+    },
+  }
+}

@@ -1,6 +1,7 @@
 import type { ServerConfig } from '../config.ts'
 import { LATER } from '../db/prepared.ts'
 import type { SessionOwner, SessionRepository } from '../db/repositories/sessions.ts'
+import { sweepDue } from './sign-in-throttle.ts'
 import { hashToken, newToken } from './tokens.ts'
 
 export interface TokenOwner {
@@ -13,6 +14,8 @@ export const SESSIONS_PER_ACCOUNT = 10
 
 /** Sessions: random tokens handed to the phone, stored only as their SHA-256, with an expiry. */
 export class AuthService {
+  private sweptAt = Number.NEGATIVE_INFINITY
+
   constructor(
     private readonly sessions: SessionRepository,
     private readonly config: Pick<ServerConfig, 'tokenTtlHours'>,
@@ -53,7 +56,13 @@ export class AuthService {
     await this.sessions.delete(hashToken(token))
   }
 
+  /**
+   * Deletes expired sessions, at most once a second: an expired token is refused anyway,
+   * and under a crowd of sign-ins a sweep per sign-in would be one statement more each.
+   */
   async dropExpired(now = Date.now(), sessions = this.sessions): Promise<void> {
+    if (!sweepDue(this.sweptAt, now)) return
+    this.sweptAt = now
     await sessions.deleteExpired(now)
   }
 }

@@ -33,9 +33,14 @@ export function accountKey(account: { id: number } | undefined, login: string): 
 /** Enough rounds for any realistic burst of one pair; past it the pair is refused as throttled. */
 const MAX_CLAIM_ROUNDS = 64
 
+/** Stale pairs are swept at most this often: they no longer count once stale, so sooner changes nothing. */
+export const SWEEP_EVERY_MS = 1000
+
 const tooMany = () => new ApiFailure(CODE_TOO_MANY_ATTEMPTS, TOO_MANY_ATTEMPTS)
 
 export class SignInThrottle {
+  private sweptAt = Number.NEGATIVE_INFINITY
+
   constructor(
     /** Per account and address. */
     private readonly pairs: SignInThrottleRepository,
@@ -78,6 +83,9 @@ export class SignInThrottle {
   /** The password was right: the pair starts afresh. */
   async succeeded(account: string, address: string, now = Date.now(), pairs = this.pairs): Promise<void> {
     await pairs.delete(`${account}|${address}`)
+    // Not on every success: under a crowd of sign-ins the sweep would be one statement more each.
+    if (!sweepDue(this.sweptAt, now)) return
+    this.sweptAt = now
     await pairs.deleteStale(now - this.limits.forgetAfterHours * 3_600_000)
   }
 
@@ -85,4 +93,9 @@ export class SignInThrottle {
   static async forgetAccount(db: Kysely<Database>, accountId: number): Promise<void> {
     await new SignInThrottleRepository(db).deleteForAccount(`account:${accountId}`)
   }
+}
+
+/** True when a sweep last run at `sweptAt` is due again at `now` (a clock set back counts as due). */
+export function sweepDue(sweptAt: number, now: number): boolean {
+  return now - sweptAt >= SWEEP_EVERY_MS || now < sweptAt
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { prepareQuery } from '../prepared.ts'
 import type { AccountRow, Database } from '../schema.ts'
 
 /** ID-card numbers are kept upper case ("…X"); mobile numbers as typed. */
@@ -7,16 +8,22 @@ export function canonicalSid(sid: string): string {
 }
 
 export class AccountRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  // Every sign-in starts with this read, so it is compiled once.
+  private readonly byLogin
+
+  constructor(private readonly db: Kysely<Database>) {
+    this.byLogin = prepareQuery(db, (p: { sid: string; sjhm: string }) =>
+      db
+        .selectFrom('accounts')
+        .selectAll()
+        .where((eb) => eb.or([eb('sid', '=', p.sid), eb('sjhm', '=', p.sjhm)])),
+    )
+  }
 
   /** The account whose ID-card number or mobile number is `login`. */
-  async findByLogin(login: string): Promise<AccountRow | undefined> {
+  findByLogin(login: string): Promise<AccountRow | undefined> {
     const text = login.trim()
-    return this.db
-      .selectFrom('accounts')
-      .selectAll()
-      .where((eb) => eb.or([eb('sid', '=', canonicalSid(text)), eb('sjhm', '=', text)]))
-      .executeTakeFirst()
+    return this.byLogin.first({ sid: canonicalSid(text), sjhm: text })
   }
 
   async findBySid(sid: string): Promise<AccountRow | undefined> {

@@ -1,6 +1,30 @@
 import type { Kysely } from 'kysely'
-import { LATER, prepareQuery } from '../prepared.ts'
+import { LATER, prepareQuery, prepareStatement } from '../prepared.ts'
 import type { Database } from '../schema.ts'
+
+// Every sign-in runs these, so each is compiled once and run with its parameters bound.
+const insertSession = prepareStatement(
+  (db: Kysely<Database>, p: { tokenHash: string; accountId: number; createdAt: number; expiresAt: number; device: string | null }) =>
+    db
+      .insertInto('sessions')
+      .values({ token_hash: p.tokenHash, account_id: p.accountId, created_at: p.createdAt, expires_at: p.expiresAt, device: p.device }),
+)
+const deleteBeyondNewest = prepareStatement((db: Kysely<Database>, p: { accountId: number; keep: string; others: number }) => {
+  const newest = db
+    .selectFrom('sessions')
+    .select('token_hash')
+    .where('account_id', '=', p.accountId)
+    .where('token_hash', '!=', p.keep)
+    .orderBy('created_at', 'desc')
+    .orderBy('token_hash')
+    .limit(p.others)
+  return db
+    .deleteFrom('sessions')
+    .where('account_id', '=', p.accountId)
+    .where('token_hash', '!=', p.keep)
+    .where('token_hash', 'not in', newest)
+})
+const deleteExpiredSessions = prepareStatement((db: Kysely<Database>, p: { now: number }) => db.deleteFrom('sessions').where('expires_at', '<=', p.now))
 
 export interface SessionOwner {
   accountId: number
@@ -25,10 +49,7 @@ export class SessionRepository {
   }
 
   async create(session: { tokenHash: string; accountId: number; expiresAt: number; device: string | null }, now = Date.now()) {
-    await this.db
-      .insertInto('sessions')
-      .values({ token_hash: session.tokenHash, account_id: session.accountId, created_at: now, expires_at: session.expiresAt, device: session.device })
-      .execute()
+    await insertSession.run(this.db, { ...session, createdAt: now })
   }
 
   /** One indexed read: the session (by primary key) and its account (by primary key). */
@@ -47,20 +68,7 @@ export class SessionRepository {
 
   /** Ends the account's sessions beyond its `max` newest; `keep` (the one just opened) always stays. */
   async keepNewest(accountId: number, keep: string, max: number): Promise<void> {
-    const newest = this.db
-      .selectFrom('sessions')
-      .select('token_hash')
-      .where('account_id', '=', accountId)
-      .where('token_hash', '!=', keep)
-      .orderBy('created_at', 'desc')
-      .orderBy('token_hash')
-      .limit(Math.max(max - 1, 0))
-    await this.db
-      .deleteFrom('sessions')
-      .where('account_id', '=', accountId)
-      .where('token_hash', '!=', keep)
-      .where('token_hash', 'not in', newest)
-      .execute()
+    await deleteBeyondNewest.run(this.db, { accountId, keep, others: Math.max(max - 1, 0) })
   }
 
   async deleteForAccount(accountId: number): Promise<void> {
@@ -68,6 +76,6 @@ export class SessionRepository {
   }
 
   async deleteExpired(now = Date.now()): Promise<void> {
-    await this.db.deleteFrom('sessions').where('expires_at', '<=', now).execute()
+    await deleteExpiredSessions.run(this.db, { now })
   }
 }

@@ -1,13 +1,25 @@
 import { sql, type Kysely } from 'kysely'
+import { prepareQuery } from '../prepared.ts'
 import type { Database } from '../schema.ts'
 
 /** Fixed-window failure counters in the database, so several server processes share them. */
 export class SignInFailureRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  // Every sign-in asks for one key's count first, so that read is compiled once.
+  private readonly openWindow
+
+  constructor(private readonly db: Kysely<Database>) {
+    this.openWindow = prepareQuery(db, (p: { key: string; after: number }) =>
+      db.selectFrom('sign_in_failures').select(['key', 'failures']).where('key', '=', p.key).where('window_start', '>', p.after),
+    )
+  }
 
   /** The failure counts of the keys whose window is still open at `now`. */
   async counts(keys: string[], windowMs: number, now = Date.now()): Promise<Map<string, number>> {
     if (keys.length === 0) return new Map()
+    if (keys.length === 1) {
+      const row = await this.openWindow.first({ key: keys[0], after: now - windowMs })
+      return new Map(row ? [[row.key, row.failures]] : [])
+    }
     const rows = await this.db
       .selectFrom('sign_in_failures')
       .select(['key', 'failures'])

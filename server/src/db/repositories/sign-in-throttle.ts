@@ -1,41 +1,57 @@
 import type { Kysely } from 'kysely'
+import { prepareQuery, prepareStatement } from '../prepared.ts'
 import type { Database, SignInThrottleTable } from '../schema.ts'
+
+// Every sign-in runs these, so each is compiled once and run with its parameters bound.
+const insertFirstRow = prepareStatement((db: Kysely<Database>, p: Pick<SignInThrottleTable, keyof SignInThrottleTable>) =>
+  db
+    .insertInto('sign_in_throttle')
+    .values({ key: p.key, failures: p.failures, last_failure_at: p.last_failure_at, next_try_at: p.next_try_at })
+    .onConflict((oc) => oc.column('key').doNothing()),
+)
+const replaceRow = prepareStatement(
+  (db: Kysely<Database>, p: { key: string; seenFailures: number; seenLastFailureAt: number } & Omit<SignInThrottleTable, 'key'>) =>
+    db
+      .updateTable('sign_in_throttle')
+      .set({ failures: p.failures, last_failure_at: p.last_failure_at, next_try_at: p.next_try_at })
+      .where('key', '=', p.key)
+      .where('failures', '=', p.seenFailures)
+      .where('last_failure_at', '=', p.seenLastFailureAt),
+)
+const deleteRow = prepareStatement((db: Kysely<Database>, p: { key: string }) => db.deleteFrom('sign_in_throttle').where('key', '=', p.key))
+const deleteStaleRows = prepareStatement((db: Kysely<Database>, p: { before: number }) =>
+  db.deleteFrom('sign_in_throttle').where('last_failure_at', '<', p.before),
+)
 
 /**
  * Failure counts per account and address together. Writes are conditional on the row
  * as it was read, so two tries racing for the same pair cannot both take the same slot.
  */
 export class SignInThrottleRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  private readonly byKey
 
-  async find(key: string): Promise<SignInThrottleTable | undefined> {
-    return this.db.selectFrom('sign_in_throttle').selectAll().where('key', '=', key).executeTakeFirst()
+  constructor(private readonly db: Kysely<Database>) {
+    this.byKey = prepareQuery(db, (p: { key: string }) => db.selectFrom('sign_in_throttle').selectAll().where('key', '=', p.key))
+  }
+
+  find(key: string): Promise<SignInThrottleTable | undefined> {
+    return this.byKey.first({ key })
   }
 
   /** Inserts the pair's first row; false when another try inserted it first. */
   async insertFirst(row: SignInThrottleTable): Promise<boolean> {
-    const result = await this.db
-      .insertInto('sign_in_throttle')
-      .values(row)
-      .onConflict((oc) => oc.column('key').doNothing())
-      .executeTakeFirst()
-    return Number(result.numInsertedOrUpdatedRows ?? 0) === 1
+    const { changes } = await insertFirstRow.run(this.db, row)
+    return changes === 1
   }
 
   /** Replaces the row only when it is still `seen`; false when another try changed it in between. */
   async replace(seen: SignInThrottleTable, next: Omit<SignInThrottleTable, 'key'>): Promise<boolean> {
-    const result = await this.db
-      .updateTable('sign_in_throttle')
-      .set(next)
-      .where('key', '=', seen.key)
-      .where('failures', '=', seen.failures)
-      .where('last_failure_at', '=', seen.last_failure_at)
-      .executeTakeFirst()
-    return Number(result.numUpdatedRows) === 1
+    const { changes } = await replaceRow.run(this.db, { ...next, key: seen.key, seenFailures: seen.failures, seenLastFailureAt: seen.last_failure_at })
+    return changes === 1
   }
 
   async delete(key: string): Promise<void> {
-    await this.db.deleteFrom('sign_in_throttle').where('key', '=', key).execute()
+    await deleteRow.run(this.db, { key })
   }
 
   /** Every pair of one account key (whatever the address). */
@@ -44,6 +60,6 @@ export class SignInThrottleRepository {
   }
 
   async deleteStale(before: number): Promise<void> {
-    await this.db.deleteFrom('sign_in_throttle').where('last_failure_at', '<', before).execute()
+    await deleteStaleRows.run(this.db, { before })
   }
 }

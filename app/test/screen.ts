@@ -15,6 +15,19 @@ export interface MountedScreen {
   show(): void
 }
 
+/** Mounts `component` as the screen of a stack entry that already exists, as the page host would. */
+export async function mountAsEntry(component: Component, entry: PageEntry): Promise<VueWrapper> {
+  const Host = defineComponent({
+    setup() {
+      provide(PAGE_KEY, entry)
+      return () => h(component)
+    },
+  })
+  const wrapper = mount(Host, { attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
 /** Mounts `component` as the screen at `path` with the given query, on an otherwise empty stack. */
 export async function mountScreen(component: Component, path: string, query: Record<string, string> = {}): Promise<MountedScreen> {
   const def = screenOf(path)
@@ -26,14 +39,7 @@ export async function mountScreen(component: Component, path: string, query: Rec
   }) as PageEntry
   nav.state.stack = [entry]
   if (def.tab) nav.state.tabs[path] = entry
-  const Host = defineComponent({
-    setup() {
-      provide(PAGE_KEY, entry)
-      return () => h(component)
-    },
-  })
-  const wrapper = mount(Host, { attachTo: document.body })
-  await flushPromises()
+  const wrapper = await mountAsEntry(component, entry)
   return {
     wrapper,
     entry,

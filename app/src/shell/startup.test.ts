@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, provide, type Component } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import type { Component } from 'vue'
 import type { XhUser } from '@quorvel/protocol'
 import { platform } from '@/platform'
 import { envelope, type FakePlatform } from '@/platform/fake'
 import type { HttpResponse } from '@/platform'
-import { PAGE_KEY, nav } from '@/platform/navigator'
+import { nav } from '@/platform/navigator'
 import { globalData } from '@/utils/signin'
 import Home from '@/pages/index/index.vue'
 import Login from '@/pages/login/login.vue'
-import { stackPaths } from '../../test/screen'
+import { mountAsEntry, stackPaths } from '../../test/screen'
 import { screenOf } from '@/pages'
 import { HOME_REQUESTS, firstScreenReady, loadedScreen, openAtLaunch } from './startup'
 
@@ -34,18 +34,7 @@ function held() {
 }
 
 /** Mounts a screen component as the stack entry the launch created at `index`. */
-async function mountEntry(component: Component, index = 0) {
-  const entry = nav.state.stack[index]
-  const Host = defineComponent({
-    setup() {
-      provide(PAGE_KEY, entry)
-      return () => h(component)
-    },
-  })
-  const wrapper = mount(Host, { attachTo: document.body })
-  await flushPromises()
-  return wrapper
-}
+const mountEntry = (component: Component, index = 0) => mountAsEntry(component, nav.state.stack[index])
 
 function homeServer() {
   fake().http

@@ -77,6 +77,32 @@ function readFirst<R>({ statement, row }: NonNullable<Compiled['direct']>, value
   return first && (row(first) as R)
 }
 
+/**
+ * Compiles what `build` makes with each parameter as a placeholder, and checks that every
+ * parameter read became one plain value of the SQL (else it would be fixed at its first value).
+ */
+function compileWithSlots(name: string, build: (params: never) => Compilable<unknown>): { query: CompiledQuery; slots: Compiled['slots'] } {
+  const used = new Set<string>()
+  const params = new Proxy({}, {
+    get: (_target, key) => {
+      if (typeof key !== 'string') return undefined
+      used.add(key)
+      return new Placeholder(key)
+    },
+  })
+  const query = build(params as never).compile()
+  const slots = query.parameters.map((value) => (value instanceof Placeholder ? { name: value.name } : { value }))
+  for (const key of used) {
+    if (!slots.some((slot) => 'name' in slot && slot.name === key)) {
+      throw new Error(`${name}: "${key}" must be used as a plain value of the statement`)
+    }
+  }
+  return { query, slots }
+}
+
+/** The values for a compiled statement's slots. */
+const bind = (slots: Compiled['slots'], params: Record<string, unknown>) => slots.map((slot) => ('name' in slot ? params[slot.name] : slot.value))
+
 export function prepareQuery<DB, P extends Record<string, unknown>, R>(
   db: Kysely<DB>,
   build: (params: P) => Compilable<R>,
@@ -88,26 +114,10 @@ export function prepareQuery<DB, P extends Record<string, unknown>, R>(
   const kept = direct && options.keep ? new KeptRows<R>(direct.freshness) : undefined
 
   const compile = (): Compiled => {
-    const used = new Set<string>()
-    const params = new Proxy({} as P, {
-      get: (_target, name) => {
-        if (typeof name !== 'string') return undefined
-        used.add(name)
-        return new Placeholder(name)
-      },
-    })
-    const query = build(params).compile()
-    if (!SelectQueryNode.is(query.query)) throw new Error('prepareQuery takes a select query')
-    const slots = query.parameters.map((value) => (value instanceof Placeholder ? { name: value.name } : { value }))
-    for (const name of used) {
-      if (!slots.some((slot) => 'name' in slot && slot.name === name)) {
-        throw new Error(`prepareQuery: "${name}" must be used as a plain value of the query`)
-      }
-    }
-    return { query, slots }
+    const compiledQuery = compileWithSlots('prepareQuery', build as (params: never) => Compilable<R>)
+    if (!SelectQueryNode.is(compiledQuery.query.query)) throw new Error('prepareQuery takes a select query')
+    return compiledQuery
   }
-
-  const parameters = (slots: Compiled['slots'], params: P) => slots.map((slot) => ('name' in slot ? params[slot.name] : slot.value))
 
   /** Reads on SQLite's connection at once, or LATER when the read must go through Kysely. */
   const runNow = (values: unknown[], one: boolean): R[] | R | undefined | typeof LATER => {
@@ -120,7 +130,7 @@ export function prepareQuery<DB, P extends Record<string, unknown>, R>(
 
   const run = async (params: P, one: boolean): Promise<R[] | R | undefined> => {
     compiled ??= compile()
-    const values = parameters(compiled.slots, params)
+    const values = bind(compiled.slots, params)
     const now = runNow(values, one)
     if (now !== LATER) return now
     const { rows } = await db.executeQuery<R>({ query: compiled.query.query, queryId: createQueryId(), sql: compiled.query.sql, parameters: values })
@@ -132,7 +142,7 @@ export function prepareQuery<DB, P extends Record<string, unknown>, R>(
     first: (params) => run(params, true) as Promise<R | undefined>,
     firstNow: (params) => {
       compiled ??= compile()
-      return runNow(parameters(compiled.slots, params), true) as R | undefined | typeof LATER
+      return runNow(bind(compiled.slots, params), true) as R | undefined | typeof LATER
     },
   }
 }
@@ -169,31 +179,15 @@ export function prepareStatement<DB, P extends Record<string, unknown>, R = neve
 ): { run(db: Kysely<DB>, params: P): Promise<StatementResult<R>> } {
   const byAdapter = new WeakMap<object, CompiledStatement>()
 
-  const compile = (db: Kysely<DB>): CompiledStatement => {
-    const used = new Set<string>()
-    const params = new Proxy({} as P, {
-      get: (_target, name) => {
-        if (typeof name !== 'string') return undefined
-        used.add(name)
-        return new Placeholder(name)
-      },
-    })
-    const query = build(db, params).compile()
-    const slots = query.parameters.map((value) => (value instanceof Placeholder ? { name: value.name } : { value }))
-    for (const name of used) {
-      if (!slots.some((slot) => 'name' in slot && slot.name === name)) {
-        throw new Error(`prepareStatement: "${name}" must be used as a plain value of the statement`)
-      }
-    }
-    return { query, slots }
-  }
+  const compile = (db: Kysely<DB>): CompiledStatement =>
+    compileWithSlots('prepareStatement', (params: P) => build(db, params))
 
   return {
     run: async (db, params) => {
       const adapter = db.getExecutor().adapter
       let compiled = byAdapter.get(adapter)
       if (!compiled) byAdapter.set(adapter, (compiled = compile(db)))
-      const values = compiled.slots.map((slot) => ('name' in slot ? params[slot.name] : slot.value))
+      const values = bind(compiled.slots, params)
       const sqlite = directSqlite.get(db)?.sqlite
       if (sqlite && !sqlite.inTransaction) {
         const statement = (compiled.direct ??= sqlite.prepare(compiled.query.sql))

@@ -8,6 +8,15 @@ import { messageOf, myPost } from '@/utils/api'
 import { recordLookup, saveRecord } from '@/utils/signin'
 import { notice, send } from './replies'
 
+/** Grid entries that open their screen at once, for the signed-in broker. */
+const OPEN_AT_ONCE: Readonly<Record<number, string>> = {
+  4: 'pages/woyaopeixun/woyaopeixun',
+  5: 'pages/banshizhinan/banshizhinan',
+  7: 'pages/xinyongdangan/xinyongdangan',
+  8: 'pages/tousu/tousu',
+  9: 'pages/newscontent/newslist',
+}
+
 export function useGridGates(sid: Readonly<Ref<string>>, uphone: Readonly<Ref<string>>) {
   const sfzc = ref(false)
   const userXhInfo = shallowRef<XhUser>({})
@@ -47,6 +56,11 @@ export function useGridGates(sid: Readonly<Ref<string>>, uphone: Readonly<Ref<st
   }
 
   async function gridClicked(n: number): Promise<void> {
+    const open = OPEN_AT_ONCE[n]
+    if (open) {
+      nav.push(`${open}?sid=${sid.value}`)
+      return
+    }
     switch (n) {
       case 1:
         if (!sfzc.value) notice('请先进行用户实名登记', 2000)
@@ -70,26 +84,11 @@ export function useGridGates(sid: Readonly<Ref<string>>, uphone: Readonly<Ref<st
           }
         })
         return
-      case 4:
-        nav.push(`pages/woyaopeixun/woyaopeixun?sid=${sid.value}`)
-        return
-      case 5:
-        nav.push(`pages/banshizhinan/banshizhinan?sid=${sid.value}`)
-        return
       case 6:
         await send(myPost<ShiMingDetail | null>('app/login/app_shiMingDetail', { sid: sid.value }), (ok) => {
           if (ok) nav.push(`pages/yuyuebanli/wdyybl?sid=${sid.value}&uphone=${uphone.value}`)
           else notice('预约办理出现错误，请后再试！', 1000)
         })
-        return
-      case 7:
-        nav.push(`pages/xinyongdangan/xinyongdangan?sid=${sid.value}`)
-        return
-      case 8:
-        nav.push(`pages/tousu/tousu?sid=${sid.value}`)
-        return
-      case 9:
-        nav.push(`pages/newscontent/newslist?sid=${sid.value}`)
         return
     }
   }

@@ -1,7 +1,7 @@
 import type { ServerConfig } from '../config.ts'
 import { LATER } from '../db/prepared.ts'
 import type { SessionOwner, SessionRepository } from '../db/repositories/sessions.ts'
-import { sweepDue } from './sign-in-throttle.ts'
+import { Sweep } from './sweeps.ts'
 import { hashToken, newToken } from './tokens.ts'
 
 export interface TokenOwner {
@@ -14,7 +14,7 @@ export const SESSIONS_PER_ACCOUNT = 10
 
 /** Sessions: random tokens handed to the phone, stored only as their SHA-256, with an expiry. */
 export class AuthService {
-  private sweptAt = Number.NEGATIVE_INFINITY
+  private readonly expirySweep = new Sweep()
 
   constructor(
     private readonly sessions: SessionRepository,
@@ -61,9 +61,7 @@ export class AuthService {
    * and under a crowd of sign-ins a sweep per sign-in would be one statement more each.
    */
   async dropExpired(now = Date.now(), sessions = this.sessions): Promise<void> {
-    if (!sweepDue(this.sweptAt, now)) return
-    this.sweptAt = now
-    await sessions.deleteExpired(now)
+    if (this.expirySweep.due(now)) await sessions.deleteExpired(now)
   }
 }
 

@@ -13,6 +13,7 @@ import type { SignInFailureRepository } from '../db/repositories/sign-in-failure
 import { SignInThrottleRepository } from '../db/repositories/sign-in-throttle.ts'
 import type { Database } from '../db/schema.ts'
 import { ApiFailure } from '../http/envelope.ts'
+import { Sweep } from './sweeps.ts'
 
 export const TOO_MANY_ATTEMPTS = '尝试次数过多，请稍后再试'
 
@@ -33,13 +34,10 @@ export function accountKey(account: { id: number } | undefined, login: string): 
 /** Enough rounds for any realistic burst of one pair; past it the pair is refused as throttled. */
 const MAX_CLAIM_ROUNDS = 64
 
-/** Stale pairs are swept at most this often: they no longer count once stale, so sooner changes nothing. */
-export const SWEEP_EVERY_MS = 1000
-
 const tooMany = () => new ApiFailure(CODE_TOO_MANY_ATTEMPTS, TOO_MANY_ATTEMPTS)
 
 export class SignInThrottle {
-  private sweptAt = Number.NEGATIVE_INFINITY
+  private readonly staleSweep = new Sweep()
 
   constructor(
     /** Per account and address. */
@@ -84,18 +82,11 @@ export class SignInThrottle {
   async succeeded(account: string, address: string, now = Date.now(), pairs = this.pairs): Promise<void> {
     await pairs.delete(`${account}|${address}`)
     // Not on every success: under a crowd of sign-ins the sweep would be one statement more each.
-    if (!sweepDue(this.sweptAt, now)) return
-    this.sweptAt = now
-    await pairs.deleteStale(now - this.limits.forgetAfterHours * 3_600_000)
+    if (this.staleSweep.due(now)) await pairs.deleteStale(now - this.limits.forgetAfterHours * 3_600_000)
   }
 
   /** A new password (or no account any more): failures of the old one no longer count anywhere. */
   static async forgetAccount(db: Kysely<Database>, accountId: number): Promise<void> {
     await new SignInThrottleRepository(db).deleteForAccount(`account:${accountId}`)
   }
-}
-
-/** True when a sweep last run at `sweptAt` is due again at `now` (a clock set back counts as due). */
-export function sweepDue(sweptAt: number, now: number): boolean {
-  return now - sweptAt >= SWEEP_EVERY_MS || now < sweptAt
 }

@@ -46,6 +46,9 @@ describe('the built app, precompressed', () => {
     for (const [name, bytes] of Object.entries(pictures)) fs.writeFileSync(path.join(appDir, 'static', 'user', name), bytes)
     // A file the build left without copies (too small to gain).
     fs.writeFileSync(path.join(appDir, 'assets', 'tiny-ab12.css'), 'a{b:c}')
+    // A file with a gzip copy only.
+    fs.writeFileSync(path.join(appDir, 'assets', 'gz-only-cd34.js'), script)
+    fs.writeFileSync(path.join(appDir, 'assets', 'gz-only-cd34.js.gz'), gzipSync(script))
   })
 
   it.each([
@@ -75,6 +78,22 @@ describe('the built app, precompressed', () => {
     expect(reply.headers['content-type']).toMatch(/text\/html/)
     expect(reply.headers['cache-control']).toBe('no-cache')
     expect(decode('br', reply.rawPayload)).toBe(page)
+  })
+
+  it('sends the copy there is when the better one is missing', async () => {
+    const reply = await server.inject({ url: '/assets/gz-only-cd34.js', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(reply.headers['content-encoding']).toBe('gzip')
+    expect(decode('gzip', reply.rawPayload)).toBe(script)
+  })
+
+  it('answers a byte range of a hashed file, and a file written after start', async () => {
+    const part = await server.inject({ url: '/assets/index-abc123.js', headers: { range: 'bytes=0-9' } })
+    expect(part.statusCode).toBe(206)
+    expect(part.body).toBe(script.slice(0, 10))
+    fs.writeFileSync(path.join(server.config.appDir, 'assets', 'later-ef56.js'), 'later()')
+    const later = await server.inject({ url: '/assets/later-ef56.js' })
+    expect([later.statusCode, later.body, later.headers['cache-control']]).toEqual([200, 'later()', 'public, max-age=31536000, immutable'])
+    expect((await server.inject({ url: '/assets/missing-0000.js' })).statusCode).toBe(404)
   })
 
   it('sends a file without copies as it is', async () => {

@@ -6,13 +6,14 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 /** Below this a reply fits in one packet either way; compressing it only costs time. */
 export const COMPRESS_MIN_BYTES = 1024
 
-type Encoding = 'br' | 'gzip'
+export type Encoding = 'br' | 'gzip'
+const ENCODINGS: readonly Encoding[] = ['br', 'gzip']
 
 /**
  * The encoding to use for an Accept-Encoding header: brotli before gzip, at the client's
  * preference when it states q-values; none when neither is accepted (q=0 refuses one).
  */
-export function pickEncoding(header: string | undefined): Encoding | null {
+export function pickEncoding(header: string | undefined, offered: readonly Encoding[] = ENCODINGS): Encoding | null {
   if (!header) return null
   let best: Encoding | null = null
   let bestQ = 0
@@ -29,7 +30,7 @@ export function pickEncoding(header: string | undefined): Encoding | null {
     if (name === '*') wildcard = q
     else stated.set(name, q)
   }
-  for (const enc of ['br', 'gzip'] as const) {
+  for (const enc of offered) {
     const q = stated.get(enc) ?? (wildcard >= 0 ? wildcard : 0)
     if (q > bestQ) {
       best = enc
@@ -39,7 +40,7 @@ export function pickEncoding(header: string | undefined): Encoding | null {
   return best
 }
 
-function addVary(reply: FastifyReply): void {
+export function addVary(reply: FastifyReply): void {
   const current = reply.getHeader('vary')
   const text = Array.isArray(current) ? current.join(', ') : current === undefined ? '' : String(current)
   if (/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(text)) return

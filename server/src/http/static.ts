@@ -3,6 +3,7 @@ import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { sendNotFound } from './errors.ts'
+import { IMMUTABLE, registerKeptAssets } from './kept-assets.ts'
 
 export const NOT_BUILT_TEXT =
   'Quorvel: the app is not built yet. Run `npm run build` in the repository root, then restart the server.\n' +
@@ -56,11 +57,12 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string) {
     setHeaders(reply, filePath) {
       // Vite's hashed assets never change; everything else (index.html) is revalidated.
       const hashed = filePath.includes(`${path.sep}assets${path.sep}`)
-      reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      reply.header('cache-control', hashed ? IMMUTABLE : 'no-cache')
       // An immutable file is never revalidated: its validators would only add bytes.
       if (hashed) reply.removeHeader('etag').removeHeader('last-modified')
     },
   })
+  registerKeptAssets(app, appDir)
   registerPictureVariants(app, appDir)
   return (request: FastifyRequest, reply: FastifyReply) => {
     const url = request.url.split('?')[0]

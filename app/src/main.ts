@@ -55,5 +55,8 @@ if (inPhoneShell()) {
   })
 } else {
   installPlatform(webPlatform())
-  void start(null)
+  // From a microtask, not from the bundle's top level: a request made with the bundle's
+  // top-level code on the stack makes an attached inspector (a debugging session, the
+  // benchmarks) reparse the whole bundle to describe who sent it, some 25 ms on a slow phone.
+  queueMicrotask(() => void start(null))
 }

@@ -1,5 +1,6 @@
 // Published information the home tab and its read-only screens show: app settings, banners,
 // news, attachment pages, market reports and party-building activities.
+import type { ApiEnvelope, PageRequest, PageResult } from './envelope.ts'
 import type { XhUser } from './wire/xhuser.ts'
 
 /** `GET app/setup/getAppSetupInfo/1`. */
@@ -86,3 +87,22 @@ export type ShiMingState = number | string
  * none. The home grid reads `ssjgid` (id of the employing firm; -1 when the broker has none).
  */
 export type ShiMingDetail = XhUser
+
+/** The activities and the banners the home tab asks for: the first page of each. */
+export const HOME_ACTIVITIES_PAGE: Readonly<PageRequest> = { page: 0, limit: 6 }
+export const HOME_BANNERS_PAGE: Readonly<PageRequest> = { page: 0, limit: 5 }
+
+/**
+ * `GET app/launch/getHomeBySid/{sid}` (a broker's token): what the home tab and the launch's
+ * record check ask for, in one reply. Each part is the envelope its own call answers
+ * (`app/setup/getAppSetupInfo/1`, `app/news/getAllListByTop5`, `app/activity/getActivitysByPage/`
+ * and `app/homescrollpics/getHomescrollpicsByPage/` with the pages above,
+ * `app/user/getXhUserBySid/{sid}`).
+ */
+export interface HomeAtLaunch {
+  setup: ApiEnvelope<AppSetupInfo | null>
+  news: ApiEnvelope<NewsItem[]>
+  activities: ApiEnvelope<PageResult<ActivityItem>>
+  banners: ApiEnvelope<PageResult<HomeScrollPic>>
+  record: ApiEnvelope<XhUser | null>
+}

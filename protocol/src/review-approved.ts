@@ -1,5 +1,11 @@
-// REGISTRATION_STATE.approved on its own, apart from review.ts: the screens in the app's first
-// file (sign-in, start-up) compare with this number and carry none of the review table.
+// The registration states the app's first files compare with (sign-in, start-up, the home
+// tab's grid), apart from review.ts, so that those files carry none of the review table.
 import type { REGISTRATION_STATE } from './review.ts'
 
 export const APPROVED_REGISTRATION: (typeof REGISTRATION_STATE)['approved'] = 1
+export const NEW_REGISTRATION: (typeof REGISTRATION_STATE)['new'] = -1
+
+/** Whether a record's registration is approved; the state may arrive as its text form. */
+export function registrationApproved(shstate: unknown): boolean {
+  return Number(shstate) === APPROVED_REGISTRATION
+}

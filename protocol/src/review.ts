@@ -1,7 +1,7 @@
 // The real-name registration's review: the states of the registration and of its steps, the
 // texts the broker sees for them, which states allow or block a move, and which steps apply
 // to a broker. Plain values: the app reads them to show and offer, the server's workflow to decide.
-export { APPROVED_REGISTRATION } from './review-approved.ts'
+export { APPROVED_REGISTRATION, NEW_REGISTRATION, registrationApproved } from './review-approved.ts'
 
 /** The registration's steps; `ldht` (the labour contract) has no row on the hub but applies to every broker. */
 export const REGISTRATION_STEPS = ['jbxx', 'sfz', 'djz', 'zgz', 'cns', 'xueli', 'ldht'] as const
@@ -46,11 +46,6 @@ export type RegistrationState = (typeof REGISTRATION_STATE)[keyof typeof REGISTR
 export const OPEN_REGISTRATION_STATES: readonly number[] = [REGISTRATION_STATE.new, REGISTRATION_STATE.rejected, REGISTRATION_STATE.reopened]
 /** A submission under review: with the labour contract, or waiting for it. */
 export const SUBMITTED_REGISTRATION_STATES: readonly number[] = [REGISTRATION_STATE.inReview, REGISTRATION_STATE.awaitingContract]
-
-/** Whether a record's registration is approved; the state may arrive as its text form. */
-export function registrationApproved(shstate: unknown): boolean {
-  return Number(shstate) === REGISTRATION_STATE.approved
-}
 
 
 /** Professional levels with which no certificate is asked for. */

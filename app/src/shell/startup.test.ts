@@ -15,6 +15,7 @@ import { HOME_REQUESTS, firstScreenReady, loadedScreen, openAtLaunch } from './s
 
 const SID = '230102198503151239'
 const RECORD = `app/user/getXhUserBySid/${SID}`
+const LAUNCH = `app/launch/getHomeBySid/${SID}`
 const approved: XhUser = { sid: SID, sjhm: '13800000001', shstate: 1, xm: '甲' }
 const inReview: XhUser = { ...approved, shstate: 0 }
 const HOME_URL = 'pages/index/index'
@@ -36,14 +37,28 @@ function held() {
 /** Mounts a screen component as the stack entry the launch created at `index`. */
 const mountEntry = (component: Component, index = 0) => mountAsEntry(component, nav.state.stack[index])
 
-function homeServer() {
-  fake().http
-    .on('app/version/getCurrentVerion', { code: 200, result: null })
-    .on('app/setup/getAppSetupInfo/1', { code: 200, result: { grayhome: false, homewelcomemsg: '欢迎' } })
-    .on('app/homescrollpics/getHomescrollpicsByPage/', { code: 200, result: { total: 0, records: [] } })
-    .on('app/news/getAllListByTop5', { code: 200, result: [{ id: 1, title: '新闻一', newstype: '协会动态', createdate: '2026-12-01' }] })
-    .on('app/activity/getActivitysByPage/', { code: 200, result: { total: 0, records: [] } })
+const HOME_PARTS = {
+  setup: { code: 200, message: '成功', result: { grayhome: false, homewelcomemsg: '欢迎' } },
+  news: { code: 200, message: '成功', result: [{ id: 1, title: '新闻一', newstype: '协会动态', createdate: '2026-12-01' }] },
+  activities: { code: 200, message: '成功', result: { total: 0, records: [] } },
+  banners: { code: 200, message: '成功', result: { total: 0, records: [] } },
 }
+
+/** The home tab's calls, each on its own. */
+function homeServer() {
+  fake().http.on('app/version/getCurrentVerion', { code: 200, result: null })
+  for (const [part, request] of Object.entries(HOME_REQUESTS)) fake().http.on(request.url, HOME_PARTS[part as keyof typeof HOME_PARTS])
+}
+
+/** The launch reply: the home tab's parts and the record check's. */
+const launchReply = (record: XhUser | null) => envelope(200, { ...HOME_PARTS, record: { code: 200, message: '成功', result: record } })
+
+/** A server that answers the record check, on its own or in the launch reply, with `record`. */
+function recordServer(record: XhUser) {
+  fake().http.on(RECORD, { code: 200, result: record }).on(LAUNCH, launchReply(record))
+}
+
+const homeUrls = () => Object.values(HOME_REQUESTS).map((r) => r.url)
 
 describe('opening the app', () => {
   it.each([
@@ -65,45 +80,59 @@ describe('opening the app', () => {
     expect(stackPaths()).toEqual(['pages/newscontent/newslist'])
   })
 
-  it('takes a returning approved broker to the home tab before any reply, with the record check and the home requests already sent', async () => {
+  it('takes a returning approved broker to the home tab before any reply, with one launch request for the record check and the home content', async () => {
     stored({ sid: SID, token: 'T', xhuser: approved })
     const check = held()
-    fake().http.on(RECORD, check.handler)
+    fake().http.on(LAUNCH, check.handler)
     homeServer()
 
     openAtLaunch()
 
     expect(stackPaths()).toEqual([HOME_URL])
     expect(globalData.sid).toBe(SID)
-    expect(fake().http.to(RECORD)).toHaveLength(1)
-    expect(fake().http.to(RECORD)[0].headers).toMatchObject({ token: 'T' })
-    for (const r of HOME_REQUESTS) expect(fake().http.to(r.url), r.url).toHaveLength(1)
+    expect(fake().http.to(LAUNCH)).toHaveLength(1)
+    expect(fake().http.to(LAUNCH)[0].headers).toMatchObject({ token: 'T' })
+    for (const url of [RECORD, ...homeUrls()]) expect(fake().http.to(url), url).toHaveLength(0)
 
-    check.release(envelope(200, { ...approved, xm: '甲乙' }))
+    check.release(launchReply({ ...approved, xm: '甲乙' }))
     await flushPromises()
     expect(stackPaths()).toEqual([HOME_URL])
     expect(JSON.parse(fake().storage.get('xhuser')!)).toMatchObject({ xm: '甲乙' })
   })
 
-  it('lets the home tab take the replies of the requests sent at launch instead of asking again', async () => {
+  it('lets the home tab take its parts of the launch reply instead of asking again', async () => {
     stored({ sid: SID, token: 'T', xhuser: approved })
-    fake().http.on(RECORD, { code: 200, result: approved })
+    recordServer(approved)
     homeServer()
     openAtLaunch()
 
     const home = await mountEntry(Home)
 
-    for (const r of HOME_REQUESTS) expect(fake().http.to(r.url), r.url).toHaveLength(1)
+    for (const url of homeUrls()) expect(fake().http.to(url), url).toHaveLength(0)
+    expect(home.text()).toContain('新闻一')
+    expect(home.text()).toContain('欢迎')
+    home.unmount()
+  })
+
+  it('asks for the home content on its own when no launch reply comes, and the home tab takes those replies', async () => {
+    stored({ sid: SID, token: 'T', xhuser: approved })
+    fake().http.on(LAUNCH, () => Promise.reject(new Error('offline')))
+    homeServer()
+    openAtLaunch()
+    const home = await mountEntry(Home)
+    await flushPromises()
+
+    for (const url of homeUrls()) expect(fake().http.to(url), url).toHaveLength(1)
     expect(home.text()).toContain('新闻一')
     home.unmount()
   })
 
   it('takes a returning broker in review to the hub with sign-in beneath, and that sign-in screen does not enter again', async () => {
     stored({ sid: SID, token: 'T', xhuser: inReview })
-    fake().http.on(RECORD, { code: 200, result: inReview })
+    recordServer(inReview)
     openAtLaunch()
     expect(stackPaths()).toEqual(HUB)
-    for (const r of HOME_REQUESTS) expect(fake().http.to(r.url), r.url).toHaveLength(0)
+    for (const url of [LAUNCH, ...homeUrls()]) expect(fake().http.to(url), url).toHaveLength(0)
 
     const login = await mountEntry(Login)
     expect(fake().http.to(RECORD)).toHaveLength(1)
@@ -117,7 +146,7 @@ describe('opening the app', () => {
     ['in review when stored, approved on the server', inReview, approved, [HOME_URL]],
   ])('re-routes a broker %s', async (_, before, after, stack) => {
     stored({ sid: SID, token: 'T', xhuser: before })
-    fake().http.on(RECORD, { code: 200, result: after })
+    recordServer(after)
     openAtLaunch()
     await flushPromises()
     expect(stackPaths()).toEqual(stack)
@@ -126,25 +155,25 @@ describe('opening the app', () => {
 
   it.each([
     ['another code', () => envelope(500, null, '失败')],
-    ['an empty record', () => envelope(200, null)],
+    ['an empty record', () => launchReply(null)],
     ['no reply', () => Promise.reject(new Error('offline'))],
   ])('shows the sign-in form, without entering again, when the record check gets %s', async (_, reply) => {
     stored({ sid: SID, token: 'T', xhuser: approved })
-    fake().http.on(RECORD, reply as () => HttpResponse)
+    fake().http.on(LAUNCH, reply as () => HttpResponse)
     homeServer()
     openAtLaunch()
     await flushPromises()
     expect(stackPaths()).toEqual(['pages/login/login'])
 
     const login = await mountEntry(Login)
-    expect(fake().http.to(RECORD)).toHaveLength(1)
+    expect([fake().http.to(LAUNCH).length, fake().http.to(RECORD).length]).toEqual([1, 0])
     expect(stackPaths()).toEqual(['pages/login/login'])
     login.unmount()
   })
 
   it('goes back to sign-in with the token cleared when the server no longer knows the token', async () => {
     stored({ sid: SID, token: 'T', xhuser: approved })
-    fake().http.on(RECORD, { code: 10001, message: '请重新登录' })
+    fake().http.on(LAUNCH, { code: 10001, message: '请重新登录' })
     homeServer()
     openAtLaunch()
     await flushPromises()
@@ -156,7 +185,7 @@ describe('opening the app', () => {
 describe('the first frame of a launch', () => {
   it('draws the home tab with its code already in when it comes quickly', async () => {
     stored({ sid: SID, token: 'T', xhuser: approved })
-    fake().http.on(RECORD, { code: 200, result: approved })
+    recordServer(approved)
     homeServer()
     openAtLaunch()
     expect(loadedScreen('pages/index/index')).toBeUndefined()
@@ -170,7 +199,7 @@ describe('the first frame of a launch', () => {
       const def = screenOf('pages/index/index')!
       vi.spyOn(def, 'load').mockReturnValue(new Promise(() => undefined))
       stored({ sid: SID, token: 'T', xhuser: approved })
-      fake().http.on(RECORD, { code: 200, result: approved })
+      recordServer(approved)
       homeServer()
       openAtLaunch()
       let drawn = false

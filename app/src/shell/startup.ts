@@ -3,26 +3,42 @@
 // sign-in form never shows; the record is then confirmed with the server, as the sign-in
 // screen's automatic entry would, and the route corrected if the server says otherwise.
 import type { Component } from 'vue'
-import { APPROVED_REGISTRATION, type XhUser } from '@quorvel/protocol'
+import { APPROVED_REGISTRATION, HOME_ACTIVITIES_PAGE, HOME_BANNERS_PAGE, type HomeAtLaunch, type XhUser } from '@quorvel/protocol'
 import { ENTRY_SCREEN, screenOf } from '@/pages'
 import { nav, type PageEntry } from '@/platform/navigator'
 import { addInlinePictures } from './shipped-pictures'
-import { isOk, requestAtLaunch, requestEarly, type Reply, type RequestOptions } from '@/utils/api'
+import { expectEarly, isOk, requestAtLaunch, type Reply, type RequestOptions } from '@/utils/api'
 import { KEYS, globalData, isIdShaped, readKey, recordLookup, saveRecord } from '@/utils/signin'
 
 const HOME_SCREEN = 'pages/index/index'
 const HUB_SCREEN = 'pages/usermanager/usermanager'
 
 /**
- * What the home tab asks for when it loads. Sent with the launch, they run while the home
- * tab's code is still on its way; the home tab's own identical requests take their replies.
+ * What the home tab asks for when it loads, by its part of the launch reply. The launch asks
+ * for all of it in one request while the home tab's code is still on its way; the home tab's
+ * own identical requests take their parts.
  */
-export const HOME_REQUESTS: readonly RequestOptions[] = [
-  { url: 'app/setup/getAppSetupInfo/1', type: 'GET' },
-  { url: 'app/news/getAllListByTop5', type: 'POST', data: {} },
-  { url: 'app/activity/getActivitysByPage/', type: 'POST', data: { page: 0, limit: 6 } },
-  { url: 'app/homescrollpics/getHomescrollpicsByPage/', type: 'POST', data: { page: 0, limit: 5 } },
-]
+export const HOME_REQUESTS: Readonly<Record<Exclude<keyof HomeAtLaunch, 'record'>, RequestOptions>> = {
+  setup: { url: 'app/setup/getAppSetupInfo/1', type: 'GET' },
+  news: { url: 'app/news/getAllListByTop5', type: 'POST', data: {} },
+  activities: { url: 'app/activity/getActivitysByPage/', type: 'POST', data: HOME_ACTIVITIES_PAGE },
+  banners: { url: 'app/homescrollpics/getHomescrollpicsByPage/', type: 'POST', data: HOME_BANNERS_PAGE },
+}
+
+/** A part of the launch reply as the reply of its own call; `otherwise` when the launch reply has none. */
+function partOf<K extends keyof HomeAtLaunch>(
+  launch: Promise<Reply<HomeAtLaunch | null>>,
+  part: K,
+  otherwise: () => Promise<Reply<HomeAtLaunch[K]['result']>>,
+): Promise<Reply<HomeAtLaunch[K]['result']>> {
+  return launch.then(
+    (reply) => {
+      const envelope = isOk(reply) ? reply.data.result?.[part] : undefined
+      return envelope ? { ...reply, data: envelope } : otherwise()
+    },
+    () => otherwise(),
+  )
+}
 
 /** Screens whose code the launch has already loaded, drawn without waiting for it again. */
 const loadedAtLaunch = new Map<string, Component>()
@@ -104,12 +120,24 @@ export function openAtLaunch(target: string = ENTRY_SCREEN): void {
         ),
       ]).then(() => undefined)
     }
-    for (const request of HOME_REQUESTS) requestEarly(request)
   }
   // Started before the first screen, so it is on its way before anything is drawn.
-  const check = requestAtLaunch<XhUser | null>({ url: `app/user/getXhUserBySid/${broker.sid}`, type: 'GET' })
+  const check = home ? launchHome(broker.sid) : requestAtLaunch<XhUser | null>({ url: `app/user/getXhUserBySid/${broker.sid}`, type: 'GET' })
   openStack(routeFor(broker.record, broker.sid))
   void confirmRecord(check, broker.sid, home)
+}
+
+/**
+ * Asks for the home tab's content and the record check in one request; returns the record
+ * check's reply. A home part the launch reply lacks is asked for on its own; a launch reply that
+ * fails is the record check's failure (an invalid token is handled as on any call).
+ */
+function launchHome(sid: string): Promise<Reply<XhUser | null>> {
+  const launch = requestAtLaunch<HomeAtLaunch | null>({ url: `app/launch/getHomeBySid/${sid}`, type: 'GET' })
+  for (const [part, request] of Object.entries(HOME_REQUESTS) as [keyof typeof HOME_REQUESTS, RequestOptions][]) {
+    expectEarly(request, partOf(launch, part, () => requestAtLaunch(request)))
+  }
+  return partOf(launch, 'record', () => launch as Promise<Reply<null>>)
 }
 
 /**

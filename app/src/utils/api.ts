@@ -43,14 +43,13 @@ function earlyKey(options: RequestOptions): string {
 }
 
 /**
- * Sends a request that a screen is about to make (at launch, while the screen's code is still
- * loading). The screen's own identical request, if it comes within a few seconds, takes this
- * reply instead of sending again; a later one, or a second one, goes to the server.
+ * The reply of a request that a screen is about to make, coming another way (a part of the
+ * launch reply, while the screen's code is still loading). The screen's own identical request,
+ * if it comes within a few seconds, takes this reply instead of sending; a later one, or a
+ * second one, goes to the server.
  */
-export function requestEarly(options: RequestOptions): void {
+export function expectEarly(options: RequestOptions, reply: Promise<Reply<unknown>>): void {
   const key = earlyKey(options)
-  if (early.has(key)) return
-  const reply = send(options, true)
   reply.catch(() => undefined)
   early.set(key, reply)
   setTimeout(() => {

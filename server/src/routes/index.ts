@@ -24,6 +24,7 @@ import creditRoutes from './credit.ts'
 import dishonestRoutes from './dishonest.ts'
 import homescrollpicsRoutes from './homescrollpics.ts'
 import honorRoutes from './honor.ts'
+import launchRoutes from './launch.ts'
 import loginRoutes from './login.ts'
 import marketsRoutes from './markets.ts'
 import newsRoutes from './news.ts'
@@ -41,6 +42,7 @@ export interface RouteFamily {
 export const appRoutes: RouteFamily[] = [
   { prefix: '/app/login', plugin: loginRoutes },
   { prefix: '/app/user', plugin: userRoutes },
+  { prefix: '/app/launch', plugin: launchRoutes },
   { prefix: '/app/pics', plugin: picsRoutes },
   { prefix: '/app/organization', plugin: organizationRoutes },
   { prefix: '/app/version', plugin: versionRoutes },

@@ -31,7 +31,8 @@ type AnyPublished = PublishedServices[keyof PublishedServices]
  */
 export const LIST_PAGES_PER_TURN = 4
 const lanes = new WeakMap<object, Lane>()
-const laneOf = (server: object) => {
+/** The lane of one server's list pages (every family's, and the launch reply's). */
+export const laneOf = (server: object) => {
   let lane = lanes.get(server)
   if (!lane) lanes.set(server, (lane = new Lane(LIST_PAGES_PER_TURN)))
   return lane

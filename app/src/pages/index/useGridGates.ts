@@ -1,7 +1,7 @@
 // The feature grid's gates: the registration state checked each time the tab shows, and what
 // each entry asks of the broker before it opens.
 import { ref, shallowRef, type Ref } from 'vue'
-import { REGISTRATION_STATE, registrationApproved, type ShiMingDetail, type ShiMingState, type XhUser } from '@quorvel/protocol'
+import { NEW_REGISTRATION, registrationApproved, type ShiMingDetail, type ShiMingState, type XhUser } from '@quorvel/protocol'
 import { platform } from '@/platform'
 import { nav } from '@/platform/navigator'
 import { messageOf, myPost } from '@/utils/api'
@@ -51,7 +51,7 @@ export function useGridGates(sid: Readonly<Ref<string>>, uphone: Readonly<Ref<st
       const updated = { ...record, shstate }
       userXhInfo.value = updated
       saveRecord(updated)
-      sfzc.value = shstate !== REGISTRATION_STATE.new
+      sfzc.value = shstate !== NEW_REGISTRATION
     })
   }
 

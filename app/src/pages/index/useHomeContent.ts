@@ -1,8 +1,7 @@
 // The home tab's server content: settings, banners, news and activities, asked for at once.
 import { ref, shallowRef } from 'vue'
-import type { ActivityItem, AppSetupInfo, HomeScrollPic, NewsItem, PageResult } from '@quorvel/protocol'
+import { HOME_ACTIVITIES_PAGE, HOME_BANNERS_PAGE, type ActivityItem, type AppSetupInfo, type HomeScrollPic, type NewsItem, type PageResult } from '@quorvel/protocol'
 import { messageOf, myGet, myPost } from '@/utils/api'
-import { isEmpty } from '@/utils/checks'
 import { FALLBACK_BANNERS, splitActivities } from './home'
 import { notice, send } from './replies'
 
@@ -26,7 +25,7 @@ export function useHomeContent() {
       if (!ok) notice(messageOf(body), 2000)
       else if (list) news.value = Array.isArray(list) ? list : []
     })
-    void send(myPost<PageResult<ActivityItem>>('app/activity/getActivitysByPage/', { page: 0, limit: 6 }), (ok, page, body) => {
+    void send(myPost<PageResult<ActivityItem>>('app/activity/getActivitysByPage/', HOME_ACTIVITIES_PAGE), (ok, page, body) => {
       if (!ok) {
         notice(messageOf(body), 2000)
         return
@@ -40,9 +39,9 @@ export function useHomeContent() {
     })
     // Banners never stay empty: anything but a non-empty page shows the built-in ones.
     void send(
-      myPost<PageResult<HomeScrollPic>>('app/homescrollpics/getHomescrollpicsByPage/', { page: 0, limit: 5 }),
+      myPost<PageResult<HomeScrollPic>>('app/homescrollpics/getHomescrollpicsByPage/', HOME_BANNERS_PAGE),
       (ok, page) => {
-        swipers.value = ok && page && !isEmpty(page.records) ? page.records : FALLBACK_BANNERS
+        swipers.value = ok && Array.isArray(page?.records) && page.records.length > 0 ? page.records : FALLBACK_BANNERS
       },
       () => (swipers.value = FALLBACK_BANNERS),
     )

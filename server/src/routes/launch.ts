@@ -1,0 +1,55 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { HOME_ACTIVITIES_PAGE, HOME_BANNERS_PAGE, type ApiEnvelope, type HomeAtLaunch } from '@quorvel/protocol'
+import { ok } from '../http/envelope.ts'
+import { ownSid } from '../http/guards.ts'
+import { XhUserEnvelope } from '../http/replies.ts'
+import { SidParams, Type } from '../http/schemas.ts'
+import { latestNews } from '../services/information.ts'
+import { laneOf } from './published-family.ts'
+
+/** The settings record the app reads (`app/setup/getAppSetupInfo/1`). */
+const APP_SETUP_ID = '1'
+
+/** Parts written as their own calls write them: JSON as it is, the record through its schema. */
+const Part = Type.Unsafe<ApiEnvelope<unknown>>({})
+// Failure envelopes (result null) go through it too, as with the record's own schema.
+const HomeAtLaunchEnvelope = Type.Unsafe<ApiEnvelope<HomeAtLaunch | null>>({
+  type: 'object',
+  properties: {
+    code: { type: 'integer' },
+    message: { type: 'string' },
+    result: {
+      type: ['object', 'null'],
+      properties: { setup: Part, news: Part, activities: Part, banners: Part, record: XhUserEnvelope },
+    },
+  },
+})
+
+/**
+ * `app/launch/`: a returning broker's first screen in one request. On a phone each request is
+ * a round trip and some work for a slow main thread while the home tab waits; the parts are
+ * the replies of the five calls it stands for.
+ */
+const launchRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { setup, xhusers, published } = app.services
+  const lane = laneOf(app.server)
+
+  // Broker route (the default under /app/): the record is the caller's own.
+  app.get('/getHomeBySid/:sid', { schema: { params: SidParams, response: { 200: HomeAtLaunchEnvelope } } }, async (request) => {
+    const sid = ownSid(request, request.params.sid)
+    // Two list pages: they wait their turn with the other list pages.
+    const turn = lane.enter()
+    if (turn) await turn
+    const [settings, news, activities, banners, record] = await Promise.all([
+      setup.info(APP_SETUP_ID),
+      latestNews(published.news),
+      published.activities.page(HOME_ACTIVITIES_PAGE.page, HOME_ACTIVITIES_PAGE.limit),
+      published.homescrollpics.page(HOME_BANNERS_PAGE.page, HOME_BANNERS_PAGE.limit),
+      xhusers.record(sid),
+    ])
+    const parts: HomeAtLaunch = { setup: ok(settings), news: ok(news), activities: ok(activities), banners: ok(banners), record: ok(record) }
+    return ok(parts)
+  })
+}
+
+export default launchRoutes

@@ -1,5 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox'
-import type { ApiEnvelope, XhUser } from '@quorvel/protocol'
+import type { ApiEnvelope, HomeAtLaunch, XhUser } from '@quorvel/protocol'
 import { XhUser as XhUserSchema } from '@quorvel/protocol/schemas'
 
 /**
@@ -10,15 +10,24 @@ import { XhUser as XhUserSchema } from '@quorvel/protocol/schemas'
  * object-or-null type rather than a union: fast-json-stringify writes it without
  * trying each branch.
  */
-export const XhUserEnvelope = Type.Unsafe<ApiEnvelope<XhUser | null>>({
-  type: 'object',
-  properties: {
-    code: { type: 'integer' },
-    message: { type: 'string' },
-    result: {
-      type: ['object', 'null'],
-      properties: XhUserSchema.properties,
-      additionalProperties: false,
+export const XhUserEnvelope = envelopeOf<XhUser>({ properties: XhUserSchema.properties, additionalProperties: false })
+
+/** The schema of an envelope whose result is an object (`result`'s schema) or null. */
+function envelopeOf<T>(result: { properties: Record<string, unknown>; additionalProperties?: boolean }) {
+  return Type.Unsafe<ApiEnvelope<T | null>>({
+    type: 'object',
+    properties: {
+      code: { type: 'integer' },
+      message: { type: 'string' },
+      result: { type: ['object', 'null'], ...result },
     },
-  },
+  })
+}
+
+/** A part written as its own call writes it: JSON as it is. */
+const Part = Type.Unsafe<ApiEnvelope<unknown>>({})
+
+/** `app/launch/getHomeBySid`: the parts as their own calls write them, the record through its schema. */
+export const HomeAtLaunchEnvelope = envelopeOf<HomeAtLaunch>({
+  properties: { setup: Part, news: Part, activities: Part, banners: Part, record: XhUserEnvelope },
 })

@@ -1,29 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { HOME_ACTIVITIES_PAGE, HOME_BANNERS_PAGE, type ApiEnvelope, type HomeAtLaunch } from '@quorvel/protocol'
+import { HOME_ACTIVITIES_PAGE, HOME_BANNERS_PAGE, type HomeAtLaunch } from '@quorvel/protocol'
 import { ok } from '../http/envelope.ts'
 import { ownSid } from '../http/guards.ts'
-import { XhUserEnvelope } from '../http/replies.ts'
-import { SidParams, Type } from '../http/schemas.ts'
+import { HomeAtLaunchEnvelope } from '../http/replies.ts'
+import { SidParams } from '../http/schemas.ts'
 import { latestNews } from '../services/information.ts'
 import { laneOf } from './published-family.ts'
 
 /** The settings record the app reads (`app/setup/getAppSetupInfo/1`). */
 const APP_SETUP_ID = '1'
-
-/** Parts written as their own calls write them: JSON as it is, the record through its schema. */
-const Part = Type.Unsafe<ApiEnvelope<unknown>>({})
-// Failure envelopes (result null) go through it too, as with the record's own schema.
-const HomeAtLaunchEnvelope = Type.Unsafe<ApiEnvelope<HomeAtLaunch | null>>({
-  type: 'object',
-  properties: {
-    code: { type: 'integer' },
-    message: { type: 'string' },
-    result: {
-      type: ['object', 'null'],
-      properties: { setup: Part, news: Part, activities: Part, banners: Part, record: XhUserEnvelope },
-    },
-  },
-})
 
 /**
  * `app/launch/`: a returning broker's first screen in one request. On a phone each request is

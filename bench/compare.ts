@@ -11,7 +11,7 @@ import { launch } from './lib/browser.ts'
 import { paths } from './lib/paths.ts'
 import { median, ms, row } from './lib/report.ts'
 import { serveDir, type RunningServer } from './lib/serve.ts'
-import { coldFcp, quietFcp, returningLoad, storedSignIn } from './paint.ts'
+import { coldFcp, latestNewsTitle, msSamples, quietFcp, returningLoad, storedSignIn } from './paint.ts'
 
 function args() {
   const out: Record<string, string> = {}
@@ -39,18 +39,15 @@ async function main() {
     servers.push(sideB)
     const reference = await serveDir(paths.referenceDist)
     servers.push(reference)
-    const signIns = await Promise.all([sideA, sideB].map((s) => storedSignIn(s.url, DEMO_BROKERS.approved.sid, DEMO_PASSWORD)))
-    const news = await fetch(new URL('app/news/getAllListByTop5', sideA.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
-    const title = ((await news.json()) as { result: { title: string }[] }).result[0].title
-
+    const returning = async (url: string) => {
+      const stored = await storedSignIn(url, DEMO_BROKERS.approved.sid, DEMO_PASSWORD)
+      const title = await latestNewsTitle(url)
+      return () => returningLoad(browser, url, stored, title).then((l) => l.content)
+    }
     const loads =
       figure === 'paint'
         ? { a: () => coldFcp(browser, sideA.url), b: () => coldFcp(browser, sideB.url), ref: () => coldFcp(browser, reference.url) }
-        : {
-            a: () => returningLoad(browser, sideA.url, signIns[0], title).then((l) => l.content),
-            b: () => returningLoad(browser, sideB.url, signIns[1], title).then((l) => l.content),
-            ref: () => quietFcp(browser, reference.url),
-          }
+        : { a: await returning(sideA.url), b: await returning(sideB.url), ref: () => quietFcp(browser, reference.url) }
     const samples: Record<keyof typeof loads, number[]> = { a: [], b: [], ref: [] }
     const order: (keyof typeof loads)[] = ['a', 'b', 'ref']
     // One discarded load per side warms the servers' file reads and chromium's process pool.
@@ -61,7 +58,7 @@ async function main() {
         samples[side].push(await loads[side]())
       }
     }
-    const spread = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms; samples ${xs.map((x) => x.toFixed(0)).join(' ')}`
+    const spread = msSamples
     const ref = median(samples.ref)
     const what = figure === 'paint' ? 'sign-in FCP' : 'home content'
     row(`A ${what}`, ms(median(samples.a)), `${(median(samples.a) / ref).toFixed(2)}×  ${spread(samples.a)}`)

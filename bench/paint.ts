@@ -61,6 +61,15 @@ export async function storedSignIn(appUrl: string, sid: string, password: string
   return { sid: xhuser.sid, uphone: xhuser.sjhm, token, xhuser: JSON.stringify(xhuser) }
 }
 
+/** The latest news title the home tab shows (what figure 2b waits for). */
+export async function latestNewsTitle(appUrl: string): Promise<string> {
+  const news = await fetch(new URL('app/news/getAllListByTop5', appUrl), { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+  return ((await news.json()) as { result: { title: string }[] }).result[0].title
+}
+
+/** Lowest–highest of a figure's samples in ms, and the samples themselves. */
+export const msSamples = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms; samples ${xs.map((x) => x.toFixed(0)).join(' ')}`
+
 interface ReturningLoad {
   /** performance.now() when the home tab showed the latest news title. */
   content: number
@@ -161,8 +170,7 @@ export async function measureReturning(browser: Browser, appUrl: string, referen
     loads.push(await returningLoad(browser, appUrl, stored, newsTitle))
     reference.push(await quietFcp(browser, referenceUrl))
   }
-  const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(' ')
-  const spread = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms; samples ${list(xs)}`
+  const spread = msSamples
   const content = loads.map((l) => l.content)
   row('app first paint', ms(median(loads.map((l) => l.fcp))), spread(loads.map((l) => l.fcp)))
   row('app home frame', ms(median(loads.map((l) => l.frame))), spread(loads.map((l) => l.frame)))

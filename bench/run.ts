@@ -14,7 +14,7 @@ import { ensureAppBuilt, buildReference } from './lib/build.ts'
 import { launch } from './lib/browser.ts'
 import { paths } from './lib/paths.ts'
 import { serveDir, type RunningServer } from './lib/serve.ts'
-import { measurePaint, measureReturning, storedSignIn } from './paint.ts'
+import { latestNewsTitle, measurePaint, measureReturning, storedSignIn } from './paint.ts'
 import { measurePhoto } from './photo.ts'
 import { measurePictures } from './pictures.ts'
 import { measureSignIn } from './signin.ts'
@@ -66,8 +66,7 @@ async function main() {
       if (figures.has('paint')) summary.push(`2. FCP: ${await measurePaint(browser, app.url, reference.url, runs)}`)
       if (figures.has('returning')) {
         const stored = await storedSignIn(app.url, DEMO_BROKERS.approved.sid, DEMO_PASSWORD)
-        const news = await fetch(new URL('app/news/getAllListByTop5', app.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
-        const title = ((await news.json()) as { result: { title: string }[] }).result[0].title
+        const title = await latestNewsTitle(app.url)
         summary.push(`2b. returning broker: ${await measureReturning(browser, app.url, reference.url, runs, stored, title)}`)
       }
     } finally {

@@ -40,7 +40,6 @@ export const LOCKED_STEP_STATES: readonly number[] = [STEP_STATE.inReview, STEP_
  * submitted and waiting for the firm's labour contract, opened again by the association.
  */
 export const REGISTRATION_STATE = { new: -1, inReview: 0, approved: 1, rejected: 2, awaitingContract: 3, reopened: 4 } as const
-export type RegistrationState = (typeof REGISTRATION_STATE)[keyof typeof REGISTRATION_STATE]
 
 /** Registration states in which the broker may change steps and submit. */
 export const OPEN_REGISTRATION_STATES: readonly number[] = [REGISTRATION_STATE.new, REGISTRATION_STATE.rejected, REGISTRATION_STATE.reopened]
@@ -49,7 +48,7 @@ export const SUBMITTED_REGISTRATION_STATES: readonly number[] = [REGISTRATION_ST
 
 
 /** Professional levels with which no certificate is asked for. */
-export const NO_CERTIFICATE_LEVELS: readonly string[] = ['基础培训合格', '其他从业人员', '无']
+const NO_CERTIFICATE_LEVELS: readonly string[] = ['基础培训合格', '其他从业人员', '无']
 /** Education levels that need a proof (and offer a field of study). */
 export const PROOF_LEVELS: readonly string[] = ['专科', '本科', '研究生', '博士']
 

@@ -14,7 +14,7 @@ import { registerConsoleFiles } from './http/console-files.ts'
 import { rolesOf } from './http/staff-roles.ts'
 import { registerSecurityHeaders } from './http/security-headers.ts'
 import { registerRequestLog } from './http/request-log.ts'
-import servicesPlugin from './http/services.ts'
+import { registerServices } from './http/services.ts'
 import { validatorCompiler } from './http/validation.ts'
 import { registerAppFiles, registerPictures } from './http/static.ts'
 import adminSessionRoutes from './routes/admin/session.ts'
@@ -64,7 +64,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.decorate('dbKind', kind)
   app.decorate('config', config)
   registerJsonCompression(app)
-  await app.register(servicesPlugin)
+  registerServices(app)
 
   // Before any plugin: children take the error handler in force when they are registered.
   const notFound = { handler: undefined as Parameters<typeof registerErrorHandling>[1] }

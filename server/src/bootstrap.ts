@@ -16,7 +16,7 @@ import { drawQrCodesOnMiss } from './http/qr-pictures.ts'
 import { endDueLeaves } from './workflows/leave-application.ts'
 
 /** How often approved leaves whose date has come end the firm (the broker's own reads do it at once). */
-export const LEAVE_SWEEP_MS = 60 * 60 * 1000
+const LEAVE_SWEEP_MS = 60 * 60 * 1000
 
 /** The jobs before the server is built, in order; a failure is thrown as it is (the caller closes the database). */
 export async function prepareData(db: Kysely<Database>, config: ServerConfig): Promise<void> {

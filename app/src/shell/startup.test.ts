@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
-import type { XhUser } from '@quorvel/protocol'
+import type { HomeAtLaunch, XhUser } from '@quorvel/protocol'
 import { platform } from '@/platform'
 import { envelope, type FakePlatform } from '@/platform/fake'
 import type { HttpResponse } from '@/platform'
@@ -34,10 +34,10 @@ function held() {
   return { handler: () => reply, release }
 }
 
-/** Mounts a screen component as the stack entry the launch created at `index`. */
-const mountEntry = (component: Component, index = 0) => mountAsEntry(component, nav.state.stack[index])
+/** Mounts a screen component as the first stack entry the launch created. */
+const mountEntry = (component: Component) => mountAsEntry(component, nav.state.stack[0])
 
-const HOME_PARTS = {
+const HOME_PARTS: Omit<HomeAtLaunch, 'record'> = {
   setup: { code: 200, message: '成功', result: { grayhome: false, homewelcomemsg: '欢迎' } },
   news: { code: 200, message: '成功', result: [{ id: 1, title: '新闻一', newstype: '协会动态', createdate: '2026-12-01' }] },
   activities: { code: 200, message: '成功', result: { total: 0, records: [] } },
@@ -47,11 +47,14 @@ const HOME_PARTS = {
 /** The home tab's calls, each on its own. */
 function homeServer() {
   fake().http.on('app/version/getCurrentVerion', { code: 200, result: null })
-  for (const [part, request] of Object.entries(HOME_REQUESTS)) fake().http.on(request.url, HOME_PARTS[part as keyof typeof HOME_PARTS])
+  for (const part of Object.keys(HOME_REQUESTS) as (keyof typeof HOME_REQUESTS)[]) fake().http.on(HOME_REQUESTS[part].url, HOME_PARTS[part])
 }
 
 /** The launch reply: the home tab's parts and the record check's. */
-const launchReply = (record: XhUser | null) => envelope(200, { ...HOME_PARTS, record: { code: 200, message: '成功', result: record } })
+const launchReply = (record: XhUser | null) => {
+  const parts: HomeAtLaunch = { ...HOME_PARTS, record: { code: 200, message: '成功', result: record } }
+  return envelope(200, parts)
+}
 
 /** A server that answers the record check, on its own or in the launch reply, with `record`. */
 function recordServer(record: XhUser) {

@@ -3,7 +3,7 @@
 // sign-in form never shows; the record is then confirmed with the server, as the sign-in
 // screen's automatic entry would, and the route corrected if the server says otherwise.
 import type { Component } from 'vue'
-import { APPROVED_REGISTRATION, HOME_ACTIVITIES_PAGE, HOME_BANNERS_PAGE, type HomeAtLaunch, type XhUser } from '@quorvel/protocol'
+import { registrationApproved, HOME_ACTIVITIES_PAGE, HOME_BANNERS_PAGE, type HomeAtLaunch, type XhUser } from '@quorvel/protocol'
 import { ENTRY_SCREEN, screenOf } from '@/pages'
 import { nav, type PageEntry } from '@/platform/navigator'
 import { addInlinePictures } from './shipped-pictures'
@@ -25,18 +25,14 @@ export const HOME_REQUESTS: Readonly<Record<Exclude<keyof HomeAtLaunch, 'record'
   banners: { url: 'app/homescrollpics/getHomescrollpicsByPage/', type: 'POST', data: HOME_BANNERS_PAGE },
 }
 
-/** A part of the launch reply as the reply of its own call; `otherwise` when the launch reply has none. */
-function partOf<K extends keyof HomeAtLaunch>(
-  launch: Promise<Reply<HomeAtLaunch | null>>,
-  part: K,
-  otherwise: () => Promise<Reply<HomeAtLaunch[K]['result']>>,
-): Promise<Reply<HomeAtLaunch[K]['result']>> {
+/** A part of the launch reply as the reply of its own call; undefined when the launch reply has none. */
+function partOf<K extends keyof HomeAtLaunch>(launch: Promise<Reply<HomeAtLaunch | null>>, part: K): Promise<Reply<HomeAtLaunch[K]['result']> | undefined> {
   return launch.then(
     (reply) => {
       const envelope = isOk(reply) ? reply.data.result?.[part] : undefined
-      return envelope ? { ...reply, data: envelope } : otherwise()
+      return envelope ? { ...reply, data: envelope } : undefined
     },
-    () => otherwise(),
+    () => undefined,
   )
 }
 
@@ -65,14 +61,12 @@ export function enteredAtLaunch(entry: PageEntry | undefined): boolean {
   return !!entry && routedAtLaunch.has(entry)
 }
 
-const approved = (record: XhUser) => Number(record.shstate) === APPROVED_REGISTRATION
-
 /**
  * The screens a record routes to, bottom first: the home tab (which, as after a sign-in, takes
  * no query values and reads the broker from the sign-in state), or the hub above sign-in.
  */
 function routeFor(record: XhUser, sid: string): string[] {
-  return approved(record) ? [HOME_SCREEN] : [ENTRY_SCREEN, `${HUB_SCREEN}?sid=${record.sid ?? sid}`]
+  return registrationApproved(record.shstate) ? [HOME_SCREEN] : [ENTRY_SCREEN, `${HUB_SCREEN}?sid=${record.sid ?? sid}`]
 }
 
 function openStack(urls: string[]): void {
@@ -104,7 +98,7 @@ export function openAtLaunch(target: string = ENTRY_SCREEN): void {
     return
   }
   globalData.sid = broker.sid
-  const home = approved(broker.record)
+  const home = registrationApproved(broker.record.shstate)
   if (home) {
     // The home tab's code first: it is the longest wait. The tab bar's pictures come with it.
     const load = screenOf(HOME_SCREEN)?.load
@@ -129,15 +123,16 @@ export function openAtLaunch(target: string = ENTRY_SCREEN): void {
 
 /**
  * Asks for the home tab's content and the record check in one request; returns the record
- * check's reply. A home part the launch reply lacks is asked for on its own; a launch reply that
- * fails is the record check's failure (an invalid token is handled as on any call).
+ * check's reply. A home part the launch reply lacks is asked for on its own when the home tab
+ * asks for it; a launch reply that fails is the record check's failure (an invalid token is
+ * handled as on any call).
  */
 function launchHome(sid: string): Promise<Reply<XhUser | null>> {
   const launch = requestAtLaunch<HomeAtLaunch | null>({ url: `app/launch/getHomeBySid/${sid}`, type: 'GET' })
   for (const [part, request] of Object.entries(HOME_REQUESTS) as [keyof typeof HOME_REQUESTS, RequestOptions][]) {
-    expectEarly(request, partOf(launch, part, () => requestAtLaunch(request)))
+    expectEarly(request, partOf(launch, part))
   }
-  return partOf(launch, 'record', () => launch as Promise<Reply<null>>)
+  return partOf(launch, 'record').then((record) => record ?? (launch as Promise<Reply<null>>))
 }
 
 /**
@@ -164,5 +159,5 @@ async function confirmRecord(check: Promise<Reply<XhUser | null>>, sid: string, 
     return
   }
   saveRecord(record, true)
-  if (approved(record) !== atHome) openStack(routeFor(record, sid))
+  if (registrationApproved(record.shstate) !== atHome) openStack(routeFor(record, sid))
 }

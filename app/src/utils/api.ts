@@ -36,7 +36,7 @@ export function pictureUrl(path: string | null | undefined): string {
 /** How long a request started early waits for the screen that will ask for it. */
 const EARLY_TTL_MS = 10_000
 
-const early = new Map<string, Promise<Reply<unknown>>>()
+const early = new Map<string, Promise<Reply<unknown> | undefined>>()
 
 function earlyKey(options: RequestOptions): string {
   return `${options.type ?? 'GET'} ${options.url} ${JSON.stringify(options.data ?? {})}`
@@ -45,10 +45,10 @@ function earlyKey(options: RequestOptions): string {
 /**
  * The reply of a request that a screen is about to make, coming another way (a part of the
  * launch reply, while the screen's code is still loading). The screen's own identical request,
- * if it comes within a few seconds, takes this reply instead of sending; a later one, or a
- * second one, goes to the server.
+ * if it comes within a few seconds, takes this reply instead of sending, or is sent then when
+ * `reply` brings none (undefined); a later one, or a second one, goes to the server.
  */
-export function expectEarly(options: RequestOptions, reply: Promise<Reply<unknown>>): void {
+export function expectEarly(options: RequestOptions, reply: Promise<Reply<unknown> | undefined>): void {
   const key = earlyKey(options)
   reply.catch(() => undefined)
   early.set(key, reply)
@@ -81,7 +81,7 @@ export function myRequest<T = unknown>(options: RequestOptions): Promise<Reply<T
     const reply = early.get(key)
     if (reply) {
       early.delete(key)
-      return reply as Promise<Reply<T>>
+      return reply.then((r) => (r as Reply<T> | undefined) ?? send<T>(options))
     }
   }
   return send<T>(options)

@@ -6,8 +6,8 @@ export const Sid = Type.String({ minLength: 1, maxLength: 32 })
 /** `{ sid }` path parameters, e.g. `/getXhUserBySid/:sid`. */
 export const SidParams = Type.Object({ sid: Sid })
 
-/** The `{ sid }` body of the broker's own reads and moves. */
-export const SidBody = Type.Object({ sid: Sid })
+/** The `{ sid }` body of the broker's own reads and moves: the same object. */
+export const SidBody = SidParams
 
 const PASSWORD_MAX_LENGTH = 64
 

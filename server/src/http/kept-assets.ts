@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { mime } from '@fastify/send'
+import { isUtf8MimeType, mime } from '@fastify/send'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { addVary, pickEncoding, type Encoding } from './compress.ts'
 
@@ -20,10 +20,10 @@ interface KeptFile {
 
 const COPIES = ['.br', '.gz']
 
+// The static plugin's own rule, so a kept file goes out as a read one would.
 function contentType(file: string): string {
   const type = mime.getType(file) ?? 'application/octet-stream'
-  // The charset rule of the static plugin, so a kept file goes out as a read one would.
-  return /^(text\/|application\/(javascript|json))/.test(type) ? `${type}; charset=utf-8` : type
+  return isUtf8MimeType(type) ? `${type}; charset=utf-8` : type
 }
 
 /**
@@ -31,7 +31,7 @@ function contentType(file: string): string {
  * start. A file read from disk costs the event loop several turns (stat, open, reads, close),
  * and under a crowd of sign-ins each turn is long; a kept file is answered in one.
  */
-export function readKeptAssets(appDir: string, limit = KEPT_BYTES_LIMIT): Map<string, KeptFile> {
+function readKeptAssets(appDir: string): Map<string, KeptFile> {
   const dir = path.join(appDir, 'assets')
   const kept = new Map<string, KeptFile>()
   if (!fs.existsSync(dir)) return kept
@@ -45,7 +45,7 @@ export function readKeptAssets(appDir: string, limit = KEPT_BYTES_LIMIT): Map<st
   }
   for (const name of names) {
     if (COPIES.some((ext) => name.endsWith(ext)) || name.startsWith('.')) continue
-    if (total >= limit) break
+    if (total >= KEPT_BYTES_LIMIT) break
     const copies: KeptFile['copies'] = { br: read(`${name}.br`), gzip: read(`${name}.gz`) }
     const offered = (['br', 'gzip'] as const).filter((encoding) => copies[encoding])
     kept.set(name, { type: contentType(name), identity: read(name)!, copies, offered })

@@ -6,4 +6,4 @@
 import { Type } from '@fastify/type-provider-typebox'
 
 export { Type }
-export { GivenPassword, Password, Sid, SidBody, SidParams } from '@quorvel/protocol/schemas'
+export { Sid, SidBody, SidParams } from '@quorvel/protocol/schemas'

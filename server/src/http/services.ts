@@ -9,18 +9,13 @@ declare module 'fastify' {
 }
 
 /**
- * Builds the services on the server's database and decorates them as `app.services`.
- * Registered on the root before the guards and the routes, which only ask them.
+ * Builds the services on the server's database and decorates them as `app.services`, on the
+ * root before the guards and the routes, which only ask them.
  */
-async function servicesPlugin(app: FastifyInstance): Promise<void> {
+export function registerServices(app: FastifyInstance): void {
   const services = createServices(app.db, app.config, app.log)
   if (app.config.production && services.smsProvider.name === 'outbox') {
     app.log.error('no text-message provider is configured: verification codes cannot be sent in production')
   }
   app.decorate('services', services)
 }
-
-// Not encapsulated: the decoration belongs to the root, where every route family sees it.
-Object.assign(servicesPlugin, { [Symbol.for('skip-override')]: true })
-
-export default servicesPlugin

@@ -1,4 +1,4 @@
 import { publishedFamily } from './published-family.ts'
 
 /** `app/accessory/`: attachment pages (the built-in banners open one). */
-export default publishedFamily((app) => app.services.published.accessories, { detail: '/getAccessoryDetail' })
+export default publishedFamily('accessories', { detail: '/getAccessoryDetail' })

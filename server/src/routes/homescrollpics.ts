@@ -1,4 +1,4 @@
 import { publishedFamily } from './published-family.ts'
 
 /** `app/homescrollpics/`: the home banners, in the association's order. */
-export default publishedFamily((app) => app.services.published.homescrollpics, { page: '/getHomescrollpicsByPage/' })
+export default publishedFamily('homescrollpics', { page: '/getHomescrollpicsByPage/' })

@@ -1,4 +1,4 @@
 import { publishedFamily } from './published-family.ts'
 
 /** `app/markets/`: market reports. */
-export default publishedFamily((app) => app.services.published.markets, { page: '/getMarketsByPage/', detail: '/getMarketsDetail' })
+export default publishedFamily('markets', { page: '/getMarketsByPage/', detail: '/getMarketsDetail' })

@@ -7,7 +7,7 @@ import { publicConfig, publishedFamily } from './published-family.ts'
 /** `app/news/`: news items; texts kept as unlisted news (the agreements) are read by id only. */
 const newsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { news } = app.services.published
-  await app.register(publishedFamily(() => news, { page: '/getNewsByPage/', detail: '/getNewsDetail' }))
+  await app.register(publishedFamily('news', { page: '/getNewsByPage/', detail: '/getNewsDetail' }))
 
   app.post('/getAllListByTop5', { config: publicConfig(), schema: { body: Type.Object({}) } }, async () => ok(await latestNews(news)))
 }

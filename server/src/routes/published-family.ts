@@ -39,12 +39,9 @@ export const laneOf = (server: object) => {
 }
 
 /** The page call and/or the detail call of one published family, under its prefix. */
-export function publishedFamily(
-  service: (app: Parameters<FastifyPluginAsyncTypebox>[0]) => AnyPublished,
-  paths: { page?: string; detail?: string },
-): FastifyPluginAsyncTypebox {
+export function publishedFamily(kind: keyof PublishedServices, paths: { page?: string; detail?: string }): FastifyPluginAsyncTypebox {
   return async (app) => {
-    const family = service(app)
+    const family: AnyPublished = app.services.published[kind]
     const lane = laneOf(app.server)
     if (paths.page) {
       app.post(paths.page, { config: publicConfig(), schema: { body: InfoPageBody } }, async (request) => {

@@ -98,7 +98,6 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, log?:
     pictures,
     smsProvider,
     auth,
-    throttle,
     signIn: new SignInService({ db, accounts, xhusers, throttle, auth }),
     staff: new StaffService({ staff: repositories.staff, throttle, config }),
     xhusers: new XhUserService(xhusers),

@@ -7,16 +7,10 @@ import { ok } from '../http/envelope.ts'
 /** Writes a success envelope as its route's reply serializer does. */
 export type RecordReplySerializer = (envelope: ApiEnvelope<XhUser>) => string
 
-/** A record kept in memory with its reply, each written once. */
-interface Kept {
-  record: XhUser
-  body: string | undefined
-}
-
 /** The association-user record: read by the broker and the association. */
 export class XhUserService {
-  // Goes with the kept row: once the row is dropped, so are its record and reply.
-  private readonly kept = new WeakMap<XhUserRow, Kept>()
+  // Goes with the kept row: once the row is dropped, so is its reply.
+  private readonly replies = new WeakMap<XhUserRow, string>()
 
   constructor(private readonly xhusers: XhUserRepository) {}
 
@@ -38,11 +32,11 @@ export class XhUserService {
     if (row === LATER) return this.record(sid)
     if (!row) return null
     if (!Object.isFrozen(row)) return toXhUser(row)
-    let kept = this.kept.get(row)
-    if (!kept) {
-      kept = { record: Object.freeze(toXhUser(row)), body: undefined }
-      this.kept.set(row, kept)
+    let body = this.replies.get(row)
+    if (body === undefined) {
+      body = serialize(ok(toXhUser(row)))
+      this.replies.set(row, body)
     }
-    return (kept.body ??= serialize(ok(kept.record)))
+    return body
   }
 }

@@ -1,13 +1,6 @@
 // Parts of the home tab that can wait until its first frame is on the screen.
-import { markRaw, ref, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
+import { markRaw, shallowRef, type Component, type ShallowRef } from 'vue'
 import { afterNextPaint } from '@/shell/after-paint'
-
-/** False while the tab's first frame is being drawn, true from just after it. */
-export function usePainted(): Readonly<Ref<boolean>> {
-  const painted = ref(false)
-  afterNextPaint(() => (painted.value = true))
-  return painted
-}
 
 /**
  * The component `load` brings, asked for once the tab's first frame is on the screen, so its
@@ -18,7 +11,7 @@ export function useAfterPaint(load: () => Promise<{ default: Component }>): Read
   afterNextPaint(() => {
     load().then(
       (module) => (loaded.value = markRaw(module.default)),
-      (e: unknown) => console.log('carousel code failed to load', e),
+      (e: unknown) => console.log('home tab part failed to load', e),
     )
   })
   return loaded

@@ -1,7 +1,8 @@
 // The home tab's server content: settings, banners, news and activities, asked for at once.
 import { ref, shallowRef } from 'vue'
-import { HOME_ACTIVITIES_PAGE, HOME_BANNERS_PAGE, type ActivityItem, type AppSetupInfo, type HomeScrollPic, type NewsItem, type PageResult } from '@quorvel/protocol'
-import { messageOf, myGet, myPost } from '@/utils/api'
+import type { ActivityItem, AppSetupInfo, HomeScrollPic, NewsItem, PageResult } from '@quorvel/protocol'
+import { messageOf, myRequest } from '@/utils/api'
+import { HOME_REQUESTS } from '@/shell/startup'
 import { FALLBACK_BANNERS, splitActivities } from './home'
 import { notice, send } from './replies'
 
@@ -16,16 +17,16 @@ export function useHomeContent() {
   const news = shallowRef<NewsItem[]>([])
 
   function load(): void {
-    void send(myGet<AppSetupInfo>('app/setup/getAppSetupInfo/1'), (ok, setup) => {
+    void send(myRequest<AppSetupInfo>(HOME_REQUESTS.setup), (ok, setup) => {
       if (!ok || !setup) return
       isGray.value = setup.grayhome === true
       gundongText.value = setup.homewelcomemsg ?? ''
     })
-    void send(myPost<NewsItem[]>('app/news/getAllListByTop5', {}), (ok, list, body) => {
+    void send(myRequest<NewsItem[]>(HOME_REQUESTS.news), (ok, list, body) => {
       if (!ok) notice(messageOf(body), 2000)
       else if (list) news.value = Array.isArray(list) ? list : []
     })
-    void send(myPost<PageResult<ActivityItem>>('app/activity/getActivitysByPage/', HOME_ACTIVITIES_PAGE), (ok, page, body) => {
+    void send(myRequest<PageResult<ActivityItem>>(HOME_REQUESTS.activities), (ok, page, body) => {
       if (!ok) {
         notice(messageOf(body), 2000)
         return
@@ -39,7 +40,7 @@ export function useHomeContent() {
     })
     // Banners never stay empty: anything but a non-empty page shows the built-in ones.
     void send(
-      myPost<PageResult<HomeScrollPic>>('app/homescrollpics/getHomescrollpicsByPage/', HOME_BANNERS_PAGE),
+      myRequest<PageResult<HomeScrollPic>>(HOME_REQUESTS.banners),
       (ok, page) => {
         swipers.value = ok && Array.isArray(page?.records) && page.records.length > 0 ? page.records : FALLBACK_BANNERS
       },

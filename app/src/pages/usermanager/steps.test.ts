@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { XhUser } from '@quorvel/protocol'
+import { certificateApplies, educationApplies, type XhUser } from '@quorvel/protocol'
 import {
-  WAITING_A, WAITING_B, WAITING_DEFAULT, certificateApplies, educationApplies, isComplete, registrationView,
+  WAITING_A, WAITING_B, WAITING_DEFAULT, isComplete, registrationView,
   stateText, visibleSteps,
 } from './steps'
 

@@ -7,12 +7,10 @@ import {
   STEP_STATE,
   STEP_STATE_TEXTS,
   STEP_TITLES,
-  stepApplies as applies,
+  stepApplies,
   type RegistrationStep,
   type XhUser,
 } from '@quorvel/protocol'
-
-export { certificateApplies, educationApplies } from '@quorvel/protocol'
 
 export type StepKey = Exclude<RegistrationStep, 'ldht'>
 
@@ -48,22 +46,17 @@ export function stateText(value: unknown): string {
   return (n !== null && (STEP_STATE_TEXTS as Record<number, string>)[n]) || STEP_STATE_TEXTS[STEP_STATE.notFilled]
 }
 
-/** Whether the step applies to the broker (the basic information, ID card, photo and commitment always do). */
-export function stepApplies(step: Step, record: XhUser): boolean {
-  return applies(step.key, record)
-}
-
 /** Rows shown on the hub: only the basic information until it is filled in. */
 export function visibleSteps(record: XhUser | null): Step[] {
   if (!record) return [...STEPS]
   if (reviewOf(record.jbxxshenhe) === STEP_STATE.notFilled) return STEPS.filter((s) => s.key === 'jbxx')
-  return STEPS.filter((s) => stepApplies(s, record))
+  return STEPS.filter((s) => stepApplies(s.key, record))
 }
 
 /** Nothing applicable is missing or rejected. */
 export function isComplete(record: XhUser): boolean {
   return STEPS.every((s) => {
-    if (!stepApplies(s, record)) return true
+    if (!stepApplies(s.key, record)) return true
     const n = reviewOf(record[s.review])
     return n === null || !BLOCKING_STEP_STATES.includes(n)
   })

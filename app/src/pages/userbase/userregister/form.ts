@@ -1,6 +1,6 @@
 // The basic information form: its fields, when each is shown, the checks before saving.
 import { ruleKinds } from '@/utils/checks'
-import { PROOF_LEVELS as HIGHER_EDUCATION } from '@quorvel/protocol'
+import { educationApplies } from '@quorvel/protocol'
 import type { OptionLists } from '@/utils/options'
 
 export type FieldKey =
@@ -43,8 +43,8 @@ export function emptyValues(): Values {
 /** Whether a field is shown (and so checked and sent) for the values as they stand. */
 export function isShown(key: FieldKey, v: Values): boolean {
   if (key === 'zgzh') return v.zysp !== '无'
-  if (key === 'zhuanye') return HIGHER_EDUCATION.includes(v.xueli)
-  if (key === 'zy') return HIGHER_EDUCATION.includes(v.xueli) && v.zhuanye === '其他'
+  if (key === 'zhuanye') return educationApplies(v.xueli)
+  if (key === 'zy') return educationApplies(v.xueli) && v.zhuanye === '其他'
   return true
 }
 
@@ -73,7 +73,7 @@ export function listFailure(v: Values, lists: Lists): string | null {
     [lists.jmpps.includes(v.jmpp), '加盟品牌不存在,请认真填写！'],
     [lists.zysps.includes(v.zysp), '职业水平不存在,请认真选择！'],
     [lists.xuelis.includes(v.xueli), '学历名称不存在,请认真选择！'],
-    [!HIGHER_EDUCATION.includes(v.xueli) || lists.zhuanyes.includes(v.zhuanye), '专业名称不存在,请认真选择！'],
+    [!educationApplies(v.xueli) || lists.zhuanyes.includes(v.zhuanye), '专业名称不存在,请认真选择！'],
     [lists.zws.includes(v.zw), '职务名称不存在,请认真选择！'],
     [ruleKinds.email.test(v.email), '邮箱格式不正确,请认真填写！'],
   ]

@@ -3,6 +3,9 @@
 import type { ApiEnvelope, PageRequest, PageResult } from './envelope.ts'
 import type { XhUser } from './wire/xhuser.ts'
 
+/** The id of the one settings record the app reads, `GET app/setup/getAppSetupInfo/{APP_SETUP_ID}`. */
+export const APP_SETUP_ID = 1
+
 /** `GET app/setup/getAppSetupInfo/1`. */
 export interface AppSetupInfo {
   id?: number

@@ -9,6 +9,7 @@ import { prepareData, startJobs } from './bootstrap.ts'
 import { registerAccessRules } from './http/access.ts'
 import { registerJsonCompression } from './http/compress.ts'
 import { clientErrors, frameworkErrors, registerErrorHandling } from './http/errors.ts'
+import { drawQrCodesOnMiss } from './http/qr-pictures.ts'
 import { registerGuards, requireRole } from './http/guards.ts'
 import { registerConsoleFiles } from './http/console-files.ts'
 import { rolesOf } from './http/staff-roles.ts'
@@ -97,6 +98,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await registerConsoleFiles(app, config.consoleDir)
 
   await registerPictures(app, config.dataDir)
-  notFound.handler = startJobs(app, await registerAppFiles(app, config.appDir))
+  // QR pictures are drawn on their first request, before the app's own not-found answer.
+  notFound.handler = drawQrCodesOnMiss(app.services.qrCodes, await registerAppFiles(app, config.appDir))
+  startJobs(app)
   return app
 }

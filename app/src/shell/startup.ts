@@ -3,7 +3,7 @@
 // sign-in form never shows; the record is then confirmed with the server, as the sign-in
 // screen's automatic entry would, and the route corrected if the server says otherwise.
 import type { Component } from 'vue'
-import { registrationApproved, HOME_ACTIVITIES_PAGE, HOME_BANNERS_PAGE, type HomeAtLaunch, type XhUser } from '@quorvel/protocol'
+import { APP_SETUP_ID, registrationApproved, HOME_ACTIVITIES_PAGE, HOME_BANNERS_PAGE, type HomeAtLaunch, type XhUser } from '@quorvel/protocol'
 import { ENTRY_SCREEN, screenOf } from '@/pages'
 import { nav, type PageEntry } from '@/platform/navigator'
 import { addInlinePictures } from './shipped-pictures'
@@ -19,7 +19,7 @@ const HUB_SCREEN = 'pages/usermanager/usermanager'
  * own identical requests take their parts.
  */
 export const HOME_REQUESTS: Readonly<Record<Exclude<keyof HomeAtLaunch, 'record'>, RequestOptions>> = {
-  setup: { url: 'app/setup/getAppSetupInfo/1', type: 'GET' },
+  setup: { url: `app/setup/getAppSetupInfo/${APP_SETUP_ID}`, type: 'GET' },
   news: { url: 'app/news/getAllListByTop5', type: 'POST', data: {} },
   activities: { url: 'app/activity/getActivitysByPage/', type: 'POST', data: HOME_ACTIVITIES_PAGE },
   banners: { url: 'app/homescrollpics/getHomescrollpicsByPage/', type: 'POST', data: HOME_BANNERS_PAGE },

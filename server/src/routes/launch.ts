@@ -1,14 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { HOME_ACTIVITIES_PAGE, HOME_BANNERS_PAGE, type HomeAtLaunch } from '@quorvel/protocol'
+import { APP_SETUP_ID, HOME_ACTIVITIES_PAGE, HOME_BANNERS_PAGE, type HomeAtLaunch } from '@quorvel/protocol'
 import { ok } from '../http/envelope.ts'
 import { ownSid } from '../http/guards.ts'
 import { HomeAtLaunchEnvelope } from '../http/replies.ts'
 import { SidParams } from '../http/schemas.ts'
 import { latestNews } from '../services/information.ts'
 import { laneOf } from './published-family.ts'
-
-/** The settings record the app reads (`app/setup/getAppSetupInfo/1`). */
-const APP_SETUP_ID = '1'
 
 /**
  * `app/launch/`: a returning broker's first screen in one request. On a phone each request is

@@ -1,4 +1,4 @@
-import type { AppSetupInfo } from '@quorvel/protocol'
+import { APP_SETUP_ID, type AppSetupInfo } from '@quorvel/protocol'
 import type { AppSettingsRepository, AppSettingsRow } from '../db/repositories/app-settings.ts'
 import { parseId } from './information.ts'
 
@@ -22,6 +22,6 @@ export class SetupService {
       ...(changes.grayhome !== undefined ? { grayhome: changes.grayhome ? 1 : 0 } : {}),
       ...(changes.homewelcomemsg !== undefined ? { homewelcomemsg: changes.homewelcomemsg } : {}),
     })
-    return (await this.info(1))!
+    return (await this.info(APP_SETUP_ID))!
   }
 }

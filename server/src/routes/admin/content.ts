@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox, TObject } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import { CODE_NOT_FOUND } from '@quorvel/protocol'
+import { APP_SETUP_ID, CODE_NOT_FOUND } from '@quorvel/protocol'
 import type { ContentAction } from '../../services/content-trail.ts'
 import { adminActor } from './actor.ts'
 import { ApiFailure, ok } from '../../http/envelope.ts'
@@ -140,7 +140,7 @@ const adminContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     })
   }
 
-  app.get('/settings', async () => ok(await setup.info(1)))
+  app.get('/settings', async () => ok(await setup.info(APP_SETUP_ID)))
   app.post('/settings', { schema: { body: SettingsBody } }, async (request) => {
     const changed = await setup.change(request.body)
     await record(request, 'settings', 'settings')

@@ -4,6 +4,13 @@ import type { XhUser } from './wire/xhuser.ts'
 export type AdminXhUserResult = XhUser | null
 
 /** One audit trail entry as `GET /admin/audit` lists it (`at` in milliseconds since the epoch). */
+/** `GET /admin/audit/verify`: the chain walked; `firstBroken`, the first entry that does not match what precedes it. */
+export interface AuditCheck {
+  ok: boolean
+  entries: number
+  firstBroken?: number
+}
+
 export interface AuditListEntry {
   id: number
   at: number

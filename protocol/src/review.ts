@@ -30,6 +30,12 @@ export const STEP_STATE_TEXTS: Readonly<Record<StepReviewState, string>> = {
   2: '审核驳回',
 }
 
+/**
+ * A reviewer's decision names the state it was made on (`from`); when another reviewer moved
+ * the item since, it is refused with this text, and the console loads the item afresh.
+ */
+export const STALE_DECISION_MESSAGE = '该项已被其他审核人员处理，请刷新'
+
 /** Step states that block a submission: nothing saved, or rejected. */
 export const BLOCKING_STEP_STATES: readonly number[] = [STEP_STATE.notFilled, STEP_STATE.rejected]
 /** Step states the broker cannot replace from the step's screen: in review, approved, and 3, locked by the association. */

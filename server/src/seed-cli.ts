@@ -10,6 +10,8 @@ import { installBundledPictures } from './db/seed/pictures.ts'
 
 async function main(): Promise<void> {
   const config = configFromEnv()
+  // The reset empties every table, the audit trail with it: never on a real installation.
+  if (config.production) throw new Error('npm run seed refuses to run with NODE_ENV=production: it deletes every record and the audit trail')
   const { db, kind } = openDatabase(config.databaseUrl, { schema: config.databaseSchema })
   try {
     await migrateToLatest(db)

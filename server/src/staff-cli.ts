@@ -9,6 +9,10 @@ import { migrateToLatest } from './db/migrate.ts'
 import { ApiFailure } from './http/envelope.ts'
 import { createServices } from './services/index.ts'
 import { parseStaffArgs } from './staff-args.ts'
+import type { Actor } from './workflows/trail.ts'
+
+/** The trail names the command line as the actor: whoever ran it had the database's own credentials. */
+const CLI_ACTOR: Actor = { role: 'association', name: 'npm run staff' }
 
 async function main(): Promise<number> {
   const command = parseStaffArgs(process.argv.slice(2))
@@ -24,7 +28,7 @@ async function main(): Promise<number> {
     const staff = services.repositories.staff
     const service = services.staff
     if (command.action === 'add') {
-      const { account, password } = await service.create({ username: command.username, role: command.role })
+      const { account, password } = await service.create({ username: command.username, role: command.role }, CLI_ACTOR)
       console.log(`Created ${account.role} "${account.username}". One-time password (shown only now): ${password}`)
     } else {
       const row = await staff.findByName(command.username)
@@ -32,7 +36,7 @@ async function main(): Promise<number> {
         console.error(`no staff account "${command.username}"`)
         return 1
       }
-      const { password } = await service.resetPassword(row.id)
+      const { password } = await service.resetPassword(row.id, CLI_ACTOR)
       console.log(`New one-time password for "${row.username}" (shown only now): ${password}`)
     }
     return 0

@@ -79,7 +79,7 @@ function parse<T>(raw: LightMyRequestResponse): Reply<T> {
 }
 
 /** A fresh schema for one server; this run's schemas are dropped when the run ends (test/global-setup.ts). */
-async function freshPostgresSchema(url: string): Promise<{ schema: string }> {
+export async function freshPostgresSchema(url: string): Promise<{ schema: string }> {
   const schema = `${inject('schemaPrefix')}${process.pid}_${randomBytes(4).toString('hex')}`
   const client = new pg.Client({ connectionString: url })
   await client.connect()

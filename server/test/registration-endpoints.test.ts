@@ -4,6 +4,7 @@ import {
   CODE_FORBIDDEN,
   CODE_NO_TOKEN,
   REGISTRATION_CODES,
+  STALE_DECISION_MESSAGE,
   type AdminList,
   type ApplicationListItem,
   type ChangeInfoResult,
@@ -200,6 +201,8 @@ forEachDatabase((target) => {
       expect(await stateOf(server, sid)).toMatchObject({ ssjg: 'Oskelin北岸房产经纪有限公司', ssjgid: 1008, whcd: '鑫诚置业' })
       expect(await latest()).toMatchObject({ shstate: 1, sqshyj: '同意' })
       expect((await server.post(`/admin/applications/entry/${item.id}`, { decision: 'reject' }, { headers: bearer })).body.code).toBe(REGISTRATION_CODES.notAllowed)
+      // A second reviewer who saw it waiting is told it was handled meanwhile.
+      expect((await server.post(`/admin/applications/entry/${item.id}`, { decision: 'reject', from: 0 }, { headers: bearer })).body).toMatchObject({ code: REGISTRATION_CODES.notAllowed, message: STALE_DECISION_MESSAGE })
       expect((await server.post(`/admin/applications/leave/${item.id}`, { decision: 'reject' }, { headers: bearer })).body.code).toBe(404)
       const trail = await server.app.db.selectFrom('audit_trail').selectAll().where('subject', '=', 'entry').where('subject_id', '=', String(item.id)).orderBy('id').execute()
       expect(trail.map((t) => [t.actor, t.action, t.from_state, t.to_state])).toEqual([['broker', 'submit', null, 0], ['ADMIN_TOKEN', 'approve', 0, 1]])

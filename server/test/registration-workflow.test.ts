@@ -3,7 +3,7 @@
  * given state, through the endpoints that make it (the broker's saves, uploads and
  * submission; the association's decisions, the firm's pages and reopening).
  */
-import { REGISTRATION_CODES, type RegistrationDetail, type RegistrationStep } from '@quorvel/protocol'
+import { REGISTRATION_CODES, STALE_DECISION_MESSAGE, type RegistrationDetail, type RegistrationStep } from '@quorvel/protocol'
 import { sql } from 'kysely'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_BROKERS } from '../src/db/seed/demo.ts'
@@ -37,6 +37,8 @@ type Act =
   | 'firm pages'
   | 'reopen'
   | `${'approve' | 'reject'} ${RegistrationStep}`
+  // The state the reviewer saw, when not the step's "in review".
+  | `${'approve' | 'reject'} ${RegistrationStep} from ${number}`
 
 interface Case {
   name: string
@@ -92,7 +94,10 @@ const CASES: Case[] = [
   { name: 'the last approval approves', given: { shstate: 0, steps: { ...inReview, jbxx: 1, sfz: 1, djz: 1, zgz: 1, cns: 1, xueli: 1 } }, act: 'approve ldht', code: 200, shstate: 1, steps: { ldht: 1 } },
   { name: 'the last decision with a rejection rejects', given: { shstate: 0, steps: { ...inReview, jbxx: 1, sfz: 2, djz: 1, zgz: 1, cns: 1, xueli: 1 } }, act: 'approve ldht', code: 200, shstate: 2, steps: { sfz: 2, ldht: 1 } },
   { name: 'a last rejection rejects', given: { shstate: 0, steps: { ...inReview, jbxx: 1, sfz: 1, djz: 1, zgz: 1, cns: 1, ldht: 1 } }, act: 'reject xueli', code: 200, shstate: 2, steps: { xueli: 2 } },
-  { name: 'a decision can be changed while in review', given: { shstate: 0, steps: { ...inReview, sfz: 2 } }, act: 'approve sfz', code: 200, shstate: 0, steps: { sfz: 1 } },
+  { name: 'a decision can be changed while in review', given: { shstate: 0, steps: { ...inReview, sfz: 2 } }, act: 'approve sfz from 2', code: 200, shstate: 0, steps: { sfz: 1 } },
+  // A decision made on what the reviewer saw: another reviewer's since then wins, this one is refused.
+  { name: 'a decision on a step decided since is refused', given: { shstate: 0, steps: { ...inReview, sfz: 2 } }, act: 'approve sfz', code: notAllowed, shstate: 0, steps: { sfz: 2 } },
+  { name: 'a change of a decision that changed since is refused', given: { shstate: 0, steps: { ...inReview, sfz: 1 } }, act: 'reject sfz from 2', code: notAllowed, shstate: 0, steps: { sfz: 1 } },
   { name: 'not applicable steps do not hold the result', given: { shstate: 0, zysp: '无', xueli: '高中', steps: { jbxx: 1, sfz: 1, djz: 1, cns: 1, ldht: 0 } }, act: 'approve ldht', code: 200, shstate: 1 },
   { name: 'deciding while waiting for the firm keeps waiting', given: { shstate: 3, steps: { ...inReview, jbxx: 1, sfz: 1, djz: 1, zgz: 1, xueli: 1, ldht: -2 } }, act: 'approve cns', code: 200, shstate: 3, steps: { cns: 1 } },
   { name: 'decide refused before submission', given: { shstate: -1, steps: allSaved }, act: 'approve jbxx', code: notAllowed, shstate: -1, steps: { jbxx: -1 } },
@@ -130,8 +135,9 @@ forEachDatabase((target) => {
       if (move === 'broker pages') return (await uploadImg(s, token, { sid, pictype: 'ldht', picorder: '0' }, jpeg)).body
       if (move === 'firm pages') return (await uploadTo(s, `/admin/registrations/${sid}/labour-contract`, [{ name: 'uploadFile', value: jpeg, filename: 'p1.jpg' }], bearer)).body
       if (move === 'reopen') return (await s.post(`/admin/registrations/${sid}/reopen`, { reason: '请补充材料' }, { headers: bearer })).body
-      const [decision, step] = move.split(' ')
-      return (await s.post(`/admin/registrations/${sid}/steps/${step}`, { decision, reason: decision === 'reject' ? '照片不清晰' : undefined }, { headers: bearer })).body
+      const [decision, step, , from] = move.split(' ')
+      const body = { decision, reason: decision === 'reject' ? '照片不清晰' : undefined, from: from === undefined ? undefined : Number(from) }
+      return (await s.post(`/admin/registrations/${sid}/steps/${step}`, body, { headers: bearer })).body
     }
 
     it.each(CASES)('$name', async ({ given, act: move, code, shstate, steps }) => {
@@ -168,9 +174,21 @@ forEachDatabase((target) => {
       await givenRegistration(server, sid, { steps: allSaved })
       await expect(workflow.submit(sid, { role: 'association', name: 'reviewer' })).rejects.toMatchObject({ code: notAllowed })
       await givenRegistration(server, sid, { shstate: 0, steps: inReview })
-      await expect(workflow.decide(sid, 'sfz', 'approve', undefined, BROKER)).rejects.toMatchObject({ code: notAllowed })
+      await expect(workflow.decide(sid, 'sfz', { decision: 'approve' }, BROKER)).rejects.toMatchObject({ code: notAllowed })
       await expect(workflow.reopen(sid, '重新开放', BROKER)).rejects.toMatchObject({ code: notAllowed })
       expect(await stateOf(server, sid)).toMatchObject({ shstate: 0, sfzshenhe: 0 })
+    })
+
+    it('reviewers deciding one step at once from what they saw: one decision stands, the others are told to refresh', async () => {
+      await givenRegistration(server, sid, { shstate: 0, steps: inReview })
+      const trailBefore = await trailCount(server)
+      const decisions = ['approve', 'reject', 'approve', 'reject', 'approve', 'reject'].map((decision) => ({ decision, reason: decision === 'reject' ? '不清晰' : undefined, from: 0 }))
+      const replies = await Promise.all(decisions.map((d) => server.post(`/admin/registrations/${sid}/steps/sfz`, d, { headers: bearer })))
+      const won = replies.findIndex((r) => r.body.code === 200)
+      expect(replies.filter((r) => r.body.code === 200)).toHaveLength(1)
+      for (const r of replies.filter((_, i) => i !== won)) expect(r.body).toMatchObject({ code: notAllowed, message: STALE_DECISION_MESSAGE })
+      expect((await stateOf(server, sid)).sfzshenhe).toBe(decisions[won].decision === 'approve' ? 1 : 2)
+      expect(await trailCount(server)).toBe(trailBefore + 1)
     })
 
     it('the trail cannot be edited', async () => {

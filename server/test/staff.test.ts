@@ -257,6 +257,30 @@ forEachDatabase((target) => {
       expect(raw.json().code).toBe(CODE_WRONG_CREDENTIALS)
     })
 
+    it('every change of an account is in the trail with the administrator who made it; a refused one is not', async () => {
+      const admin = await staffSignIn(server, 'admin')
+      const { account } = (await call(server, 'POST', '/admin/staff', admin.headers, { username: 'sunqi', role: 'reviewer' })).body.result as StaffWithPassword
+      const changes: [string, string, unknown][] = [
+        ['POST', `/admin/staff/${account.id}`, { role: 'editor' }],
+        ['POST', `/admin/staff/${account.id}`, { disabled: true }],
+        ['POST', `/admin/staff/${account.id}`, { disabled: false }],
+        ['POST', `/admin/staff/${account.id}/password`, undefined],
+        // Refused or changing nothing: no entry.
+        ['POST', '/admin/staff/999999', { disabled: true }],
+        ['POST', `/admin/staff/${account.id}`, { role: 'editor' }],
+      ]
+      for (const [method, url, body] of changes) await call(server, method as 'POST', url, admin.headers, body)
+      const trail = await call(server, 'GET', '/admin/audit?subject=staff&limit=50', admin.headers)
+      expect(trail.body.result.list.filter((e: { subjectId: string }) => e.subjectId === String(account.id)).map((e: { actor: string; action: string; subjectId: string; reason: string }) => [e.actor, e.action, e.subjectId, e.reason]).reverse()).toEqual([
+        ['admin', 'create', String(account.id), 'sunqi (reviewer)'],
+        ['admin', 'role', String(account.id), 'sunqi: reviewer → editor'],
+        ['admin', 'disable', String(account.id), 'sunqi'],
+        ['admin', 'enable', String(account.id), 'sunqi'],
+        ['admin', 'reset-password', String(account.id), 'sunqi'],
+      ])
+      expect(JSON.stringify(trail.body)).not.toMatch(/password_hash|argon/)
+    })
+
     it('a one-time password opens nothing but its own replacement, after a reset too', async () => {
       const admin = await staffSignIn(server, 'admin')
       const { account, password } = (await call(server, 'POST', '/admin/staff', admin.headers, { username: 'qianqi', role: 'editor' })).body.result as StaffWithPassword

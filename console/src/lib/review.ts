@@ -1,5 +1,6 @@
 // The registration review as /admin/registrations answers it, and the texts the console shows for it.
 import {
+  STALE_DECISION_MESSAGE,
   REGISTRATION_STATE as R,
   STEP_STATE as S,
   SUBMITTED_REGISTRATION_STATES,
@@ -39,6 +40,9 @@ const STEP_STATES: Record<string, string> = {
 
 /** A submission waiting for the reviewer (with or without the labour contract). */
 export const isSubmitted = (state: number | null | undefined): boolean => SUBMITTED_REGISTRATION_STATES.includes(state ?? R.new)
+/** A decision refused because another reviewer decided the item since it was shown. */
+export const isStaleDecision = (error: unknown): boolean => error instanceof Error && error.message === STALE_DECISION_MESSAGE
+
 /** A step the reviewer can decide now. */
 export const isDecidable = (state: number | null | undefined): boolean => state === S.inReview
 
@@ -90,9 +94,10 @@ export function pictureSrc(address: string): string {
 const ACTIONS: Record<string, string> = {
   save: '保存', pages: '上传劳动合同', submit: '提交', approve: '通过', reject: '驳回', complete: '审核完成', reopen: '退回重新提交',
   leave: '离职生效', publish: '发布', change: '修改', withdraw: '撤下', settings: '修改应用设置',
+  create: '新建账号', role: '修改角色', disable: '停用账号', enable: '启用账号', 'reset-password': '重置密码',
 }
 const ACTORS: Record<string, string> = { broker: '经纪人', firm: '机构', system: '系统', ADMIN_TOKEN: '工具凭证' }
-const SUBJECTS: Record<string, string> = { registration: '实名登记', entry: '入职申请', leave: '离职申请', xueli: '学历变更', content: '发布内容' }
+const SUBJECTS: Record<string, string> = { registration: '实名登记', entry: '入职申请', leave: '离职申请', xueli: '学历变更', content: '发布内容', staff: '员工账号' }
 
 /** The trail's action, actor and subject as the console names them; a name it does not know is shown as it is. */
 export const actionText = (action: string) => ACTIONS[action] ?? action

@@ -14,10 +14,14 @@ export type RegistrationListState = Static<typeof RegistrationListState>
 export const ApplicationKind = oneOf(['entry', 'leave', 'xueli'])
 export type ApplicationKind = Static<typeof ApplicationKind>
 
-/** Body of a decision on a registration step or an application. */
+/**
+ * Body of a decision on a registration step or an application. `from` is the state the
+ * reviewer saw (a step's or the application's); absent, the item is taken to be in review (0).
+ */
 export const StepDecision = Type.Object({
   decision: oneOf(['approve', 'reject']),
   reason: Type.Optional(Type.String({ maxLength: 500 })),
+  from: Type.Optional(Type.Integer({ minimum: -2, maximum: 4 })),
 })
 export type StepDecision = Static<typeof StepDecision>
 

@@ -328,6 +328,8 @@ export interface AuditTrailTable {
   from_state: number | null
   to_state: number | null
   reason: string | null
+  /** SHA-256 (hex) over the previous entry's hash and this entry's fields: the trail's chain. */
+  hash: string
 }
 
 /**

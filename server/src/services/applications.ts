@@ -10,6 +10,7 @@ import {
   type EntryApplication,
   type LeaveApplication,
   type Organization,
+  type StepDecision,
 } from '@quorvel/protocol'
 import type { Kysely } from 'kysely'
 import type { ApplicationRepository } from '../db/repositories/applications.ts'
@@ -151,8 +152,8 @@ export class ApplicationService {
     return this.applications.countWaiting()
   }
 
-  async decide(kind: ApplicationKind, id: number, decision: 'approve' | 'reject', reason: string | undefined, actor: Actor): Promise<ApplicationListItem> {
-    const row = await this.workflows[kind].decide(id, decision, reason, actor)
+  async decide(kind: ApplicationKind, id: number, decision: StepDecision, actor: Actor): Promise<ApplicationListItem> {
+    const row = await this.workflows[kind].decide(id, decision, actor)
     const record = await this.xhusers.findBySid(row.sid)
     return toListItem(row, record?.xm ?? null)
   }

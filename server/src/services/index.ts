@@ -91,7 +91,7 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, log?:
   const basic = new BasicInformation(brands, organizations)
   const registrationWorkflow = new RegistrationWorkflow(db)
   const registration = new RegistrationService(registrationWorkflow, basic, xhusers, registrationPictures, pictures)
-  const contentTrail = new ContentTrail(repositories.auditTrail)
+  const contentTrail = new ContentTrail(db)
 
   return {
     repositories,
@@ -99,7 +99,7 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, log?:
     smsProvider,
     auth,
     signIn: new SignInService({ db, accounts, xhusers, throttle, auth }),
-    staff: new StaffService({ staff: repositories.staff, throttle, config }),
+    staff: new StaffService({ db, staff: repositories.staff, throttle, config }),
     xhusers: new XhUserService(xhusers),
     realName: new RealNameService(xhusers),
     profile: new ProfileService(accounts, xhusers, brands, platform),
@@ -115,7 +115,7 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, log?:
     setup: new SetupService(repositories.appSettings),
     versions: new VersionService(repositories.versions, contentTrail),
     contentTrail,
-    audit: new AuditService(repositories.auditSearch),
+    audit: new AuditService(repositories.auditSearch, repositories.auditTrail),
     published: publishedServices(db),
   }
 }

@@ -69,29 +69,31 @@ export class PublishedService<T extends PublishedTable, Item, Detail> {
   // The association's side: publishing, changing and withdrawing.
 
   /** The row as stored, without the server's own timestamps; null when there is none. */
-  async stored(id: number): Promise<StoredRecord | null> {
-    const row = await this.repository.find(id)
+  // `on` is the transaction the write runs in with its trail entry (ContentTrail.write).
+
+  async stored(id: number, on?: Kysely<Database>): Promise<StoredRecord | null> {
+    const row = await this.repository.find(id, on)
     return row ? storedRecord(row) : null
   }
 
   /** Publishes a record (at `id` when given) and returns it; null when that id is taken. */
-  async publish(values: PublishedValues<T>, id?: number, now = new Date()): Promise<StoredRecord | null> {
-    if (id !== undefined && (await this.repository.find(id))) return null
+  async publish(values: PublishedValues<T>, id?: number, on?: Kysely<Database>, now = new Date()): Promise<StoredRecord | null> {
+    if (id !== undefined && (await this.repository.find(id, on))) return null
     const withDate = { ...values, createdate: normalizeCreatedate((values as { createdate?: string }).createdate) ?? formatCreatedate(now) }
-    const created = await this.repository.create(withDate as PublishedValues<T>, now.getTime(), id)
-    return this.stored(created)
+    const created = await this.repository.create(withDate as PublishedValues<T>, now.getTime(), id, on)
+    return this.stored(created, on)
   }
 
   /** Sets the given fields; null when there is no such record. */
-  async change(id: number, changes: PublishedChanges<T>, now = new Date()): Promise<StoredRecord | null> {
+  async change(id: number, changes: PublishedChanges<T>, on?: Kysely<Database>, now = new Date()): Promise<StoredRecord | null> {
     const date = normalizeCreatedate((changes as { createdate?: string }).createdate)
     const values = date ? { ...changes, createdate: date } : changes
-    if (!(await this.repository.update(id, values, now.getTime()))) return null
-    return this.stored(id)
+    if (!(await this.repository.update(id, values, now.getTime(), on))) return null
+    return this.stored(id, on)
   }
 
-  async withdraw(id: number): Promise<boolean> {
-    return this.repository.delete(id)
+  async withdraw(id: number, on?: Kysely<Database>): Promise<boolean> {
+    return this.repository.delete(id, on)
   }
 }
 

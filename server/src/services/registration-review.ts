@@ -3,7 +3,7 @@
  * its steps, pictures and trail, and the moves (decisions, the firm's labour contract,
  * reopening), each through workflows/registration.ts.
  */
-import type { AdminList, AuditEntry, RegistrationDetail, RegistrationListItem, RegistrationListState, RegistrationStep } from '@quorvel/protocol'
+import type { AdminList, AuditEntry, RegistrationDetail, RegistrationListItem, RegistrationListState, RegistrationStep, StepDecision } from '@quorvel/protocol'
 import { CODE_NOT_FOUND, REGISTRATION_STATE, stepApplies, SUBMITTED_REGISTRATION_STATES } from '@quorvel/protocol'
 import { canonicalSid } from '../db/repositories/accounts.ts'
 import type { AuditTrailRepository } from '../db/repositories/audit-trail.ts'
@@ -80,8 +80,8 @@ export class RegistrationReviewService {
     return key
   }
 
-  async decide(sid: string, step: RegistrationStep, decision: 'approve' | 'reject', reason: string | undefined, actor: Actor): Promise<RegistrationDetail> {
-    return this.view(await this.workflow.decide(await this.exists(sid), step, decision, reason, actor))
+  async decide(sid: string, step: RegistrationStep, decision: StepDecision, actor: Actor): Promise<RegistrationDetail> {
+    return this.view(await this.workflow.decide(await this.exists(sid), step, decision, actor))
   }
 
   async labourContract(sid: string, files: Buffer[], actor: Actor): Promise<RegistrationDetail> {

@@ -1,5 +1,7 @@
 import { APP_SETUP_ID, type AppSetupInfo } from '@quorvel/protocol'
-import type { AppSettingsRepository, AppSettingsRow } from '../db/repositories/app-settings.ts'
+import type { Kysely } from 'kysely'
+import { AppSettingsRepository, type AppSettingsRow } from '../db/repositories/app-settings.ts'
+import type { Database } from '../db/schema.ts'
 import { parseId } from './information.ts'
 
 function toAppSetupInfo(row: AppSettingsRow): AppSetupInfo {
@@ -17,11 +19,13 @@ export class SetupService {
     return row ? toAppSetupInfo(row) : null
   }
 
-  async change(changes: { grayhome?: boolean; homewelcomemsg?: string }): Promise<AppSetupInfo> {
-    await this.settings.update({
+  /** `on`: the caller's transaction (the change and its trail entry). */
+  async change(changes: { grayhome?: boolean; homewelcomemsg?: string }, on?: Kysely<Database>): Promise<AppSetupInfo> {
+    const settings = on ? new AppSettingsRepository(on) : this.settings
+    await settings.update({
       ...(changes.grayhome !== undefined ? { grayhome: changes.grayhome ? 1 : 0 } : {}),
       ...(changes.homewelcomemsg !== undefined ? { homewelcomemsg: changes.homewelcomemsg } : {}),
     })
-    return (await this.info(APP_SETUP_ID))!
+    return toAppSetupInfo((await settings.find(APP_SETUP_ID))!)
   }
 }

@@ -8,11 +8,14 @@ import {
   type StaffWithPassword,
 } from '@quorvel/protocol'
 import type { ServerConfig } from '../config.ts'
-import type { StaffRepository, StaffRow } from '../db/repositories/staff.ts'
+import type { Kysely } from 'kysely'
+import { StaffRepository, type StaffRow } from '../db/repositories/staff.ts'
+import type { Database } from '../db/schema.ts'
 import { ApiFailure } from '../http/envelope.ts'
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords.ts'
 import type { SignInThrottle } from './sign-in-throttle.ts'
 import { hashToken, newToken } from './tokens.ts'
+import { inMove, type Actor, type TrailEntry } from '../workflows/trail.ts'
 
 export const STAFF_MESSAGES = {
   wrongCredentials: '用户名或密码错误',
@@ -46,6 +49,7 @@ export function oneTimePassword(): string {
 }
 
 export interface StaffDeps {
+  db: Kysely<Database>
   staff: StaffRepository
   /** The brokers' sign-in throttle, with staff names as its accounts. */
   throttle: SignInThrottle
@@ -96,14 +100,20 @@ export class StaffService {
     await this.deps.staff.deleteSession(hashToken(token))
   }
 
-  /** A new account with a one-time password (or the given one). */
-  async create(input: { username: string; role: StaffRole; password?: string }, now = Date.now()): Promise<StaffWithPassword> {
+  /** A new account with a one-time password (or the given one); the trail names who created it. */
+  async create(input: { username: string; role: StaffRole; password?: string }, actor: Actor, now = Date.now()): Promise<StaffWithPassword> {
     const username = input.username.trim()
     if (!/^[A-Za-z0-9_.\-\u4e00-\u9fff]{2,64}$/.test(username)) throw new ApiFailure(CODE_BAD_REQUEST, '用户名须为2到64个字母、数字、汉字或 _ . -')
     // The audit trail names the tools' credential so; no person may sign as it.
     if (username.toUpperCase() === TOKEN_ACTOR.username) throw new ApiFailure(CODE_BAD_REQUEST, STAFF_MESSAGES.nameTaken)
     const password = input.password ?? oneTimePassword()
-    const row = await this.deps.staff.create({ username, role: input.role, passwordHash: await hashPassword(password), oneTime: input.password === undefined }, now)
+    // Hashed before the transaction opens: it takes tens of milliseconds.
+    const passwordHash = await hashPassword(password)
+    const row = await inMove(this.deps.db, actor, async (trx, trail) => {
+      const created = await new StaffRepository(trx).create({ username, role: input.role, passwordHash, oneTime: input.password === undefined }, now)
+      if (created) trail(staffEntry(created, 'create', `${created.username} (${created.role})`))
+      return created
+    })
     if (!row) throw new ApiFailure(CODE_BAD_REQUEST, STAFF_MESSAGES.nameTaken)
     return { account: toStaffAccount(row), password }
   }
@@ -113,11 +123,20 @@ export class StaffService {
     return { total, list: rows.map(toStaffAccount) }
   }
 
-  /** Changes role and/or disabled flag; disabling (or a role change) ends the account's sessions. */
-  async change(id: number, values: { role?: StaffRole; disabled?: boolean }): Promise<StaffAccount> {
-    const row = await this.deps.staff.change(id, { role: values.role, disabled: values.disabled === undefined ? undefined : values.disabled ? 1 : 0 })
+  /** Changes role and/or disabled flag; disabling ends the account's sessions. Each change is in the trail. */
+  async change(id: number, values: { role?: StaffRole; disabled?: boolean }, actor: Actor): Promise<StaffAccount> {
+    const row = await inMove(this.deps.db, actor, async (trx, trail) => {
+      const staff = new StaffRepository(trx)
+      const before = await staff.findById(id)
+      if (!before) return undefined
+      const after = await staff.change(id, { role: values.role, disabled: values.disabled === undefined ? undefined : values.disabled ? 1 : 0 })
+      if (!after) return undefined
+      if (after.role !== before.role) trail(staffEntry(after, 'role', `${after.username}: ${before.role} → ${after.role}`))
+      if (after.disabled !== before.disabled) trail(staffEntry(after, after.disabled ? 'disable' : 'enable', after.username))
+      if (values.disabled) await staff.deleteSessionsOf(id)
+      return after
+    })
     if (!row) throw new ApiFailure(404, STAFF_MESSAGES.notFound)
-    if (values.disabled) await this.deps.staff.deleteSessionsOf(id)
     return toStaffAccount(row)
   }
 
@@ -137,12 +156,24 @@ export class StaffService {
     await staff.deleteSessionsOf(row.id, hashToken(token))
   }
 
-  /** A fresh one-time password; the account's sessions end. */
-  async resetPassword(id: number): Promise<StaffWithPassword> {
+  /** A fresh one-time password; the account's sessions end; the trail names who reset it. */
+  async resetPassword(id: number, actor: Actor): Promise<StaffWithPassword> {
     const password = oneTimePassword()
-    const row = await this.deps.staff.change(id, { passwordHash: await hashPassword(password), oneTime: true })
+    const passwordHash = await hashPassword(password)
+    const row = await inMove(this.deps.db, actor, async (trx, trail) => {
+      const staff = new StaffRepository(trx)
+      const changed = await staff.change(id, { passwordHash, oneTime: true })
+      if (!changed) return undefined
+      await staff.deleteSessionsOf(id)
+      trail(staffEntry(changed, 'reset-password', changed.username))
+      return changed
+    })
     if (!row) throw new ApiFailure(404, STAFF_MESSAGES.notFound)
-    await this.deps.staff.deleteSessionsOf(id)
     return { account: toStaffAccount(row), password }
   }
+}
+
+/** A staff account's trail entry: subject "staff", the account's id, its name in the reason. */
+function staffEntry(row: StaffRow, action: string, reason: string): TrailEntry {
+  return { subject: 'staff', subjectId: String(row.id), sid: '', action, reason }
 }

@@ -1,5 +1,5 @@
 import type { VersionRecord } from '@quorvel/protocol'
-import { toVersionRecord, type VersionRepository } from '../db/repositories/versions.ts'
+import { toVersionRecord, VersionRepository } from '../db/repositories/versions.ts'
 import type { VersionRow } from '../db/schema.ts'
 import type { Actor } from '../workflows/trail.ts'
 import type { ContentTrail } from './content-trail.ts'
@@ -42,12 +42,12 @@ export class VersionService {
 
   /** Files a new record (which the app's version check then answers when it is the highest) and notes it in the trail. */
   async file(input: VersionInput, actor: Actor): Promise<ListedVersion> {
-    const row = await this.versions.file({
+    const values = {
       edition_type: input.editionType.trim(), version_type: input.versionType.trim(), edition_number: input.editionNumber,
       edition_name: input.editionName ?? null, edition_issue: input.editionIssue, package_type: input.packageType,
       edition_silence: input.editionSilence, edition_url: input.editionUrl, description: input.description ?? null,
-    })
-    await this.trail.record(actor, 'publish', `versions/${row.id}`)
+    }
+    const row = await this.trail.write(actor, 'publish', (trx) => new VersionRepository(trx).file(values), (filed) => `versions/${filed.id}`)
     return listed(row)
   }
 }

@@ -5,7 +5,7 @@
  * an approval changes on the broker's record, in the same transaction.
  */
 import type { Insertable, Kysely, Transaction } from 'kysely'
-import { REGISTRATION_CODES } from '@quorvel/protocol'
+import { REGISTRATION_CODES, STALE_DECISION_MESSAGE, type StepDecision } from '@quorvel/protocol'
 import { ApplicationRepository, type ApplicationKind } from '../db/repositories/applications.ts'
 import type { ApplicationRow, ApplicationsTable, Database } from '../db/schema.ts'
 import { ApiFailure } from '../http/envelope.ts'
@@ -54,12 +54,14 @@ export class ApplicationWorkflow {
     })
   }
 
-  async decide(id: number, decision: 'approve' | 'reject', reason: string | undefined, actor: Actor): Promise<ApplicationRow> {
+  async decide(id: number, { decision, reason, from }: StepDecision, actor: Actor): Promise<ApplicationRow> {
     return inMove(this.db, actor, async (trx, trail, at) => {
       let query = trx.selectFrom('applications').selectAll().where('kind', '=', this.rules.kind).where('id', '=', id)
       if (isPostgres(this.db)) query = query.forUpdate()
       const application = await query.executeTakeFirst()
       if (!application) throw new ApiFailure(404, APPLICATION_MESSAGES.notFound, APPLICATION_MESSAGES.notFound)
+      // A reviewer who saw another state than the row's (locked) one decided on something stale.
+      if (from !== undefined && application.state !== from) notAllowed(STALE_DECISION_MESSAGE)
       if (application.state !== 0) notAllowed(APPLICATION_MESSAGES.decided)
       const to = decision === 'approve' ? 1 : 2
       const opinion = reason?.trim() ?? ''

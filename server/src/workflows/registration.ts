@@ -13,10 +13,13 @@ import {
   OPEN_REGISTRATION_STATES,
   REGISTRATION_CODES,
   REGISTRATION_STEPS,
+  STALE_DECISION_MESSAGE,
+  STEP_STATE,
   STEP_TITLES,
   SUBMITTED_REGISTRATION_STATES,
   stepApplies,
   type RegistrationStep,
+  type StepDecision,
 } from '@quorvel/protocol'
 import { canonicalSid } from '../db/repositories/accounts.ts'
 import { RegistrationPictureRepository, type StoredPicture } from '../db/repositories/registration-pictures.ts'
@@ -202,15 +205,18 @@ export class RegistrationWorkflow {
    * step, the labour contract included, has a decision, the registration is approved
    * (all approved) or rejected (any rejected) in the same move.
    */
-  async decide(sid: string, step: RegistrationStep, decision: 'approve' | 'reject', reason: string | undefined, actor: Actor): Promise<XhUserRow> {
+  async decide(sid: string, step: RegistrationStep, decision: StepDecision, actor: Actor): Promise<XhUserRow> {
+    const { reason } = decision
     return this.move(sid, actor, async ({ trx, row, trail }) => {
       const { title, state } = STEPS[step]
       allowedMove('decide', actor, row.shstate)
       if (!stepApplies(step, row)) notAllowed(REGISTRATION_MESSAGES.notApplies(title))
       if (step === 'ldht' && row.shstate === 3) notAllowed(REGISTRATION_MESSAGES.contractAwaited)
       if (!STEP_FROM.decide(row[state], row.shstate)) notAllowed(REGISTRATION_MESSAGES.nothingSaved(title))
-      const approve = decision === 'approve'
-      await setStep(trx, row, step, approve ? 1 : 2, approve ? null : reason?.trim() || null, trail, decision)
+      // The row is locked: two reviewers deciding on what they both saw cannot both pass.
+      if (row[state] !== (decision.from ?? STEP_STATE.inReview)) notAllowed(STALE_DECISION_MESSAGE)
+      const approve = decision.decision === 'approve'
+      await setStep(trx, row, step, approve ? 1 : 2, approve ? null : reason?.trim() || null, trail, decision.decision)
       await settle(trx, row, trail)
     })
   }

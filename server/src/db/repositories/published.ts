@@ -141,26 +141,28 @@ export class PublishedRepository<T extends PublishedTable> {
     return (await this.state.first({ name: this.name })) ?? { total: 0, version: -1 }
   }
 
+  // Reads and writes below take `on`: a transaction of the caller's (a write with its trail entry).
+
   /** The row with this id, listed or not. */
-  async find(id: number): Promise<PublishedRow<T> | undefined> {
-    const row = await this.db.selectFrom(this.name).selectAll().where('id', '=', id).executeTakeFirst()
+  async find(id: number, on: Kysely<Database> = this.db): Promise<PublishedRow<T> | undefined> {
+    const row = await (on as typeof this.db).selectFrom(this.name).selectAll().where('id', '=', id).executeTakeFirst()
     return row as PublishedRow<T> | undefined
   }
 
   /** Inserts a row and returns its id; `id` places it at an id of its own (the agreement texts live at fixed ids). */
-  async create(values: PublishedValues<T>, now = Date.now(), id?: number): Promise<number> {
-    const row = await this.db
+  async create(values: PublishedValues<T>, now = Date.now(), id?: number, on: Kysely<Database> = this.db): Promise<number> {
+    const row = await (on as typeof this.db)
       .insertInto(this.name)
       .values({ ...values, ...(id !== undefined ? { id } : {}), created_at: now, updated_at: now })
       .returning('id')
       .executeTakeFirstOrThrow()
-    if (id !== undefined) await syncIdentity(this.db, this.table)
+    if (id !== undefined) await syncIdentity(on, this.table)
     return Number(row.id)
   }
 
   /** Sets the given columns; false when there is no such row. */
-  async update(id: number, changes: PublishedChanges<T>, now = Date.now()): Promise<boolean> {
-    const result = await this.db
+  async update(id: number, changes: PublishedChanges<T>, now = Date.now(), on: Kysely<Database> = this.db): Promise<boolean> {
+    const result = await (on as typeof this.db)
       .updateTable(this.name)
       .set({ ...(changes as Record<string, unknown>), updated_at: now })
       .where('id', '=', id)
@@ -168,8 +170,8 @@ export class PublishedRepository<T extends PublishedTable> {
     return Number(result.numUpdatedRows) > 0
   }
 
-  async delete(id: number): Promise<boolean> {
-    const result = await this.db.deleteFrom(this.name).where('id', '=', id).executeTakeFirst()
+  async delete(id: number, on: Kysely<Database> = this.db): Promise<boolean> {
+    const result = await (on as typeof this.db).deleteFrom(this.name).where('id', '=', id).executeTakeFirst()
     return Number(result.numDeletedRows) > 0
   }
 }

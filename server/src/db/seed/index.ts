@@ -30,9 +30,32 @@ export async function seedIfEmpty(db: Kysely<Database>, now = new Date()): Promi
   return true
 }
 
-/** Deletes every row of every table (migrations' own tables kept). */
+/**
+ * Deletes every row of every table (migrations' own tables kept), the audit trail included:
+ * its guards against deletion stand aside for this and only this. Never for a real
+ * installation (the seed command refuses in production).
+ */
 export async function resetData(db: Kysely<Database>): Promise<void> {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter
+  if (postgres) {
+    await sql`alter table audit_trail disable trigger user`.execute(db)
+    try {
+      await emptyTables(db, true)
+    } finally {
+      await sql`alter table audit_trail enable trigger user`.execute(db)
+    }
+    return
+  }
+  const { rows: guards } = await sql<{ name: string; sql: string }>`select name, sql from sqlite_master where type = 'trigger' and tbl_name = 'audit_trail'`.execute(db)
+  for (const guard of guards) await sql`drop trigger ${sql.id(guard.name)}`.execute(db)
+  try {
+    await emptyTables(db, false)
+  } finally {
+    for (const guard of guards) await sql.raw(guard.sql).execute(db)
+  }
+}
+
+async function emptyTables(db: Kysely<Database>, postgres: boolean): Promise<void> {
   const tables = await db.introspection.getTables()
   // The list counts are kept by triggers as rows go (and set again after a TRUNCATE, which they do not see).
   let names = tables.filter((t) => !t.isView && !t.name.startsWith('kysely_') && t.name !== 'list_counts')

@@ -3,6 +3,7 @@
  * pictures of the demo brokers' steps — the broker in review has one for every step and
  * the labour contract, so a reviewer can decide at once.
  */
+import { AuditTrailRepository } from '../repositories/audit-trail.ts'
 import { OrganizationRepository } from '../repositories/organizations.ts'
 import { DEMO_BROKERS, DEMO_FIRM } from './demo.ts'
 import type { SeedModule } from './types.ts'
@@ -58,9 +59,8 @@ export const registrationSeed: SeedModule = {
     const submittedAt = time - 86_400_000
     const inReview = DEMO_BROKERS.inReview.sid
     await db.updateTable('xhusers').set({ submitted_at: submittedAt, email: 'bing_demo@example.com' }).where('sid', '=', inReview).execute()
-    await db
-      .insertInto('audit_trail')
-      .values({ at: submittedAt, actor: 'broker', subject: 'registration', subject_id: inReview, sid: inReview, action: 'submit', step: null, from_state: -1, to_state: 0, reason: null })
-      .execute()
+    await new AuditTrailRepository(db).append([
+      { at: submittedAt, actor: 'broker', subject: 'registration', subject_id: inReview, sid: inReview, action: 'submit', step: null, from_state: -1, to_state: 0, reason: null },
+    ])
   },
 }

@@ -26,8 +26,7 @@ const adminApplicationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/:kind/:id',
     { schema: { params: Type.Object({ kind: ApplicationKind, id: Type.Integer({ minimum: 1, maximum: 2_000_000_000 }) }), body: StepDecision } },
     async (request) => {
-      const { decision, reason } = request.body
-      return ok(await applications.decide(request.params.kind, request.params.id, decision, reason, adminActor(request)))
+      return ok(await applications.decide(request.params.kind, request.params.id, request.body, adminActor(request)))
     },
   )
 }

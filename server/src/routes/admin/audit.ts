@@ -16,7 +16,7 @@ function dayStart(day: string, days = 0): number {
 
 /**
  * `/admin/audit`: the audit trail, newest first, filtered by broker (`sid`), `subject`, staff member
- * (`actor`), `action` and a date range (`from`, `to`, both days included).
+ * (`actor`), `action` and a date range (`from`, `to`, both days included); `/verify` checks the chain.
  */
 const adminAuditRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { audit } = app.services
@@ -53,6 +53,9 @@ const adminAuditRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return ok(page)
     },
   )
+
+  // `{ ok, entries, firstBroken? }`: every entry's hash against its fields and the entry before.
+  app.get('/verify', async () => ok(await audit.verify()))
 }
 
 export default adminAuditRoutes

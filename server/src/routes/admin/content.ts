@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncTypebox, TObject } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
+import type { Transaction } from 'kysely'
+import type { Database } from '../../db/schema.ts'
 import { APP_SETUP_ID, CODE_NOT_FOUND } from '@quorvel/protocol'
 import type { ContentAction } from '../../services/content-trail.ts'
 import { adminActor } from './actor.ts'
@@ -30,7 +32,9 @@ const ScreenAddress = Type.Optional(Type.String({ pattern: '^(pages/[A-Za-z0-9_/
 const Id = Type.Optional(Type.Integer({ minimum: 1, maximum: 2_000_000_000 }))
 
 const strict = { additionalProperties: false } as const
-const article = { title: Title, source: Text(200), content: Content, createdate: Createdate }
+const article = { title: Title, content: Content, createdate: Createdate }
+// News names its source `newssource`; the other articles `source`.
+const sourced = { ...article, source: Text(200) }
 
 /** What each kind of content takes on create (`id` places it at an id of its own). */
 const KINDS = {
@@ -38,11 +42,11 @@ const KINDS = {
     { id: Id, ...article, newstype: Text(50), newssource: Text(200), other1: Picture, listed: Type.Optional(Type.Boolean()) },
     strict,
   ),
-  accessories: Type.Object({ id: Id, ...article }, strict),
-  markets: Type.Object({ id: Id, ...article, other1: Picture }, strict),
-  activities: Type.Object({ id: Id, ...article, other1: Picture }, strict),
-  guidances: Type.Object({ id: Id, ...article, other1: Picture }, strict),
-  credits: Type.Object({ id: Id, ...article, author: Text(200), imgpath: Picture }, strict),
+  accessories: Type.Object({ id: Id, ...sourced }, strict),
+  markets: Type.Object({ id: Id, ...sourced, other1: Picture }, strict),
+  activities: Type.Object({ id: Id, ...sourced, other1: Picture }, strict),
+  guidances: Type.Object({ id: Id, ...sourced, other1: Picture }, strict),
+  credits: Type.Object({ id: Id, ...sourced, author: Text(200), imgpath: Picture }, strict),
   dishonests: Type.Object(
     {
       id: Id, sxrname: Title, sxrsex: NullableText(8), djzh: NullableText(64), fwcs: NullableText(), kfsj: NullableText(32),
@@ -96,7 +100,9 @@ function toColumns(body: Record<string, unknown>): Record<string, unknown> {
  */
 const adminContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { published: services, setup, contentTrail } = app.services
-  const record = (request: FastifyRequest, action: ContentAction, target: string) => contentTrail.record(adminActor(request), action, target)
+  // Each write runs in one transaction with its trail entry; nothing changed, no entry.
+  const recorded = <T>(request: FastifyRequest, action: ContentAction, write: (trx: Transaction<Database>) => Promise<T>, target: (result: T) => string | null) =>
+    contentTrail.write(adminActor(request), action, write, target)
 
   for (const [kind, body] of Object.entries(KINDS) as [keyof PublishedServices, TObject][]) {
     // The services differ only in their wire records, which the admin side does not use.
@@ -105,9 +111,8 @@ const adminContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
     app.post(`/${kind}`, { bodyLimit: CONTENT_BODY_LIMIT, schema: { body } }, async (request) => {
       const fields = request.body as Record<string, unknown>
-      const stored = await service.publish(toColumns(fields) as Values, fields.id as number | undefined)
+      const stored = await recorded(request, 'publish', (trx) => service.publish(toColumns(fields) as Values, fields.id as number | undefined, trx), (s) => s && `${kind}/${s.id}`)
       if (!stored) throw new ApiFailure(CODE_TAKEN, TAKEN)
-      await record(request, 'publish', `${kind}/${stored.id}`)
       return ok(stored)
     })
 
@@ -126,25 +131,24 @@ const adminContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       `/${kind}/:id`,
       { bodyLimit: CONTENT_BODY_LIMIT, schema: { params: IdParams, body: Type.Partial(Type.Omit(body, ['id']), strict) } },
       async (request) => {
-        const stored = await service.change(request.params.id, toColumns(request.body as Record<string, unknown>))
+        const { id } = request.params
+        const stored = await recorded(request, 'change', (trx) => service.change(id, toColumns(request.body as Record<string, unknown>), trx), (s) => s && `${kind}/${id}`)
         if (!stored) throw new ApiFailure(CODE_NOT_FOUND, NOT_FOUND)
-        await record(request, 'change', `${kind}/${request.params.id}`)
         return ok(stored)
       },
     )
 
     app.delete(`/${kind}/:id`, { schema: { params: IdParams } }, async (request) => {
-      if (!(await service.withdraw(request.params.id))) throw new ApiFailure(CODE_NOT_FOUND, NOT_FOUND)
-      await record(request, 'withdraw', `${kind}/${request.params.id}`)
+      const { id } = request.params
+      const gone = await recorded(request, 'withdraw', (trx) => service.withdraw(id, trx), (done) => (done ? `${kind}/${id}` : null))
+      if (!gone) throw new ApiFailure(CODE_NOT_FOUND, NOT_FOUND)
       return ok(null)
     })
   }
 
   app.get('/settings', async () => ok(await setup.info(APP_SETUP_ID)))
   app.post('/settings', { schema: { body: SettingsBody } }, async (request) => {
-    const changed = await setup.change(request.body)
-    await record(request, 'settings', 'settings')
-    return ok(changed)
+    return ok(await recorded(request, 'settings', (trx) => setup.change(request.body, trx), () => 'settings'))
   })
 }
 

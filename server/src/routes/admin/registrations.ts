@@ -63,8 +63,7 @@ const adminRegistrationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/:sid', { schema: { params: SidParams } }, async (request) => ok(await review.detail(request.params.sid)))
 
   app.post('/:sid/steps/:step', { schema: { params: Type.Object({ sid: Sid, step: RegistrationStepName }), body: StepDecision } }, async (request) => {
-    const { decision, reason } = request.body
-    return ok(await review.decide(request.params.sid, request.params.step, decision, reason, adminActor(request)))
+    return ok(await review.decide(request.params.sid, request.params.step, request.body, adminActor(request)))
   })
 
   app.post('/:sid/labour-contract', { schema: { params: SidParams } }, async (request) =>

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../../http/envelope.ts'
 import { Type } from '../../http/schemas.ts'
+import { adminActor } from './actor.ts'
 import { StaffRoleName } from '@quorvel/protocol/schemas'
 
 const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_000_000_000 }) })
@@ -20,16 +21,16 @@ const adminStaffRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   app.post('/', { schema: { body: Type.Object({ username: Type.String({ minLength: 1, maxLength: 64 }), role: StaffRoleName }, strict) } }, async (request) =>
-    ok(await staff.create(request.body)),
+    ok(await staff.create(request.body, adminActor(request))),
   )
 
   app.post(
     '/:id',
     { schema: { params: IdParams, body: Type.Object({ role: Type.Optional(StaffRoleName), disabled: Type.Optional(Type.Boolean()) }, strict) } },
-    async (request) => ok(await staff.change(request.params.id, request.body)),
+    async (request) => ok(await staff.change(request.params.id, request.body, adminActor(request))),
   )
 
-  app.post('/:id/password', { schema: { params: IdParams } }, async (request) => ok(await staff.resetPassword(request.params.id)))
+  app.post('/:id/password', { schema: { params: IdParams } }, async (request) => ok(await staff.resetPassword(request.params.id, adminActor(request))))
 }
 
 export default adminStaffRoutes

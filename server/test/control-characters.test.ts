@@ -41,7 +41,7 @@ const PUBLISHED: [string, string | undefined, string | undefined][] = [
 
 const TABLE: Table = {
   // Public app routes.
-  'POST /app/login/app_login': { who: 'none', url: '/app/login/app_login', body: { sid: S, upassword: DEMO_PASSWORD, userDevice: { model: `phone${NUL}` } } },
+  'POST /app/login/app_login': { who: 'none', url: '/app/login/app_login', body: { sid: `${S}${NUL}`, upassword: DEMO_PASSWORD, userDevice: { model: 'phone' } } },
   'POST /app/login/getSsm': { who: 'none', url: '/app/login/getSsm', body: { phoneNum: `1390000${NUL}0001`, ssmType: 1 } },
   'POST /app/login/app_regist': {
     who: 'none',
@@ -131,7 +131,7 @@ const TABLE: Table = {
 
 /** Routes that read nothing from the request (the token or session aside). */
 const WITHOUT_INPUT = new Set(['GET /app/user/getUserOptions', 'GET /admin/session', 'DELETE /admin/session', 'GET /admin/overview', 'GET /admin/content/settings'])
-/** The built app's and the console's files, read from disk by path. */
+/** The built app's and the console's files, read from disk by path (the router prints a wildcard without its slash). */
 const FILES = new Set(['GET /', 'GET /*', 'GET /console', 'GET /console*'])
 
 /** `METHOD /path` without a trailing slash: a prefix's route answers with and without one. */
@@ -220,7 +220,8 @@ forEachDatabase((target) => {
       expect({ route, status: reply.statusCode, body: reply.json() }).toEqual({ route, status: 400, body: refusal })
     })
 
-    it('refuses a NUL nested deeper than the call stack goes', async () => {
+    // The phone's description is any JSON: the schema lets everything through.
+    it('refuses a NUL nested deeper than the call stack goes, in a value the schema leaves open', async () => {
       const depth = 20_000
       const payload = `{"sid":"${S}","upassword":"${DEMO_PASSWORD}","userDevice":${'['.repeat(depth)}"\\u0000"${']'.repeat(depth)}}`
       const reply = await server.inject({ method: 'POST', url: '/app/login/app_login', payload, headers: { 'content-type': 'application/json' }, remoteAddress: uniqueAddress() })

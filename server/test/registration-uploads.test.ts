@@ -41,6 +41,17 @@ describe('acceptSignature', () => {
     await expect(acceptSignature(await make())).rejects.toMatchObject({ code: REGISTRATION_CODES.invalid, message: '请在签名处签名后再提交' })
   })
 
+  it.each([
+    [20, true],
+    [19, false],
+  ])('a pad with %i pixels of ink accepted: %s', async (pixels, accepted) => {
+    const stroke = { input: { create: { width: pixels, height: 1, channels: 3, background: '#000' } }, left: 30, top: 40 } as const
+    const png = await sharp({ create: { width: 300, height: 120, channels: 3, background: '#fff' } }).composite([stroke]).png().toBuffer()
+    const signing = acceptSignature(png.toString('base64'))
+    if (accepted) await expect(signing).resolves.toMatchObject({ ext: 'png' })
+    else await expect(signing).rejects.toMatchObject({ code: REGISTRATION_CODES.invalid, message: '请在签名处签名后再提交' })
+  })
+
   /** A white canvas of the given size with a short black stroke: ink enough, whatever its size. */
   const inkedCanvas = async (width: number, height: number) => {
     const stroke = { input: { create: { width: 60, height: 6, channels: 3, background: '#000' } }, left: 10, top: 10 } as const

@@ -18,6 +18,8 @@ export const MAX_PHOTO_SIDE = 1280
 export const MAX_CONTRACT_PAGES = 9
 /** Fewer dark pixels than this is an empty pad, or a speck. */
 export const MIN_INK_PIXELS = 20
+/** Darker than this (0–255) is ink; a pale background is not. */
+const INK_LUMINANCE = 160
 /**
  * The app's pad is the screen's width by 200 CSS pixels, drawn at the screen's density: a
  * 1366-pixel-wide tablet at 3× gives 4098 × 600, 2.5 megapixels. Counting the ink of a
@@ -97,23 +99,23 @@ export async function acceptSignature(base64src: string | undefined): Promise<Cl
 }
 
 /**
- * At least MIN_INK_PIXELS pixels that are mostly opaque and darker than a pale background.
- * sharp decodes on its own threads; the scan here stops at the last pixel it needs, and the
- * pixel bound keeps an empty pad's full scan to a few milliseconds.
+ * At least MIN_INK_PIXELS pixels darker than a pale background once laid on white paper
+ * (a faint, mostly transparent stroke is no ink). sharp does the counting on its own threads:
+ * on the event loop, a full scan of a pad at the bound would take tens of milliseconds.
  */
 async function hasInk(png: Buffer): Promise<boolean> {
-  let raw: { data: Buffer; info: { channels: number } }
   try {
-    raw = await sharp(png, { limitInputPixels: MAX_SIGNATURE_PIXELS }).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+    // Ink → 0, paper → 255, one byte a pixel; the sum of the bytes tells how much is paper.
+    const { data, info } = await sharp(png, { limitInputPixels: MAX_SIGNATURE_PIXELS })
+      .flatten({ background: '#ffffff' })
+      .threshold(INK_LUMINANCE)
+      .extractChannel(0)
+      .raw()
+      .toBuffer({ resolveWithObject: true })
+    // stats() reads its input as it is, so the mask goes in as a picture of its own.
+    const { channels } = await sharp(data, { raw: { width: info.width, height: info.height, channels: 1 } }).stats()
+    return info.width * info.height - channels[0].sum / 255 >= MIN_INK_PIXELS
   } catch {
     return false
   }
-  const { data, info } = raw
-  const channels = info.channels
-  let ink = 0
-  for (let i = 0; i + channels - 1 < data.length; i += channels) {
-    const luminance = 0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2]
-    if (data[i + channels - 1] >= 128 && luminance < 160 && ++ink >= MIN_INK_PIXELS) return true
-  }
-  return false
 }

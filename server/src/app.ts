@@ -16,7 +16,7 @@ import { rolesOf } from './http/staff-roles.ts'
 import { registerSecurityHeaders } from './http/security-headers.ts'
 import { registerRequestLog } from './http/request-log.ts'
 import { registerServices } from './http/services.ts'
-import { validatorCompiler } from './http/validation.ts'
+import { registerControlCharacterCheck, validatorCompiler } from './http/validation.ts'
 import { registerAppFiles, registerPictures } from './http/static.ts'
 import adminSessionRoutes from './routes/admin/session.ts'
 import { adminRoutes, appRoutes } from './routes/index.ts'
@@ -59,6 +59,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     clientErrorHandler: clientErrors,
   }).withTypeProvider<TypeBoxTypeProvider>()
   app.setValidatorCompiler(validatorCompiler)
+  registerControlCharacterCheck(app)
   app.addHook('onClose', async () => db.destroy())
 
   app.decorate('db', db)

@@ -40,6 +40,36 @@ describe('acceptSignature', () => {
   ])('refuses %s', async (_name, make) => {
     await expect(acceptSignature(await make())).rejects.toMatchObject({ code: REGISTRATION_CODES.invalid, message: '请在签名处签名后再提交' })
   })
+
+  it.each([
+    [20, true],
+    [19, false],
+  ])('a pad with %i pixels of ink accepted: %s', async (pixels, accepted) => {
+    const stroke = { input: { create: { width: pixels, height: 1, channels: 3, background: '#000' } }, left: 30, top: 40 } as const
+    const png = await sharp({ create: { width: 300, height: 120, channels: 3, background: '#fff' } }).composite([stroke]).png().toBuffer()
+    const signing = acceptSignature(png.toString('base64'))
+    if (accepted) await expect(signing).resolves.toMatchObject({ ext: 'png' })
+    else await expect(signing).rejects.toMatchObject({ code: REGISTRATION_CODES.invalid, message: '请在签名处签名后再提交' })
+  })
+
+  /** A white canvas of the given size with a short black stroke: ink enough, whatever its size. */
+  const inkedCanvas = async (width: number, height: number) => {
+    const stroke = { input: { create: { width: 60, height: 6, channels: 3, background: '#000' } }, left: 10, top: 10 } as const
+    const png = await sharp({ create: { width, height, channels: 3, background: '#fff' } }).composite([stroke]).png().toBuffer()
+    return `data:image/png;base64,${png.toString('base64')}`
+  }
+
+  // Guards: a canvas is bounded by its header before it is decoded; a pad of the app's size still passes.
+  it.each([
+    ['a 3× phone pad', 1290, 600, true],
+    ['a canvas of exactly 4 megapixels', 2000, 2000, true],
+    ['a canvas one row over 4 megapixels', 2000, 2001, false],
+    ['a 6000 × 6000 canvas', 6000, 6000, false],
+  ])('%s (%i × %i) accepted: %s', async (_name, width, height, accepted) => {
+    const signing = acceptSignature(await inkedCanvas(width, height))
+    if (accepted) await expect(signing).resolves.toMatchObject({ ext: 'png', width, height })
+    else await expect(signing).rejects.toMatchObject({ code: REGISTRATION_CODES.invalid, message: '签名图片过大，请重新签名', result: '签名图片过大，请重新签名' })
+  })
 })
 
 forEachDatabase((target) => {

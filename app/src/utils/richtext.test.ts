@@ -1,8 +1,10 @@
 import { existsSync } from 'node:fs'
-import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type Page } from 'playwright-core'
+import { build, type Rollup } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { SANITIZE_OPTIONS, htmlDecode, prepareRichText, unitStyle, type RichTextKind } from './richtext'
+import { htmlDecode, prepareRichText, unitStyle, type RichTextKind } from './richtext'
 
 const FULL = 'width:100%;height:auto;display:block;margin:10px 0;'
 const FWLT = '\uFF1C'
@@ -94,24 +96,53 @@ describe('tag styles in screen units', () => {
 })
 
 // happy-dom is no DOM that DOMPurify supports (it drops allowed tags and keeps scripts there),
-// so sanitising is checked in a real browser, with the bundle DOMPurify ships and our options.
+// so sanitising is checked in a real browser, running this module as the app bundles it.
 // Without chromium the suite fails rather than passing unchecked.
 const chromiumPath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => !!p && existsSync(p))
+
+/** This module and DOMPurify as one script, its exports under `QvRichText`. */
+async function bundled(): Promise<string> {
+  const out = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    publicDir: false,
+    build: { write: false, minify: false, lib: { entry: join(dirname(fileURLToPath(import.meta.url)), 'richtext.ts'), formats: ['iife'], name: 'QvRichText' } },
+  })) as Rollup.RollupOutput[]
+  return out[0].output[0].code
+}
+
+type InPage = typeof globalThis & { QvRichText: { sanitize(html: string): string } }
+/** Declarations as `name: value[ !important]`, sorted, as the browser reads them. */
+type Declared = string[]
 
 describe('sanitize, in chromium', () => {
   let browser: Browser
   let page: Page
-  const purify = (html: string) => page.evaluate(
-    ([h, options]) => (globalThis as unknown as { DOMPurify: { sanitize(h: string, o: object): string } }).DOMPurify.sanitize(h, options),
-    [html, SANITIZE_OPTIONS] as const,
-  )
+  const purify = (html: string) => page.evaluate((h) => (globalThis as InPage).QvRichText.sanitize(h), html)
+  /** The sanitised HTML and the declarations of each of its styled elements' style, in document order. */
+  const styles = (html: string) =>
+    page.evaluate((h) => {
+      const declared = (style: CSSStyleDeclaration) =>
+        Array.from(style).map((name) => `${name}: ${style.getPropertyValue(name)}${style.getPropertyPriority(name) ? ' !important' : ''}`).sort()
+      const clean = (globalThis as InPage).QvRichText.sanitize(h)
+      const root = document.createElement('div')
+      root.innerHTML = clean
+      return { clean, styled: Array.from(root.querySelectorAll<HTMLElement>('[style]')).map((el) => declared(el.style)) }
+    }, html)
+  /** A style text's declarations as the browser reads them. */
+  const declared = (style: string) =>
+    page.evaluate((text) => {
+      const el = document.createElement('div')
+      el.setAttribute('style', text)
+      return Array.from(el.style).map((name) => `${name}: ${el.style.getPropertyValue(name)}${el.style.getPropertyPriority(name) ? ' !important' : ''}`).sort()
+    }, style) as Promise<Declared>
 
   beforeAll(async () => {
     if (!chromiumPath) throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
     // The sandbox cannot start as root; everyone else keeps it.
     browser = await chromium.launch({ executablePath: chromiumPath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] })
     page = await browser.newPage()
-    await page.addScriptTag({ path: createRequire(import.meta.url).resolve('dompurify/dist/purify.min.js') })
+    await page.addScriptTag({ content: await bundled() })
   }, 30000)
   afterAll(async () => {
     await browser?.close()
@@ -122,13 +153,59 @@ describe('sanitize, in chromium', () => {
     ['event handlers', '<img src="x.png" onerror="alert(1)">', /onerror|alert/i],
     ['script addresses', '<a href="javascript:alert(1)">x</a>', /javascript:/i],
     ['script addresses in mixed case and with entities', '<a href="JaVa&#x09;ScRiPt:alert(1)">x</a>', /script:/i],
+    ['style sheets', '<p>x</p><style>a{position:fixed;inset:0}</style>', /style|position/i],
+    ['dialogs', '<dialog open><a href="https://example.org">x</a></dialog>', /dialog|open/i],
+    ['popovers and commands', '<div popover id="p">x</div><button popovertarget="p" commandfor="p" command="show-popover">y</button>', /popover|command|id=/i],
+    ["the app's classes", '<div class="van-overlay"><a href="https://example.org">x</a></div>', /class|van-overlay/i],
+    ['SVG, whose shapes overflow their box', '<svg overflow="visible"><a href="https://example.org"><rect x="-9999" width="99999" height="99999"/></a></svg>', /svg|rect|9999/i],
   ])('strips %s', async (_name, html, forbidden) => {
     expect(await purify(html)).not.toMatch(forbidden)
   })
 
-  it('keeps the prepared article: paragraphs, pictures and their styles', async () => {
-    const clean = await purify(prepareRichText('&lt;p&gt;正文&lt;/p&gt;&lt;img src=&quot;p.png&quot; width=&quot;5&quot;&gt;'))
-    expect(clean).toBe(`<p>正文</p><img style="${FULL}" src="p.png">`)
+  // Guards: an editor's block cannot be lifted over the app; its one link would take the whole screen.
+  it('takes an overlay out of the flow no more: position, offsets and stacking go, the sizes stay', async () => {
+    const html = '<div style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:2147483647"><a href="https://example.org">领奖</a></div>'
+    const { clean, styled } = await styles(html)
+    expect(styled).toEqual([['height: 100vh', 'width: 100vw']])
+    expect(clean).toContain('领奖')
+  })
+
+  it.each([
+    ['an important position', 'position:fixed !important;width:10px', ['width: 10px']],
+    ['a comment inside the property name', 'posi/**/tion:fixed;width:10px', ['width: 10px']],
+    ['a comment between declarations', 'width:10px;/* x */z-index:9;/**/inset:0', ['width: 10px']],
+    ['an escaped property name', 'po\\73ition:fixed;color:red', ['color: red']],
+    ['an escaped value', 'position:fi\\78 ed;color:red', ['color: red']],
+    ['an expression', 'width:expression(alert(1));color:red', ['color: red']],
+    ['a picture address in a shorthand', 'background:url(https://example.org/a.png) red', ['background-color: red']],
+    ['a custom property', 'color:var(--van-primary-color);--x:1;font-weight:bold', ['font-weight: bold']],
+    ['a transform and offsets', 'transform:scale(99);top:-10px;right:0;bottom:0;left:0;height:20px', ['height: 20px']],
+    ['a negative margin', 'margin:-2000px 0 4px auto', ['margin-bottom: 4px', 'margin-left: auto', 'margin-right: 0px']],
+    ['a display beyond block and inline', 'display:flex;text-align:center', ['text-align: center']],
+    [
+      'the text styles the association writes',
+      'font-size:16px;font-weight:700;color:#333;background-color:#ff0;text-align:justify;padding:0 8px;max-width:600px;text-indent:2em',
+      ['background-color: rgb(255, 255, 0)', 'color: rgb(51, 51, 51)', 'font-size: 16px', 'font-weight: 700', 'max-width: 600px',
+        'padding-bottom: 0px', 'padding-left: 8px', 'padding-right: 8px', 'padding-top: 0px', 'text-align: justify', 'text-indent: 2em'],
+    ],
+  ])('keeps of %s only the text styles', async (_name, style, kept) => {
+    const { styled } = await styles(`<p style="${style}">x</p>`)
+    expect(styled).toEqual([kept])
+  })
+
+  it('drops a style attribute with nothing left', async () => {
+    expect(await purify('<p style="position:fixed;z-index:9">x</p>')).toBe('<p>x</p>')
+  })
+
+  // Guards: whatever the sanitiser drops, what the tidying step writes on pictures still draws.
+  it.each(Object.keys(tables) as RichTextKind[])('keeps the picture styles of the %s tidying', async (kind) => {
+    const prepared = prepareRichText('<p style="width:800px">正文</p><img src="p.png" width="5">', kind)
+    const written = /<img style="([^"]*)"/.exec(prepared)![1]
+    const { clean, styled } = await styles(prepared)
+    expect(clean).toContain('<p')
+    expect(clean).toContain('src="p.png"')
+    expect(styled.at(-1)).toEqual(await declared(written))
+    expect(styled.at(-1)).toContain('display: block')
   })
 
   it('strips a handler that decoding brought out of entities', async () => {

@@ -1,7 +1,7 @@
 // Preparing the association's HTML for the rich-text view: entity decoding, then tidying of
 // picture tags and widths. Each screen family has its own variant, held as data below.
 // The result is always sanitised before it is drawn.
-import DOMPurify from 'dompurify'
+import DOMPurify, { type Config, type DOMPurify as Purifier, type UponSanitizeAttributeHook } from 'dompurify'
 
 type Step = [pattern: RegExp | string, replacement: string]
 
@@ -76,12 +76,79 @@ export function prepareRichText(content: string | null | undefined, kind: RichTe
   return formatRichText(htmlDecode(content, kind), kind)
 }
 
-/** DOMPurify's defaults: no script, event handler or script address survives. */
-export const SANITIZE_OPTIONS = {} as const
+/**
+ * DOMPurify's defaults (no script, event handler or script address survives), HTML only, and
+ * nothing that draws outside the article's flow or as a part of the app: no SVG or MathML
+ * (their shapes overflow their box), no style sheets, no dialogs or popovers, no classes or
+ * ids (the app's own rules, a Vant overlay's among them, would apply). Styles: see safeStyle.
+ */
+const SANITIZE_OPTIONS = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: ['style', 'dialog'],
+  FORBID_ATTR: ['class', 'id', 'popover', 'popovertarget', 'popovertargetaction', 'command', 'commandfor'],
+} satisfies Config
 
-/** Removes scripts, event handlers and script addresses before HTML is drawn. */
+/**
+ * The style properties the association's text is drawn with, as the browser lists them once
+ * shorthands are expanded. Everything else is dropped: position, z-index, offsets, transforms,
+ * whatever could lift an element over the app.
+ */
+const STYLE_PROPERTIES = new Set([
+  'width', 'height', 'max-width',
+  'text-align', 'text-indent', 'line-height', 'vertical-align',
+  'color', 'background-color',
+  'font-size', 'font-weight', 'font-style',
+  'text-decoration-line', 'text-decoration-style', 'text-decoration-color', 'text-decoration-thickness',
+  'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
+  'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
+  // The tidying step writes `display:block` on pictures.
+  'display',
+])
+const DISPLAYS = new Set(['block', 'inline', 'inline-block'])
+/** Values that fetch, compute or refer to something: none of the kept properties needs one. */
+const REFERENCE = /\\|(?:url|expression|image|image-set|cross-fade|element|paint|var|env|attr)\s*\(/i
+
+function keptDeclaration(name: string, value: string): boolean {
+  if (!STYLE_PROPERTIES.has(name) || REFERENCE.test(value)) return false
+  if (name === 'display') return DISPLAYS.has(value)
+  // A negative margin would pull the element over what comes before it.
+  if (name.startsWith('margin-')) return !value.includes('-')
+  return true
+}
+
+/**
+ * A style attribute cut down to the kept declarations. The browser's own parser reads it (a
+ * detached element's style, never drawn), so comments, escapes, `!important` and invalid
+ * values are taken as the page would take them; what comes back is written afresh from the
+ * parsed declarations, nothing of the original text.
+ */
+function safeStyle(style: string, doc: Document): string {
+  const parsed = doc.createElement('div').style
+  parsed.cssText = style
+  const kept = doc.createElement('div').style
+  for (const name of Array.from(parsed)) {
+    const value = parsed.getPropertyValue(name)
+    if (keptDeclaration(name, value)) kept.setProperty(name, value, parsed.getPropertyPriority(name))
+  }
+  return kept.cssText
+}
+
+const filterStyle: UponSanitizeAttributeHook = (node, event) => {
+  if (event.attrName !== 'style') return
+  event.attrValue = safeStyle(event.attrValue, node.ownerDocument)
+  if (!event.attrValue) event.keepAttr = false
+}
+
+let purifier: Purifier | undefined
+
+/** Removes scripts, event handlers, script addresses and styles that leave the flow before HTML is drawn. */
 export function sanitize(html: string): string {
-  return DOMPurify.sanitize(html, SANITIZE_OPTIONS)
+  if (!purifier) {
+    // An instance of its own (on the page's window): the style hook applies to the rich text only.
+    purifier = DOMPurify()
+    purifier.addHook('uponSanitizeAttribute', filterStyle)
+  }
+  return purifier.sanitize(html, SANITIZE_OPTIONS)
 }
 
 /**

@@ -5,6 +5,7 @@ import { CODE_BAD_REQUEST, PICTURE_CODES } from '@quorvel/protocol'
 import { ApiFailure, ok } from '../http/envelope.ts'
 import { ownSid } from '../http/guards.ts'
 import { MESSAGES } from '../http/messages.ts'
+import { hasControlCharacter } from '../http/validation.ts'
 import { MAX_PICTURE_BYTES, PICTURE_MESSAGES } from '../services/pictures.ts'
 import registrationPicsRoutes from './pics-registration.ts'
 
@@ -19,8 +20,8 @@ export interface PictureUpload {
  * Reads a picture upload: one file part named `fileField` (others are skipped) and short
  * text parts. A file beyond the size limit is refused with the picture refusal, not
  * a bare HTTP error, since the screens show the reply's message; a body that cannot be
- * read as multipart is refused with HTTP 400 in the envelope. Every upload route reads
- * its body through this.
+ * read as multipart, or a text part with a control character, is refused with HTTP 400 in
+ * the envelope. Every upload route reads its body through this.
  */
 export async function readPictureUpload(request: FastifyRequest, fileField: string, maxBytes = MAX_PICTURE_BYTES): Promise<PictureUpload> {
   if (!request.isMultipart()) throw new ApiFailure(PICTURE_CODES.missing, PICTURE_MESSAGES.missing)
@@ -44,6 +45,8 @@ export async function readPictureUpload(request: FastifyRequest, fileField: stri
     request.log.info({ code: (error as { code?: string }).code, reason: (error as Error).message }, 'unreadable upload')
     throw new ApiFailure(CODE_BAD_REQUEST, MESSAGES.badRequest, null, 400)
   }
+  // The text parts bypass validation, which sees no multipart body: held to the same rule here.
+  if (Object.values(upload.fields).some(hasControlCharacter)) throw new ApiFailure(CODE_BAD_REQUEST, MESSAGES.badRequest, null, 400)
   return upload
 }
 

@@ -6,7 +6,7 @@
  * nothing about a name tells whose ID card it is.
  */
 import sharp from 'sharp'
-import { MAX_SIGNATURE_BYTES, REGISTRATION_CODES, type RegistrationPictype } from '@quorvel/protocol'
+import { MAX_SIGNATURE_BYTES, PICTURE_CODES, REGISTRATION_CODES, type RegistrationPictype } from '@quorvel/protocol'
 import { ApiFailure } from '../http/envelope.ts'
 import { acceptPicture, type CleanPicture } from './pictures.ts'
 
@@ -18,6 +18,14 @@ export const MAX_PHOTO_SIDE = 1280
 export const MAX_CONTRACT_PAGES = 9
 /** Fewer dark pixels than this is an empty pad, or a speck. */
 export const MIN_INK_PIXELS = 20
+/** Darker than this (0–255) is ink; a pale background is not. */
+const INK_LUMINANCE = 160
+/**
+ * The app's pad is the screen's width by 200 CSS pixels, drawn at the screen's density: a
+ * 1366-pixel-wide tablet at 3× gives 4098 × 600, 2.5 megapixels. Counting the ink of a
+ * larger canvas costs memory and time out of all proportion (8000 × 8000 is 256 MB decoded).
+ */
+export const MAX_SIGNATURE_PIXELS = 4_000_000
 
 export const UPLOAD_MESSAGES = {
   photoSide: '请上传图像分辨率小于1280×1280像素的登记照',
@@ -25,6 +33,7 @@ export const UPLOAD_MESSAGES = {
   picorder: (pictype: string) => (pictype === 'sfz' ? '请注明身份证的姓名面或国徽面' : `劳动合同最多${MAX_CONTRACT_PAGES}页`),
   tooManyPages: `劳动合同最多${MAX_CONTRACT_PAGES}页`,
   signature: '请在签名处签名后再提交',
+  signatureTooLarge: '签名图片过大，请重新签名',
 } as const
 
 /** Kinds the broker uploads as files (the commitment comes as a signature). */
@@ -70,8 +79,9 @@ const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
 
 /**
  * A hand-drawn signature sent as base64 (a data: address is accepted): it must decode to
- * a PNG that passes the picture check and shows ink — enough opaque, dark pixels — so an
- * empty pad is refused.
+ * a PNG that passes the picture check, within the pad's pixel bound (read from the header,
+ * before anything is decoded), and shows ink — enough opaque, dark pixels — so an empty
+ * pad is refused.
  */
 export async function acceptSignature(base64src: string | undefined): Promise<CleanPicture> {
   const text = (base64src ?? '').trim().replace(DATA_URL, '').replace(/\s+/g, '')
@@ -79,29 +89,33 @@ export async function acceptSignature(base64src: string | undefined): Promise<Cl
   const bytes = Buffer.from(text, 'base64')
   let picture: CleanPicture
   try {
-    picture = await Promise.resolve(acceptPicture(bytes, { maxBytes: MAX_SIGNATURE_BYTES }))
+    picture = await Promise.resolve(acceptPicture(bytes, { maxBytes: MAX_SIGNATURE_BYTES, maxPixels: MAX_SIGNATURE_PIXELS }))
   } catch (error) {
-    if (error instanceof ApiFailure) invalid(UPLOAD_MESSAGES.signature)
+    if (error instanceof ApiFailure) invalid(error.code === PICTURE_CODES.tooManyPixels ? UPLOAD_MESSAGES.signatureTooLarge : UPLOAD_MESSAGES.signature)
     throw error
   }
-  if (picture.ext !== 'png' || (await inkPixels(picture.data)) < MIN_INK_PIXELS) invalid(UPLOAD_MESSAGES.signature)
+  if (picture.ext !== 'png' || !(await hasInk(picture.data))) invalid(UPLOAD_MESSAGES.signature)
   return picture
 }
 
-/** Pixels that are mostly opaque and darker than a pale background. */
-async function inkPixels(png: Buffer): Promise<number> {
-  let raw: { data: Buffer; info: { channels: number } }
+/**
+ * At least MIN_INK_PIXELS pixels darker than a pale background once laid on white paper
+ * (a faint, mostly transparent stroke is no ink). sharp does the counting on its own threads:
+ * on the event loop, a full scan of a pad at the bound would take tens of milliseconds.
+ */
+async function hasInk(png: Buffer): Promise<boolean> {
   try {
-    raw = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+    // Ink → 0, paper → 255, one byte a pixel; the sum of the bytes tells how much is paper.
+    const { data, info } = await sharp(png, { limitInputPixels: MAX_SIGNATURE_PIXELS })
+      .flatten({ background: '#ffffff' })
+      .threshold(INK_LUMINANCE)
+      .extractChannel(0)
+      .raw()
+      .toBuffer({ resolveWithObject: true })
+    // stats() reads its input as it is, so the mask goes in as a picture of its own.
+    const { channels } = await sharp(data, { raw: { width: info.width, height: info.height, channels: 1 } }).stats()
+    return info.width * info.height - channels[0].sum / 255 >= MIN_INK_PIXELS
   } catch {
-    return 0
+    return false
   }
-  const { data, info } = raw
-  const channels = info.channels
-  let ink = 0
-  for (let i = 0; i + channels - 1 < data.length; i += channels) {
-    const luminance = 0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2]
-    if (data[i + channels - 1] >= 128 && luminance < 160) ink++
-  }
-  return ink
 }

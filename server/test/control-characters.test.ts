@@ -121,6 +121,7 @@ const TABLE: Table = {
   'POST /admin/staff/:id': { who: 'staff', url: '/admin/staff/1', body: { role: `editor${NUL}` } },
   'POST /admin/staff/:id/password': { who: 'staff', url: '/admin/staff/1%00/password', body: {} },
   'GET /admin/audit': { who: 'staff', url: '/admin/audit?actor=%00' },
+  'GET /admin/audit/verify': { who: 'staff', url: '/admin/audit/verify?from=%00' },
   'GET /admin/versions': { who: 'staff', url: '/admin/versions?keyword=%00' },
   'POST /admin/versions': {
     who: 'staff',

@@ -9,11 +9,10 @@ import { makeConfig } from '../src/config.ts'
 import * as pictureNames from '../src/db/migrations/20270102_0200_picture_names.ts'
 import { DEMO_BRANDS } from '../src/db/seed/account.ts'
 import { LazyQrCodes } from '../src/services/accounts-qrcode.ts'
-import { withoutSignature } from '../src/services/picture-addresses.ts'
 import type { PictureStore } from '../src/services/pictures.ts'
 import { DEMO_BROKERS, DEMO_FIRM, DEMO_PASSWORD } from '../src/db/seed/demo.ts'
 import { multipart } from './account-support.ts'
-import { forEachDatabase, makeServer, uniqueAddress, useServer, withServer, type TestServer } from './helpers.ts'
+import { forEachDatabase, makeServer, uniqueAddress, useServer, withoutSignature, withServer, type TestServer } from './helpers.ts'
 
 const { approved, fresh, inReview, rejected } = DEMO_BROKERS
 const CHECK = '/app/login/execUserLoginUserBySidAndPwd/'

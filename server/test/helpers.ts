@@ -221,6 +221,12 @@ export function uniqueAddress(): string {
   return `127.77.${Math.floor(addressCounter / 250)}.${(addressCounter % 250) + 1}`
 }
 
+/** A picture address without its signature: the stored path (or name) it stands for. */
+export function withoutSignature(address: string): string {
+  const query = address.indexOf('?')
+  return query === -1 ? address : address.slice(0, query)
+}
+
 /** A stored path as replies hand a broker's own picture out: its signature as the query. */
 export function signedPicture(path: RegExp): RegExp {
   return new RegExp(`${path.source.replace(/\$$/, '')}\\?e=\\d+&s=[A-Za-z0-9_-]{43}$`)

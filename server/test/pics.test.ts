@@ -7,8 +7,7 @@ import { DEMO_BROKERS } from '../src/db/seed/demo.ts'
 import { PICTURE_CODES } from '@quorvel/protocol'
 import { acceptPicture, MAX_PICTURE_BYTES } from '../src/services/pictures.ts'
 import { jpegWithMetadata, multipart, pngChunk, pngClaiming, pngWithMetadata, type Part } from './account-support.ts'
-import { withoutSignature } from '../src/services/picture-addresses.ts'
-import { forEachDatabase, openPicture, signedPicture, useServer, type TestServer } from './helpers.ts'
+import { forEachDatabase, openPicture, signedPicture, useServer, withoutSignature, type TestServer } from './helpers.ts'
 
 const UPLOAD = '/app/pics/uploadUserTouPicPlus'
 const { approved, fresh } = DEMO_BROKERS

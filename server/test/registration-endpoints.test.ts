@@ -20,9 +20,8 @@ import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_BROKERS, DEMO_FIRM } from '../src/db/seed/demo.ts'
 import { DEMO_FIRMS } from '../src/db/seed/registration.ts'
-import { withoutSignature } from '../src/services/picture-addresses.ts'
 import { endDueLeaves, localDay } from '../src/workflows/leave-application.ts'
-import { forEachDatabase, openPicture, signedPicture, useServer } from './helpers.ts'
+import { forEachDatabase, openPicture, signedPicture, useServer, withoutSignature } from './helpers.ts'
 import { basicInformation, bearer, givenRegistration, REVIEW_ADMIN_TOKEN, signaturePng, stateOf } from './registration-support.ts'
 
 const { approved, fresh, inReview, certificateOnly, educationOnly } = DEMO_BROKERS

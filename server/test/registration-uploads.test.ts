@@ -5,10 +5,9 @@ import { PICTURE_CODES, REGISTRATION_CODES, type RegistrationDetail, type Stored
 import sharp from 'sharp'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_BROKERS } from '../src/db/seed/demo.ts'
-import { withoutSignature } from '../src/services/picture-addresses.ts'
 import { acceptSignature } from '../src/services/registration-uploads.ts'
 import { jpegWithMetadata } from './account-support.ts'
-import { forEachDatabase, openPicture, signedPicture, useServer, type TestServer } from './helpers.ts'
+import { forEachDatabase, openPicture, signedPicture, useServer, withoutSignature, type TestServer } from './helpers.ts'
 import { bearer, givenRegistration, jpegOfSize, REVIEW_ADMIN_TOKEN, signaturePng, smallJpeg, uploadImg, uploadTo } from './registration-support.ts'
 
 const { fresh, approved } = DEMO_BROKERS

@@ -31,12 +31,6 @@ export interface PictureAddressOptions {
   now?: () => number
 }
 
-/** The path without a signature query, as a request that sends a picture path back may give it. */
-export function withoutSignature(path: string): string {
-  const query = path.indexOf('?')
-  return query === -1 ? path : path.slice(0, query)
-}
-
 /** PICTURE_URL_SECRET when set, else the random key kept in the database (made on first use). */
 export function pictureKey(secrets: ServerSecretRepository, configured: string | undefined): Promise<string> {
   if (configured !== undefined) return Promise.resolve(configured)

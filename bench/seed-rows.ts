@@ -14,7 +14,7 @@ import { openDatabase } from '../server/src/db/database.ts'
 import { migrateToLatest } from '../server/src/db/migrate.ts'
 import type { Database } from '../server/src/db/schema.ts'
 import { seedIfEmpty } from '../server/src/db/seed/index.ts'
-import { qrPathFor } from '../server/src/services/accounts-qrcode.ts'
+import { newQrPath } from '../server/src/services/accounts-qrcode.ts'
 import { hashToken, newToken } from '../server/src/services/tokens.ts'
 
 export interface SeedOptions {
@@ -84,7 +84,7 @@ export async function seedRows(options: SeedOptions): Promise<SeededBroker[]> {
         }))
         await insertBatches(trx, 'xhusers', count, (i) => ({
           sid: brokerSid(i), xm: `经纪人${i}`, sex: i % 2, sjhm: `19${pad(i, 9)}`, shstate: 1, ssjg: '某经纪机构', ssjgid: 1,
-          djzh: `DJB${pad(i, 8)}`, ewm: qrPathFor(`DJB${pad(i, 8)}`), djztdate: '2028-01-01', created_at: now, updated_at: now,
+          djzh: `DJB${pad(i, 8)}`, ewm: newQrPath(), djztdate: '2028-01-01', created_at: now, updated_at: now,
         }))
         const tokens = Math.min(count, options.tokens ?? 0)
         const accounts = await trx.selectFrom('accounts').select(['id', 'sid']).where('sid', '>=', brokerSid(0)).where('sid', '<', brokerSid(tokens)).orderBy('sid').execute()

@@ -48,6 +48,8 @@ describe('registration review', () => {
     // The pictures open full size; the viewer turns them.
     const photo = page.locator('.step[data-step="sfz"] .step-picture img').first()
     await photo.waitFor()
+    // A broker's own picture, opened by the signed address of the review reply.
+    expect(await photo.getAttribute('src')).toMatch(/^\/yhsmpics\/registration\/[\w-]+\.jpg\?e=\d+&s=[\w-]+$/)
     expect(await photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await photo.click()
     const viewer = page.locator('.el-image-viewer__wrapper')

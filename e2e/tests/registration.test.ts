@@ -240,6 +240,13 @@ describe('real-name registration', () => {
       await page.locator('.van-dialog:visible').filter({ hasText: reason }).getByRole('button', { name: '我已知晓' }).click()
       const sfz = topScreen(page, 'pages/userbase/usersfz')
       await expect.poll(() => sfz.textContent()).toContain(`审核驳回：${reason}`)
+      // The stored sides are shown, opened by the signed addresses the server gave.
+      const stored = sfz.locator('.pslot__img')
+      await expect.poll(() => stored.count()).toBe(2)
+      for (const img of await stored.all()) {
+        expect(await img.getAttribute('src')).toMatch(/\/yhsmpics\/registration\/demo-sfz-(zheng|fan)\.jpg\?e=\d+&s=[\w-]+$/)
+        await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
+      }
       await sfz.getByRole('button', { name: '重新上传' }).click()
       await pickFile(page, sfz.getByRole('button', { name: '身份证姓名面上传' }), fixture('zheng.jpg'))
       await pickFile(page, sfz.getByRole('button', { name: '身份证国徽面上传' }), fixture('fan.png'))

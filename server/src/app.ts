@@ -2,10 +2,10 @@ import rateLimit from '@fastify/rate-limit'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
-import { checkAdminToken, type ServerConfig } from './config.ts'
+import { checkAdminToken, checkPictureUrlSecret, type ServerConfig } from './config.ts'
 import { openDatabase, type DatabaseKind } from './db/database.ts'
 import type { Database } from './db/schema.ts'
-import { prepareData, startJobs } from './bootstrap.ts'
+import { prepareData, startJobs, type PreparedData } from './bootstrap.ts'
 import { registerAccessRules } from './http/access.ts'
 import { registerJsonCompression } from './http/compress.ts'
 import { clientErrors, frameworkErrors, registerErrorHandling } from './http/errors.ts'
@@ -39,9 +39,11 @@ export const JSON_BODY_LIMIT = 64 * 1024
  */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   checkAdminToken(config.adminToken)
+  checkPictureUrlSecret(config.pictureUrlSecret)
   const { db, kind } = openDatabase(config.databaseUrl, { schema: config.databaseSchema })
+  let prepared: PreparedData
   try {
-    await prepareData(db, config)
+    prepared = await prepareData(db, config)
   } catch (error) {
     await db.destroy()
     throw error
@@ -66,7 +68,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.decorate('dbKind', kind)
   app.decorate('config', config)
   registerJsonCompression(app)
-  registerServices(app)
+  registerServices(app, prepared.pictureKey)
 
   // Before any plugin: children take the error handler in force when they are registered.
   const notFound = { handler: undefined as Parameters<typeof registerErrorHandling>[1] }
@@ -98,7 +100,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   )
   await registerConsoleFiles(app, config.consoleDir)
 
-  await registerPictures(app, config.dataDir)
+  await registerPictures(app, config.dataDir, app.services)
   // QR pictures are drawn on their first request, before the app's own not-found answer.
   notFound.handler = drawQrCodesOnMiss(app.services.qrCodes, await registerAppFiles(app, config.appDir))
   startJobs(app)

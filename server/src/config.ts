@@ -51,6 +51,13 @@ export interface ServerConfig {
   staffSessionHours: number
   /** The built console (its index.html is served at `/console/`). */
   consoleDir: string
+  /**
+   * The key of a broker's picture addresses (services/picture-addresses.ts); unset, the server
+   * uses a random one it keeps in the database, so every process and every restart agree.
+   */
+  pictureUrlSecret?: string
+  /** How long a handed-out address of a broker's picture opens it, at the least. */
+  pictureUrlMinutes: number
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -74,22 +81,33 @@ export function makeConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     publicRequestsPerMinute: 600,
     staffSessionHours: 8,
     consoleDir: path.resolve(serverRoot, '../console/dist'),
+    pictureUrlMinutes: 60,
     ...overrides,
     dataDir,
   }
 }
 
-/** Shorter staff credentials could be guessed; the server refuses to start with one. */
+/** Shorter secrets could be guessed; the server refuses to start with one. */
 export const ADMIN_TOKEN_MIN_LENGTH = 32
+export const PICTURE_URL_SECRET_MIN_LENGTH = 32
+
+function checkSecret(name: string, value: string | undefined, min: number, unset: string): void {
+  if (value !== undefined && value.length < min) {
+    throw new Error(
+      `${name} must be at least ${min} characters long (it has ${value.length}); ` +
+        `use a random one, e.g. \`openssl rand -base64 32\`, or leave it unset ${unset}`,
+    )
+  }
+}
 
 /** Throws with a message naming the setting when the admin credential is too short to be safe. */
 export function checkAdminToken(token: string | undefined): void {
-  if (token !== undefined && token.length < ADMIN_TOKEN_MIN_LENGTH) {
-    throw new Error(
-      `ADMIN_TOKEN must be at least ${ADMIN_TOKEN_MIN_LENGTH} characters long (it has ${token.length}); ` +
-        'use a random one, e.g. `openssl rand -base64 32`, or leave it unset to disable /admin',
-    )
-  }
+  checkSecret('ADMIN_TOKEN', token, ADMIN_TOKEN_MIN_LENGTH, 'to disable /admin')
+}
+
+/** Throws with a message naming the setting when the picture address key is too short to be safe. */
+export function checkPictureUrlSecret(secret: string | undefined): void {
+  checkSecret('PICTURE_URL_SECRET', secret, PICTURE_URL_SECRET_MIN_LENGTH, 'for a random key kept in the database')
 }
 
 function int(value: string | undefined, name: string): number | undefined {
@@ -120,6 +138,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     checkAdminToken(env.ADMIN_TOKEN)
     overrides.adminToken = env.ADMIN_TOKEN
   }
+  if (env.PICTURE_URL_SECRET) {
+    checkPictureUrlSecret(env.PICTURE_URL_SECRET)
+    overrides.pictureUrlSecret = env.PICTURE_URL_SECRET
+  }
+  const pictureMinutes = int(env.PICTURE_URL_MINUTES, 'PICTURE_URL_MINUTES')
+  if (pictureMinutes !== undefined) overrides.pictureUrlMinutes = pictureMinutes
   const slow = int(env.LOG_SLOW_MS, 'LOG_SLOW_MS')
   if (slow !== undefined) overrides.slowRequestMs = slow
   const perMinute = int(env.PUBLIC_REQUESTS_PER_MINUTE, 'PUBLIC_REQUESTS_PER_MINUTE')

@@ -6,8 +6,10 @@
 import { configFromEnv } from './config.ts'
 import { openDatabase } from './db/database.ts'
 import { migrateToLatest } from './db/migrate.ts'
+import { ServerSecretRepository } from './db/repositories/server-secrets.ts'
 import { ApiFailure } from './http/envelope.ts'
 import { createServices } from './services/index.ts'
+import { pictureKey } from './services/picture-addresses.ts'
 import { parseStaffArgs } from './staff-args.ts'
 import type { Actor } from './workflows/trail.ts'
 
@@ -24,7 +26,7 @@ async function main(): Promise<number> {
   const { db } = openDatabase(config.databaseUrl, { schema: config.databaseSchema })
   try {
     await migrateToLatest(db)
-    const services = createServices(db, config)
+    const services = createServices(db, config, await pictureKey(new ServerSecretRepository(db), config.pictureUrlSecret))
     const staff = services.repositories.staff
     const service = services.staff
     if (command.action === 'add') {

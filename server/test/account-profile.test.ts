@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { CODE_BAD_TOKEN, CODE_FORBIDDEN, CODE_NO_TOKEN, CODE_TOO_MANY_ATTEMPTS, CODE_WRONG_CREDENTIALS, type InitLoadResult, type LoginUser, type UserOptions, type XhUser } from '@quorvel/protocol'
@@ -5,17 +6,21 @@ import jsQR from 'jsqr'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { makeConfig } from '../src/config.ts'
+import * as pictureNames from '../src/db/migrations/20270102_0200_picture_names.ts'
 import { DEMO_BRANDS } from '../src/db/seed/account.ts'
 import { LazyQrCodes } from '../src/services/accounts-qrcode.ts'
 import type { PictureStore } from '../src/services/pictures.ts'
 import { DEMO_BROKERS, DEMO_FIRM, DEMO_PASSWORD } from '../src/db/seed/demo.ts'
 import { multipart } from './account-support.ts'
-import { forEachDatabase, makeServer, uniqueAddress, useServer, withServer, type TestServer } from './helpers.ts'
+import { forEachDatabase, makeServer, uniqueAddress, useServer, withoutSignature, withServer, type TestServer } from './helpers.ts'
 
 const { approved, fresh, inReview, rejected } = DEMO_BROKERS
 const CHECK = '/app/login/execUserLoginUserBySidAndPwd/'
 const DELETE = '/app/login/logoutUserInfo'
 const UPDATE = '/app/login/app_updateUserInfo'
+
+/** How QR pictures were named before: anyone could compute it for a certificate number. */
+const derivedQrPath = (djzh: string) => `yhsmpics/ewm/${createHash('sha256').update(`ewm:${djzh}`).digest('hex').slice(0, 32)}.png`
 
 const recordOf = async (server: TestServer, sid: string) =>
   server.app.db.selectFrom('xhusers').selectAll().where('sid', '=', sid).executeTakeFirst()
@@ -83,6 +88,44 @@ forEachDatabase((target) => {
       expect(fs.existsSync(file)).toBe(true)
     })
 
+    it('names a QR picture at random, not by the certificate number, and serves none that no record names', async () => {
+      const record = (await recordOf(server, approved.sid))!
+      const derived = derivedQrPath(record.djzh!)
+      expect(record.ewm).not.toBe(derived)
+      // A database seeded alike names the same broker's picture otherwise.
+      await withServer(makeServer(target), async (other) => expect((await recordOf(other, approved.sid))!.ewm).not.toBe(record.ewm))
+      // A picture drawn under the earlier name tells nothing: it is not served.
+      const left = path.join(server.config.dataDir, ...derived.split('/'))
+      fs.mkdirSync(path.dirname(left), { recursive: true })
+      fs.writeFileSync(left, await sharp({ create: { width: 4, height: 4, channels: 3, background: '#000' } }).png().toBuffer())
+      expect((await server.inject({ url: `/${derived}` })).statusCode).toBe(404)
+      // The record the app reads names the picture, which is public: it shows only the broker's public page.
+      const token = await server.signIn(approved.sid)
+      const reply = await server.get<XhUser>(`/app/user/getXhUserBySid/${approved.sid}`, { token })
+      expect(reply.body.result.ewm).toBe(record.ewm)
+      const picture = await server.inject({ url: `/${record.ewm}` })
+      expect([picture.statusCode, picture.headers['cache-control']]).toEqual([200, 'public, max-age=3600'])
+    })
+
+    it('the migration renames QR pictures named by the certificate number; the new name is drawn, the old one not served', async () => {
+      await withServer(makeServer(target), async (upgraded) => {
+        const { djzh } = (await recordOf(upgraded, approved.sid))!
+        const derived = derivedQrPath(djzh!)
+        await upgraded.app.db.updateTable('xhusers').set({ ewm: derived }).where('sid', '=', approved.sid).execute()
+        expect((await upgraded.inject({ url: `/${derived}` })).statusCode).toBe(200)
+        await pictureNames.down(upgraded.app.db)
+        await pictureNames.up(upgraded.app.db)
+        const renamed = (await recordOf(upgraded, approved.sid))!.ewm!
+        expect(renamed).toMatch(/^yhsmpics\/ewm\/[0-9a-f]{32}\.png$/)
+        expect(renamed).not.toBe(derived)
+        expect((await recordOf(upgraded, fresh.sid))!.ewm).toBeNull()
+        expect((await upgraded.inject({ url: `/${derived}` })).statusCode).toBe(404)
+        const picture = await upgraded.inject({ url: `/${renamed}` })
+        const { data, info } = await sharp(picture.rawPayload).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+        expect(jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data).toBe(`https://www.tavimere.example/broker/${djzh}`)
+      })
+    })
+
     it('draws a picture once for requests that arrive while it is being drawn', async () => {
       const { ewm } = (await recordOf(server, approved.sid))!
       const puts: string[] = []
@@ -97,7 +140,7 @@ forEachDatabase((target) => {
     it.each([
       ['a QR name no record holds', `/yhsmpics/ewm/${'0'.repeat(32)}.png`],
       ['a name of another shape', '/yhsmpics/ewm/NOTAHASH.png'],
-      ['another folder', `/yhsmpics/avatar/${'0'.repeat(32)}.png`],
+      ['another folder', `/yhsmpics/content/${'0'.repeat(32)}.png`],
     ])('answers 404 for %s and draws nothing', async (_case, url) => {
       expect((await server.inject({ url })).statusCode).toBe(404)
       const folder = path.join(server.config.dataDir, 'yhsmpics', 'ewm')
@@ -190,7 +233,7 @@ forEachDatabase((target) => {
       const avatar = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#336699' } }).jpeg().toBuffer()
       const body = multipart([{ name: 'sid', value: inReview.sid }, { name: 'type', value: 'app' }, { name: 'fileUpload', value: avatar, filename: 'a.jpg', contentType: 'image/jpeg' }])
       const uploaded = await server.inject({ method: 'POST', url: '/app/pics/uploadUserTouPicPlus', payload: body.payload, headers: { ...body.headers, token } })
-      const avatarFile = path.join(server.config.dataDir, ...(uploaded.json().result.pic as string).split('/'))
+      const avatarFile = path.join(server.config.dataDir, ...withoutSignature(uploaded.json().result.pic as string).split('/'))
       expect(fs.existsSync(avatarFile)).toBe(true)
 
       const wrong = await server.post(CHECK, { sid: inReview.sid, pwd: 'not-it1' }, { token })

@@ -220,3 +220,26 @@ export function uniqueAddress(): string {
   addressCounter += 1
   return `127.77.${Math.floor(addressCounter / 250)}.${(addressCounter % 250) + 1}`
 }
+
+/** A picture address without its signature: the stored path (or name) it stands for. */
+export function withoutSignature(address: string): string {
+  const query = address.indexOf('?')
+  return query === -1 ? address : address.slice(0, query)
+}
+
+/** A stored path as replies hand a broker's own picture out: its signature as the query. */
+export function signedPicture(path: RegExp): RegExp {
+  return new RegExp(`${path.source.replace(/\$$/, '')}\\?e=\\d+&s=[A-Za-z0-9_-]{43}$`)
+}
+
+/**
+ * Opens a broker's picture by the address a reply gave ("yhsmpics/…", "/yhsmpics/…" or the
+ * name under yhsmpics/) and checks it is answered as one: 200, kept by no cache.
+ */
+export async function openPicture(server: TestServer, address: string): Promise<LightMyRequestResponse> {
+  const url = address.startsWith('/yhsmpics/') ? address : address.startsWith('yhsmpics/') ? `/${address}` : `/yhsmpics/${address}`
+  const reply = await server.inject({ url })
+  if (reply.statusCode !== 200) throw new Error(`${url} answered ${reply.statusCode}: ${reply.body.slice(0, 200)}`)
+  if (reply.headers['cache-control'] !== 'private, no-store') throw new Error(`${url} may be cached: ${reply.headers['cache-control']}`)
+  return reply
+}

@@ -7,7 +7,7 @@ import { DEMO_BROKERS } from '../src/db/seed/demo.ts'
 import { PICTURE_CODES } from '@quorvel/protocol'
 import { acceptPicture, MAX_PICTURE_BYTES } from '../src/services/pictures.ts'
 import { jpegWithMetadata, multipart, pngChunk, pngClaiming, pngWithMetadata, type Part } from './account-support.ts'
-import { forEachDatabase, useServer, type TestServer } from './helpers.ts'
+import { forEachDatabase, openPicture, signedPicture, useServer, withoutSignature, type TestServer } from './helpers.ts'
 
 const UPLOAD = '/app/pics/uploadUserTouPicPlus'
 const { approved, fresh } = DEMO_BROKERS
@@ -163,19 +163,21 @@ forEachDatabase((target) => {
       expect(first.status).toBe(200)
       expect(first.body.code).toBe(200)
       const pic = first.body.result!.pic!
-      expect(pic).toMatch(/^yhsmpics\/avatar\/[0-9a-f]{32}\.jpg$/)
+      expect(pic).toMatch(signedPicture(/^yhsmpics\/avatar\/[0-9a-f]{32}\.jpg$/))
 
-      const served = await server.inject({ url: `/${pic}` })
-      expect(served.statusCode).toBe(200)
+      const served = await openPicture(server, pic)
       expect(served.headers['content-type']).toBe('image/jpeg')
       expect(served.rawPayload.toString('latin1')).not.toContain('SpyCam')
+      // The avatar is the broker's own: its bare path opens nothing.
+      expect((await server.inject({ url: `/${withoutSignature(pic)}` })).statusCode).toBe(403)
 
       const account = await server.get<LoginUser>(`/app/login/getUserLoginUserBySid/${approved.sid}`, { token })
-      expect(account.body.result.pic).toBe(pic)
+      expect(withoutSignature(account.body.result.pic!)).toBe(withoutSignature(pic))
+      await openPicture(server, account.body.result.pic!)
 
       const second = await upload(server, avatarParts(approved.sid, plainPng, 'a.png'), token)
-      expect(second.body.result!.pic).toMatch(/^yhsmpics\/avatar\/[0-9a-f]{32}\.png$/)
-      expect(avatarFiles()).toEqual([path.basename(second.body.result!.pic!)])
+      expect(second.body.result!.pic).toMatch(signedPicture(/^yhsmpics\/avatar\/[0-9a-f]{32}\.png$/))
+      expect(avatarFiles()).toEqual([path.basename(withoutSignature(second.body.result!.pic!))])
     })
 
     it.each([

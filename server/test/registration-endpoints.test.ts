@@ -12,13 +12,17 @@ import {
   type LeaveApplication,
   type Organization,
   type RegistrationOptions,
+  type StoredPictures,
+  type UserAllData,
   type XhUser,
 } from '@quorvel/protocol'
+import fs from 'node:fs'
+import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_BROKERS, DEMO_FIRM } from '../src/db/seed/demo.ts'
 import { DEMO_FIRMS } from '../src/db/seed/registration.ts'
 import { endDueLeaves, localDay } from '../src/workflows/leave-application.ts'
-import { forEachDatabase, useServer } from './helpers.ts'
+import { forEachDatabase, openPicture, signedPicture, useServer, withoutSignature } from './helpers.ts'
 import { basicInformation, bearer, givenRegistration, REVIEW_ADMIN_TOKEN, signaturePng, stateOf } from './registration-support.ts'
 
 const { approved, fresh, inReview, certificateOnly, educationOnly } = DEMO_BROKERS
@@ -161,19 +165,26 @@ forEachDatabase((target) => {
       })
     })
 
-    it('app_userAllData and getUploadImg name the stored pictures under yhsmpics/', async () => {
+    it('app_userAllData and getUploadImg name the stored pictures under yhsmpics/, signed, and the names open them', async () => {
       const token = await server.signIn(inReview.sid)
-      const all = await server.post<Record<string, unknown>>('/app/login/app_userAllData', { sid: inReview.sid }, { token })
+      const all = await server.post<UserAllData>('/app/login/app_userAllData', { sid: inReview.sid }, { token })
+      const signed = (name: string) => expect.stringMatching(signedPicture(new RegExp(`^registration/demo-${name.replace('.', '\\.')}$`)))
       expect(all.body.result).toMatchObject({
         xhuser: { sid: inReview.sid },
-        picaddressDjz: 'demo/reg-djz.jpg',
-        picaddressSfzZheng: 'demo/reg-sfz-zheng.jpg',
-        picaddressSfzFan: 'demo/reg-sfz-fan.jpg',
-        picaddressCns: 'demo/reg-cns.png',
-        listLdht: [{ picaddress: 'demo/reg-ldht-1.jpg', picorder: 0 }, { picaddress: 'demo/reg-ldht-2.jpg', picorder: 1 }],
+        picaddressDjz: signed('djz.jpg'),
+        picaddressSfzZheng: signed('sfz-zheng.jpg'),
+        picaddressSfzFan: signed('sfz-fan.jpg'),
+        picaddressCns: signed('cns.png'),
+        listLdht: [{ picaddress: signed('ldht-1.jpg'), picorder: 0 }, { picaddress: signed('ldht-2.jpg'), picorder: 1 }],
       })
-      const sfz = await server.post('/app/pics/getUploadImg', { sid: inReview.sid, pictype: 'sfz' }, { token })
-      expect(sfz.body.result).toEqual({ sfzzheng: 'demo/reg-sfz-zheng.jpg', sfzfan: 'demo/reg-sfz-fan.jpg', shstate: 0, shyj: '' })
+      const { picaddressDjz, picaddressCns, listLdht } = all.body.result
+      for (const name of [picaddressDjz, picaddressCns, listLdht[1].picaddress]) {
+        const file = path.join(server.config.dataDir, 'yhsmpics', ...withoutSignature(name).split('/'))
+        expect((await openPicture(server, name)).rawPayload).toEqual(fs.readFileSync(file))
+      }
+      const sfz = await server.post<StoredPictures>('/app/pics/getUploadImg', { sid: inReview.sid, pictype: 'sfz' }, { token })
+      expect(sfz.body.result).toEqual({ sfzzheng: signed('sfz-zheng.jpg'), sfzfan: signed('sfz-fan.jpg'), shstate: 0, shyj: '' })
+      await openPicture(server, sfz.body.result.sfzfan!)
       const freshToken = await server.signIn(fresh.sid)
       await givenRegistration(server, fresh.sid, { pictures: [] })
       const none = await server.post('/app/pics/getUploadImg', { sid: fresh.sid, pictype: 'zgz' }, { token: freshToken })
@@ -270,12 +281,16 @@ forEachDatabase((target) => {
       expect((await server.post('/app/login/saveUserChangeXueli', { sid, xueli: '中专', base64src: signature }, { token })).body.code).toBe(200)
       const requested = await info()
       expect(requested.changeInfo).toEqual({ chResult: 0, shReason: '', chValueEnd: '中专--', chReason: '' })
-      expect((await server.inject({ url: `/${requested.pic}` })).statusCode).toBe(200)
+      expect(requested.pic).toMatch(signedPicture(/^yhsmpics\/applications\/[0-9a-f]{32}\.png$/))
+      await openPicture(server, requested.pic)
       expect((await server.post('/app/login/saveUserChangeXueli', { sid, xueli: '高中', base64src: signature }, { token })).body.code).toBe(pending)
 
       const { list } = (await server.get<AdminList<ApplicationListItem>>('/admin/applications?kind=xueli', { headers: bearer })).body.result
       const item = list.find((a) => a.sid === sid)!
-      expect(item.picture).toBe(`/${requested.pic}`)
+      // The console's queue names the same picture, signed for the console.
+      expect(item.picture).toMatch(signedPicture(/^\/yhsmpics\/applications\/[0-9a-f]{32}\.png$/))
+      expect(withoutSignature(item.picture!)).toBe(`/${withoutSignature(requested.pic)}`)
+      await openPicture(server, item.picture!)
       await server.post(`/admin/applications/xueli/${item.id}`, { decision: 'approve', reason: '核实无误' }, { headers: bearer })
       expect(await stateOf(server, sid)).toMatchObject({ xueli: '中专', zhuanye: null, shstate: 1 })
       expect((await info()).changeInfo).toMatchObject({ chResult: 1, shReason: '核实无误' })

@@ -7,7 +7,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_BROKERS } from '../src/db/seed/demo.ts'
 import { acceptSignature } from '../src/services/registration-uploads.ts'
 import { jpegWithMetadata } from './account-support.ts'
-import { forEachDatabase, useServer, type TestServer } from './helpers.ts'
+import { forEachDatabase, openPicture, signedPicture, useServer, withoutSignature, type TestServer } from './helpers.ts'
 import { bearer, givenRegistration, jpegOfSize, REVIEW_ADMIN_TOKEN, signaturePng, smallJpeg, uploadImg, uploadTo } from './registration-support.ts'
 
 const { fresh, approved } = DEMO_BROKERS
@@ -125,7 +125,7 @@ forEachDatabase((target) => {
       const png = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#09c' } }).png().toBuffer()
       const accepted = await uploadImg<XhUser>(server, token, { sid, pictype: 'zgz' }, png)
       expect(accepted.body.result).toMatchObject({ zgzshenhe: -1 })
-      expect((await picturesOf(server, 'zgz')).zgzimg).toMatch(/\.png$/)
+      expect((await picturesOf(server, 'zgz')).zgzimg).toMatch(signedPicture(/\.png$/))
       expect(stored().length).toBe(before.length + 1)
     })
 
@@ -136,13 +136,12 @@ forEachDatabase((target) => {
       await uploadImg(server, token, { sid, pictype: 'djz' }, tagged)
       const [xueli, djz] = [(await picturesOf(server, 'xueli')).xlzmimg!, (await picturesOf(server, 'djz')).djzimg!]
       for (const name of [xueli, djz]) {
-        expect(name).toMatch(/^registration\/[0-9a-f]{32}\.jpg$/)
+        expect(name).toMatch(signedPicture(/^registration\/[0-9a-f]{32}\.jpg$/))
         expect(name).not.toContain(sid.slice(-6))
-        const served = await server.inject({ url: `/yhsmpics/${name}` })
-        expect(served.statusCode).toBe(200)
+        const served = await openPicture(server, name)
         expect(served.rawPayload.toString('latin1')).not.toMatch(/SpyCam|45\.75N/)
       }
-      expect(xueli).not.toBe(djz)
+      expect(withoutSignature(xueli)).not.toBe(withoutSignature(djz))
     })
 
     it('keeps the ID card sides apart: each replaces only itself and its old file goes', async () => {
@@ -152,12 +151,14 @@ forEachDatabase((target) => {
       const first = await picturesOf(server, 'sfz')
       expect(first.sfzzheng).toBeTruthy()
       expect(first.sfzfan).toBeTruthy()
-      expect(first.sfzzheng).not.toBe(first.sfzfan)
+      const [zheng, fan] = [withoutSignature(first.sfzzheng!), withoutSignature(first.sfzfan!)]
+      expect(zheng).not.toBe(fan)
       await uploadImg(server, token, { sid, pictype: 'sfz', picorder: 'zheng' }, jpeg)
       const second = await picturesOf(server, 'sfz')
-      expect(second.sfzfan).toBe(first.sfzfan)
-      expect(second.sfzzheng).not.toBe(first.sfzzheng)
-      expect(stored()).not.toContain(path.basename(first.sfzzheng!))
+      expect(withoutSignature(second.sfzfan!)).toBe(fan)
+      expect(withoutSignature(second.sfzzheng!)).not.toBe(zheng)
+      expect(stored()).toContain(path.basename(fan))
+      expect(stored()).not.toContain(path.basename(zheng))
       for (const picorder of [undefined, 'back', '0']) {
         const reply = await uploadImg(server, token, { sid, pictype: 'sfz', ...(picorder ? { picorder } : {}) }, jpeg)
         expect(reply.body).toMatchObject({ code: REGISTRATION_CODES.invalid, message: '请注明身份证的姓名面或国徽面' })
@@ -196,7 +197,7 @@ forEachDatabase((target) => {
       const before = stored()
       const reply = await uploadImg(server, token, { sid, pictype: 'djz' }, jpeg)
       expect(reply.body.code).toBe(REGISTRATION_CODES.notAllowed)
-      expect((await picturesOf(server, 'djz')).djzimg).toBe('demo/reg-djz.jpg')
+      expect(withoutSignature((await picturesOf(server, 'djz')).djzimg!)).toBe('registration/demo-djz.jpg')
       expect(stored()).toEqual(before)
     })
 

@@ -151,19 +151,26 @@ describe('statement cache', () => {
 const LONG_ADMIN_TOKEN = 'k'.repeat(32)
 
 describe('configuration from the environment', () => {
-  // Guards against a guessable staff credential: the server must not start with one.
-  it('refuses an ADMIN_TOKEN shorter than 32 characters, from the environment and in buildServer', async () => {
+  // Guards against a guessable secret (the staff credential, the picture address key): the server must not start with one.
+  it.each([
+    ['ADMIN_TOKEN', 'adminToken'],
+    ['PICTURE_URL_SECRET', 'pictureUrlSecret'],
+  ] as const)('refuses a %s shorter than 32 characters, from the environment and in buildServer', async (variable, field) => {
     for (const short of ['a', 'k'.repeat(31)]) {
-      expect(() => configFromEnv({ ADMIN_TOKEN: short })).toThrow(/ADMIN_TOKEN must be at least 32 characters/)
-      await expect(buildServer(makeConfig({ databaseUrl: ':memory:', logger: false, adminToken: short }))).rejects.toThrow(/ADMIN_TOKEN/)
+      expect(() => configFromEnv({ [variable]: short })).toThrow(new RegExp(`${variable} must be at least 32 characters`))
+      await expect(buildServer(makeConfig({ databaseUrl: ':memory:', logger: false, [field]: short }))).rejects.toThrow(variable)
     }
-    expect(configFromEnv({ ADMIN_TOKEN: LONG_ADMIN_TOKEN }).adminToken).toBe(LONG_ADMIN_TOKEN)
+    expect(configFromEnv({ [variable]: LONG_ADMIN_TOKEN })[field]).toBe(LONG_ADMIN_TOKEN)
   })
 
   it('reads the documented variables with their defaults', () => {
     const defaults = configFromEnv({})
     expect(defaults).toMatchObject({ port: 8080, production: false, tokenTtlHours: 720 })
     expect(defaults.adminToken).toBeUndefined()
+    expect(defaults.pictureUrlSecret).toBeUndefined()
+    expect(defaults.pictureUrlMinutes).toBe(60)
+    expect(configFromEnv({ PICTURE_URL_MINUTES: '15' }).pictureUrlMinutes).toBe(15)
+    expect(() => configFromEnv({ PICTURE_URL_MINUTES: '0' })).toThrow(/PICTURE_URL_MINUTES/)
     expect(defaults.seedDemo).toBe(true)
     expect(configFromEnv({ NODE_ENV: 'production' }).seedDemo).toBe(false)
     expect(configFromEnv({ NODE_ENV: 'production', SEED_DEMO: '1' }).seedDemo).toBe(true)

@@ -342,6 +342,13 @@ export interface ListCountsTable {
   version: number
 }
 
+/** Keys the server made itself (one row each, made once and shared by every process). */
+export interface ServerSecretsTable {
+  name: string
+  value: string
+  created_at: number
+}
+
 export interface Database {
   accounts: AccountsTable
   xhusers: XhUsersTable
@@ -370,6 +377,7 @@ export interface Database {
   list_counts: ListCountsTable
   staff: StaffTable
   staff_sessions: StaffSessionsTable
+  server_secrets: ServerSecretsTable
 }
 
 export type AccountRow = Selectable<AccountsTable>

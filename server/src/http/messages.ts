@@ -11,6 +11,7 @@ export const MESSAGES = {
   serverError: '服务器出现错误，请稍后再试',
   unauthorized: '未授权',
   refused: '禁止访问',
+  pictureRefused: '图片地址无效或已过期',
   noRight: '您的角色无权进行此操作',
   badCsrf: '请求校验失败，请刷新页面后重试',
   changePassword: '请先修改一次性密码',

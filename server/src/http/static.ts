@@ -2,8 +2,13 @@ import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { CODE_NO_RIGHT } from '@quorvel/protocol'
+import { LazyQrCodes } from '../services/accounts-qrcode.ts'
+import type { PictureAddresses } from '../services/picture-addresses.ts'
+import { ApiFailure } from './envelope.ts'
 import { sendNotFound } from './errors.ts'
 import { IMMUTABLE, registerKeptAssets } from './kept-assets.ts'
+import { MESSAGES } from './messages.ts'
 
 export const NOT_BUILT_TEXT =
   'Quorvel: the app is not built yet. Run `npm run build` in the repository root, then restart the server.\n' +
@@ -12,22 +17,70 @@ export const NOT_BUILT_TEXT =
 /** Paths that never fall back to the app's index.html. */
 const NOT_APP_PAGES = /^\/(app|admin|yhsmpics)(\/|$)/
 
+/** A broker's own picture, opened by its signature: never kept by a browser or a proxy. */
+export const PRIVATE_PICTURE_CACHE = 'private, no-store'
+
+/** The stored path a request under `/yhsmpics/` asks for ("yhsmpics/…", decoded), or null. */
+function askedPicture(url: string): string | null {
+  const end = url.indexOf('?')
+  const pathname = end === -1 ? url : url.slice(0, end)
+  if (!pathname.startsWith('/yhsmpics/')) return null
+  try {
+    return decodeURIComponent(pathname.slice(1))
+  } catch {
+    // The static plugin answers an undecodable path itself.
+    return null
+  }
+}
+
 /**
  * Server pictures, read-only, under `/yhsmpics/` from DATA_DIR/yhsmpics: no listing,
- * no dot files, no escape (the static plugin refuses `..`).
+ * no dot files, no escape (the static plugin refuses `..` and other non-canonical paths).
+ * A broker's own picture (services/picture-addresses.ts) answers only a valid, unexpired
+ * signature (else HTTP 403), with `private, no-store`; a QR picture only while a record names
+ * it, so a picture left under an earlier name is not served. Everything else is public and
+ * kept an hour.
  */
-export async function registerPictures(app: FastifyInstance, dataDir: string): Promise<void> {
+export async function registerPictures(
+  app: FastifyInstance,
+  dataDir: string,
+  gate: { addresses: PictureAddresses; qrCodes: LazyQrCodes },
+): Promise<void> {
+  const { addresses, qrCodes } = gate
   const root = path.join(dataDir, 'yhsmpics')
   fs.mkdirSync(root, { recursive: true })
-  await app.register(fastifyStatic, {
-    root,
-    prefix: '/yhsmpics/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    redirect: false,
-    maxAge: '1h',
+  // The stored path each request's signature opened.
+  const opened = new WeakMap<FastifyRequest, string>()
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', async (request, reply) => {
+      const asked = askedPicture(request.url)
+      if (asked === null) return
+      if (addresses.isPrivate(asked)) {
+        if (!addresses.opens(asked, request.query)) throw new ApiFailure(CODE_NO_RIGHT, MESSAGES.pictureRefused, null, 403)
+        opened.set(request, asked)
+      } else if (LazyQrCodes.isInQrFolder(asked) && !(await qrCodes.isNamed(asked))) {
+        return sendNotFound(reply)
+      }
+    })
+    await scope.register(fastifyStatic, {
+      root,
+      prefix: '/yhsmpics/',
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      redirect: false,
+      maxAge: '1h',
+      // Checked again on the path the plugin resolved: a broker's picture goes only to the
+      // request whose signature opened that very path.
+      allowedPath: (pathName, _root, request) => {
+        const stored = `yhsmpics${pathName}`
+        return !addresses.isPrivate(stored) || opened.get(request) === stored
+      },
+      setHeaders(reply) {
+        if (opened.has(reply.request)) reply.header('cache-control', PRIVATE_PICTURE_CACHE)
+      },
+    })
   })
 }
 

@@ -1,6 +1,7 @@
 import type { LoginUser } from '@quorvel/protocol'
 import type { AccountRepository } from '../db/repositories/accounts.ts'
 import { toLoginUser } from './accounts-profile.ts'
+import type { PictureAddresses } from './picture-addresses.ts'
 import { acceptPicture, type PictureStore } from './pictures.ts'
 
 export const AVATAR_FOLDER = 'avatar'
@@ -10,6 +11,7 @@ export class AvatarService {
   constructor(
     private readonly accounts: AccountRepository,
     private readonly pictures: PictureStore,
+    private readonly addresses: PictureAddresses,
   ) {}
 
   async replace(sid: string, file: Buffer | undefined): Promise<LoginUser> {
@@ -24,6 +26,6 @@ export class AvatarService {
       throw error
     }
     await this.pictures.remove(account.pic)
-    return toLoginUser({ ...account, pic: stored })
+    return toLoginUser({ ...account, pic: stored }, this.addresses)
   }
 }

@@ -10,6 +10,7 @@ import { toXhUser, type XhUserRepository } from '../db/repositories/xhusers.ts'
 import type { AccountRow } from '../db/schema.ts'
 import { ApiFailure } from '../http/envelope.ts'
 import type { BrokeragePlatform } from './brokerage-platform.ts'
+import type { PictureAddresses } from './picture-addresses.ts'
 
 /** Options of the profile form; a value outside them is refused. */
 export const PROFILE_OPTIONS = {
@@ -53,8 +54,9 @@ export interface ProfileInput {
   email?: string
 }
 
-export function toLoginUser(account: AccountRow): LoginUser {
-  return { sid: account.sid, sjhm: account.sjhm, pic: account.pic ?? '' }
+/** The app account as the app reads it; the avatar by its signed address. */
+export function toLoginUser(account: AccountRow, addresses: PictureAddresses): LoginUser {
+  return { sid: account.sid, sjhm: account.sjhm, pic: addresses.address(account.pic) ?? '' }
 }
 
 export class ProfileService {
@@ -63,11 +65,12 @@ export class ProfileService {
     private readonly xhusers: XhUserRepository,
     private readonly brands: BrandRepository,
     private readonly platform: BrokeragePlatform,
+    private readonly addresses: PictureAddresses,
   ) {}
 
   async loginUser(sid: string): Promise<LoginUser | null> {
     const account = await this.accounts.findBySid(sid)
-    return account ? toLoginUser(account) : null
+    return account ? toLoginUser(account, this.addresses) : null
   }
 
   async initLoad(sid: string): Promise<InitLoadResult> {

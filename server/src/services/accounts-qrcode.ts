@@ -1,12 +1,16 @@
 /**
  * The broker's QR code (`ewm`): a PNG of the address of the broker's public page on the
  * association's site, keyed by the registration certificate number. The record keeps
- * the picture's path; the picture itself is drawn from the record the first time it is
- * asked for and its file is missing (after seeding, on a new server node, a restored
- * database), and kept in the store from then on. Nothing is drawn at start-up, which
- * would be per-broker work before the server listens.
+ * the picture's path, a random name; the picture itself is drawn from the record the first
+ * time it is asked for and its file is missing (after seeding, on a new server node, a
+ * restored database), and kept in the store from then on. Nothing is drawn at start-up,
+ * which would be per-broker work before the server listens.
+ *
+ * It is served openly, unsigned: it shows no more than the address of a page the association
+ * publishes, and brokers hand it to clients (saved to the album, printed). Its random name
+ * only keeps a request from telling whether a certificate number exists.
  */
-import { createHash } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
 import type { XhUserRepository } from '../db/repositories/xhusers.ts'
 import { isStoredPicturePath, type PictureStore } from './pictures.ts'
@@ -19,11 +23,11 @@ export function brokerPageUrl(djzh: string): string {
 }
 
 /**
- * The path of a broker's QR picture: derived from the certificate number (not the
- * number itself), so a re-seeded database finds the pictures already drawn.
+ * A fresh path for a broker's QR picture: random, never derived from the certificate
+ * number, which anyone could then try.
  */
-export function qrPathFor(djzh: string): string {
-  return `yhsmpics/${QR_FOLDER}/${createHash('sha256').update(`ewm:${djzh}`).digest('hex').slice(0, 32)}.png`
+export function newQrPath(): string {
+  return `yhsmpics/${QR_FOLDER}/${randomBytes(16).toString('hex')}.png`
 }
 
 export function drawQrCode(text: string): Promise<Buffer> {
@@ -48,6 +52,16 @@ export class LazyQrCodes {
   /** Whether `storedPath` is where a QR picture lives ("yhsmpics/ewm/<name>.png"). */
   static isQrPath(storedPath: string): boolean {
     return QR_PATH.test(storedPath)
+  }
+
+  /** Whether `storedPath` is under the QR folder, in any spelling of its name (a case-folding disk serves them all). */
+  static isInQrFolder(storedPath: string): boolean {
+    return storedPath.split('/', 2)[1]?.toLowerCase() === QR_FOLDER
+  }
+
+  /** Whether a certified broker's record names this QR picture (only those are served). */
+  async isNamed(storedPath: string): Promise<boolean> {
+    return LazyQrCodes.isQrPath(storedPath) && (await this.xhusers.certificateForQrPicture(storedPath)) !== undefined
   }
 
   /** The picture at `storedPath`, drawn and kept now; null when no record names it. */

@@ -24,6 +24,7 @@ import { entryWorkflow } from '../workflows/entry-application.ts'
 import { endDueLeaves, leaveWorkflow } from '../workflows/leave-application.ts'
 import { BROKER, type Actor } from '../workflows/trail.ts'
 import { NO_BRAND } from './accounts-profile.ts'
+import type { PictureAddresses } from './picture-addresses.ts'
 import type { PictureStore } from './pictures.ts'
 import { isDate } from './registration-basic.ts'
 import { acceptSignature, invalid } from './registration-uploads.ts'
@@ -63,6 +64,7 @@ export class ApplicationService {
     private readonly db: Kysely<Database>,
     repositories: ApplicationRepositories,
     private readonly store: PictureStore,
+    private readonly addresses: PictureAddresses,
   ) {
     this.applications = repositories.applications
     this.firms = repositories.organizations
@@ -122,7 +124,7 @@ export class ApplicationService {
     const row = await this.applications.latest(sid, 'xueli')
     if (!row) return { pic: '' }
     return {
-      pic: row.picture ?? '',
+      pic: this.addresses.address(row.picture) ?? '',
       changeInfo: { chResult: row.state, shReason: row.opinion ?? '', chValueEnd: `${row.xueli ?? ''}--`, chReason: '' },
     }
   }
@@ -144,7 +146,7 @@ export class ApplicationService {
 
   async list(kind: ApplicationKind | undefined, waiting: boolean, page: number, limit: number) {
     const { total, rows } = await this.applications.page({ kind, waiting }, (page - 1) * limit, limit)
-    return { total, list: rows.map((row) => toListItem(row, row.xm)) }
+    return { total, list: rows.map((row) => this.toListItem(row, row.xm)) }
   }
 
   /** How many applications of any kind wait for a decision. */
@@ -155,24 +157,24 @@ export class ApplicationService {
   async decide(kind: ApplicationKind, id: number, decision: StepDecision, actor: Actor): Promise<ApplicationListItem> {
     const row = await this.workflows[kind].decide(id, decision, actor)
     const record = await this.xhusers.findBySid(row.sid)
-    return toListItem(row, record?.xm ?? null)
+    return this.toListItem(row, record?.xm ?? null)
   }
-}
 
-function toListItem(row: ApplicationRow, xm: string | null): ApplicationListItem {
-  const item: ApplicationListItem = {
-    id: row.id,
-    kind: row.kind,
-    sid: row.sid,
-    xm: xm ?? '',
-    state: row.state,
-    submittedAt: iso(row.submitted_at)!,
-    decidedAt: iso(row.decided_at),
-    opinion: row.opinion ?? '',
+  private toListItem(row: ApplicationRow, xm: string | null): ApplicationListItem {
+    const item: ApplicationListItem = {
+      id: row.id,
+      kind: row.kind,
+      sid: row.sid,
+      xm: xm ?? '',
+      state: row.state,
+      submittedAt: iso(row.submitted_at)!,
+      decidedAt: iso(row.decided_at),
+      opinion: row.opinion ?? '',
+    }
+    if (row.kind === 'entry') Object.assign(item, { ssjg: row.ssjg ?? '', orgid: row.orgid ?? undefined, jmpp: row.jmpp ?? '' })
+    if (row.kind === 'leave') Object.assign(item, { ssjg: row.ssjg ?? '', orgid: row.orgid ?? undefined, lzdate: row.lzdate ?? '' })
+    if (row.kind === 'xueli') Object.assign(item, { xueli: row.xueli ?? '', picture: row.picture ? `/${this.addresses.address(row.picture)}` : '' })
+    return item
   }
-  if (row.kind === 'entry') Object.assign(item, { ssjg: row.ssjg ?? '', orgid: row.orgid ?? undefined, jmpp: row.jmpp ?? '' })
-  if (row.kind === 'leave') Object.assign(item, { ssjg: row.ssjg ?? '', orgid: row.orgid ?? undefined, lzdate: row.lzdate ?? '' })
-  if (row.kind === 'xueli') Object.assign(item, { xueli: row.xueli ?? '', picture: row.picture ? `/${row.picture}` : '' })
-  return item
 }
 

@@ -19,26 +19,29 @@ import { RegistrationPictureRepository } from '../db/repositories/registration-p
 import { SessionRepository } from '../db/repositories/sessions.ts'
 import { SignInFailureRepository } from '../db/repositories/sign-in-failures.ts'
 import { SignInThrottleRepository } from '../db/repositories/sign-in-throttle.ts'
+import { ServerSecretRepository } from '../db/repositories/server-secrets.ts'
 import { SmsCodeRepository, SmsOutboxRepository } from '../db/repositories/sms.ts'
 import { StaffRepository } from '../db/repositories/staff.ts'
 import { VersionRepository } from '../db/repositories/versions.ts'
 import { XhUserRepository } from '../db/repositories/xhusers.ts'
 import type { Database } from '../db/schema.ts'
 import { RegistrationWorkflow } from '../workflows/registration.ts'
-import { AvatarService } from './accounts-avatar.ts'
+import { AVATAR_FOLDER, AvatarService } from './accounts-avatar.ts'
 import { AccountDeletionService } from './accounts-deletion.ts'
 import { ProfileService } from './accounts-profile.ts'
 import { LazyQrCodes } from './accounts-qrcode.ts'
 import { RegistrationService as AccountRegistrationService } from './accounts-registration.ts'
-import { ApplicationService } from './applications.ts'
+import { APPLICATION_FOLDER, ApplicationService } from './applications.ts'
 import { AuditService } from './audit.ts'
 import { AuthService } from './auth.ts'
 import { LocalBrokeragePlatform } from './brokerage-platform.ts'
 import { ContentTrail } from './content-trail.ts'
 import { publishedServices } from './information.ts'
+import { PictureAddresses } from './picture-addresses.ts'
 import { DiskPictureStore } from './pictures.ts'
 import { RealNameService } from './real-name.ts'
 import { BasicInformation } from './registration-basic.ts'
+import { REGISTRATION_FOLDER } from './registration-uploads.ts'
 import { RegistrationReviewService } from './registration-review.ts'
 import { RegistrationService } from './registration.ts'
 import { SetupService } from './setup.ts'
@@ -61,6 +64,7 @@ export function createRepositories(db: Kysely<Database>) {
     organizations: new OrganizationRepository(db),
     platformBrokers: new PlatformBrokerRepository(db),
     registrationPictures: new RegistrationPictureRepository(db),
+    serverSecrets: new ServerSecretRepository(db),
     sessions: new SessionRepository(db),
     signInFailures: new SignInFailureRepository(db),
     signInPairs: new SignInThrottleRepository(db),
@@ -78,11 +82,18 @@ export interface ServiceLog {
   error(obj: unknown, msg: string): void
 }
 
-/** Every service of the server, with the repositories they share. */
-export function createServices(db: Kysely<Database>, config: ServerConfig, log?: ServiceLog) {
+/** The folders of a broker's own pictures: handed out only as signed addresses (picture-addresses.ts). */
+export const PRIVATE_PICTURE_FOLDERS = [REGISTRATION_FOLDER, APPLICATION_FOLDER, AVATAR_FOLDER] as const
+
+/**
+ * Every service of the server, with the repositories they share. `pictureKey` signs the
+ * addresses of a broker's own pictures (services/picture-addresses.ts `pictureKey`).
+ */
+export function createServices(db: Kysely<Database>, config: ServerConfig, pictureKey: string, log?: ServiceLog) {
   const repositories = createRepositories(db)
   const { accounts, xhusers, brands, organizations, registrationPictures } = repositories
   const pictures = new DiskPictureStore(config.dataDir)
+  const addresses = new PictureAddresses({ key: pictureKey, ttlSeconds: config.pictureUrlMinutes * 60, privateFolders: PRIVATE_PICTURE_FOLDERS })
   const throttle = new SignInThrottle(repositories.signInPairs, repositories.signInFailures, config.signInLimits)
   const auth = new AuthService(repositories.sessions, config)
   const platform = new LocalBrokeragePlatform(repositories.platformBrokers)
@@ -90,28 +101,29 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, log?:
   const sms = new SmsCodeService(repositories.smsCodes, smsProvider, log)
   const basic = new BasicInformation(brands, organizations)
   const registrationWorkflow = new RegistrationWorkflow(db)
-  const registration = new RegistrationService(registrationWorkflow, basic, xhusers, registrationPictures, pictures)
+  const registration = new RegistrationService(registrationWorkflow, basic, xhusers, registrationPictures, pictures, addresses)
   const contentTrail = new ContentTrail(db)
 
   return {
     repositories,
     pictures,
+    addresses,
     smsProvider,
     auth,
     signIn: new SignInService({ db, accounts, xhusers, throttle, auth }),
     staff: new StaffService({ db, staff: repositories.staff, throttle, config }),
     xhusers: new XhUserService(xhusers),
     realName: new RealNameService(xhusers),
-    profile: new ProfileService(accounts, xhusers, brands, platform),
+    profile: new ProfileService(accounts, xhusers, brands, platform, addresses),
     accountRegistration: new AccountRegistrationService(db, accounts, xhusers, platform, sms),
     deletion: new AccountDeletionService(db, accounts, throttle, pictures),
-    avatars: new AvatarService(accounts, pictures),
+    avatars: new AvatarService(accounts, pictures, addresses),
     qrCodes: new LazyQrCodes(xhusers, pictures),
     sms,
     basic,
     registration,
-    review: new RegistrationReviewService(registrationWorkflow, registration, xhusers, registrationPictures, repositories.auditTrail),
-    applications: new ApplicationService(db, repositories, pictures),
+    review: new RegistrationReviewService(registrationWorkflow, registration, xhusers, registrationPictures, repositories.auditTrail, addresses),
+    applications: new ApplicationService(db, repositories, pictures, addresses),
     setup: new SetupService(repositories.appSettings),
     versions: new VersionService(repositories.versions, contentTrail),
     contentTrail,

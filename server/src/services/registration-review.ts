@@ -13,6 +13,7 @@ import type { AuditTrailRow, XhUserRow } from '../db/schema.ts'
 import { ApiFailure } from '../http/envelope.ts'
 import { STEP_ORDER, STEPS, type RegistrationWorkflow } from '../workflows/registration.ts'
 import type { Actor } from '../workflows/trail.ts'
+import type { PictureAddresses } from './picture-addresses.ts'
 import type { RegistrationService } from './registration.ts'
 
 const QUEUES: Record<RegistrationListState, readonly number[] | null> = {
@@ -36,6 +37,7 @@ export class RegistrationReviewService {
     private readonly xhusers: XhUserRepository,
     private readonly pictures: RegistrationPictureRepository,
     private readonly trail: AuditTrailRepository,
+    private readonly addresses: PictureAddresses,
   ) {}
 
   /** A page of registrations; the waiting ones (0 and 3) and every queue run oldest submission first. */
@@ -68,7 +70,7 @@ export class RegistrationReviewService {
         applies: stepApplies(step, row),
         state: row[STEPS[step].state],
         reason: row[STEPS[step].reason] ?? '',
-        pictures: pictures.filter((p) => p.pictype === step).map((p) => `/${p.path}`),
+        pictures: pictures.filter((p) => p.pictype === step).map((p) => `/${this.addresses.address(p.path)}`),
       })),
       history: history.map(toAuditEntry),
     }

@@ -28,19 +28,16 @@ import {
   REGISTRATION_FOLDER,
   UPLOAD_MESSAGES,
 } from './registration-uploads.ts'
+import type { PictureAddresses } from './picture-addresses.ts'
 import type { CleanPicture, PictureStore } from './pictures.ts'
 
 const PICTURE_ROOT = 'yhsmpics/'
-/** Pictures that ship with the demo content stay when a broker replaces them. */
-const BUNDLED = 'yhsmpics/demo/'
+/** Pictures that ship with the demo content (several demo brokers share them) stay when a broker replaces them. */
+const BUNDLED = 'yhsmpics/registration/demo-'
 
-/** A stored path as the app's replies name it: the file name under "yhsmpics/". */
+/** A stored path as the app's replies name it: the file name under "yhsmpics/" (with its signature, if signed). */
 export function fileName(path: string): string {
   return path.startsWith(PICTURE_ROOT) ? path.slice(PICTURE_ROOT.length) : path
-}
-
-function contractPages(pictures: StoredPicture[]): ContractPage[] {
-  return pictures.filter((p) => p.pictype === 'ldht').map((p) => ({ picaddress: fileName(p.path), picorder: Number(p.position) }))
 }
 
 export class RegistrationService {
@@ -50,7 +47,17 @@ export class RegistrationService {
     private readonly xhusers: XhUserRepository,
     private readonly pictures: RegistrationPictureRepository,
     private readonly store: PictureStore,
+    private readonly addresses: PictureAddresses,
   ) {}
+
+  /** The name a reply gives a stored picture: under "yhsmpics/", signed. */
+  private name(path: string): string {
+    return fileName(this.addresses.address(path))
+  }
+
+  private contractPages(pictures: StoredPicture[]): ContractPage[] {
+    return pictures.filter((p) => p.pictype === 'ldht').map((p) => ({ picaddress: this.name(p.path), picorder: Number(p.position) }))
+  }
 
   options() {
     return this.basic.options()
@@ -143,13 +150,13 @@ export class RegistrationService {
     const result: StoredPictures = {}
     const single = at('')
     if (pictype === 'sfz') {
-      if (at('zheng')) result.sfzzheng = fileName(at('zheng')!.path)
-      if (at('fan')) result.sfzfan = fileName(at('fan')!.path)
+      if (at('zheng')) result.sfzzheng = this.name(at('zheng')!.path)
+      if (at('fan')) result.sfzfan = this.name(at('fan')!.path)
     } else if (pictype === 'ldht') {
-      result.ldhtimg = contractPages(pictures)
+      result.ldhtimg = this.contractPages(pictures)
     } else if (single) {
       const field = { djz: 'djzimg', zgz: 'zgzimg', xueli: 'xlzmimg', cns: 'cnsimg' } as const
-      result[field[pictype]] = fileName(single.path)
+      result[field[pictype]] = this.name(single.path)
     }
     const step = STEPS[pictype]
     result.shstate = row[step.state]
@@ -162,7 +169,7 @@ export class RegistrationService {
     const [row, pictures] = await Promise.all([this.xhusers.findBySid(sid), this.pictures.forBroker(sid)])
     const name = (pictype: string, position = '') => {
       const found = pictures.find((p) => p.pictype === pictype && p.position === position)
-      return found ? fileName(found.path) : ''
+      return found ? this.name(found.path) : ''
     }
     return {
       xhuser: row ? toXhUser(row) : null,
@@ -172,7 +179,7 @@ export class RegistrationService {
       picaddressZgz: name('zgz'),
       picaddressXueli: name('xueli'),
       picaddressCns: name('cns'),
-      listLdht: contractPages(pictures),
+      listLdht: this.contractPages(pictures),
     }
   }
 }

@@ -6,7 +6,7 @@
  */
 import { BrandRepository } from '../repositories/brands.ts'
 import { PlatformBrokerRepository } from '../repositories/platform-brokers.ts'
-import { qrPathFor } from '../../services/accounts-qrcode.ts'
+import { newQrPath } from '../../services/accounts-qrcode.ts'
 import { DEMO_BROKERS, DEMO_FIRM } from './demo.ts'
 import type { SeedModule } from './types.ts'
 
@@ -44,9 +44,9 @@ export const accountSeed: SeedModule = {
     const brands = new BrandRepository(db)
     if ((await brands.names()).length === 0) await brands.add([...DEMO_BRANDS])
 
-    const certified = await db.selectFrom('xhusers').select(['sid', 'djzh']).where('djzh', 'is not', null).where('ewm', 'is', null).execute()
-    for (const { sid, djzh } of certified) {
-      await db.updateTable('xhusers').set({ ewm: qrPathFor(djzh!) }).where('sid', '=', sid).execute()
+    const certified = await db.selectFrom('xhusers').select('sid').where('djzh', 'is not', null).where('ewm', 'is', null).execute()
+    for (const { sid } of certified) {
+      await db.updateTable('xhusers').set({ ewm: newQrPath() }).where('sid', '=', sid).execute()
     }
   },
 }

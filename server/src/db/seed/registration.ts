@@ -27,12 +27,12 @@ export const DEMO_FIRMS = [
 
 /** The bundled demo pictures, by step and position. */
 export const DEMO_PICTURES = {
-  djz: { '': 'yhsmpics/demo/reg-djz.jpg' },
-  sfz: { zheng: 'yhsmpics/demo/reg-sfz-zheng.jpg', fan: 'yhsmpics/demo/reg-sfz-fan.jpg' },
-  zgz: { '': 'yhsmpics/demo/reg-zgz.jpg' },
-  xueli: { '': 'yhsmpics/demo/reg-xueli.jpg' },
-  cns: { '': 'yhsmpics/demo/reg-cns.png' },
-  ldht: { 0: 'yhsmpics/demo/reg-ldht-1.jpg', 1: 'yhsmpics/demo/reg-ldht-2.jpg' },
+  djz: { '': 'yhsmpics/registration/demo-djz.jpg' },
+  sfz: { zheng: 'yhsmpics/registration/demo-sfz-zheng.jpg', fan: 'yhsmpics/registration/demo-sfz-fan.jpg' },
+  zgz: { '': 'yhsmpics/registration/demo-zgz.jpg' },
+  xueli: { '': 'yhsmpics/registration/demo-xueli.jpg' },
+  cns: { '': 'yhsmpics/registration/demo-cns.png' },
+  ldht: { 0: 'yhsmpics/registration/demo-ldht-1.jpg', 1: 'yhsmpics/registration/demo-ldht-2.jpg' },
 } as const
 
 /** Which stored pictures each demo broker has (the new broker has none). */

@@ -5,10 +5,10 @@ import { computed, reactive, ref, type Ref } from 'vue'
 import { LOCKED_STEP_STATES, registrationApproved, type RegistrationPictype, type XhUser } from '@quorvel/protocol'
 import { platform, type PictureSource } from '@/platform'
 import { nav, onLoad } from '@/platform/navigator'
-import { isOk, myPost, pictureUrl, readAnswer } from '@/utils/api'
+import { ask, myPost, pictureUrl, type Outcome } from '@/utils/api'
 import { isEmpty } from '@/utils/checks'
 import { saveRecord } from '@/utils/signin'
-import { uploadPicture, type UploadReply } from '@/utils/upload'
+import { uploadPicture } from '@/utils/upload'
 import { requireSid, type WhenMissing } from './useSid.ts'
 
 /** The registration's kinds, and the mobile-number change proof of the change screens. */
@@ -218,13 +218,9 @@ export interface StoredPictures {
 
 /** Asks the server for the picture(s) it holds of `pictype`; null when no usable reply. */
 export async function fetchStored(sid: string, pictype: PicType): Promise<{ ok: boolean; result: StoredPictures | null } | null> {
-  try {
-    const reply = await myPost<StoredPictures | null>('app/pics/getUploadImg', { sid, pictype })
-    const result = reply.data?.result
-    return { ok: isOk(reply), result: result && typeof result === 'object' && !isEmpty(result) ? result : null }
-  } catch {
-    return null
-  }
+  const { replied, ok, result } = await ask(myPost<StoredPictures | null>('app/pics/getUploadImg', { sid, pictype }), 'quiet')
+  if (!replied) return null
+  return { ok, result: result && typeof result === 'object' && !isEmpty(result) ? result : null }
 }
 
 /** A review state that arrives as a number or its text form; -1 when none. */
@@ -263,8 +259,7 @@ export interface PictureScreen {
   upload(sid: string, extra?: Record<string, string>): Promise<XhUser | null>
 }
 
-function failed(variant: PictureVariant, env: UploadReply['envelope']): void {
-  const answer = readAnswer(env)
+function failed(variant: PictureVariant, answer: Outcome<unknown>): void {
   const message = answer.envelope ? answer.message : '上传失败，请稍后再试'
   if (variant.failure.kind === 'toast') {
     platform.notices.toast({ title: message, icon: 'none', duration: variant.failure.duration })
@@ -309,12 +304,8 @@ export function usePictureScreen(variant: PictureVariant): PictureScreen {
     isHistory.value = false
   }
 
-  async function send(slot: PictureSlot, fields: Record<string, string>): Promise<UploadReply<XhUser> | null> {
-    try {
-      return await uploadPicture<XhUser>(variant.endpoint, slot.src, 'uploadFile', fields)
-    } catch {
-      return null
-    }
+  function send(slot: PictureSlot, fields: Record<string, string>): Promise<Outcome<XhUser>> {
+    return ask(uploadPicture<XhUser>(variant.endpoint, slot.src, 'uploadFile', fields), 'quiet')
   }
 
   async function upload(sid: string, extra: Record<string, string> = {}): Promise<XhUser | null> {
@@ -332,12 +323,10 @@ export function usePictureScreen(variant: PictureVariant): PictureScreen {
       platform.notices.showLoading('上传中')
       let record: XhUser | null = null
       for (const [i, picorder] of (['zheng', 'fan'] as const).entries()) {
-        const reply = await send(slots[i].slot, { ...base, picorder })
-        const env = reply?.envelope ?? null
-        const answer = readAnswer<XhUser>(env)
+        const answer = await send(slots[i].slot, { ...base, picorder })
         if (!answer.ok) {
           platform.notices.hideLoading()
-          failed(variant, env)
+          failed(variant, answer)
           return null
         }
         if (!record && answer.result && !isEmpty(answer.result)) record = answer.result
@@ -351,15 +340,15 @@ export function usePictureScreen(variant: PictureVariant): PictureScreen {
       return null
     }
     platform.notices.showLoading('上传中')
-    const reply = await send(slot, base)
+    const answer = await send(slot, base)
     platform.notices.hideLoading()
-    const env = reply?.envelope ?? null
-    if (!env || isEmpty(env.result)) {
-      failed(variant, env)
+    // The one picture is judged by the record its reply carries, not by the reply's code.
+    if (!answer.envelope || isEmpty(answer.result)) {
+      failed(variant, answer)
       return null
     }
     platform.notices.toast({ title: '上传成功！', icon: 'success', duration: 1000 })
-    return env.result as XhUser
+    return answer.result as XhUser
   }
 
   return {

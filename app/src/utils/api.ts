@@ -17,6 +17,9 @@ export interface RequestOptions {
 
 export type Reply<T = unknown> = HttpResponse<ApiEnvelope<T>>
 
+/** A record as a reply may bring it: any field absent or null, a number as its text. */
+export type Loose<T> = { [K in keyof T]?: T[K] | string | null }
+
 /** BASE_URL and a path joined with exactly one "/". */
 export function apiUrl(path: string): string {
   return BASE_URL.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '')

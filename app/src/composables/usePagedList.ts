@@ -8,7 +8,7 @@ import { ask, type Reply } from '@/utils/api'
 
 export type LoadStatus = 'more' | 'noMore'
 
-export const LOAD_MORE_TEXT: Record<LoadStatus, string> = {
+const LOAD_MORE_TEXT: Record<LoadStatus, string> = {
   more: '上拉显示更多',
   noMore: '没有更多数据了',
 }

@@ -6,7 +6,7 @@ import { fetchDetail, type DetailOptions } from '@/composables/useDetail'
 import { isEmpty } from '@/utils/checks'
 import { prepareRichText, type RichTextKind } from '@/utils/richtext'
 
-export interface ArticleRecord {
+interface ArticleRecord {
   title?: string | null
   createdate?: string | null
   content?: string | null

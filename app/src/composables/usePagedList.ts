@@ -2,12 +2,13 @@
 // waits 1000 ms (so several end-reached events load one page), a pull-down starts again.
 import { computed, nextTick, ref, shallowRef, type Ref } from 'vue'
 import type { PageResult } from '@quorvel/protocol'
+import { platform } from '@/platform'
 import { nav, usePageFits } from '@/platform/navigator'
-import { readAnswer, refuse, type Reply } from '@/utils/api'
+import { ask, type Reply } from '@/utils/api'
 
 export type LoadStatus = 'more' | 'noMore'
 
-export const LOAD_MORE_TEXT: Record<LoadStatus, string> = {
+const LOAD_MORE_TEXT: Record<LoadStatus, string> = {
   more: '上拉显示更多',
   noMore: '没有更多数据了',
 }
@@ -75,22 +76,21 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   /** Loads page `curpage`; true when more pages remain. */
   async function load(gen: number): Promise<boolean> {
     waiting.value = true
-    let reply: Reply<PageResult<T> | null | undefined>
-    try {
-      reply = await options.fetch(curpage.value, options.pageSize)
-    } catch (e) {
-      console.log('page request failed', e)
-      return false
-    } finally {
-      settled.value = true
-    }
-    if (gen !== generation) return false
-    const answer = readAnswer<PageResult<T> | null | undefined>(reply?.data)
-    if (!answer.ok && onError !== 'ignore') {
-      if (onError === 'empty') info.value = []
-      else await refuse(answer.message, onError === 'toast' ? { toast: 3000 } : () => console.log('page reply refused', reply?.data))
-      return false
-    }
+    // A reply to a request sent before a pull-down is stale: it changes and shows nothing.
+    const stale = () => gen !== generation
+    const answer = await ask(
+      () => options.fetch(curpage.value, options.pageSize),
+      onError === 'ignore'
+        ? 'quiet'
+        : (message, result) => {
+            if (stale()) return
+            if (onError === 'empty') info.value = []
+            else if (onError === 'toast') platform.notices.toast({ title: message, icon: 'none', duration: 3000 })
+            else console.log('page reply refused', message, result)
+          },
+    )
+    settled.value = true
+    if (!answer.replied || stale() || (!answer.ok && onError !== 'ignore')) return false
     const result = answer.result
     if (!result) {
       console.log('page reply without result')

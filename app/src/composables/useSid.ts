@@ -1,22 +1,36 @@
-// The sid lookup with the two ways a screen reacts when nobody is signed in.
+// The broker's ID-card number: the one lookup, and the ways a screen reacts when nobody is
+// signed in. The sign-in screen uses the lookup too, so this module ships with the entry and
+// the home tab gets it without a file of its own.
 import { platform, type ToastIcon } from '@/platform'
 import { nav } from '@/platform/navigator'
-import { sidLookup } from '@/utils/signin'
-
-export type WhenMissing = 'push' | { notice: string; delay?: number; icon?: ToastIcon }
+import { signInLookup } from '@/utils/signin'
 
 /**
- * The broker's ID-card number from the query, memory or storage. When there is none, either
- * push the sign-in screen at once, or show `notice` (1000 ms) and push it after `delay` ms.
+ * The broker's ID-card number: the query's `sid`, else the in-memory state (then also written
+ * to storage when `persist`), else storage; '' when none.
  */
+export function sidLookup(query: Record<string, string | undefined> = {}, persist = true): string {
+  return signInLookup('sid', query, persist)
+}
+
+/**
+ * Nobody signed in: 'push' pushes the sign-in screen at once; otherwise `notice` (when given)
+ * shows for 1000 ms and the sign-in screen is pushed after `delay` ms, at `to` when the screen
+ * names its own address of it (`pages/login/login?sid=`).
+ */
+export type WhenMissing = 'push' | { notice?: string; delay?: number; icon?: ToastIcon; to?: string }
+
+const SIGN_IN = 'pages/login/login'
+
+/** The broker's ID-card number, or '' after the screen's reaction to nobody signed in. */
 export function requireSid(query: Record<string, string | undefined>, whenMissing: WhenMissing = 'push'): string {
   const sid = sidLookup(query)
   if (sid) return sid
   if (whenMissing === 'push') {
-    nav.push('pages/login/login')
+    nav.push(SIGN_IN)
   } else {
-    platform.notices.toast({ title: whenMissing.notice, icon: whenMissing.icon ?? 'none', duration: 1000 })
-    setTimeout(() => nav.push('pages/login/login'), whenMissing.delay ?? 1500)
+    if (whenMissing.notice) platform.notices.toast({ title: whenMissing.notice, icon: whenMissing.icon ?? 'none', duration: 1000 })
+    setTimeout(() => nav.push(whenMissing.to ?? SIGN_IN), whenMissing.delay ?? 1500)
   }
   return ''
 }

@@ -208,7 +208,7 @@ export interface FakePlatform extends Platform {
   pictures: FakePictures
 }
 
-export function createFakePlatform(): FakePlatform {
+function createFakePlatform(): FakePlatform {
   const calls: string[] = []
   const opened: string[] = []
   const installed: string[] = []

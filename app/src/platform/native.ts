@@ -14,7 +14,7 @@ import type { Device, KeyValueStorage } from './types.ts'
 import { webPlatform } from './web.ts'
 import { nativePictures } from './pictures-native.ts'
 
-export function isNative(): boolean {
+function isNative(): boolean {
   return Capacitor.isNativePlatform()
 }
 

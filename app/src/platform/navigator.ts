@@ -14,7 +14,6 @@ export interface PageHooks {
   load: Hook<[Query]>[]
   show: Hook[]
   hide: Hook[]
-  unload: Hook[]
   pullDownRefresh: Hook[]
   reachBottom: Hook[]
 }
@@ -37,7 +36,7 @@ export interface PageEntry {
 export type NavKind = 'push' | 'replace' | 'relaunch' | 'switchTab' | 'back'
 
 function emptyHooks(): PageHooks {
-  return { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] }
+  return { load: [], show: [], hide: [], pullDownRefresh: [], reachBottom: [] }
 }
 
 /** Splits "pages/a/b?x=1&y=2" into path and raw query values (left encoded, as sent). */
@@ -213,7 +212,6 @@ export class Navigator {
 
   private close(e: PageEntry): void {
     if (e.loaded) void run(e.hooks.hide)
-    void run(e.hooks.unload)
   }
 
   private changed(kind: NavKind, hidden: PageEntry | undefined): void {
@@ -270,9 +268,6 @@ export function onShow(hook: () => void | Promise<void>): void {
 }
 export function onHide(hook: () => void | Promise<void>): void {
   register('hide', hook)
-}
-export function onUnload(hook: () => void | Promise<void>): void {
-  register('unload', hook)
 }
 export function onPullDownRefresh(hook: () => void | Promise<void>): void {
   register('pullDownRefresh', hook)

@@ -8,7 +8,7 @@ import type {
 
 export const TIMEOUT = 60000
 
-export function webStorage(backing: Storage = window.localStorage): KeyValueStorage {
+function webStorage(backing: Storage = window.localStorage): KeyValueStorage {
   return {
     get(key) {
       try {
@@ -63,7 +63,7 @@ async function bodyOf(res: Response): Promise<unknown> {
   }
 }
 
-export const webHttp: Http = {
+const webHttp: Http = {
   async request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
     const method = req.method ?? 'GET'
     let url = req.url
@@ -140,7 +140,7 @@ function connectionType(): string {
   return c?.effectiveType ?? 'unknown'
 }
 
-export const webDevice: Device = {
+const webDevice: Device = {
   async getNetworkType() {
     return connectionType()
   },
@@ -165,7 +165,7 @@ export const webDevice: Device = {
   },
 }
 
-export const webPhone: Phone = {
+const webPhone: Phone = {
   call(number: string) {
     // The browser or the phone's dialler asks before the call is placed.
     const a = document.createElement('a')
@@ -174,13 +174,13 @@ export const webPhone: Phone = {
   },
 }
 
-export const webBrowser: Browser = {
+const webBrowser: Browser = {
   open(url: string) {
     window.open(url, '_blank', 'noopener,noreferrer')
   },
 }
 
-export const webUpdater: Updater = {
+const webUpdater: Updater = {
   async installSilently(url: string) {
     // A browser cannot patch itself in place; the next load picks up the new build.
     console.log('update available', url)

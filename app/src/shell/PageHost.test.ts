@@ -10,7 +10,7 @@ import PageHost from './PageHost.vue'
 function entry(def: ScreenDef): PageEntry {
   return {
     id: 1, path: def.path, query: {}, url: def.path, def, loaded: false, refreshing: false,
-    hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
+    hooks: { load: [], show: [], hide: [], pullDownRefresh: [], reachBottom: [] },
   }
 }
 

@@ -7,7 +7,7 @@ import { APP_SETUP_ID, registrationApproved, HOME_ACTIVITIES_PAGE, HOME_BANNERS_
 import { ENTRY_SCREEN, screenOf } from '@/pages'
 import { nav, type PageEntry } from '@/platform/navigator'
 import { addInlinePictures } from './shipped-pictures'
-import { expectEarly, isOk, requestAtLaunch, type Reply, type RequestOptions } from '@/utils/api'
+import { ask, expectEarly, requestAtLaunch, type Outcome, type Reply, type RequestOptions } from '@/utils/api'
 import { KEYS, globalData, isIdShaped, readKey, recordLookup, saveRecord } from '@/utils/signin'
 
 const HOME_SCREEN = 'pages/index/index'
@@ -25,15 +25,11 @@ export const HOME_REQUESTS: Readonly<Record<Exclude<keyof HomeAtLaunch, 'record'
   banners: { url: 'app/homescrollpics/getHomescrollpicsByPage/', type: 'POST', data: HOME_BANNERS_PAGE },
 }
 
-/** A part of the launch reply as the reply of its own call; undefined when the launch reply has none. */
-function partOf<K extends keyof HomeAtLaunch>(launch: Promise<Reply<HomeAtLaunch | null>>, part: K): Promise<Reply<HomeAtLaunch[K]['result']> | undefined> {
-  return launch.then(
-    (reply) => {
-      const envelope = isOk(reply) ? reply.data.result?.[part] : undefined
-      return envelope ? { ...reply, data: envelope } : undefined
-    },
-    () => undefined,
-  )
+/** A part of the launch reply (as read) as the reply of its own call; undefined when the launch reply has none. */
+async function partOf<K extends keyof HomeAtLaunch>(launch: Promise<Outcome<HomeAtLaunch | null>>, part: K): Promise<Reply<HomeAtLaunch[K]['result']> | undefined> {
+  const { ok, result, reply } = await launch
+  const envelope = ok ? result?.[part] : undefined
+  return envelope && reply ? { ...reply, data: envelope } : undefined
 }
 
 /** Screens whose code the launch has already loaded, drawn without waiting for it again. */
@@ -129,10 +125,11 @@ export function openAtLaunch(target: string = ENTRY_SCREEN): void {
  */
 function launchHome(sid: string): Promise<Reply<XhUser | null>> {
   const launch = requestAtLaunch<HomeAtLaunch | null>({ url: `app/launch/getHomeBySid/${sid}`, type: 'GET' })
+  const read = ask(launch, 'quiet')
   for (const [part, request] of Object.entries(HOME_REQUESTS) as [keyof typeof HOME_REQUESTS, RequestOptions][]) {
-    expectEarly(request, partOf(launch, part))
+    expectEarly(request, partOf(read, part))
   }
-  return partOf(launch, 'record').then((record) => record ?? (launch as Promise<Reply<null>>))
+  return partOf(read, 'record').then((record) => record ?? (launch as Promise<Reply<null>>))
 }
 
 /**
@@ -141,20 +138,9 @@ function launchHome(sid: string): Promise<Reply<XhUser | null>> {
  * any other answer, or none, shows the sign-in form.
  */
 async function confirmRecord(check: Promise<Reply<XhUser | null>>, sid: string, atHome: boolean): Promise<void> {
-  let record: XhUser | null | undefined
-  try {
-    const reply = await check
-    if (!isOk(reply)) {
-      const code = Number(reply.data?.code)
-      if (code !== 10001 && code !== 10003) openStack([ENTRY_SCREEN])
-      return
-    }
-    record = reply.data.result
-  } catch {
-    openStack([ENTRY_SCREEN])
-    return
-  }
-  if (!record || Object.keys(record).length === 0) {
+  const { ok, result: record, signedOut } = await ask(check, 'quiet')
+  if (signedOut) return
+  if (!ok || !record || Object.keys(record).length === 0) {
     openStack([ENTRY_SCREEN])
     return
   }

@@ -3,7 +3,7 @@ import { platform, type HttpResponse } from '@/platform'
 import { envelope, type FakePlatform } from '@/platform/fake'
 import { nav } from '@/platform/navigator'
 import { firstScreenDrawn, holdUntilFirstScreen } from '@/shell/after-paint'
-import { ask, myGet, myPost, apiUrl, pictureUrl, readAnswer, requestAtLaunch, type Refusal } from './api'
+import { ask, myGet, myPost, apiUrl, pictureUrl, requestAtLaunch, type Refusal } from './api'
 
 const fake = () => platform as FakePlatform
 
@@ -66,7 +66,7 @@ describe('ask', () => {
   it.each(cases)('a refusal gets the screen\'s reaction: %s', async (_, onRefusal, toasts) => {
     fake().http.on('app/x', envelope(500, { left: 0 }, '名额已满'))
     const out = await ask(myGet<{ left: number }>('app/x'), onRefusal)
-    expect(out).toMatchObject({ replied: true, envelope: true, ok: false, result: { left: 0 }, message: '名额已满' })
+    expect(out).toMatchObject({ replied: true, signedOut: false, envelope: true, ok: false, code: 500, result: { left: 0 }, message: '名额已满' })
     expect(fake().notices.toasts).toEqual(toasts)
   })
 
@@ -100,12 +100,26 @@ describe('ask', () => {
   })
 
   it.each([
-    ['an error page', 'boom', { envelope: false, ok: false, message: '' }],
-    ['a record without a code', { message: 'x' }, { envelope: false, ok: false, message: '' }],
-    ['code 200 as text', { code: '200', result: 1 }, { envelope: true, ok: true, result: 1 }],
+    ['an error page', 'boom', { envelope: false, ok: false, code: NaN, result: undefined, message: '' }],
+    ['a record without a code', { message: 'x', result: 1 }, { envelope: false, ok: false, code: NaN, result: undefined, message: '' }],
+    ['code 200 as text', { code: '200', result: 1 }, { envelope: true, ok: true, code: 200, result: 1 }],
     ['a null message', { code: 500, message: null }, { envelope: true, ok: false, message: '' }],
-  ])('reads %s', (_, body, expected) => {
-    expect(readAnswer(body)).toMatchObject(expected)
+  ])('reads %s', async (_, body, expected) => {
+    fake().http.on('app/x', { statusCode: 200, headers: {}, data: body })
+    expect(await ask(myGet('app/x'), 'quiet')).toMatchObject({ replied: true, ...expected })
+  })
+
+  // The launch's record check leaves the way back to sign-in to the client when the token was refused.
+  it.each([
+    ['the client signed out on', 200, { code: 10003, message: '登录已失效' }, true],
+    ['an error status, whatever its body', 401, { code: 10001, message: '未登录' }, false],
+    ['another refusal', 200, { code: 10004, message: '无权查看' }, false],
+  ])('tells a reply %s', async (_, statusCode, body, signedOut) => {
+    nav.start('pages/my/my')
+    fake().http.on('app/x', { statusCode, headers: {}, data: body })
+    const out = await ask(myGet('app/x'), 'quiet')
+    expect(out.signedOut).toBe(signedOut)
+    expect(nav.paths.at(-1)).toBe(signedOut ? 'pages/login/login' : 'pages/my/my')
   })
 })
 

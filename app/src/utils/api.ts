@@ -1,5 +1,5 @@
 // The one client through which screens reach the association server.
-import type { ApiEnvelope } from '@quorvel/protocol'
+import { CODE_BAD_TOKEN, CODE_NO_TOKEN, CODE_OK, type ApiEnvelope } from '@quorvel/protocol'
 import { platform, type HttpResponse } from '@/platform'
 import { nav } from '@/platform/navigator'
 import { afterFirstScreen } from '@/shell/after-paint'
@@ -17,6 +17,9 @@ export interface RequestOptions {
 
 export type Reply<T = unknown> = HttpResponse<ApiEnvelope<T>>
 
+/** A record as a reply may bring it: any field absent or null, a number as its text. */
+export type Loose<T> = { [K in keyof T]?: T[K] | string | null }
+
 /** BASE_URL and a path joined with exactly one "/". */
 export function apiUrl(path: string): string {
   return BASE_URL.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '')
@@ -32,6 +35,9 @@ export function pictureUrl(path: string | null | undefined): string {
   if (path.startsWith('/static') || path.startsWith('static/')) return staticUrl(path)
   return apiUrl(path)
 }
+
+/** Replies whose token refusal the client has acted on (signed out), for `ask` to tell the screen. */
+const signedOutBy = new WeakSet<object>()
 
 /** How long a request started early waits for the screen that will ask for it. */
 const EARLY_TTL_MS = 10_000
@@ -123,7 +129,8 @@ async function send<T>(options: RequestOptions, atLaunch = false): Promise<Reply
       void platform.notices.dialog({ title: '温馨提示', content: '服务器出现错误，请稍后再试！', showCancel: false, confirmText: '已知晓' })
     } else {
       const code = reply.data && typeof reply.data === 'object' ? Number(reply.data.code) : NaN
-      if (code === 10001 || code === 10003) {
+      if (code === CODE_NO_TOKEN || code === CODE_BAD_TOKEN) {
+        signedOutBy.add(reply)
         writeKeys({ [KEYS.token]: '' }, false)
         platform.notices.toast({ title: String(reply.data.message ?? ''), icon: 'none', duration: 1000 })
         nav.replace('pages/login/login')
@@ -145,20 +152,23 @@ export function myPost<T = unknown>(path: string, data?: unknown): Promise<Reply
 }
 
 /** What a reply body says, read once: whether it is an envelope, code 200, its result and message. */
-export interface Answer<T> {
+interface Answer<T> {
   /** The body is an envelope (a record with a `code`). */
   envelope: boolean
   /** The envelope's code is 200. */
   ok: boolean
+  /** The envelope's code; NaN when the body is no envelope. */
+  code: number
   result: T | undefined
   /** The envelope's message as a notice text; '' when the body is no envelope. */
   message: string
 }
 
-export function readAnswer<T = unknown>(body: unknown): Answer<T> {
-  if (!body || typeof body !== 'object' || !('code' in body)) return { envelope: false, ok: false, result: undefined, message: '' }
+function readAnswer<T>(body: unknown): Answer<T> {
+  if (!body || typeof body !== 'object' || !('code' in body)) return { envelope: false, ok: false, code: NaN, result: undefined, message: '' }
   const env = body as ApiEnvelope<T>
-  return { envelope: true, ok: Number(env.code) === 200, result: env.result ?? undefined, message: String(env.message ?? '') }
+  const code = Number(env.code)
+  return { envelope: true, ok: code === CODE_OK, code, result: env.result ?? undefined, message: String(env.message ?? '') }
 }
 
 /**
@@ -172,13 +182,17 @@ export type Refusal = 'quiet' | { toast?: number } | ((message: string, result: 
 export interface Outcome<T> extends Answer<T> {
   /** A reply arrived (false: the request failed without one; nothing was shown). */
   replied: boolean
+  /** The reply refused the token: the client has cleared it, told the broker and gone back to sign-in. */
+  signedOut: boolean
   reply?: Reply<T>
 }
 
 /**
- * Waits for a request and reads its reply; a refusal gets the screen's reaction (by default
- * its message as a 3000 ms toast). Never rejects: a request without a reply (or whose body
- * could not be prepared, when given as a function) resolves with `replied: false`.
+ * The one way a screen reads a reply: waits for the request (the client's, a direct request
+ * or an upload, each with its own loading indicator or none) and reads its body; a refusal
+ * gets the screen's reaction (by default its message as a 3000 ms toast), also after the
+ * client's own notice of an invalid token. Never rejects: a request without a reply (or whose
+ * body could not be prepared, when given as a function) resolves with `replied: false`.
  */
 export async function ask<T>(
   request: Promise<Reply<T>> | (() => Promise<Reply<T>>),
@@ -189,26 +203,15 @@ export async function ask<T>(
     reply = await (typeof request === 'function' ? request() : request)
   } catch (e) {
     console.log('request without reply', e)
-    return { replied: false, envelope: false, ok: false, result: undefined, message: '' }
+    return { replied: false, signedOut: false, envelope: false, ok: false, code: NaN, result: undefined, message: '' }
   }
   const answer = readAnswer<T>(reply?.data)
   if (!answer.ok) await refuse(answer.message, onRefusal, answer.result)
-  return { ...answer, replied: true, reply }
+  return { ...answer, replied: true, signedOut: signedOutBy.has(reply), reply }
 }
 
-/** The screen's reaction to a refused reply. */
-export async function refuse(message: string, onRefusal: Refusal, result?: unknown): Promise<void> {
+async function refuse(message: string, onRefusal: Refusal, result: unknown): Promise<void> {
   if (onRefusal === 'quiet') return
   if (typeof onRefusal === 'function') await onRefusal(message, result)
   else platform.notices.toast({ title: message, icon: 'none', duration: onRefusal.toast })
-}
-
-/** True when the reply is an envelope with code 200. */
-export function isOk(reply: Reply<unknown> | undefined): boolean {
-  return readAnswer(reply?.data).ok
-}
-
-/** The envelope's message as a notice text; '' when the body is no envelope. */
-export function messageOf(data: unknown): string {
-  return readAnswer(data).message
 }

@@ -96,7 +96,7 @@ export const ruleKinds: Record<RuleKind, Rule> = {
   },
 }
 
-export const TAP_GUARD_MS = 1500
+const TAP_GUARD_MS = 1500
 
 export interface TapGuard {
   /** True while the guard is ready to run the next action. */

@@ -5,7 +5,7 @@ import DOMPurify, { type Config, type DOMPurify as Purifier, type UponSanitizeAt
 
 type Step = [pattern: RegExp | string, replacement: string]
 
-export interface RichTextVariant {
+interface RichTextVariant {
   decode: Step[]
   tidy: Step[]
 }
@@ -67,7 +67,7 @@ export function htmlDecode(text: string | null | undefined, kind: RichTextKind =
 }
 
 /** Tidying of a variant, over already decoded text. */
-export function formatRichText(html: string, kind: RichTextKind = 'base'): string {
+function formatRichText(html: string, kind: RichTextKind = 'base'): string {
   return variants[kind].tidy.reduce(apply, html)
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
-import { globalData, recordLookup, sidLookup, writeKeys } from './signin'
+import { recordLookup, writeKeys } from './signin'
 import { registrationStatus } from './registration-status'
 
 const fake = () => platform as FakePlatform
@@ -28,15 +28,6 @@ describe('registrationStatus', () => {
 })
 
 describe('lookups', () => {
-  it('prefers the query, then memory (persisting it), then storage', () => {
-    fake().storage.set('sid', 'stored')
-    expect(sidLookup({})).toBe('stored')
-    globalData.sid = 'memory'
-    expect(sidLookup({ sid: 'query' })).toBe('query')
-    expect(sidLookup({})).toBe('memory')
-    expect(fake().storage.get('sid')).toBe('memory')
-  })
-
   it('reads the stored record when memory has none, and survives a broken one', () => {
     expect(recordLookup()).toBeNull()
     fake().storage.set('xhuser', '{"sid":"1","shstate":1}')

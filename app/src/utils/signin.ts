@@ -63,9 +63,9 @@ export function isIdShaped(text: string): boolean {
 type Query = Record<string, string | undefined>
 
 /**
- * The lookup of the broker's ID-card number (`sid`) or mobile number (`uphone`): the query
- * value, else the in-memory state (then also written to storage when `persist`), else
- * storage. '' when none.
+ * The lookup of the broker's ID-card number (`sid`, read through composables/useSid.ts) or
+ * mobile number (`uphone`): the query value, else the in-memory state (then also written to
+ * storage when `persist`), else storage. '' when none.
  */
 export function signInLookup(name: 'sid' | 'uphone', query: Query = {}, persist = true): string {
   const asked = query[name]
@@ -75,10 +75,6 @@ export function signInLookup(name: 'sid' | 'uphone', query: Query = {}, persist 
     return globalData[name]
   }
   return readKey(KEYS[name])
-}
-
-export function sidLookup(query: Query = {}, persist = true): string {
-  return signInLookup('sid', query, persist)
 }
 
 export function uphoneLookup(query: Query = {}, persist = true): string {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
-import { apiUrl } from './api.ts'
+import { apiUrl, ask } from './api.ts'
 import { uploadPicture } from './upload.ts'
 
 const fake = () => platform as FakePlatform
@@ -16,17 +16,17 @@ describe('uploadPicture', () => {
       url: apiUrl('app/pics/uploadUserTouPicPlus'), file: 'blob:pic', name: 'fileUpload',
       formData: { sid: '1', type: 'app' }, headers: { token: 'tok-1' },
     })
-    expect(reply.envelope).toEqual({ code: 200, message: 'ok', result: { pic: 'yhsmpics/a.jpg' } })
+    expect(reply.data).toEqual({ code: 200, message: 'ok', result: { pic: 'yhsmpics/a.jpg' } })
     expect(fake().notices.loadingShown).toBe(0)
   })
 
   it.each([
     ['a text that is not JSON', 'Bad Gateway'],
     ['JSON that is no envelope', '[1,2]'],
-  ])('hands over %s with no envelope', async (_name, body) => {
+  ])('hands over %s as it came, read as no envelope', async (_name, body) => {
     fake().http.on('app/pics/uploadImg', { statusCode: 502, headers: {}, data: body })
-    const reply = await uploadPicture('app/pics/uploadImg', 'blob:x', 'uploadFile')
-    expect(reply).toMatchObject({ statusCode: 502, data: body, envelope: null })
+    const out = await ask(uploadPicture('app/pics/uploadImg', 'blob:x', 'uploadFile'), 'quiet')
+    expect(out).toMatchObject({ replied: true, envelope: false, ok: false, reply: { statusCode: 502, data: body } })
     expect(fake().http.to('app/pics/uploadImg')[0].headers).toBeUndefined()
   })
 

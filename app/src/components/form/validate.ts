@@ -21,7 +21,7 @@ function nameOf(field: FormField): string {
 }
 
 /** The message of the field's first failing check, or null when it passes. */
-export function checkField(field: FormField, values: FormValues, fields: FormField[], config: ResolvedConfig): string | null {
+function checkField(field: FormField, values: FormValues, fields: FormField[], config: ResolvedConfig): string | null {
   const value = values[field.code] ?? ''
   const tips = field.errTips ?? field.errTip
 

@@ -4,9 +4,8 @@ import { ref, shallowRef, type Ref } from 'vue'
 import { NEW_REGISTRATION, registrationApproved, type ShiMingDetail, type ShiMingState, type XhUser } from '@quorvel/protocol'
 import { platform } from '@/platform'
 import { nav } from '@/platform/navigator'
-import { messageOf, myPost } from '@/utils/api'
+import { ask, myPost } from '@/utils/api'
 import { recordLookup, saveRecord } from '@/utils/signin'
-import { notice, send } from './replies'
 
 /** Grid entries that open their screen at once, for the signed-in broker. */
 const OPEN_AT_ONCE: Readonly<Record<number, string>> = {
@@ -15,6 +14,10 @@ const OPEN_AT_ONCE: Readonly<Record<number, string>> = {
   7: 'pages/xinyongdangan/xinyongdangan',
   8: 'pages/tousu/tousu',
   9: 'pages/newscontent/newslist',
+}
+
+function notice(title: string, duration: number): void {
+  platform.notices.toast({ title, icon: 'none', duration })
 }
 
 export function useGridGates(sid: Readonly<Ref<string>>, uphone: Readonly<Ref<string>>) {
@@ -32,27 +35,23 @@ export function useGridGates(sid: Readonly<Ref<string>>, uphone: Readonly<Ref<st
       sfzc.value = true
       return
     }
-    await send(myPost<ShiMingState>('app/login/app_isShiMing', { sid: sid.value || record.sid || '' }), (ok, state, body) => {
-      if (!ok) {
-        notice(messageOf(body), 3000)
-        return
-      }
-      if (state === 'nodata') {
-        sfzc.value = false
-        userXhInfo.value = {}
-        nav.push('pages/login/login')
-        return
-      }
-      const shstate = Number(state)
-      if (state === undefined || state === null || Number.isNaN(shstate)) {
-        console.log('registration state not understood', state)
-        return
-      }
-      const updated = { ...record, shstate }
-      userXhInfo.value = updated
-      saveRecord(updated)
-      sfzc.value = shstate !== NEW_REGISTRATION
-    })
+    const { ok, result: state } = await ask(myPost<ShiMingState>('app/login/app_isShiMing', { sid: sid.value || record.sid || '' }))
+    if (!ok) return
+    if (state === 'nodata') {
+      sfzc.value = false
+      userXhInfo.value = {}
+      nav.push('pages/login/login')
+      return
+    }
+    const shstate = Number(state)
+    if (state === undefined || state === null || Number.isNaN(shstate)) {
+      console.log('registration state not understood', state)
+      return
+    }
+    const updated = { ...record, shstate }
+    userXhInfo.value = updated
+    saveRecord(updated)
+    sfzc.value = shstate !== NEW_REGISTRATION
   }
 
   async function gridClicked(n: number): Promise<void> {
@@ -66,30 +65,30 @@ export function useGridGates(sid: Readonly<Ref<string>>, uphone: Readonly<Ref<st
         if (!sfzc.value) notice('请先进行用户实名登记', 2000)
         else nav.push(`pages/userbase/userAllInfo?sid=${sid.value}&typeid=1`)
         return
-      case 3:
-        await send(myPost<ShiMingDetail | null>('app/login/app_shiMingDetail', { sid: sid.value }), (ok, detail) => {
-          if (!ok) {
-            notice('出现错误，请稍后再试！', 1000)
-            return
-          }
-          const ssjgid = detail?.ssjgid ?? -2
-          if (Number(ssjgid) === -1) {
-            nav.push(`pages/userbase/entrySq/entrySq?sid=${sid.value}`)
-          } else {
-            void platform.notices.dialog({
-              title: '温馨提示',
-              content: '您处于在职状态，不能申请入职，如有疑问，请与协会联系',
-              showCancel: false,
-            })
-          }
-        })
+      case 3: {
+        const { ok, result: detail } = await ask(myPost<ShiMingDetail | null>('app/login/app_shiMingDetail', { sid: sid.value }), () =>
+          notice('出现错误，请稍后再试！', 1000),
+        )
+        if (!ok) return
+        const ssjgid = detail?.ssjgid ?? -2
+        if (Number(ssjgid) === -1) {
+          nav.push(`pages/userbase/entrySq/entrySq?sid=${sid.value}`)
+        } else {
+          void platform.notices.dialog({
+            title: '温馨提示',
+            content: '您处于在职状态，不能申请入职，如有疑问，请与协会联系',
+            showCancel: false,
+          })
+        }
         return
-      case 6:
-        await send(myPost<ShiMingDetail | null>('app/login/app_shiMingDetail', { sid: sid.value }), (ok) => {
-          if (ok) nav.push(`pages/yuyuebanli/wdyybl?sid=${sid.value}&uphone=${uphone.value}`)
-          else notice('预约办理出现错误，请后再试！', 1000)
-        })
+      }
+      case 6: {
+        const { ok } = await ask(myPost<ShiMingDetail | null>('app/login/app_shiMingDetail', { sid: sid.value }), () =>
+          notice('预约办理出现错误，请后再试！', 1000),
+        )
+        if (ok) nav.push(`pages/yuyuebanli/wdyybl?sid=${sid.value}&uphone=${uphone.value}`)
         return
+      }
     }
   }
 

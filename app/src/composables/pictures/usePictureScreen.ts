@@ -1,0 +1,96 @@
+// A picture screen of the registration and change screens: its slots, history mode with the
+// stored pictures, review state and opinion, re-upload and upload. A screen picks its variant
+// from PICTURE_VARIANTS and holds only its texts; a change screen adds its form fields to `upload`.
+import { computed, ref, type Ref } from 'vue'
+import type { XhUser } from '@quorvel/protocol'
+import { onLoad } from '@/platform/navigator'
+import { pictureUrl } from '@/utils/api'
+import { isLocked, stateOf } from '@/utils/review-state'
+import { requireSid, type WhenMissing } from '@/composables/useSid'
+import { fetchStored } from './stored.ts'
+import { finishRegistration, uploadSlots } from './upload.ts'
+import { usePictureSlot, type PictureSlotApi } from './usePictureSlot.ts'
+import { PICTURE_VARIANTS, type PictureVariant, type VariantScreen } from './variants.ts'
+
+export interface PictureScreen {
+  variant: PictureVariant
+  slots: PictureSlotApi[]
+  shstate: Ref<number>
+  shyj: Ref<string>
+  isHistory: Ref<boolean>
+  /** "审核驳回：" line is shown. */
+  showRejection: Ref<boolean>
+  /** "重新上传" button is shown in history mode. */
+  canReupload: Ref<boolean>
+  loadStored(sid: string): Promise<void>
+  reupload(): void
+  /** Uploads the slot(s); resolves with the record from the reply, or null when nothing was stored. */
+  upload(sid: string, extra?: Record<string, string>): Promise<XhUser | null>
+}
+
+/** The screen-wide part: history mode, review state and opinion, stored pictures, upload. */
+export function usePictureScreen(variant: PictureVariant): PictureScreen {
+  const slots = Array.from({ length: variant.pictures }, () => usePictureSlot(variant))
+  const shstate = ref(-1)
+  const shyj = ref('')
+  const isHistory = ref(false)
+
+  async function loadStored(sid: string): Promise<void> {
+    const reply = await fetchStored(sid, variant.pictype)
+    if (!reply || !reply.result || (variant.storedNeedsOk && !reply.ok)) return
+    const result = reply.result
+    // Name fields by the variant's table (the change screens' proof among them).
+    const names: Record<string, unknown> = result
+    let found = false
+    variant.nameFields.forEach((field, i) => {
+      const name = names[field]
+      if (typeof name === 'string' && name) {
+        Object.assign(slots[i].slot, { src: pictureUrl(`yhsmpics/${name}`), chosen: false, busy: false })
+        found = true
+      }
+    })
+    if (found) isHistory.value = true
+    if (found || variant.stateWithAnyResult) {
+      shstate.value = stateOf(result.shstate)
+      shyj.value = (result.shyj ? String(result.shyj) : '') || variant.defaultOpinion || ''
+    }
+  }
+
+  function reupload(): void {
+    for (const s of slots) s.clear()
+    shstate.value = -1
+    shyj.value = ''
+    isHistory.value = false
+  }
+
+  return {
+    variant,
+    slots,
+    shstate,
+    shyj,
+    isHistory,
+    showRejection: computed(() => shstate.value === 2 && shyj.value !== ''),
+    canReupload: computed(() => !isLocked(shstate.value)),
+    loadStored,
+    reupload,
+    upload: (sid, extra) => uploadSlots(variant, slots.map((s) => s.slot), sid, extra),
+  }
+}
+
+/**
+ * A registration step's picture screen: on load the broker's ID-card number (or the
+ * not-signed-in reaction) and the stored pictures; `confirm` uploads and goes on to the hub.
+ */
+export function useRegistrationStep(address: VariantScreen, whenMissing: WhenMissing): { sid: Ref<string>; screen: PictureScreen; confirm: () => Promise<void> } {
+  const sid = ref('')
+  const screen = usePictureScreen(PICTURE_VARIANTS[address])
+  onLoad(async (query) => {
+    sid.value = requireSid(query, whenMissing)
+    if (sid.value) await screen.loadStored(sid.value)
+  })
+  async function confirm() {
+    const record = await screen.upload(sid.value)
+    if (record) finishRegistration(record, sid.value)
+  }
+  return { sid, screen, confirm }
+}

@@ -15,3 +15,8 @@ export * from './guides-and-lists.ts'
 export * from './account.ts'
 export * from './registration.ts'
 export * from './staff.ts'
+// The rules the app and the server both apply.
+export * from './rules/id-card.ts'
+export * from './rules/password.ts'
+export * from './rules/mobile.ts'
+export * from './rules/email.ts'

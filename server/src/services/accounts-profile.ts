@@ -3,7 +3,7 @@
  * the freely changeable profile fields and the firm refresh from the brokerage platform.
  */
 import type { InitLoadResult, LoginUser, UserOptions, XhUser } from '@quorvel/protocol'
-import { FIRM_REFRESH_CODE_UNCHANGED, PROFILE_CODE_INVALID } from '@quorvel/protocol'
+import { FIRM_REFRESH_CODE_UNCHANGED, PROFILE_CODE_INVALID, isEmailAddress } from '@quorvel/protocol'
 import type { AccountRepository } from '../db/repositories/accounts.ts'
 import type { BrandRepository } from '../db/repositories/brands.ts'
 import { toXhUser, type XhUserRepository } from '../db/repositories/xhusers.ts'
@@ -41,8 +41,6 @@ export const PROFILE_MESSAGES = {
   firmUnknown: '经纪人服务平台未查询到您的从业信息，请联系所在机构',
   noRecord: '未查询到您的实名信息',
 } as const
-
-const EMAIL = /^\w+@[A-Za-z0-9]{2,10}(?:\.[a-z]{2,4}){1,3}$/
 
 export interface ProfileInput {
   zw?: string
@@ -107,7 +105,7 @@ export class ProfileService {
     }
     const email = input.email?.trim()
     if (email !== undefined) {
-      if (email && !EMAIL.test(email)) refuse('email')
+      if (email && !isEmailAddress(email)) refuse('email')
       changes.email = email || null
     }
     const row = Object.keys(changes).length ? await this.xhusers.update(sid, changes) : await this.xhusers.findBySid(sid)

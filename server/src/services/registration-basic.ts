@@ -3,7 +3,7 @@
  * refuses any value that is not in its list, an unknown firm or brand, a bad e-mail or a
  * start date that is no date — each with a message the form shows.
  */
-import { PROOF_LEVELS, REGISTRATION_CODES, type RegistrationOptions, type ShimingRequest } from '@quorvel/protocol'
+import { PROOF_LEVELS, REGISTRATION_CODES, isEmailAddress, type RegistrationOptions, type ShimingRequest } from '@quorvel/protocol'
 import type { BrandRepository } from '../db/repositories/brands.ts'
 import type { OrganizationRepository } from '../db/repositories/organizations.ts'
 import type { XhUserUpdate } from '../db/schema.ts'
@@ -35,9 +35,6 @@ export const BASIC_MESSAGES = {
   email: '邮箱格式不正确,请认真填写！',
   tooLong: '填写的内容过长',
 } as const
-
-/** The "email" rule kind of the app's shared checks. */
-const EMAIL = /^\w+@[A-Za-z0-9]{2,10}(?:\.[a-z]{2,4}){1,3}$/
 
 /** A real calendar day "YYYY-MM-DD" from 1900 on, not after `today`. */
 export function isPastDate(text: string, today = new Date()): boolean {
@@ -105,7 +102,7 @@ export class BasicInformation {
     const mz = text(input.mz)
     if (mz && !MZ_OPTIONS.includes(mz)) refuse('mz')
     const email = text(input.email)
-    if (!EMAIL.test(email)) refuse('email')
+    if (!isEmailAddress(email)) refuse('email')
     const zgzh = zysp === '无' ? '' : text(input.zgzh)
 
     return {

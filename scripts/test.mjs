@@ -1,4 +1,4 @@
-// Runs every check and suite in order: lint, type checks, app and console tests, server tests
+// Runs every check and suite in order: lint, type checks, protocol, app and console tests, server tests
 // (SQLite, and PostgreSQL when TEST_DATABASE_URL is set), the app and console builds, end-to-end journeys.
 // Ends with one line "N passed, N failed" over all test suites.
 import { spawnSync } from 'node:child_process'
@@ -49,6 +49,7 @@ function suite(name, workspace, extraEnv = {}) {
 
 step('lint', 'npx', ['eslint', '.'])
 step('type check', 'npm', ['run', 'typecheck', '--workspaces', '--if-present'])
+suite('protocol', 'protocol')
 suite('app', 'app')
 suite('console', 'console')
 suite('server (SQLite)', 'server', { TEST_DATABASE_URL: '' })

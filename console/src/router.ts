@@ -1,32 +1,30 @@
-import type { StaffRole } from '@quorvel/protocol'
+import { ADMIN_FAMILY_ROLES, type StaffRole } from '@quorvel/protocol'
 import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
 import { loadSession, may } from './lib/session'
 
 declare module 'vue-router' {
   interface RouteMeta {
-    /** Who may open the screen; the server checks the same roles on its side. */
+    /** Who may open the screen: the roles of the `/admin` family it calls, which the server checks too. */
     roles?: readonly StaffRole[]
     title?: string
   }
 }
 
-const reviewers: StaffRole[] = ['reviewer', 'admin']
-const editors: StaffRole[] = ['editor', 'admin']
-const admins: StaffRole[] = ['admin']
+const roles = ADMIN_FAMILY_ROLES
 
 /** The menu and the routes: every screen is loaded when first opened. */
 export const screens: RouteRecordRaw[] = [
-  { path: '', name: 'overview', component: () => import('./pages/Overview.vue'), meta: { title: '首页' } },
-  { path: 'registrations', name: 'registrations', component: () => import('./pages/Registrations.vue'), meta: { roles: reviewers, title: '实名登记审核' } },
-  { path: 'registrations/:sid', name: 'registration', component: () => import('./pages/RegistrationDetail.vue'), meta: { roles: reviewers, title: '登记详情' } },
-  { path: 'applications', name: 'applications', component: () => import('./pages/Applications.vue'), meta: { roles: reviewers, title: '入职、离职与学历变更' } },
-  { path: 'content/:kind', name: 'content', component: () => import('./pages/ContentList.vue'), meta: { roles: editors, title: '内容发布' } },
-  { path: 'content/:kind/:id', name: 'content-edit', component: () => import('./pages/ContentEdit.vue'), meta: { roles: editors, title: '编辑内容' } },
-  { path: 'settings', name: 'settings', component: () => import('./pages/AppSettings.vue'), meta: { roles: editors, title: '应用设置' } },
-  { path: 'versions', name: 'versions', component: () => import('./pages/Versions.vue'), meta: { roles: editors, title: '版本记录' } },
-  { path: 'staff', name: 'staff', component: () => import('./pages/Staff.vue'), meta: { roles: admins, title: '员工账号' } },
-  { path: 'audit', name: 'audit', component: () => import('./pages/Audit.vue'), meta: { roles: admins, title: '操作记录' } },
-  { path: 'sms', name: 'sms', component: () => import('./pages/SmsOutbox.vue'), meta: { roles: admins, title: '短信发件箱' } },
+  { path: '', name: 'overview', component: () => import('./pages/Overview.vue'), meta: { roles: roles['/overview'], title: '首页' } },
+  { path: 'registrations', name: 'registrations', component: () => import('./pages/Registrations.vue'), meta: { roles: roles['/registrations'], title: '实名登记审核' } },
+  { path: 'registrations/:sid', name: 'registration', component: () => import('./pages/RegistrationDetail.vue'), meta: { roles: roles['/registrations'], title: '登记详情' } },
+  { path: 'applications', name: 'applications', component: () => import('./pages/Applications.vue'), meta: { roles: roles['/applications'], title: '入职、离职与学历变更' } },
+  { path: 'content/:kind', name: 'content', component: () => import('./pages/ContentList.vue'), meta: { roles: roles['/content'], title: '内容发布' } },
+  { path: 'content/:kind/:id', name: 'content-edit', component: () => import('./pages/ContentEdit.vue'), meta: { roles: roles['/content'], title: '编辑内容' } },
+  { path: 'settings', name: 'settings', component: () => import('./pages/AppSettings.vue'), meta: { roles: roles['/content'], title: '应用设置' } },
+  { path: 'versions', name: 'versions', component: () => import('./pages/Versions.vue'), meta: { roles: roles['/versions'], title: '版本记录' } },
+  { path: 'staff', name: 'staff', component: () => import('./pages/Staff.vue'), meta: { roles: roles['/staff'], title: '员工账号' } },
+  { path: 'audit', name: 'audit', component: () => import('./pages/Audit.vue'), meta: { roles: roles['/audit'], title: '操作记录' } },
+  { path: 'sms', name: 'sms', component: () => import('./pages/SmsOutbox.vue'), meta: { roles: roles['/sms-outbox'], title: '短信发件箱' } },
 ]
 
 export const router = createRouter({

@@ -6,12 +6,12 @@ import type { XhUser } from './wire/xhuser.ts'
 
 /** `app/user/getUserOptions`: the basic information form's option lists. */
 export interface RegistrationOptions {
-  zysps: string[]
-  xuelis: string[]
-  zhuanyes: string[]
-  zws: string[]
-  zzmms: string[]
-  jmpps: string[]
+  zysps: readonly string[]
+  xuelis: readonly string[]
+  zhuanyes: readonly string[]
+  zws: readonly string[]
+  zzmms: readonly string[]
+  jmpps: readonly string[]
 }
 
 /** A firm (`app/organization/…`). */

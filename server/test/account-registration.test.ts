@@ -18,6 +18,7 @@ const { employed, left, withX } = PLATFORM_ONLY_BROKERS
 const UNKNOWN_SID = '230102198001011236'
 const SPARE_SID = '230102198002021129'
 const PLATFORM_SID = '230102198003031230'
+const PADDED_SID = '230102198005051243'
 
 const send = (server: TestServer, phoneNum: string, ssmType: 1 | 2 | '1' | '2') =>
   server.post<{ msg?: string } | null>(SEND, { phoneNum, ssmType }, { remoteAddress: uniqueAddress() })
@@ -51,6 +52,10 @@ forEachDatabase((target) => {
     it('takes a lower-case x and answers null for a broker the platform does not know', async () => {
       expect((await server.get(LOOKUP + withX.sid.toLowerCase())).body.result).toEqual({ jjrtel: withX.jjrtel })
       expect((await server.get(LOOKUP + UNKNOWN_SID)).body).toMatchObject({ code: 200, result: null })
+    })
+
+    it('takes the number with the spaces typed around it', async () => {
+      expect((await server.get(`${LOOKUP}%20${employed.sid}%20`)).body).toMatchObject({ code: 200, result: { jjrtel: employed.jjrtel } })
     })
 
     it('refuses a number that fails the check and one that already has an account with 9003', async () => {
@@ -148,6 +153,14 @@ forEachDatabase((target) => {
       const row = await server.app.db.selectFrom('xhusers').selectAll().where('sid', '=', left.sid).executeTakeFirstOrThrow()
       expect(row).toMatchObject({ ssjg: '无', ssjgid: -1, shstate: -1 })
       expect(await server.signIn(withX.sid.toLowerCase(), 'abc123')).toBeTruthy()
+    })
+
+    it('registers the number with the spaces typed around it in its stored form', async () => {
+      await send(server, '13900000203', 1)
+      const phoneCode = await codeSentTo(server, '13900000203')
+      const reply = await server.post<RegisterResult>(REGISTER, registration({ idCard: ` ${PADDED_SID} `, phoneNum: '13900000203', phoneCode }))
+      expect(reply.body.code).toBe(200)
+      expect(reply.body.result.sid).toBe(PADDED_SID)
     })
 
     it('registers a broker the platform does not know, without name or firm', async () => {

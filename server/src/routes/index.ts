@@ -4,7 +4,7 @@
  * services from `app.services` (built once, services/index.ts) and builds none of its own.
  * Under `/app/` a route needs a broker's token unless it says `config: { access: 'public' }`;
  * under `/admin/` every route needs a staff session or the ADMIN_TOKEN bearer, and one of the
- * roles http/staff-roles.ts lists for its family.
+ * roles protocol/src/rules/staff-roles.ts lists for its family (the console reads the same table).
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import accessoryRoutes from './accessory.ts'

@@ -3,7 +3,7 @@
  * the freely changeable profile fields and the firm refresh from the brokerage platform.
  */
 import type { InitLoadResult, LoginUser, UserOptions, XhUser } from '@quorvel/protocol'
-import { FIRM_REFRESH_CODE_UNCHANGED, PROFILE_CODE_INVALID } from '@quorvel/protocol'
+import { FIRM_REFRESH_CODE_UNCHANGED, NO_BRAND, PROFILE_CODE_INVALID, PROFILE_OPTIONS, isEmailAddress } from '@quorvel/protocol'
 import type { AccountRepository } from '../db/repositories/accounts.ts'
 import type { BrandRepository } from '../db/repositories/brands.ts'
 import { toXhUser, type XhUserRepository } from '../db/repositories/xhusers.ts'
@@ -11,23 +11,6 @@ import type { AccountRow } from '../db/schema.ts'
 import { ApiFailure } from '../http/envelope.ts'
 import type { BrokeragePlatform } from './brokerage-platform.ts'
 import type { PictureAddresses } from './picture-addresses.ts'
-
-/** Options of the profile form; a value outside them is refused. */
-export const PROFILE_OPTIONS = {
-  zw: ['店长/经理/区经', '主管', '业务员', '其他', '总监', '总经理', '董事长'],
-  zzmm: ['群众', '中共党员', '无'],
-  zczc: ['无', '律师', '会计师', '估价师', '经济师'],
-  mz: [
-    '汉族', '蒙古族', '回族', '藏族', '维吾尔族', '苗族', '彝族', '壮族', '布依族', '朝鲜族', '满族', '侗族', '瑶族', '白族',
-    '土家族', '哈尼族', '哈萨克族', '傣族', '黎族', '僳僳族', '佤族', '畲族', '高山族', '拉祜族', '水族', '东乡族', '纳西族',
-    '景颇族', '柯尔克孜族', '土族', '达斡尔族', '仫佬族', '羌族', '布朗族', '撒拉族', '毛南族', '仡佬族', '锡伯族', '阿昌族',
-    '普米族', '塔吉克族', '怒族', '乌孜别克族', '俄罗斯族', '鄂温克族', '德昂族', '保安族', '裕固族', '京族', '塔塔尔族',
-    '独龙族', '鄂伦春族', '赫哲族', '门巴族', '珞巴族', '基诺族',
-  ],
-} as const
-
-/** The brand the app offers when the brand list cannot be loaded; always accepted. */
-export const NO_BRAND = '无'
 
 export const PROFILE_MESSAGES = {
   zw: '请选择正确的职务',
@@ -41,8 +24,6 @@ export const PROFILE_MESSAGES = {
   firmUnknown: '经纪人服务平台未查询到您的从业信息，请联系所在机构',
   noRecord: '未查询到您的实名信息',
 } as const
-
-const EMAIL = /^\w+@[A-Za-z0-9]{2,10}(?:\.[a-z]{2,4}){1,3}$/
 
 export interface ProfileInput {
   zw?: string
@@ -107,7 +88,7 @@ export class ProfileService {
     }
     const email = input.email?.trim()
     if (email !== undefined) {
-      if (email && !EMAIL.test(email)) refuse('email')
+      if (email && !isEmailAddress(email)) refuse('email')
       changes.email = email || null
     }
     const row = Object.keys(changes).length ? await this.xhusers.update(sid, changes) : await this.xhusers.findBySid(sid)

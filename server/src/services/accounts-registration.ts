@@ -10,6 +10,10 @@ import {
   REGISTRATION_STATE,
   REGISTRATION_STEPS,
   STEP_STATE,
+  isMobileNumber,
+  isStrongPassword,
+  normalizeIdCard,
+  sexOfIdCard,
   type PlatformBrokerEntry,
   type RegisterResult,
 } from '@quorvel/protocol'
@@ -20,10 +24,9 @@ import { XhUserRepository } from '../db/repositories/xhusers.ts'
 import type { Database, NewXhUser, XhUserRow } from '../db/schema.ts'
 import { ApiFailure } from '../http/envelope.ts'
 import type { BrokeragePlatform, PlatformEntry } from './brokerage-platform.ts'
-import { normalizeIdCard, sexOfIdCard } from './id-card.ts'
 import { hashPassword } from './passwords.ts'
 import { SignInThrottle } from './sign-in-throttle.ts'
-import { isMobileNumber, type SmsCodeService } from './sms.ts'
+import type { SmsCodeService } from './sms.ts'
 
 export const ACCOUNT_MESSAGES = {
   badIdCard: '身份证号码不正确，请重新输入',
@@ -37,13 +40,6 @@ export const ACCOUNT_MESSAGES = {
   registered: '注册成功',
   passwordReset: '密码重置成功，请使用新密码登录',
 } as const
-
-const PASSWORD_CHARS = /^[0-9A-Za-z.!@#$%^&*()_+|{}?><\-\]\\[/:;,'"]{6,20}$/
-
-/** 6 to 20 of the allowed characters, at least one digit and one character that is not. */
-export function isStrongPassword(password: string): boolean {
-  return PASSWORD_CHARS.test(password) && /\d/.test(password) && /\D/.test(password)
-}
 
 /** The association record of a newly registered broker: shstate -1, every step not filled in. */
 export function newBrokerRecord(sid: string, sjhm: string, entry: PlatformEntry | null): Omit<NewXhUser, 'created_at' | 'updated_at'> {
@@ -106,7 +102,7 @@ export class RegistrationService {
    * filed there (the form's one use of it), null when the platform has none.
    */
   async platformEntry(idCardText: string): Promise<PlatformBrokerEntry | null> {
-    const sid = normalizeIdCard(idCardText)
+    const sid = normalizeIdCard(idCardText.trim())
     if (!sid) throw new ApiFailure(REGISTER_CODES.badIdCard, ACCOUNT_MESSAGES.badIdCard)
     if (await this.accounts.findBySid(sid)) throw new ApiFailure(REGISTER_CODES.badIdCard, ACCOUNT_MESSAGES.idCardTaken)
     const entry = await this.platform.findBySid(sid)
@@ -121,7 +117,7 @@ export class RegistrationService {
   }
 
   async register(input: RegistrationInput, now = Date.now()): Promise<RegisterResult> {
-    const sid = normalizeIdCard(input.idCard)
+    const sid = normalizeIdCard(input.idCard.trim())
     if (!sid) throw new ApiFailure(REGISTER_CODES.badIdCard, ACCOUNT_MESSAGES.badIdCard)
     if (await this.accounts.findBySid(sid)) throw new ApiFailure(REGISTER_CODES.badIdCard, ACCOUNT_MESSAGES.idCardTaken)
     const phone = input.phoneNum.trim()

@@ -4,6 +4,8 @@
  * the workflows (workflows/entry-application.ts, leave-application.ts, education-change.ts).
  */
 import {
+  CORRECTED_EDUCATION_LEVELS,
+  NO_BRAND,
   type ApplicationKind,
   type ApplicationListItem,
   type ChangeInfoResult,
@@ -23,14 +25,11 @@ import { educationChangeWorkflow } from '../workflows/education-change.ts'
 import { entryWorkflow } from '../workflows/entry-application.ts'
 import { endDueLeaves, leaveWorkflow } from '../workflows/leave-application.ts'
 import { BROKER, type Actor } from '../workflows/trail.ts'
-import { NO_BRAND } from './accounts-profile.ts'
 import type { PictureAddresses } from './picture-addresses.ts'
 import type { PictureStore } from './pictures.ts'
 import { isDate } from './registration-basic.ts'
 import { acceptSignature, invalid } from './registration-uploads.ts'
 
-/** Levels an education change may correct to (below college). */
-export const CORRECTED_LEVELS = ['高中', '中专', '初中', '小学', '文盲或半文盲']
 export const APPLICATION_FOLDER = 'applications'
 
 export const APPLICATION_TEXTS = {
@@ -131,7 +130,7 @@ export class ApplicationService {
 
   async submitEducationChange(sid: string, xueli: string, base64src: string): Promise<void> {
     await this.record(sid)
-    if (!CORRECTED_LEVELS.includes(xueli.trim())) invalid(APPLICATION_TEXTS.xueli)
+    if (!CORRECTED_EDUCATION_LEVELS.includes(xueli.trim())) invalid(APPLICATION_TEXTS.xueli)
     const signature = await acceptSignature(base64src)
     const path = await this.store.save(APPLICATION_FOLDER, signature)
     try {

@@ -3,23 +3,20 @@
  * refuses any value that is not in its list, an unknown firm or brand, a bad e-mail or a
  * start date that is no date — each with a message the form shows.
  */
-import { PROOF_LEVELS, REGISTRATION_CODES, type RegistrationOptions, type ShimingRequest } from '@quorvel/protocol'
+import {
+  ETHNIC_GROUP_OPTIONS,
+  NO_BRAND,
+  PROOF_LEVELS,
+  REGISTRATION_CODES,
+  REGISTRATION_OPTIONS,
+  isEmailAddress,
+  type RegistrationOptions,
+  type ShimingRequest,
+} from '@quorvel/protocol'
 import type { BrandRepository } from '../db/repositories/brands.ts'
 import type { OrganizationRepository } from '../db/repositories/organizations.ts'
 import type { XhUserUpdate } from '../db/schema.ts'
 import { ApiFailure } from '../http/envelope.ts'
-import { NO_BRAND, PROFILE_OPTIONS } from './accounts-profile.ts'
-
-export const REGISTRATION_OPTIONS: Omit<RegistrationOptions, 'jmpps'> = {
-  zysps: ['高级房地产经纪人', '全国经纪人', '全国经纪人协理', '基础培训合格', '其他从业人员', '无'],
-  xuelis: ['专科', '本科', '高中', '研究生', '中专', '初中', '小学', '文盲或半文盲', '博士'],
-  zhuanyes: ['哲学', '经济学', '法学', '教育学', '文学', '历史学', '理学', '工学', '农学', '医学', '管理学', '艺术学', '其他'],
-  zws: [...PROFILE_OPTIONS.zw],
-  zzmms: [...PROFILE_OPTIONS.zzmm],
-}
-
-/** The ethnic groups and "其他". */
-export const MZ_OPTIONS: readonly string[] = [...PROFILE_OPTIONS.mz, '其他']
 
 export const BASIC_MESSAGES = {
   xm: '姓名不能为空',
@@ -35,9 +32,6 @@ export const BASIC_MESSAGES = {
   email: '邮箱格式不正确,请认真填写！',
   tooLong: '填写的内容过长',
 } as const
-
-/** The "email" rule kind of the app's shared checks. */
-const EMAIL = /^\w+@[A-Za-z0-9]{2,10}(?:\.[a-z]{2,4}){1,3}$/
 
 /** A real calendar day "YYYY-MM-DD" from 1900 on, not after `today`. */
 export function isPastDate(text: string, today = new Date()): boolean {
@@ -103,9 +97,9 @@ export class BasicInformation {
     const zzmm = text(input.zzmm)
     if (zzmm && !REGISTRATION_OPTIONS.zzmms.includes(zzmm)) refuse('zzmm')
     const mz = text(input.mz)
-    if (mz && !MZ_OPTIONS.includes(mz)) refuse('mz')
+    if (mz && !ETHNIC_GROUP_OPTIONS.includes(mz)) refuse('mz')
     const email = text(input.email)
-    if (!EMAIL.test(email)) refuse('email')
+    if (!isEmailAddress(email)) refuse('email')
     const zgzh = zysp === '无' ? '' : text(input.zgzh)
 
     return {

@@ -5,7 +5,7 @@
  * table instead of the phone network.
  */
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { SMS_CODES } from '@quorvel/protocol'
+import { SMS_CODES, isMobileNumber } from '@quorvel/protocol'
 import type { SmsCodeRepository, SmsOutboxRepository } from '../db/repositories/sms.ts'
 import { ApiFailure } from '../http/envelope.ts'
 
@@ -27,11 +27,6 @@ export const SMS_MESSAGES = {
   wrong: '验证码错误',
   tooManyTries: '验证码错误次数过多，请重新获取',
 } as const
-
-/** 11 digits, "1" then 3 to 9. */
-export function isMobileNumber(text: string): boolean {
-  return /^1[3-9]\d{9}$/.test(text)
-}
 
 export interface SmsProvider {
   readonly name: string

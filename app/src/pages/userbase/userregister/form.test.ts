@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BUILT_IN_OPTIONS } from '@/utils/options'
+import { BUILT_IN_OPTIONS } from '@quorvel/protocol'
 import { emptyValues, firstFailure, isShown, listFailure, saveBody, type Lists, type Values } from './form'
 
 const filled: Values = {

@@ -1,0 +1,32 @@
+import type { StaffRole } from '../staff.ts'
+
+const everyone: readonly StaffRole[] = ['reviewer', 'editor', 'admin']
+const reviewers: readonly StaffRole[] = ['reviewer', 'admin']
+const editors: readonly StaffRole[] = ['editor', 'admin']
+const admins: readonly StaffRole[] = ['admin']
+
+/**
+ * Who may call each `/admin` route family (prefix relative to `/admin`). The server's guard
+ * enforces it; the console shows a screen or menu entry only to the roles of the family it
+ * calls. A family not listed here is for administrators only, so a new family is closed
+ * until it is given roles.
+ */
+export const ADMIN_FAMILY_ROLES = {
+  '/overview': everyone,
+  '/registrations': reviewers,
+  '/applications': reviewers,
+  '/xhusers': reviewers,
+  '/content': editors,
+  '/pictures': editors,
+  '/versions': editors,
+  '/staff': admins,
+  '/audit': admins,
+  '/sms-outbox': admins,
+} as const satisfies Record<string, readonly StaffRole[]>
+
+export type AdminFamily = keyof typeof ADMIN_FAMILY_ROLES
+
+/** The roles that may call the family at `prefix`; administrators only for a family not listed. */
+export function rolesOf(prefix: string): readonly StaffRole[] {
+  return Object.hasOwn(ADMIN_FAMILY_ROLES, prefix) ? ADMIN_FAMILY_ROLES[prefix as AdminFamily] : admins
+}

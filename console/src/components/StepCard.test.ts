@@ -5,7 +5,7 @@ import StepCard from './StepCard.vue'
 
 const record = { sid: '230123197809207896', xm: '演示经纪人丙', sex: 1, zysp: '房地产经纪人', zgzh: 'ZG2020001', xueli: '本科', zhuanye: '其他' }
 const step = (over: Partial<ReviewStep>): ReviewStep => ({
-  step: 'zgz', title: '职业资格证书', applies: true, state: 0, reason: '', pictures: ['yhsmpics/zgz/a1.jpg', '/yhsmpics/zgz/a2.jpg'], ...over,
+  step: 'zgz', title: '职业资格证书', applies: true, state: 0, reason: '', pictures: ['yhsmpics/zgz/a1.jpg', '/yhsmpics/zgz/a2.jpg'], decidable: true, ...over,
 })
 
 describe('StepCard', () => {

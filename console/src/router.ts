@@ -1,25 +1,36 @@
 import type { StaffRole } from '@quorvel/protocol'
 import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
 import { loadSession, may } from './lib/session'
+import { QUEUES, REVIEWERS } from './queues'
 
 declare module 'vue-router' {
   interface RouteMeta {
     /** Who may open the screen; the server checks the same roles on its side. */
     roles?: readonly StaffRole[]
     title?: string
+    /** The review queue a queue screen or an item's page belongs to, and the item's kind. */
+    queue?: string
+    kind?: string
   }
 }
 
-const reviewers: StaffRole[] = ['reviewer', 'admin']
 const editors: StaffRole[] = ['editor', 'admin']
 const admins: StaffRole[] = ['admin']
+
+/** Each review queue at its name, and each of its kinds that opens as a page at `<queue>/<id>`. */
+const queueScreens: RouteRecordRaw[] = QUEUES.flatMap((queue) => [
+  { path: queue.name, name: queue.name, component: () => import('./pages/ReviewQueue.vue'), meta: { roles: REVIEWERS, title: queue.title, queue: queue.name } },
+  ...queue.kinds.flatMap((kind) =>
+    'page' in kind.opens
+      ? [{ path: `${queue.name}/:id`, name: kind.kind, component: () => import('./pages/ReviewItem.vue'), meta: { roles: REVIEWERS, title: kind.opens.page.title, queue: queue.name, kind: kind.kind } }]
+      : [],
+  ),
+])
 
 /** The menu and the routes: every screen is loaded when first opened. */
 export const screens: RouteRecordRaw[] = [
   { path: '', name: 'overview', component: () => import('./pages/Overview.vue'), meta: { title: '首页' } },
-  { path: 'registrations', name: 'registrations', component: () => import('./pages/Registrations.vue'), meta: { roles: reviewers, title: '实名登记审核' } },
-  { path: 'registrations/:sid', name: 'registration', component: () => import('./pages/RegistrationDetail.vue'), meta: { roles: reviewers, title: '登记详情' } },
-  { path: 'applications', name: 'applications', component: () => import('./pages/Applications.vue'), meta: { roles: reviewers, title: '入职、离职与学历变更' } },
+  ...queueScreens,
   { path: 'content/:kind', name: 'content', component: () => import('./pages/ContentList.vue'), meta: { roles: editors, title: '内容发布' } },
   { path: 'content/:kind/:id', name: 'content-edit', component: () => import('./pages/ContentEdit.vue'), meta: { roles: editors, title: '编辑内容' } },
   { path: 'settings', name: 'settings', component: () => import('./pages/AppSettings.vue'), meta: { roles: editors, title: '应用设置' } },

@@ -1,23 +1,35 @@
 import { ADMIN_FAMILY_ROLES, type StaffRole } from '@quorvel/protocol'
 import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
 import { loadSession, may } from './lib/session'
+import { QUEUES, rolesOfQueue } from './queues'
 
 declare module 'vue-router' {
   interface RouteMeta {
     /** Who may open the screen: the roles of the `/admin` family it calls, which the server checks too. */
     roles?: readonly StaffRole[]
     title?: string
+    /** The review queue a queue screen or an item's page belongs to, and the item's kind. */
+    queue?: string
+    kind?: string
   }
 }
 
 const roles = ADMIN_FAMILY_ROLES
 
+/** Each review queue at its name, and each of its kinds that opens as a page at `<queue>/<id>`. */
+const queueScreens: RouteRecordRaw[] = QUEUES.flatMap((queue) => [
+  { path: queue.name, name: queue.name, component: () => import('./pages/ReviewQueue.vue'), meta: { roles: rolesOfQueue(queue), title: queue.title, queue: queue.name } },
+  ...queue.kinds.flatMap((kind) =>
+    'page' in kind.opens
+      ? [{ path: `${queue.name}/:id`, name: kind.kind, component: () => import('./pages/ReviewItem.vue'), meta: { roles: rolesOfQueue(queue), title: kind.opens.page.title, queue: queue.name, kind: kind.kind } }]
+      : [],
+  ),
+])
+
 /** The menu and the routes: every screen is loaded when first opened. */
 export const screens: RouteRecordRaw[] = [
   { path: '', name: 'overview', component: () => import('./pages/Overview.vue'), meta: { roles: roles['/overview'], title: '首页' } },
-  { path: 'registrations', name: 'registrations', component: () => import('./pages/Registrations.vue'), meta: { roles: roles['/registrations'], title: '实名登记审核' } },
-  { path: 'registrations/:sid', name: 'registration', component: () => import('./pages/RegistrationDetail.vue'), meta: { roles: roles['/registrations'], title: '登记详情' } },
-  { path: 'applications', name: 'applications', component: () => import('./pages/Applications.vue'), meta: { roles: roles['/applications'], title: '入职、离职与学历变更' } },
+  ...queueScreens,
   { path: 'content/:kind', name: 'content', component: () => import('./pages/ContentList.vue'), meta: { roles: roles['/content'], title: '内容发布' } },
   { path: 'content/:kind/:id', name: 'content-edit', component: () => import('./pages/ContentEdit.vue'), meta: { roles: roles['/content'], title: '编辑内容' } },
   { path: 'settings', name: 'settings', component: () => import('./pages/AppSettings.vue'), meta: { roles: roles['/content'], title: '应用设置' } },

@@ -37,7 +37,7 @@ describe('console sign-in', () => {
 })
 
 describe('registration review', () => {
-  it('a reviewer decides the demo broker in review step by step, and the broker then enters the home tab', async () => {
+  it('a reviewer decides the demo broker in review step by step and the last steps at once, and the broker then enters the home tab', async () => {
     const broker = DEMO_BROKERS.inReview
     const { context, page } = await consoleAs(run.browser, run.server, 'reviewer', DEMO_PASSWORD)
     await expect.poll(() => page.locator('[data-test="registrations-waiting"]').textContent()).toBe('1')
@@ -69,18 +69,31 @@ describe('registration review', () => {
     await first.getByRole('button', { name: '提交审核结论' }).click()
     await expect.poll(() => first.getByRole('alert').textContent()).toBe('请选择或填写驳回原因')
 
-    // Every waiting step, one after the other.
+    // The waiting steps one after the other, the last two at once.
     const waiting = page.locator('.step:has(form)')
     const count = await waiting.count()
     expect(count).toBeGreaterThan(3)
-    for (let i = 0; i < count; i++) {
+    for (let i = 0; i < count - 2; i++) {
       const card = waiting.first()
       const step = await card.getAttribute('data-step')
       await card.getByText('通过', { exact: true }).click()
       await card.getByRole('button', { name: '提交审核结论' }).click()
       await expect.poll(() => page.locator(`.step[data-step="${step}"] [data-test="step-state"]`).textContent()).toBe('审核通过')
     }
+    // A decided step's decision can still be changed while the registration is in review.
+    expect(await page.locator('.step').first().getByRole('button', { name: '修改审核结论' }).count()).toBe(1)
+    const rest = await waiting.evaluateAll((cards) => cards.map((card) => card.getAttribute('data-step')))
+    expect(rest).toHaveLength(2)
+    await page.getByRole('button', { name: '全部通过' }).click()
+    const question = page.getByRole('dialog', { name: '全部通过' })
+    await question.getByText(/将通过以下 2 项/).waitFor()
+    await question.getByRole('button', { name: '全部通过' }).click()
     await expect.poll(() => page.locator('[data-test="registration-state"]').textContent()).toBe('审核通过')
+    for (const step of rest) expect(await page.locator(`.step[data-step="${step}"] [data-test="step-state"]`).textContent()).toBe('审核通过')
+    // Settled: nothing is offered for a decision any more.
+    expect(await page.locator('.step form').count()).toBe(0)
+    await question.waitFor({ state: 'hidden' })
+    expect(await page.getByRole('button', { name: /修改审核结论|全部通过/ }).count()).toBe(0)
     // The trail names the reviewer for each decision.
     await expect.poll(() => page.locator('.el-card').last().locator('.el-table__row').filter({ hasText: 'reviewer' }).filter({ hasText: '通过' }).count()).toBeGreaterThanOrEqual(count)
     await context.close()

@@ -122,6 +122,8 @@ export interface RegistrationStepView {
   reason: string
   /** Addresses a browser can load ("/yhsmpics/…"). */
   pictures: string[]
+  /** Whether the association can decide the step now (or change its decision), as the workflow's table says. */
+  decidable: boolean
 }
 
 export interface AuditEntry {
@@ -150,6 +152,8 @@ export interface ApplicationListItem {
   sid: string
   xm: string
   state: number
+  /** Whether the association can decide it now, as the workflow's table says. */
+  decidable: boolean
   submittedAt: string
   decidedAt: string | null
   opinion: string

@@ -111,6 +111,7 @@ const TABLE: Table = {
   'GET /admin/registrations': { who: 'staff', url: '/admin/registrations?state=waiting&keyword=%00' },
   'GET /admin/registrations/:sid': { who: 'staff', url: `/admin/registrations/${S}%00` },
   'POST /admin/registrations/:sid/steps/:step': { who: 'staff', url: `/admin/registrations/${S}/steps/jbxx`, body: { decision: 'reject', reason: `不清晰${NUL}` } },
+  'POST /admin/registrations/:sid/approve-remaining': { who: 'staff', url: `/admin/registrations/${S}%00/approve-remaining`, body: { from: { sfz: 0 } } },
   'POST /admin/registrations/:sid/labour-contract': { who: 'staff', url: `/admin/registrations/${S}%00/labour-contract`, parts: {}, file: 'uploadFile' },
   'POST /admin/registrations/:sid/reopen': { who: 'staff', url: `/admin/registrations/${S}/reopen`, body: { reason: `重新审核${NUL}` } },
   'GET /admin/applications': { who: 'staff', url: '/admin/applications?kind=entry&keyword=%00' },

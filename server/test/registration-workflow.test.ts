@@ -18,6 +18,7 @@ import {
   signaturePng,
   smallJpeg,
   stateOf,
+  STEP_NAMES,
   trailCount,
   uploadImg,
   uploadTo,
@@ -189,6 +190,72 @@ forEachDatabase((target) => {
       for (const r of replies.filter((_, i) => i !== won)) expect(r.body).toMatchObject({ code: notAllowed, message: STALE_DECISION_MESSAGE })
       expect((await stateOf(server, sid)).sfzshenhe).toBe(decisions[won].decision === 'approve' ? 1 : 2)
       expect(await trailCount(server)).toBe(trailBefore + 1)
+    })
+
+    // What the console offers to decide is what the decision route accepts.
+    const DECIDABLE: { name: string; given: Given; decidable: RegistrationStep[] }[] = [
+      {
+        name: 'in review: decided steps can be changed; not applying, nothing saved or only saved cannot be decided',
+        given: { shstate: 0, zysp: '无', steps: { jbxx: 1, sfz: 2, djz: 0, zgz: 0, cns: -2, xueli: 0, ldht: -1 } },
+        decidable: ['jbxx', 'sfz', 'djz', 'xueli'],
+      },
+      { name: 'waiting for the firm: all but the contract', given: { shstate: 3, steps: { ...inReview, sfz: 1, ldht: 2 } }, decidable: ['jbxx', 'sfz', 'djz', 'zgz', 'cns', 'xueli'] },
+      ...[-1, 1, 2, 4].map((shstate) => ({ name: `registration ${shstate}: none`, given: { shstate, steps: inReview }, decidable: [] })),
+    ]
+
+    it.each(DECIDABLE)('decidable, $name', async ({ given, decidable }) => {
+      await givenRegistration(server, sid, given)
+      const { steps } = (await server.get<RegistrationDetail>(`/admin/registrations/${sid}`, { headers: bearer })).body.result
+      expect(steps.filter((s) => s.decidable).map((s) => s.step)).toEqual(decidable)
+      for (const { step, state, decidable: shown } of steps) {
+        await givenRegistration(server, sid, given)
+        const reply = await server.post(`/admin/registrations/${sid}/steps/${step}`, { decision: 'approve', from: state }, { headers: bearer })
+        expect([step, reply.body.code === 200]).toEqual([step, shown])
+      }
+    })
+
+    const approveRemaining = (from: unknown) => server.post<RegistrationDetail>(`/admin/registrations/${sid}/approve-remaining`, { from }, { headers: bearer })
+
+    it('approves the steps that wait at once, each with its own trail entry, and settles the registration', async () => {
+      await givenRegistration(server, sid, { shstate: 0, steps: { ...inReview, jbxx: 1 } })
+      const { last } = await server.app.db.selectFrom('audit_trail').select((eb) => eb.fn.max('id').as('last')).executeTakeFirstOrThrow()
+      const waiting = { sfz: 0, djz: 0, zgz: 0, cns: 0, xueli: 0, ldht: 0 }
+      const reply = await approveRemaining(waiting)
+      expect(reply.body.code).toBe(200)
+      expect(reply.body.result.record.shstate).toBe(1)
+      expect(reply.body.result.steps.map((s) => [s.step, s.state, s.decidable])).toEqual(STEP_NAMES.map((step) => [step, 1, false]))
+      const entries = await server.app.db.selectFrom('audit_trail').selectAll().where('sid', '=', sid).where('id', '>', Number(last)).orderBy('id').execute()
+      expect(entries.map((e) => [e.actor, e.action, e.step, e.from_state, e.to_state])).toEqual([
+        ...Object.keys(waiting).map((step) => ['ADMIN_TOKEN', 'approve', step, 0, 1]),
+        ['ADMIN_TOKEN', 'complete', null, 0, 1],
+      ])
+    })
+
+    it('approving only some of the waiting steps leaves the others waiting', async () => {
+      await givenRegistration(server, sid, { shstate: 0, steps: inReview })
+      expect((await approveRemaining({ sfz: 0, ldht: 0 })).body.code).toBe(200)
+      expect(await stateOf(server, sid)).toMatchObject({ shstate: 0, sfzshenhe: 1, ldhtshenhe: 1, jbxxshenhe: 0, djzshenhe: 0 })
+    })
+
+    // One refused step refuses them all: nothing moves, nothing is recorded.
+    it.each([
+      { name: 'a step decided since it was shown', given: { shstate: 0, steps: { ...inReview, djz: 2 } }, from: { sfz: 0, djz: 0 }, message: STALE_DECISION_MESSAGE },
+      { name: 'a step that already has a decision', given: { shstate: 0, steps: { ...inReview, djz: 2 } }, from: { sfz: 0, djz: 2 }, message: '登记照已有审核结论，请单独修改' },
+      { name: 'a step that does not apply', given: { shstate: 0, zysp: '无', steps: inReview }, from: { sfz: 0, zgz: 0 }, message: '该经纪人无需提交职业证书' },
+      { name: 'the contract before it arrived', given: { shstate: 3, steps: { ...inReview, ldht: 0 } }, from: { sfz: 0, ldht: 0 }, message: '劳动合同尚未上传，不能审核' },
+      { name: 'a registration not submitted', given: { shstate: -1, steps: inReview }, from: { sfz: 0 }, message: '该实名登记未提交审核，不能审核' },
+      { name: 'a registration already approved', given: { shstate: 1, steps: inReview }, from: { sfz: 0 }, message: '该实名登记未提交审核，不能审核' },
+    ])('refuses $name and approves none', async ({ given, from, message }) => {
+      await givenRegistration(server, sid, given)
+      const before = await stateOf(server, sid)
+      const trailBefore = await trailCount(server)
+      expect((await approveRemaining(from)).body).toMatchObject({ code: notAllowed, message })
+      expect(await stateOf(server, sid)).toEqual(before)
+      expect(await trailCount(server)).toBe(trailBefore)
+    })
+
+    it.each([{}, { photo: 0 }, { sfz: 'in review' }, { sfz: 9 }])('refuses a malformed approval of several steps (%j) with HTTP 400', async (from) => {
+      expect((await approveRemaining(from)).status).toBe(400)
     })
 
     it('the trail cannot be edited', async () => {

@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import DecisionForm from './DecisionForm.vue'
 
+const REASONS = ['照片模糊，请重新上传', '证件已过期']
+
 async function choose(wrapper: ReturnType<typeof mount>, text: '通过' | '驳回') {
   const option = wrapper.findAll('label').find((l) => l.text() === text)!
   await option.find('input').setValue(true)
@@ -14,7 +16,7 @@ describe('DecisionForm', () => {
     { case: 'a rejection without a reason', pick: '驳回', reason: '', problem: '请选择或填写驳回原因' },
     { case: 'a rejection with only spaces', pick: '驳回', reason: '   ', problem: '请选择或填写驳回原因' },
   ] as const)('refuses $case and sends nothing', async ({ pick, reason, problem }) => {
-    const wrapper = mount(DecisionForm, { props: { label: '身份证' } })
+    const wrapper = mount(DecisionForm, { props: { label: '身份证', reasons: REASONS } })
     if (pick) await choose(wrapper, pick)
     if (reason) await wrapper.find('textarea').setValue(reason)
     await wrapper.find('form').trigger('submit')
@@ -27,7 +29,7 @@ describe('DecisionForm', () => {
     { case: 'a typed reason is sent trimmed', pick: '驳回', type: '  照片反光  ', tag: null, sent: { decision: 'reject', reason: '照片反光' } },
     { case: 'a common reason can be picked', pick: '驳回', type: null, tag: '证件已过期', sent: { decision: 'reject', reason: '证件已过期' } },
   ] as const)('$case', async ({ pick, type, tag, sent }) => {
-    const wrapper = mount(DecisionForm, { props: { label: '身份证' } })
+    const wrapper = mount(DecisionForm, { props: { label: '身份证', reasons: REASONS } })
     await choose(wrapper, pick)
     if (type) await wrapper.find('textarea').setValue(type)
     if (tag) await wrapper.findAll('button[type="button"]').find((t) => t.text() === tag)!.trigger('click')
@@ -36,7 +38,7 @@ describe('DecisionForm', () => {
   })
 
   it('keeps what was typed until the owner says the decision was taken', async () => {
-    const wrapper = mount(DecisionForm, { props: { label: '学历' } })
+    const wrapper = mount(DecisionForm, { props: { label: '学历', reasons: REASONS } })
     await choose(wrapper, '驳回')
     await wrapper.find('textarea').setValue('学历证书与填写不符')
     await wrapper.find('form').trigger('submit')

@@ -1,8 +1,11 @@
-// The registration review as /admin/registrations answers it, and the texts the console shows for it.
+// The review as /admin answers it, and the texts the console shows for it. The reviewer's
+// words for every state are protocol's, beside the broker's.
 import {
+  REGISTRATION_STATE,
+  REGISTRATION_STATE_REVIEW_TEXTS,
   STALE_DECISION_MESSAGE,
-  REGISTRATION_STATE as R,
-  STEP_STATE as S,
+  STEP_STATE,
+  STEP_STATE_REVIEW_TEXTS,
   SUBMITTED_REGISTRATION_STATES,
   type RegistrationDetail,
   type RegistrationListItem,
@@ -18,40 +21,23 @@ export type { RegistrationDetail }
 
 export type Decision = StepDecision
 
-// The reviewer's words for the states, which differ from the broker's ("待审核" where the broker reads "审核中").
-const REGISTRATION_STATES: Record<string, string> = {
-  [R.new]: '未提交',
-  [R.inReview]: '待审核',
-  [R.approved]: '审核通过',
-  [R.rejected]: '审核驳回',
-  [R.awaitingContract]: '待上传劳动合同',
-  [R.reopened]: '已退回重新提交',
-}
-
-const STEP_STATES: Record<string, string> = {
-  [S.notFilled]: '未填写',
-  [S.saved]: '已录入',
-  [S.inReview]: '待审核',
-  [S.approved]: '审核通过',
-  [S.rejected]: '审核驳回',
-  // Locked by the association (a step of a record it keeps closed).
-  '3': '已锁定',
-}
-
 /** A submission waiting for the reviewer (with or without the labour contract). */
-export const isSubmitted = (state: number | null | undefined): boolean => SUBMITTED_REGISTRATION_STATES.includes(state ?? R.new)
+export const isSubmitted = (state: number | null | undefined): boolean => state !== null && state !== undefined && SUBMITTED_REGISTRATION_STATES.includes(state)
 /** A decision refused because another reviewer decided the item since it was shown. */
 export const isStaleDecision = (error: unknown): boolean => error instanceof Error && error.message === STALE_DECISION_MESSAGE
 
-/** A step the reviewer can decide now. */
-export const isDecidable = (state: number | null | undefined): boolean => state === S.inReview
+/** The reviewer's word for a state of `texts`; `fallback` for one it does not name. */
+export function stateText(texts: Readonly<Record<number, string>>, state: number | null | undefined, fallback: string): string {
+  return (state !== null && state !== undefined && texts[state]) || fallback
+}
 
 export function registrationStateText(state: number | null | undefined): string {
-  return REGISTRATION_STATES[String(state ?? -1)] ?? '审核中'
+  // No state is a registration not yet submitted; one it does not know, a review under way.
+  return state === null || state === undefined ? REGISTRATION_STATE_REVIEW_TEXTS[REGISTRATION_STATE.new] : stateText(REGISTRATION_STATE_REVIEW_TEXTS, state, '审核中')
 }
 
 export function stepStateText(state: number | null | undefined): string {
-  return STEP_STATES[String(state ?? -2)] ?? '未填写'
+  return stateText(STEP_STATE_REVIEW_TEXTS, state, STEP_STATE_REVIEW_TEXTS[STEP_STATE.notFilled])
 }
 
 /** The record fields each step's reviewer compares with its pictures. */
@@ -97,7 +83,8 @@ const ACTIONS: Record<string, string> = {
   create: '新建账号', role: '修改角色', disable: '停用账号', enable: '启用账号', 'reset-password': '重置密码',
 }
 const ACTORS: Record<string, string> = { broker: '经纪人', firm: '机构', system: '系统', ADMIN_TOKEN: '工具凭证' }
-const SUBJECTS: Record<string, string> = { registration: '实名登记', entry: '入职申请', leave: '离职申请', xueli: '学历变更', content: '发布内容', staff: '员工账号' }
+// The review queues' subjects are their kinds, named by their descriptors (src/queues/).
+const SUBJECTS: Record<string, string> = { content: '发布内容', staff: '员工账号' }
 
 /** The trail's action, actor and subject as the console names them; a name it does not know is shown as it is. */
 export const actionText = (action: string) => ACTIONS[action] ?? action

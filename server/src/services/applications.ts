@@ -20,7 +20,7 @@ import type { BrandRepository } from '../db/repositories/brands.ts'
 import type { OrganizationRepository } from '../db/repositories/organizations.ts'
 import type { XhUserRepository } from '../db/repositories/xhusers.ts'
 import type { ApplicationRow, Database } from '../db/schema.ts'
-import type { ApplicationWorkflow } from '../workflows/applications.ts'
+import { applicationDecidable, type ApplicationWorkflow } from '../workflows/applications.ts'
 import { educationChangeWorkflow } from '../workflows/education-change.ts'
 import { entryWorkflow } from '../workflows/entry-application.ts'
 import { endDueLeaves, leaveWorkflow } from '../workflows/leave-application.ts'
@@ -166,6 +166,7 @@ export class ApplicationService {
       sid: row.sid,
       xm: xm ?? '',
       state: row.state,
+      decidable: applicationDecidable(row.state),
       submittedAt: iso(row.submitted_at)!,
       decidedAt: iso(row.decided_at),
       opinion: row.opinion ?? '',

@@ -1,9 +1,10 @@
 /**
  * The association's side of the registration: the review queue, one registration with
- * its steps, pictures and trail, and the moves (decisions, the firm's labour contract,
- * reopening), each through workflows/registration.ts.
+ * its steps (each saying whether it can be decided now), pictures and trail, and the moves
+ * (decisions, approving the steps that wait, the firm's labour contract, reopening), each
+ * through workflows/registration.ts.
  */
-import type { AdminList, AuditEntry, RegistrationDetail, RegistrationListItem, RegistrationListState, RegistrationStep, StepDecision } from '@quorvel/protocol'
+import type { AdminList, ApproveRemaining, AuditEntry, RegistrationDetail, RegistrationListItem, RegistrationListState, RegistrationStep, StepDecision } from '@quorvel/protocol'
 import { CODE_NOT_FOUND, REGISTRATION_STATE, stepApplies, SUBMITTED_REGISTRATION_STATES } from '@quorvel/protocol'
 import { canonicalSid } from '../db/repositories/accounts.ts'
 import type { AuditTrailRepository } from '../db/repositories/audit-trail.ts'
@@ -11,7 +12,7 @@ import type { RegistrationPictureRepository } from '../db/repositories/registrat
 import { toXhUser, type XhUserRepository } from '../db/repositories/xhusers.ts'
 import type { AuditTrailRow, XhUserRow } from '../db/schema.ts'
 import { ApiFailure } from '../http/envelope.ts'
-import { STEP_ORDER, STEPS, type RegistrationWorkflow } from '../workflows/registration.ts'
+import { STEP_ORDER, stepDecidable, STEPS, type RegistrationWorkflow } from '../workflows/registration.ts'
 import type { Actor } from '../workflows/trail.ts'
 import type { PictureAddresses } from './picture-addresses.ts'
 import type { RegistrationService } from './registration.ts'
@@ -71,6 +72,7 @@ export class RegistrationReviewService {
         state: row[STEPS[step].state],
         reason: row[STEPS[step].reason] ?? '',
         pictures: pictures.filter((p) => p.pictype === step).map((p) => `/${this.addresses.address(p.path)}`),
+        decidable: stepDecidable(row, step),
       })),
       history: history.map(toAuditEntry),
     }
@@ -84,6 +86,10 @@ export class RegistrationReviewService {
 
   async decide(sid: string, step: RegistrationStep, decision: StepDecision, actor: Actor): Promise<RegistrationDetail> {
     return this.view(await this.workflow.decide(await this.exists(sid), step, decision, actor))
+  }
+
+  async approveRemaining(sid: string, body: ApproveRemaining, actor: Actor): Promise<RegistrationDetail> {
+    return this.view(await this.workflow.approveRemaining(await this.exists(sid), body, actor))
   }
 
   async labourContract(sid: string, files: Buffer[], actor: Actor): Promise<RegistrationDetail> {

@@ -1,27 +1,47 @@
 /**
  * The state machine every application shares (entry, leave, education change): the
- * broker submits (0), the association approves (1) or rejects (2) with an opinion. This
- * module is the only writer of an application's state and opinion; each kind adds what
- * an approval changes on the broker's record, in the same transaction.
+ * broker submits (in review), the association approves or rejects it with an opinion. This
+ * module is the only writer of an application's state and opinion, by the table below;
+ * each kind adds what an approval changes on the broker's record, in the same transaction.
  */
 import type { Insertable, Kysely, Transaction } from 'kysely'
-import { REGISTRATION_CODES, STALE_DECISION_MESSAGE, type StepDecision } from '@quorvel/protocol'
+import { APPLICATION_STATE, REGISTRATION_CODES, STALE_DECISION_MESSAGE, type ApplicationState, type StepDecision } from '@quorvel/protocol'
 import { ApplicationRepository, type ApplicationKind } from '../db/repositories/applications.ts'
 import type { ApplicationRow, ApplicationsTable, Database } from '../db/schema.ts'
 import { ApiFailure } from '../http/envelope.ts'
 import { inMove, isPostgres, notAllowed, type Actor, type TrailEntry } from './trail.ts'
 
-/** Application state before, event and who → state after. */
-export const APPLICATION_MOVES = [
-  { from: 'none, 1 or 2', event: 'submit', actor: 'broker', to: 0 },
-  { from: 0, event: 'approve', actor: 'association', to: 1 },
-  { from: 0, event: 'reject', actor: 'association', to: 2 },
-] as const
+const A = APPLICATION_STATE
+
+type Event = 'submit' | StepDecision['decision']
+type Role = Actor['role']
+/** The broker has no application of the kind yet (at that firm, for a leave). */
+const NONE = 'none'
+
+/**
+ * The allowed moves: the state before (of the broker's latest application of the kind,
+ * for a submission), event and who → state after.
+ */
+export const APPLICATION_MOVES: readonly { from: readonly (number | typeof NONE)[]; event: Event; actors: readonly Role[]; to: ApplicationState }[] = [
+  { from: [NONE, A.approved, A.rejected], event: 'submit', actors: ['broker'], to: A.inReview },
+  { from: [A.inReview], event: 'approve', actors: ['association'], to: A.approved },
+  { from: [A.inReview], event: 'reject', actors: ['association'], to: A.rejected },
+]
+
+function findMove(event: Event, role: Role, from: number | typeof NONE) {
+  return APPLICATION_MOVES.find((m) => m.event === event && m.actors.includes(role) && m.from.includes(from))
+}
+
+/** Whether the association can decide an application in this state. */
+export function applicationDecidable(state: number): boolean {
+  return APPLICATION_MOVES.some((m) => m.event !== 'submit' && m.actors.includes('association') && m.from.includes(state))
+}
 
 export const APPLICATION_MESSAGES = {
   pending: '您已有正在审核中的申请，请耐心等待审核结果',
   notFound: '没有该申请',
   decided: '该申请已审核，不能重复审核',
+  notSubmittable: '当前状态不能提交该申请',
 } as const
 
 export interface ApplicationKindRules {
@@ -45,11 +65,13 @@ export class ApplicationWorkflow {
       // On PostgreSQL the broker's record is locked, so two submissions at once cannot both pass.
       if (isPostgres(this.db)) await trx.selectFrom('xhusers').select('sid').where('sid', '=', values.sid).forUpdate().execute()
       const latest = await applications.latest(values.sid, this.rules.kind, pendingAt?.orgid)
-      if (latest && latest.state === 0) {
-        throw new ApiFailure(REGISTRATION_CODES.pending, APPLICATION_MESSAGES.pending, APPLICATION_MESSAGES.pending)
+      const move = findMove('submit', actor.role, latest ? latest.state : NONE)
+      if (!move) {
+        if (latest?.state === A.inReview) throw new ApiFailure(REGISTRATION_CODES.pending, APPLICATION_MESSAGES.pending, APPLICATION_MESSAGES.pending)
+        notAllowed(APPLICATION_MESSAGES.notSubmittable)
       }
-      const row = await applications.insert({ ...values, kind: this.rules.kind, submitted_at: at })
-      trail({ subject: this.rules.kind, subjectId: String(row.id), sid: row.sid, action: 'submit', from: null, to: 0 })
+      const row = await applications.insert({ ...values, kind: this.rules.kind, state: move.to, submitted_at: at })
+      trail({ subject: this.rules.kind, subjectId: String(row.id), sid: row.sid, action: 'submit', from: null, to: move.to })
       return row
     })
   }
@@ -62,14 +84,15 @@ export class ApplicationWorkflow {
       if (!application) throw new ApiFailure(404, APPLICATION_MESSAGES.notFound, APPLICATION_MESSAGES.notFound)
       // A reviewer who saw another state than the row's (locked) one decided on something stale.
       if (from !== undefined && application.state !== from) notAllowed(STALE_DECISION_MESSAGE)
-      if (application.state !== 0) notAllowed(APPLICATION_MESSAGES.decided)
-      const to = decision === 'approve' ? 1 : 2
+      const move = findMove(decision, actor.role, application.state)
+      if (!move) notAllowed(APPLICATION_MESSAGES.decided)
+      const { to } = move
       const opinion = reason?.trim() ?? ''
       const applications = new ApplicationRepository(trx)
       await applications.setDecision(id, to, opinion, at)
-      trail({ subject: this.rules.kind, subjectId: String(id), sid: application.sid, action: decision, from: 0, to, reason: opinion || null })
+      trail({ subject: this.rules.kind, subjectId: String(id), sid: application.sid, action: decision, from: application.state, to, reason: opinion || null })
       const decided = { ...application, state: to, opinion, decided_at: at }
-      if (to === 1 && (await this.rules.approved(trx, decided, trail))) {
+      if (to === A.approved && (await this.rules.approved(trx, decided, trail))) {
         await applications.setApplied(id, at)
         decided.applied_at = at
       }

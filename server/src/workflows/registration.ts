@@ -12,14 +12,18 @@ import {
   LOCKED_STEP_STATES,
   OPEN_REGISTRATION_STATES,
   REGISTRATION_CODES,
+  REGISTRATION_STATE,
   REGISTRATION_STEPS,
   STALE_DECISION_MESSAGE,
   STEP_STATE,
   STEP_TITLES,
   SUBMITTED_REGISTRATION_STATES,
   stepApplies,
+  type ApproveRemaining,
+  type RegistrationState,
   type RegistrationStep,
   type StepDecision,
+  type StepReviewState,
 } from '@quorvel/protocol'
 import { canonicalSid } from '../db/repositories/accounts.ts'
 import { RegistrationPictureRepository, type StoredPicture } from '../db/repositories/registration-pictures.ts'
@@ -47,7 +51,9 @@ export const STEPS = Object.fromEntries(
 
 export const STEP_ORDER: readonly RegistrationStep[] = REGISTRATION_STEPS
 
-// Short names, so that the move table below reads at a glance.
+// Short names, so that the move tables below read at a glance.
+const R = REGISTRATION_STATE
+const S = STEP_STATE
 const OPEN = OPEN_REGISTRATION_STATES
 const SUBMITTED = SUBMITTED_REGISTRATION_STATES
 const LOCKED_STEP = LOCKED_STEP_STATES
@@ -61,37 +67,64 @@ type Role = Actor['role']
  * after a decision (and a submission) a registration whose applicable steps all have
  * decisions settles at 1 or 2 (see settle).
  */
-export const REGISTRATION_MOVES: readonly { from: readonly number[]; event: Event; actors: readonly Role[]; to: number | 'same' | 'review' }[] = [
+export const REGISTRATION_MOVES: readonly { from: readonly number[]; event: Event; actors: readonly Role[]; to: RegistrationState | 'same' | 'review' }[] = [
   { from: OPEN, event: 'save', actors: ['broker'], to: 'same' },
   { from: OPEN, event: 'pages', actors: ['broker', 'association'], to: 'same' },
-  { from: [3], event: 'pages', actors: ['broker', 'association'], to: 0 },
+  { from: [R.awaitingContract], event: 'pages', actors: ['broker', 'association'], to: R.inReview },
   // The app sends a contract's pages one by one: those after the first join the contract in review.
-  { from: [0], event: 'pages', actors: ['broker', 'association'], to: 'same' },
+  { from: [R.inReview], event: 'pages', actors: ['broker', 'association'], to: 'same' },
   { from: OPEN, event: 'submit', actors: ['broker'], to: 'review' },
   { from: SUBMITTED, event: 'decide', actors: ['association'], to: 'same' },
-  { from: SUBMITTED, event: 'reopen', actors: ['association'], to: 4 },
+  { from: SUBMITTED, event: 'reopen', actors: ['association'], to: R.reopened },
 ]
 
 /**
  * The step states each event moves from, given the registration's state: saving takes
- * any state but the locked ones; more pages join a contract in review until it is decided.
+ * any state but the locked ones; more pages join a contract in review until it is decided;
+ * a decision takes a step in review, or changes the decision of one decided.
  */
 const STEP_FROM: Record<Event, (state: number, shstate: number) => boolean> = {
   save: (state) => !LOCKED_STEP.includes(state),
-  pages: (state, shstate) => (shstate === 0 ? state === 0 : !LOCKED_STEP.includes(state)),
-  submit: (state) => state === -1,
-  decide: (state) => [0, 1, 2].includes(state),
-  reopen: (state) => state === 0,
+  pages: (state, shstate) => (shstate === R.inReview ? state === S.inReview : !LOCKED_STEP.includes(state)),
+  submit: (state) => state === S.saved,
+  decide: (state) => state === S.inReview || state === S.approved || state === S.rejected,
+  reopen: (state) => state === S.inReview,
+}
+
+/** Step states after which the labour contract goes to review with the submission: saved, or kept from an earlier one. */
+const CONTRACT_KEPT: readonly number[] = [S.saved, S.inReview, S.approved]
+
+function findMove(event: Event, role: Role, shstate: number) {
+  return REGISTRATION_MOVES.find((m) => m.event === event && m.actors.includes(role) && m.from.includes(shstate))
 }
 
 /** The move the table allows, or the refusal that says why there is none. */
 function allowedMove(event: Event, actor: Actor, shstate: number) {
-  const move = REGISTRATION_MOVES.find((m) => m.event === event && m.actors.includes(actor.role) && m.from.includes(shstate))
+  const move = findMove(event, actor.role, shstate)
   if (move) return move
   if (event === 'decide') notAllowed(REGISTRATION_MESSAGES.notSubmitted)
   if (event === 'reopen') notAllowed(REGISTRATION_MESSAGES.notReopenable)
-  if (shstate === 1) notAllowed(REGISTRATION_MESSAGES.approved)
+  if (shstate === R.approved) notAllowed(REGISTRATION_MESSAGES.approved)
   notAllowed(SUBMITTED.includes(shstate) ? REGISTRATION_MESSAGES.submitted : REGISTRATION_MESSAGES.notOpen)
+}
+
+/**
+ * Why `role` cannot decide a step of this record now, or null when it can: the table's
+ * move for the registration, the step applying, the labour contract having arrived, the
+ * step's state. The decision itself and the console's `decidable` both ask this.
+ */
+function decisionRefusal(role: Role, row: XhUserRow, step: RegistrationStep): string | null {
+  const { title, state } = STEPS[step]
+  if (!findMove('decide', role, row.shstate)) return REGISTRATION_MESSAGES.notSubmitted
+  if (!stepApplies(step, row)) return REGISTRATION_MESSAGES.notApplies(title)
+  if (step === 'ldht' && row.shstate === R.awaitingContract) return REGISTRATION_MESSAGES.contractAwaited
+  if (!STEP_FROM.decide(row[state], row.shstate)) return REGISTRATION_MESSAGES.nothingSaved(title)
+  return null
+}
+
+/** Whether the association can decide the step now (or change its decision). */
+export function stepDecidable(row: XhUserRow, step: RegistrationStep): boolean {
+  return decisionRefusal('association', row, step) === null
 }
 
 export const REGISTRATION_MESSAGES = {
@@ -105,6 +138,7 @@ export const REGISTRATION_MESSAGES = {
   notApplies: (title: string) => `该经纪人无需提交${title}`,
   nothingSaved: (title: string) => `${title}尚未提交，不能审核`,
   contractAwaited: '劳动合同尚未上传，不能审核',
+  notRemaining: (title: string) => `${title}已有审核结论，请单独修改`,
   notReopenable: '只有审核中的实名登记可以重新开放',
 } as const
 
@@ -150,7 +184,7 @@ export class RegistrationWorkflow {
     return this.move(sid, actor, async ({ trx, row, trail }) => {
       checkStep('save', actor, row, step)
       await write(trx)
-      await setStep(trx, row, step, -1, null, trail, 'save')
+      await setStep(trx, row, step, S.saved, null, trail, 'save')
     })
   }
 
@@ -163,13 +197,13 @@ export class RegistrationWorkflow {
     return this.move(sid, actor, async ({ trx, row, trail }) => {
       const move = checkStep('pages', actor, row, 'ldht')
       await write(trx)
-      if (move.to === 0) {
-        await setStep(trx, row, 'ldht', 0, null, trail, 'pages')
-        await setRegistration(trx, row, 0, trail, 'pages')
-      } else if (row.shstate === 0) {
-        await setStep(trx, row, 'ldht', 0, undefined, trail, 'pages')
+      if (move.to === R.inReview) {
+        await setStep(trx, row, 'ldht', S.inReview, null, trail, 'pages')
+        await setRegistration(trx, row, R.inReview, trail, 'pages')
+      } else if (row.shstate === R.inReview) {
+        await setStep(trx, row, 'ldht', S.inReview, undefined, trail, 'pages')
       } else {
-        await setStep(trx, row, 'ldht', -1, null, trail, 'pages')
+        await setStep(trx, row, 'ldht', S.saved, null, trail, 'pages')
       }
     })
   }
@@ -190,12 +224,12 @@ export class RegistrationWorkflow {
         throw new ApiFailure(REGISTRATION_CODES.incomplete, message, message)
       }
       for (const step of STEP_ORDER) {
-        if (step !== 'ldht' && stepApplies(step, row) && STEP_FROM.submit(row[STEPS[step].state], row.shstate)) await setStep(trx, row, step, 0, undefined, trail, 'submit')
+        if (step !== 'ldht' && stepApplies(step, row) && STEP_FROM.submit(row[STEPS[step].state], row.shstate)) await setStep(trx, row, step, S.inReview, undefined, trail, 'submit')
       }
-      const contract = [-1, 0, 1].includes(row.ldhtshenhe) && picturesComplete('ldht', pictures)
-      if (contract && STEP_FROM.submit(row.ldhtshenhe, row.shstate)) await setStep(trx, row, 'ldht', 0, undefined, trail, 'submit')
+      const contract = CONTRACT_KEPT.includes(row.ldhtshenhe) && picturesComplete('ldht', pictures)
+      if (contract && STEP_FROM.submit(row.ldhtshenhe, row.shstate)) await setStep(trx, row, 'ldht', S.inReview, undefined, trail, 'submit')
       await trx.updateTable('xhusers').set({ submitted_at: at }).where('sid', '=', row.sid).execute()
-      await setRegistration(trx, row, contract ? 0 : 3, trail, 'submit')
+      await setRegistration(trx, row, contract ? R.inReview : R.awaitingContract, trail, 'submit')
       await settle(trx, row, trail)
     })
   }
@@ -206,18 +240,27 @@ export class RegistrationWorkflow {
    * (all approved) or rejected (any rejected) in the same move.
    */
   async decide(sid: string, step: RegistrationStep, decision: StepDecision, actor: Actor): Promise<XhUserRow> {
-    const { reason } = decision
-    return this.move(sid, actor, async ({ trx, row, trail }) => {
-      const { title, state } = STEPS[step]
-      allowedMove('decide', actor, row.shstate)
-      if (!stepApplies(step, row)) notAllowed(REGISTRATION_MESSAGES.notApplies(title))
-      if (step === 'ldht' && row.shstate === 3) notAllowed(REGISTRATION_MESSAGES.contractAwaited)
-      if (!STEP_FROM.decide(row[state], row.shstate)) notAllowed(REGISTRATION_MESSAGES.nothingSaved(title))
-      // The row is locked: two reviewers deciding on what they both saw cannot both pass.
-      if (row[state] !== (decision.from ?? STEP_STATE.inReview)) notAllowed(STALE_DECISION_MESSAGE)
-      const approve = decision.decision === 'approve'
-      await setStep(trx, row, step, approve ? 1 : 2, approve ? null : reason?.trim() || null, trail, decision.decision)
-      await settle(trx, row, trail)
+    return this.move(sid, actor, async (context) => {
+      await decideStep(context, actor, step, decision)
+      await settle(context.trx, context.row, context.trail)
+    })
+  }
+
+  /**
+   * The association approves several steps waiting for a decision at once, each as the
+   * decision on that step alone would (its own trail entry, refused as it would be), all
+   * in one move: when any is refused, none is approved. The registration settles after the last.
+   */
+  async approveRemaining(sid: string, { from }: ApproveRemaining, actor: Actor): Promise<XhUserRow> {
+    return this.move(sid, actor, async (context) => {
+      for (const step of STEP_ORDER) {
+        const seen = from[step]
+        if (seen === undefined) continue
+        // Only steps that waited: changing a decision is a decision of its own.
+        if (seen !== S.inReview) notAllowed(REGISTRATION_MESSAGES.notRemaining(STEPS[step].title))
+        await decideStep(context, actor, step, { decision: 'approve', from: seen })
+      }
+      await settle(context.trx, context.row, context.trail)
     })
   }
 
@@ -226,9 +269,9 @@ export class RegistrationWorkflow {
     return this.move(sid, actor, async ({ trx, row, trail }) => {
       allowedMove('reopen', actor, row.shstate)
       for (const step of STEP_ORDER) {
-        if (STEP_FROM.reopen(row[STEPS[step].state], row.shstate)) await setStep(trx, row, step, -1, undefined, trail, 'reopen', reason)
+        if (STEP_FROM.reopen(row[STEPS[step].state], row.shstate)) await setStep(trx, row, step, S.saved, undefined, trail, 'reopen', reason)
       }
-      await setRegistration(trx, row, 4, trail, 'reopen', reason)
+      await setRegistration(trx, row, R.reopened, trail, 'reopen', reason)
     })
   }
 
@@ -240,6 +283,19 @@ export class RegistrationWorkflow {
     const row = await trx.selectFrom('xhusers').selectAll().where('sid', '=', canonicalSid(sid)).executeTakeFirst()
     if (row) await settle(trx, row, trail)
   }
+}
+
+/**
+ * One step's decision within a move: refused as `decisionRefusal` says, or when the step
+ * is no longer in the state the reviewer saw (the row is locked, so two reviewers deciding
+ * on what they both saw cannot both pass).
+ */
+async function decideStep({ trx, row, trail }: MoveContext, actor: Actor, step: RegistrationStep, decision: StepDecision): Promise<void> {
+  const refusal = decisionRefusal(actor.role, row, step)
+  if (refusal) notAllowed(refusal)
+  if (row[STEPS[step].state] !== (decision.from ?? S.inReview)) notAllowed(STALE_DECISION_MESSAGE)
+  const approve = decision.decision === 'approve'
+  await setStep(trx, row, step, approve ? S.approved : S.rejected, approve ? null : decision.reason?.trim() || null, trail, decision.decision)
 }
 
 /** The registration's move for a broker's change of a step, refused while the step is locked. */
@@ -264,7 +320,7 @@ async function setStep(
   trx: Transaction<Database>,
   row: XhUserRow,
   step: RegistrationStep,
-  to: number,
+  to: StepReviewState,
   reason: string | null | undefined,
   trail: (entry: TrailEntry) => void,
   action: string,
@@ -279,17 +335,17 @@ async function setStep(
   trail({ subject: 'registration', subjectId: row.sid, sid: row.sid, action, step, from, to, reason: trailReason ?? reason ?? null })
 }
 
-async function setRegistration(trx: Transaction<Database>, row: XhUserRow, to: number, trail: (entry: TrailEntry) => void, action: string, reason?: string) {
+async function setRegistration(trx: Transaction<Database>, row: XhUserRow, to: RegistrationState, trail: (entry: TrailEntry) => void, action: string, reason?: string) {
   const from = row.shstate
   await trx.updateTable('xhusers').set({ shstate: to, updated_at: Date.now() }).where('sid', '=', row.sid).execute()
   row.shstate = to
   trail({ subject: 'registration', subjectId: row.sid, sid: row.sid, action, step: null, from, to, reason: reason ?? null })
 }
 
-/** A submission in review (0) whose applicable steps all have decisions becomes 1 or 2. */
+/** A submission in review whose applicable steps all have decisions is approved (all approved) or rejected. */
 async function settle(trx: Transaction<Database>, row: XhUserRow, trail: (entry: TrailEntry) => void): Promise<void> {
-  if (row.shstate !== 0) return
+  if (row.shstate !== R.inReview) return
   const states = STEP_ORDER.filter((step) => stepApplies(step, row)).map((step) => row[STEPS[step].state])
-  if (!states.every((s) => s === 1 || s === 2)) return
-  await setRegistration(trx, row, states.every((s) => s === 1) ? 1 : 2, trail, 'complete')
+  if (!states.every((state) => state === S.approved || state === S.rejected)) return
+  await setRegistration(trx, row, states.every((state) => state === S.approved) ? R.approved : R.rejected, trail, 'complete')
 }

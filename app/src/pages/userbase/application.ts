@@ -1,18 +1,19 @@
 // What the entry and leave applications share: the progress picture of each review state,
-// and the stored state as a number (-1: not applied yet).
+// and the stored state as a number (NO_APPLICATION: not applied yet).
+import { APPLICATION_STATE as A, APPLICATION_STATE_TEXTS, NO_APPLICATION } from '@quorvel/protocol'
 
 export const PROGRESS: Readonly<Record<number, string>> = {
-  [-1]: 'static/userbase/progress_n1.png', 0: 'static/userbase/progress_0.png',
-  1: 'static/userbase/progress_1.png', 2: 'static/userbase/progress_2.png',
+  [NO_APPLICATION]: 'static/userbase/progress_n1.png', [A.inReview]: 'static/userbase/progress_0.png',
+  [A.approved]: 'static/userbase/progress_1.png', [A.rejected]: 'static/userbase/progress_2.png',
 }
 
 export function applicationState(shstate: unknown): number {
-  return shstate === null || shstate === undefined || shstate === '' ? -1 : Number(shstate)
+  return shstate === null || shstate === undefined || shstate === '' ? NO_APPLICATION : Number(shstate)
 }
 
-/** The picture and its words for an answered application's review state (0 in review, 1 approved, 2 rejected). */
+/** The picture and its words for an answered application's review state. */
 export const ANSWER_PICTURES: Readonly<Record<number, { src: string; alt: string }>> = {
-  0: { src: 'static/userbase/shz.png', alt: '审核中' },
-  1: { src: 'static/userbase/shtg.png', alt: '审核通过' },
-  2: { src: 'static/userbase/shbh.png', alt: '已驳回' },
+  [A.inReview]: { src: 'static/userbase/shz.png', alt: APPLICATION_STATE_TEXTS[A.inReview] },
+  [A.approved]: { src: 'static/userbase/shtg.png', alt: APPLICATION_STATE_TEXTS[A.approved] },
+  [A.rejected]: { src: 'static/userbase/shbh.png', alt: APPLICATION_STATE_TEXTS[A.rejected] },
 }

@@ -4,6 +4,7 @@ import {
   BLOCKING_STEP_STATES,
   OPEN_REGISTRATION_STATES,
   REGISTRATION_STATE,
+  REGISTRATION_STATE_TEXTS,
   STEP_STATE,
   STEP_STATE_TEXTS,
   STEP_TITLES,
@@ -62,8 +63,8 @@ export function isComplete(record: XhUser): boolean {
   })
 }
 
-export const WAITING_A = '温馨提示：您的申请已提交，后台将根据提交的先后顺序在2个工作日内完成审核，请您耐心等待!'
-export const WAITING_B = '温馨提示：您的初始登记申请已提交，请联系所在机构通过“Oskelin市房地产经纪服务平台”（从业人员管理--初始登记）上传劳动合同或劳动关系承诺书。公司上传附件后，工作人员将于2个工作日内完成审核，请您耐心等待！'
+export const WAITING_A = REGISTRATION_STATE_TEXTS[REGISTRATION_STATE.inReview]
+export const WAITING_B = REGISTRATION_STATE_TEXTS[REGISTRATION_STATE.awaitingContract]
 export const WAITING_DEFAULT = '机构审核中，请耐心等待...'
 
 /** What the hub shows for the registration state: the submit button, or the waiting text. */

@@ -1,4 +1,5 @@
 import type { Insertable, Kysely } from 'kysely'
+import { APPLICATION_STATE } from '@quorvel/protocol'
 import type { ApplicationRow, ApplicationsTable, Database } from '../schema.ts'
 import { canonicalSid } from './accounts.ts'
 
@@ -18,10 +19,10 @@ export class ApplicationRepository {
     return this.db.selectFrom('applications').selectAll().where('kind', '=', kind).where('id', '=', id).executeTakeFirst()
   }
 
-  async insert(values: Omit<Insertable<ApplicationsTable>, 'state'>): Promise<ApplicationRow> {
+  async insert(values: Insertable<ApplicationsTable>): Promise<ApplicationRow> {
     return this.db
       .insertInto('applications')
-      .values({ ...values, sid: canonicalSid(values.sid), state: 0 })
+      .values({ ...values, sid: canonicalSid(values.sid) })
       .returningAll()
       .executeTakeFirstOrThrow()
   }
@@ -40,7 +41,7 @@ export class ApplicationRepository {
       .selectFrom('applications')
       .selectAll()
       .where('kind', '=', 'leave')
-      .where('state', '=', 1)
+      .where('state', '=', APPLICATION_STATE.approved)
       .where('applied_at', 'is', null)
       .where('lzdate', '<=', today)
     if (sid) query = query.where('sid', '=', canonicalSid(sid))
@@ -52,7 +53,7 @@ export class ApplicationRepository {
     const row = await this.db
       .selectFrom('applications')
       .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('state', '=', 0)
+      .where('state', '=', APPLICATION_STATE.inReview)
       .executeTakeFirstOrThrow()
     return Number(row.n)
   }
@@ -61,7 +62,7 @@ export class ApplicationRepository {
   async page(filter: { kind?: ApplicationKind; waiting: boolean }, offset: number, limit: number) {
     let query = this.db.selectFrom('applications')
     if (filter.kind) query = query.where('kind', '=', filter.kind)
-    if (filter.waiting) query = query.where('state', '=', 0)
+    if (filter.waiting) query = query.where('state', '=', APPLICATION_STATE.inReview)
     const [{ total }] = await query.select((eb) => eb.fn.countAll<number>().as('total')).execute()
     const rows = await query
       .leftJoin('xhusers', 'xhusers.sid', 'applications.sid')

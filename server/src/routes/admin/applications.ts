@@ -7,8 +7,9 @@ import { Paging } from './registrations.ts'
 
 /**
  * `/admin/applications`: entry, leave and education-change applications
- * (`?kind=entry|leave|xueli&state=waiting|all&page&limit`, waiting oldest first) and a
- * decision on one (`POST /{kind}/{id}` with `{ decision, reason? }`).
+ * (`?kind=entry|leave|xueli&state=waiting|all&page&limit`, waiting oldest first; each says
+ * whether it can be decided) and a decision on one (`POST /{kind}/{id}` with
+ * `{ decision, reason?, from? }`).
  */
 const adminApplicationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { applications } = app.services

@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { CODE_BAD_REQUEST, PICTURE_CODES, REGISTRATION_CODES } from '@quorvel/protocol'
-import { RegistrationListState, RegistrationStepName, StepDecision } from '@quorvel/protocol/schemas'
+import { ApproveRemaining, RegistrationListState, RegistrationStepName, StepDecision } from '@quorvel/protocol/schemas'
 import { ApiFailure, ok } from '../../http/envelope.ts'
 import { MESSAGES } from '../../http/messages.ts'
 import { Sid, SidParams, Type } from '../../http/schemas.ts'
@@ -40,9 +40,10 @@ async function readPages(request: FastifyRequest): Promise<Buffer[]> {
 
 /**
  * `/admin/registrations`: the review queue (`?state=waiting|rejected|approved|all&page&limit`),
- * one registration (`/{sid}`), a step's decision (`/{sid}/steps/{step}`), the firm's labour
- * contract pages (`/{sid}/labour-contract`, multipart `uploadFile` parts) and reopening
- * (`/{sid}/reopen`). The moves answer the registration as the GET does.
+ * one registration (`/{sid}`), a step's decision (`/{sid}/steps/{step}`), approving every
+ * step named at once (`/{sid}/approve-remaining` `{ from: { step: state } }`), the firm's
+ * labour contract pages (`/{sid}/labour-contract`, multipart `uploadFile` parts) and
+ * reopening (`/{sid}/reopen`). The moves answer the registration as the GET does.
  */
 const adminRegistrationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // One more page than allowed, so a tenth is refused by name rather than cut off.
@@ -65,6 +66,10 @@ const adminRegistrationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/:sid/steps/:step', { schema: { params: Type.Object({ sid: Sid, step: RegistrationStepName }), body: StepDecision } }, async (request) => {
     return ok(await review.decide(request.params.sid, request.params.step, request.body, adminActor(request)))
   })
+
+  app.post('/:sid/approve-remaining', { schema: { params: SidParams, body: ApproveRemaining } }, async (request) =>
+    ok(await review.approveRemaining(request.params.sid, request.body, adminActor(request))),
+  )
 
   app.post('/:sid/labour-contract', { schema: { params: SidParams } }, async (request) =>
     ok(await review.labourContract(request.params.sid, await readPages(request), adminActor(request))),

@@ -1,0 +1,113 @@
+// A review queue as data. The one queue screen (pages/ReviewQueue.vue) lists, filters and
+// opens what a queue describes; the one detail screen (components/ReviewDetail.vue) shows an
+// item's sections, pictures and decision forms and sends what a kind describes. Each kind of
+// item is one descriptor under src/queues/; a new queue is its descriptor and its /admin routes.
+//
+// Members are methods, not arrow-typed properties, so that a kind of concrete rows and items
+// stands in a list of kinds of any.
+import type { AdminList, AdminOverview } from '@quorvel/protocol'
+import type { Decision } from './review'
+
+export interface Choice {
+  value: string
+  label: string
+}
+
+export interface QueueColumn<Row> {
+  label: string
+  width?: number
+  text(row: Row): string
+}
+
+export interface ReviewPicture {
+  src: string
+  alt: string
+}
+
+/** A part of an item decided on its own: a registration's step, an application. */
+export interface ReviewSection {
+  /** Names the section in the page (`data-step`) and in the decisions sent. */
+  key: string
+  title: string
+  /** False: shown as not applying, with nothing else. */
+  applies: boolean
+  state: number
+  stateText: string
+  tone: 'success' | 'danger' | 'warning' | 'info'
+  fields: readonly (readonly [label: string, text: string])[]
+  /** Its pictures, or null when the kind has none ("没有图片" for an empty list). */
+  pictures: readonly ReviewPicture[] | null
+  /** The reason of a rejection, shown in red; empty for none. */
+  rejection: string
+  /** A line about the section once it cannot be decided; empty for none. */
+  note: string
+  /** The server says it can be decided now (or its decision changed). */
+  decidable: boolean
+  /** Still waiting for its first decision: the form is open, and "全部通过" approves it. */
+  waiting: boolean
+}
+
+/** A line of an item's trail, as texts. */
+export interface HistoryLine {
+  at: string
+  actor: string
+  action: string
+  part: string
+  change: string
+  reason: string
+}
+
+export interface ReviewDetailKind<Item> {
+  /** The item at its own address, for kinds that open as a page. */
+  load?(id: string): Promise<Item>
+  /** The page's or dialog's title. */
+  heading(item: Item): string
+  /** The item's own state beside the page's title; none for a kind without one. */
+  state?(item: Item): string
+  sections(item: Item): ReviewSection[]
+  /** Fields side by side in a section. */
+  fieldColumns: number
+  /** The reasons the decision form offers for a rejection; any other can be typed. */
+  reasons: readonly string[]
+  /** Sends a decision on a section, naming the state it was made on; resolves with the item as it is now. */
+  decide(item: Item, section: ReviewSection, decision: Decision): Promise<Item>
+  /** The notice once the server took the decision. */
+  decided(section: ReviewSection, decision: Decision): string
+  /** Approves the waiting sections at once (each its own decision on the server), or absent when the kind cannot. */
+  approveWaiting?(item: Item, sections: readonly ReviewSection[]): Promise<Item>
+  /** Pages uploaded for the item (the firm's labour contract). */
+  upload?: { label: string; accept: string; name: string; done: string; send(item: Item, files: File[], onProgress: (percent: number) => void): Promise<unknown> }
+  /** Further moves on the item; `run` resolves with the item moved, or null when the reviewer gave up. */
+  actions?: readonly { label: string; type: 'primary' | 'warning'; shown(item: Item): boolean; run(item: Item): Promise<Item | null> }[]
+  /** The item's trail, oldest first. */
+  history?(item: Item): HistoryLine[]
+}
+
+export interface ReviewKind<Row extends object = object, Item extends object = object> {
+  kind: string
+  /** In the queue's kind switch, its rows and the dialog's title. */
+  title: string
+  /** A page of the queue's rows of this kind in a state of the queue's filter. */
+  list(state: string, page: number, limit: number): Promise<AdminList<Row>>
+  /** How a row opens: at its own address (the page's title and the row's id there), or over the queue with the row as the item. */
+  opens: { page: { title: string; id(row: Row): string } } | { dialog(row: Row): Item }
+  detail: ReviewDetailKind<Item>
+}
+
+/** A screen of the console: one kind of item, or several with a switch between them. */
+export interface ReviewQueue<Row extends object = object> {
+  /** Its address under the console and its route's name. */
+  name: string
+  /** Its heading and menu entry. */
+  title: string
+  /** What the first screen counts for it, with the way here. */
+  count: { of: keyof AdminOverview; label: string; link: string }
+  /** The kinds' switch, named for assistive technology (with more than one kind). */
+  kindLabel?: string
+  kinds: readonly ReviewKind<Row, object>[]
+  /** The state filter, named for assistive technology; the first choice is the default. */
+  states: { label: string; choices: readonly Choice[] }
+  columns: readonly QueueColumn<Row>[]
+  /** The row button's label and its column's width. */
+  open: { label: string; width?: number }
+}

@@ -1,0 +1,22 @@
+// Every review queue of the console, in menu order. The router makes each queue's address and
+// its kinds' item addresses from these; the menu and the first screen's counts list them.
+import { rolesOf, type StaffRole } from '@quorvel/protocol'
+import type { ReviewKind, ReviewQueue } from '@/lib/queue'
+import { applications } from './applications'
+import { registrations } from './registrations'
+
+/** Who works a queue: the roles of its `/admin` family (its name), which the server checks too. */
+export const rolesOfQueue = (queue: Pick<ReviewQueue, 'name'>): readonly StaffRole[] => rolesOf(`/${queue.name}`)
+
+export const QUEUES: readonly ReviewQueue[] = [registrations, applications]
+
+export function queueNamed(name: unknown): ReviewQueue | undefined {
+  return QUEUES.find((q) => q.name === name)
+}
+
+/** Every kind of every queue; each is a subject of the audit trail by its name. */
+export const REVIEW_KINDS: readonly ReviewKind[] = QUEUES.flatMap((q) => q.kinds)
+
+export function kindNamed(name: unknown): ReviewKind | undefined {
+  return REVIEW_KINDS.find((k) => k.kind === name)
+}

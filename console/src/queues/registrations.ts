@@ -1,0 +1,136 @@
+// The real-name registration's review: the queue of registrations, and a registration at its
+// own address with a section per step, the firm's labour contract, reopening, "全部通过" and
+// the registration's trail.
+import { STEP_STATE, type AdminList, type ApproveRemaining } from '@quorvel/protocol'
+import { ElMessage, ElMessageBox } from 'element-plus'
+import { attempt } from '@/lib/actions'
+import { api, query, upload } from '@/lib/api'
+import type { ReviewKind, ReviewQueue, ReviewSection } from '@/lib/queue'
+import {
+  actionText,
+  actorText,
+  COMMON_REASONS,
+  fieldText,
+  formatTime,
+  isSubmitted,
+  pictureSrc,
+  registrationStateText,
+  STEP_FIELDS,
+  stepStateText,
+  type RegistrationDetail,
+  type RegistrationRow,
+  type ReviewStep,
+} from '@/lib/review'
+
+const address = (sid: string) => `/admin/registrations/${encodeURIComponent(sid)}`
+const addressOf = ({ record }: RegistrationDetail) => address(record.sid ?? '')
+
+const TONES: Partial<Record<number, ReviewSection['tone']>> = {
+  [STEP_STATE.inReview]: 'warning',
+  [STEP_STATE.approved]: 'success',
+  [STEP_STATE.rejected]: 'danger',
+}
+
+function section({ record }: RegistrationDetail, step: ReviewStep): ReviewSection {
+  return {
+    key: step.step,
+    title: step.title,
+    applies: step.applies,
+    state: step.state,
+    stateText: stepStateText(step.state),
+    tone: TONES[step.state] ?? 'info',
+    fields: STEP_FIELDS[step.step].map(([key, label]) => [label, fieldText(record, key)] as const),
+    pictures: step.pictures.map((src, i) => ({ src: pictureSrc(src), alt: `${step.title}图片${i + 1}` })),
+    rejection: step.state === STEP_STATE.rejected && step.reason ? `驳回原因：${step.reason}` : '',
+    note: '',
+    decidable: step.decidable,
+    waiting: step.state === STEP_STATE.inReview,
+  }
+}
+
+/** Asks for the reason and opens the submission again; a refused request asks again with the reason as it was typed. */
+async function reopen(detail: RegistrationDetail): Promise<RegistrationDetail | null> {
+  let reason = ''
+  for (;;) {
+    try {
+      const answer = await ElMessageBox.prompt('请填写退回原因，经纪人将重新提交。', '退回重新提交', {
+        confirmButtonText: '退回',
+        cancelButtonText: '取消',
+        inputValue: reason,
+        inputValidator: (value: string) => (value && value.trim() ? true : '请填写退回原因'),
+      })
+      reason = answer.value.trim()
+    } catch {
+      return null
+    }
+    let moved: RegistrationDetail | null = null
+    const done = await attempt(async () => {
+      moved = await api<RegistrationDetail>('POST', `${addressOf(detail)}/reopen`, { reason })
+      ElMessage.success('已退回重新提交')
+    })
+    if (done) return moved
+  }
+}
+
+export const registration: ReviewKind<RegistrationRow, RegistrationDetail> = {
+  kind: 'registration',
+  title: '实名登记',
+  list: (state, page, limit) => api<AdminList<RegistrationRow>>('GET', `/admin/registrations${query({ state, page, limit })}`),
+  opens: { page: { title: '登记详情', id: (row) => row.sid } },
+  detail: {
+    load: (sid) => api<RegistrationDetail>('GET', address(sid)),
+    heading: ({ record }) => `${record.xm || '（未填写姓名）'} · ${record.sid}`,
+    state: ({ record }) => registrationStateText(record.shstate),
+    sections: (detail) => detail.steps.map((step) => section(detail, step)),
+    fieldColumns: 3,
+    reasons: COMMON_REASONS,
+    // The state shown is the one decided on: another reviewer's decision since then is not overwritten.
+    decide: (detail, { key, state }, decision) => api<RegistrationDetail>('POST', `${addressOf(detail)}/steps/${key}`, { ...decision, from: state }),
+    decided: ({ title }, { decision }) => `${title}：${decision === 'approve' ? '已通过' : '已驳回'}`,
+    approveWaiting(detail, sections) {
+      const body: ApproveRemaining = { from: Object.fromEntries(sections.map(({ key, state }) => [key, state])) }
+      return api<RegistrationDetail>('POST', `${addressOf(detail)}/approve-remaining`, body)
+    },
+    upload: {
+      label: '上传劳动合同',
+      accept: 'image/jpeg,image/png',
+      name: '劳动合同图片',
+      done: '劳动合同已上传',
+      send: (detail, files, onProgress) => upload(`${addressOf(detail)}/labour-contract`, 'uploadFile', files, onProgress),
+    },
+    actions: [{ label: '退回重新提交', type: 'warning', shown: ({ record }) => isSubmitted(record.shstate), run: reopen }],
+    history: ({ steps, history }) =>
+      history.map((entry) => ({
+        at: formatTime(entry.at),
+        actor: actorText(entry.actor),
+        action: actionText(entry.action),
+        part: entry.step ? (steps.find((s) => s.step === entry.step)?.title ?? entry.step) : '-',
+        change: entry.step ? `${stepStateText(entry.from)} → ${stepStateText(entry.to)}` : `${registrationStateText(entry.from)} → ${registrationStateText(entry.to)}`,
+        reason: entry.reason ?? '',
+      })),
+  },
+}
+
+export const registrations: ReviewQueue<RegistrationRow> = {
+  name: 'registrations',
+  title: '实名登记审核',
+  count: { of: 'registrationsWaiting', label: '待审核的实名登记', link: '去审核' },
+  kinds: [registration],
+  states: {
+    label: '登记状态',
+    choices: [
+      { value: 'waiting', label: '待审核' },
+      { value: 'rejected', label: '已驳回' },
+      { value: 'approved', label: '已通过' },
+      { value: 'all', label: '全部' },
+    ],
+  },
+  columns: [
+    { label: '姓名', width: 140, text: (row) => row.xm },
+    { label: '身份证号', width: 200, text: (row) => row.sid },
+    { label: '所属机构', text: (row) => row.ssjg },
+    { label: '状态', width: 150, text: (row) => registrationStateText(row.shstate) },
+    { label: '提交时间', width: 170, text: (row) => formatTime(row.submittedAt) },
+  ],
+  open: { label: '审核', width: 100 },
+}

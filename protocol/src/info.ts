@@ -1,6 +1,6 @@
 // Published information the home tab and its read-only screens show: app settings, banners,
 // news, attachment pages, market reports and party-building activities.
-import type { ApiEnvelope, PageRequest, PageResult } from './envelope.ts'
+import type { ApiEnvelope, PageBounds, PageRequest, PageResult } from './envelope.ts'
 import type { XhUser } from './wire/xhuser.ts'
 
 /** The id of the one settings record the app reads, `GET app/setup/getAppSetupInfo/{APP_SETUP_ID}`. */
@@ -90,6 +90,9 @@ export type ShiMingState = number | string
  * none. The home grid reads `ssjgid` (id of the employing firm; -1 when the broker has none).
  */
 export type ShiMingDetail = XhUser
+
+/** Bounds of a published list's page request (the app's and the console's): no request reads a table whole. */
+export const PUBLISHED_PAGE_BOUNDS: Readonly<PageBounds> = { page: 10_000, limit: 50 }
 
 /** The activities and the banners the home tab asks for: the first page of each. */
 export const HOME_ACTIVITIES_PAGE: Readonly<PageRequest> = { page: 0, limit: 6 }

@@ -2,6 +2,8 @@
 import { Type, type Static } from 'typebox'
 import { REGISTRATION_STEPS } from '../review.ts'
 import { STAFF_ROLES } from '../staff.ts'
+import { AdminId, pagingOf, REVIEW_PAGE_BOUNDS } from './admin-common.ts'
+import { Sid } from './common.ts'
 import { oneOf } from './literals.ts'
 
 /** A registration step as a path part (`/admin/registrations/{sid}/steps/{step}`). */
@@ -13,6 +15,26 @@ export type RegistrationListState = Static<typeof RegistrationListState>
 
 export const ApplicationKind = oneOf(['entry', 'leave', 'xueli'])
 export type ApplicationKind = Static<typeof ApplicationKind>
+
+/** `GET /admin/registrations?state&page&limit`. */
+export const RegistrationQuery = Type.Object({ state: Type.Optional(RegistrationListState), ...pagingOf(REVIEW_PAGE_BOUNDS) })
+
+/** `/admin/registrations/{sid}/steps/{step}`. */
+export const RegistrationStepParams = Type.Object({ sid: Sid, step: RegistrationStepName })
+
+/** `POST /admin/registrations/{sid}/reopen`. */
+export const ReopenRequest = Type.Object({ reason: Type.String({ minLength: 1, maxLength: 500 }) })
+export type ReopenRequest = Static<typeof ReopenRequest>
+
+/** `GET /admin/applications?kind&state&page&limit`. */
+export const ApplicationQuery = Type.Object({
+  kind: Type.Optional(ApplicationKind),
+  state: Type.Optional(oneOf(['waiting', 'all'])),
+  ...pagingOf(REVIEW_PAGE_BOUNDS),
+})
+
+/** `/admin/applications/{kind}/{id}`. */
+export const ApplicationParams = Type.Object({ kind: ApplicationKind, id: AdminId })
 
 /**
  * Body of a decision on a registration step or an application. `from` is the state the

@@ -13,6 +13,7 @@ import type {
   NewsItem,
   PageResult,
 } from '@quorvel/protocol'
+import { PUBLISHED_PAGE_BOUNDS } from '@quorvel/protocol'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.ts'
 import {
@@ -25,8 +26,8 @@ import {
 } from '../db/repositories/published.ts'
 
 /** Bounds of a page request: a caller cannot make the server read a table whole. */
-export const PAGE_MAX = 10_000
-export const LIMIT_MAX = 50
+export const PAGE_MAX = PUBLISHED_PAGE_BOUNDS.page
+export const LIMIT_MAX = PUBLISHED_PAGE_BOUNDS.limit
 
 /**
  * Rows of a page request: page 0 is the one-shot first `limit` rows (what the home screen

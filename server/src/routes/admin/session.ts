@@ -4,15 +4,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { CODE_BAD_REQUEST } from '@quorvel/protocol'
 import { ApiFailure, ok } from '../../http/envelope.ts'
 import { STAFF_COOKIE, staffCookie } from '../../http/guards.ts'
-import { Type } from '../../http/schemas.ts'
+import { StaffPasswordChange, StaffSignIn } from '@quorvel/protocol/schemas'
 import type { StaffActor } from '../../services/staff.ts'
-
-/** A staff password as sent; a new one's rules are the staff service's. */
-const StaffPassword = Type.String({ minLength: 1, maxLength: 200 })
-
-const SignInBody = Type.Object({ username: Type.String({ minLength: 1, maxLength: 64 }), password: StaffPassword }, { additionalProperties: false })
-
-const PasswordBody = Type.Object({ password: StaffPassword, newPassword: StaffPassword }, { additionalProperties: false })
 
 function sessionOf(actor: StaffActor): StaffSession {
   return { username: actor.username, role: actor.role, csrfToken: actor.csrfToken, mustChangePassword: actor.mustChangePassword }
@@ -36,7 +29,7 @@ const adminSessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // The one /admin route open without a credential: the per-address request limit of public routes applies.
   const limit = { rateLimit: { max: app.config.publicRequestsPerMinute, timeWindow: 60_000 } }
-  app.post('/', { config: limit, schema: { body: SignInBody } }, async (request, reply) => {
+  app.post('/', { config: limit, schema: { body: StaffSignIn } }, async (request, reply) => {
     const { token, actor, expiresAt } = await staff.signIn({ ...request.body, address: request.ip })
     setSessionCookie(request, reply, token, Math.floor((expiresAt - Date.now()) / 1000))
     return ok(sessionOf(actor))
@@ -51,7 +44,7 @@ const adminSessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       setSessionCookie(request, reply, '', 0)
       return ok(null)
     })
-    signedIn.post('/password', { schema: { body: PasswordBody } }, async (request) => {
+    signedIn.post('/password', { schema: { body: StaffPasswordChange } }, async (request) => {
       const token = staffCookie(request)
       if (!token) throw new ApiFailure(CODE_BAD_REQUEST, '工具凭证没有密码可改')
       await staff.changeOwnPassword(token, request.body.password, request.body.newPassword)

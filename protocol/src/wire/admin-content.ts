@@ -1,5 +1,6 @@
-// Requests of the association's published content under /admin: the content kinds (built
-// from their plain field rules, content.ts), the home settings and the app's version records.
+// Requests and replies of the association's published content under /admin: the content
+// kinds (built from their plain field rules, content.ts), the home settings and the app's
+// version records.
 import { Type, type Static, type TObject, type TSchema } from 'typebox'
 import {
   CONTENT_FIELDS,
@@ -13,6 +14,9 @@ import {
 import { PUBLISHED_PAGE_BOUNDS } from '../info.ts'
 import { SERVER_PICTURE_PATTERN } from '../pictures.ts'
 import { ADMIN_PAGE_BOUNDS, AdminId, pageQuery } from './admin-common.ts'
+import { AdminListOf } from './envelope.ts'
+import { PUBLISHED_REPLIES } from './info.ts'
+import { ListedVersion } from './version.ts'
 
 const strict = { additionalProperties: false } as const
 
@@ -92,3 +96,14 @@ export const VersionFiling = Type.Object(
   strict,
 )
 export type VersionFiling = Static<typeof VersionFiling>
+
+// ---------------------------------------------------------------- replies
+
+/** A kind's page in the console: the rows the app's list shows. */
+export const contentPage = (kind: ContentKindName) => AdminListOf(PUBLISHED_REPLIES[kind].item)
+
+/** `POST /admin/pictures`: the path to put in the content ("yhsmpics/content/…"). */
+export const PictureUploadResult = Type.Object({ path: Type.String() })
+export type PictureUploadResult = Static<typeof PictureUploadResult>
+
+export const VersionList = AdminListOf(ListedVersion)

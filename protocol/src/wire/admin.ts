@@ -1,10 +1,12 @@
-// Request parts of the association's /admin review routes.
+// Requests and replies of the association's /admin review routes.
 import { Type, type Static } from 'typebox'
-import { REGISTRATION_STEPS } from '../review.ts'
+import { REGISTRATION_STEPS, type RegistrationStep } from '../review.ts'
 import { STAFF_ROLES } from '../staff.ts'
 import { AdminId, pagingOf, REVIEW_PAGE_BOUNDS } from './admin-common.ts'
 import { Sid } from './common.ts'
+import { AdminListOf, NumberOrNull, TextOf, TextOrNull } from './envelope.ts'
 import { oneOf } from './literals.ts'
+import { XhUser } from './xhuser.ts'
 
 /** A registration step as a path part (`/admin/registrations/{sid}/steps/{step}`). */
 export const RegistrationStepName = oneOf(REGISTRATION_STEPS)
@@ -48,3 +50,86 @@ export const StepDecision = Type.Object({
 export type StepDecision = Static<typeof StepDecision>
 
 export const StaffRoleName = oneOf(STAFF_ROLES)
+
+// ---------------------------------------------------------------- replies
+
+/** `{ total, list }` of the /admin lists. */
+export interface AdminList<T> {
+  total: number
+  list: T[]
+}
+
+/** `GET /admin/registrations` `result.list` item. */
+export const RegistrationListItem = Type.Object({
+  sid: Type.String(),
+  xm: Type.String(),
+  ssjg: Type.String(),
+  shstate: Type.Number(),
+  /** ISO time of the latest submission, or null. */
+  submittedAt: TextOrNull,
+})
+export type RegistrationListItem = Static<typeof RegistrationListItem>
+
+export const RegistrationList = AdminListOf(RegistrationListItem)
+
+export const RegistrationStepView = Type.Object({
+  step: TextOf<RegistrationStep>(),
+  title: Type.String(),
+  applies: Type.Boolean(),
+  state: Type.Number(),
+  reason: Type.String(),
+  /** Picture paths ("yhsmpics/registration/…?e=…&s=…", relative to the server's root; pictures.ts). */
+  pictures: Type.Array(Type.String()),
+})
+export type RegistrationStepView = Static<typeof RegistrationStepView>
+
+/** One move of a registration or an application, as its history shows it. */
+export const AuditEntry = Type.Object({
+  /** ISO time. */
+  at: Type.String(),
+  actor: Type.String(),
+  action: Type.String(),
+  /** The step moved, or null for the registration (or application) state. */
+  step: TextOrNull,
+  from: NumberOrNull,
+  to: NumberOrNull,
+  reason: TextOrNull,
+})
+export type AuditEntry = Static<typeof AuditEntry>
+
+/** `GET /admin/registrations/{sid}` and the replies of the moves. */
+export const RegistrationDetail = Type.Object({
+  record: XhUser,
+  steps: Type.Array(RegistrationStepView),
+  history: Type.Array(AuditEntry),
+})
+export type RegistrationDetail = Static<typeof RegistrationDetail>
+
+const optionalText = Type.Optional(Type.String())
+
+/** `GET /admin/applications` `result.list` item, and the reply of a decision. */
+export const ApplicationListItem = Type.Object({
+  id: Type.Number(),
+  kind: TextOf<ApplicationKind>(),
+  sid: Type.String(),
+  xm: Type.String(),
+  state: Type.Number(),
+  submittedAt: Type.String(),
+  decidedAt: TextOrNull,
+  opinion: Type.String(),
+  /** Entry: firm and brand applied for; leave: the firm left and the date. */
+  ssjg: optionalText,
+  orgid: Type.Optional(Type.Number()),
+  jmpp: optionalText,
+  lzdate: optionalText,
+  /** Education change: the corrected level and the signed application's picture path (empty when none). */
+  xueli: optionalText,
+  picture: optionalText,
+})
+export type ApplicationListItem = Static<typeof ApplicationListItem>
+
+export const ApplicationList = AdminListOf(ApplicationListItem)
+
+/** `result` of `GET /admin/overview`: what waits for a decision. */
+export const AdminOverview = Type.Object({ registrationsWaiting: Type.Number(), applicationsWaiting: Type.Number() })
+export type AdminOverview = Static<typeof AdminOverview>

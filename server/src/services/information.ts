@@ -2,8 +2,10 @@ import type {
   AccessoryDetail,
   ActivityDetail,
   ActivityItem,
+  CreditDetail,
   CreditRecord,
   DishonestRecord,
+  GuideDetail,
   GuideRecord,
   HomeScrollPic,
   HonorRecord,
@@ -143,11 +145,11 @@ const articleDetail = (r: Row<'markets' | 'activities'>): MarketDetail & Activit
 const guideItem = (r: Row<'guidances'>): GuideRecord => ({
   id: r.id, title: r.title, createdate: r.createdate, other1: r.other1, source: r.source,
 })
-const guideDetail = (r: Row<'guidances'>): GuideRecord => ({ ...guideItem(r), content: r.content })
+const guideDetail = (r: Row<'guidances'>): GuideDetail => ({ ...guideItem(r), content: r.content })
 const creditItem = (r: Row<'credits'>): CreditRecord => ({
   id: r.id, title: r.title, author: r.author, createdate: r.createdate, imgpath: r.imgpath, source: r.source,
 })
-const creditDetail = (r: Row<'credits'>): CreditRecord => ({ ...creditItem(r), content: r.content })
+const creditDetail = (r: Row<'credits'>): CreditDetail => ({ ...creditItem(r), content: r.content })
 const dishonest = (r: Row<'dishonests'>): DishonestRecord => ({
   id: r.id, sxrname: r.sxrname, sxrsex: r.sxrsex, djzh: r.djzh, fwcs: r.fwcs, kfsj: r.kfsj, kjfs: r.kjfs, jzsj: r.jzsj, kfms: r.kfms,
 })

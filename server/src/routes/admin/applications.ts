@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { ApplicationParams, ApplicationQuery, StepDecision } from '@quorvel/protocol/schemas'
+import { ApplicationList, ApplicationListItem, ApplicationParams, ApplicationQuery, Envelope, StepDecision } from '@quorvel/protocol/schemas'
 import { ok } from '../../http/envelope.ts'
 import { adminActor } from './actor.ts'
 
@@ -13,7 +13,7 @@ const adminApplicationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/',
-    { schema: { querystring: ApplicationQuery } },
+    { schema: { querystring: ApplicationQuery, response: { 200: Envelope(ApplicationList) } } },
     async (request) => {
       const { kind, state = 'waiting', page = 1, limit = 20 } = request.query
       return ok(await applications.list(kind, state === 'waiting', page, limit))
@@ -22,7 +22,7 @@ const adminApplicationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/:kind/:id',
-    { schema: { params: ApplicationParams, body: StepDecision } },
+    { schema: { params: ApplicationParams, body: StepDecision, response: { 200: Envelope(ApplicationListItem) } } },
     async (request) => {
       return ok(await applications.decide(request.params.kind, request.params.id, request.body, adminActor(request)))
     },

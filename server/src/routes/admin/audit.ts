@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { CODE_BAD_REQUEST } from '@quorvel/protocol'
 import { canonicalSid } from '../../db/repositories/accounts.ts'
 import { ApiFailure, ok } from '../../http/envelope.ts'
-import { AuditQuery } from '@quorvel/protocol/schemas'
+import { AuditCheck, AuditList, AuditQuery, Envelope } from '@quorvel/protocol/schemas'
 
 /** Midnight (server time) starting the given "YYYY-MM-DD", plus `days`. */
 function dayStart(day: string, days = 0): number {
@@ -20,7 +20,7 @@ const adminAuditRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { audit } = app.services
   app.get(
     '/',
-    { schema: { querystring: AuditQuery } },
+    { schema: { querystring: AuditQuery, response: { 200: Envelope(AuditList) } } },
     async (request) => {
       const q = request.query
       const page = await audit.page(
@@ -40,7 +40,7 @@ const adminAuditRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   // `{ ok, entries, firstBroken? }`: every entry's hash against its fields and the entry before.
-  app.get('/verify', async () => ok(await audit.verify()))
+  app.get('/verify', { schema: { response: { 200: Envelope(AuditCheck) } } }, async () => ok(await audit.verify()))
 }
 
 export default adminAuditRoutes

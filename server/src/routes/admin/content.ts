@@ -3,7 +3,18 @@ import type { FastifyRequest } from 'fastify'
 import type { Transaction } from 'kysely'
 import type { Database } from '../../db/schema.ts'
 import { APP_SETUP_ID, CODE_NOT_FOUND, CONTENT_KINDS, type ContentKindName } from '@quorvel/protocol'
-import { AdminIdParams, contentChange, ContentPageQuery, ContentRequests, SettingsRequest } from '@quorvel/protocol/schemas'
+import {
+  AdminIdParams,
+  AppSetupEnvelope,
+  AppSetupInfo,
+  contentChange,
+  contentPage,
+  ContentPageQuery,
+  ContentRequests,
+  Envelope,
+  NoResultEnvelope,
+  SettingsRequest,
+} from '@quorvel/protocol/schemas'
 import type { ContentAction } from '../../services/content-trail.ts'
 import { adminActor } from './actor.ts'
 import { ApiFailure, ok } from '../../http/envelope.ts'
@@ -32,7 +43,9 @@ function toColumns(body: Record<string, unknown>): Record<string, unknown> {
  * markets, activities, guidances, credits, dishonests, honors, homescrollpics):
  * `GET /{kind}?page&limit` lists a page (newest first, as the app shows them), `POST /{kind}` publishes, `GET /{kind}/{id}` reads the stored record, `POST /{kind}/{id}`
  * changes the given fields, `DELETE /{kind}/{id}` withdraws. `GET|POST /settings` are the
- * home settings.
+ * home settings. Publishing, reading and changing a record answer it as stored (every column
+ * but the timestamps): a free-form record, written as it is, so those three routes declare
+ * no reply schema.
  */
 const adminContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { published: services, setup, contentTrail } = app.services
@@ -54,7 +67,7 @@ const adminContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
     app.get(
       `/${kind}`,
-      { schema: { querystring: ContentPageQuery } },
+      { schema: { querystring: ContentPageQuery, response: { 200: Envelope(contentPage(kind)) } } },
       async (request) => {
         const { records, total } = await service.page(request.query.page ?? 1, request.query.limit ?? 20)
         return ok({ total, list: records })
@@ -74,7 +87,7 @@ const adminContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     )
 
-    app.delete(`/${kind}/:id`, { schema: { params: AdminIdParams } }, async (request) => {
+    app.delete(`/${kind}/:id`, { schema: { params: AdminIdParams, response: { 200: NoResultEnvelope } } }, async (request) => {
       const { id } = request.params
       const gone = await recorded(request, 'withdraw', (trx) => service.withdraw(id, trx), (done) => (done ? `${kind}/${id}` : null))
       if (!gone) throw new ApiFailure(CODE_NOT_FOUND, NOT_FOUND)
@@ -82,8 +95,8 @@ const adminContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     })
   }
 
-  app.get('/settings', async () => ok(await setup.info(APP_SETUP_ID)))
-  app.post('/settings', { schema: { body: SettingsRequest } }, async (request) => {
+  app.get('/settings', { schema: { response: { 200: AppSetupEnvelope } } }, async () => ok(await setup.info(APP_SETUP_ID)))
+  app.post('/settings', { schema: { body: SettingsRequest, response: { 200: Envelope(AppSetupInfo) } } }, async (request) => {
     return ok(await recorded(request, 'settings', (trx) => setup.change(request.body, trx), () => 'settings'))
   })
 }

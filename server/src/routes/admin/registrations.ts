@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { CODE_BAD_REQUEST, PICTURE_CODES, REGISTRATION_CODES } from '@quorvel/protocol'
-import { RegistrationQuery, RegistrationStepParams, ReopenRequest, StepDecision } from '@quorvel/protocol/schemas'
+import { Envelope, RegistrationDetail, RegistrationList, RegistrationQuery, RegistrationStepParams, ReopenRequest, StepDecision } from '@quorvel/protocol/schemas'
 import { ApiFailure, ok } from '../../http/envelope.ts'
 import { MESSAGES } from '../../http/messages.ts'
 import { SidParams } from '../../http/schemas.ts'
@@ -45,27 +45,28 @@ const adminRegistrationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     limits: { fileSize: MAX_DOCUMENT_BYTES, files: MAX_CONTRACT_PAGES + 1, fields: 10, fieldSize: 1024, parts: 30, headerPairs: 100 },
   })
   const { review } = app.services
+  const detail = { 200: Envelope(RegistrationDetail) }
 
   app.get(
     '/',
-    { schema: { querystring: RegistrationQuery } },
+    { schema: { querystring: RegistrationQuery, response: { 200: Envelope(RegistrationList) } } },
     async (request) => {
       const { state = 'waiting', page = 1, limit = 20 } = request.query
       return ok(await review.list(state, page, limit))
     },
   )
 
-  app.get('/:sid', { schema: { params: SidParams } }, async (request) => ok(await review.detail(request.params.sid)))
+  app.get('/:sid', { schema: { params: SidParams, response: detail } }, async (request) => ok(await review.detail(request.params.sid)))
 
-  app.post('/:sid/steps/:step', { schema: { params: RegistrationStepParams, body: StepDecision } }, async (request) => {
+  app.post('/:sid/steps/:step', { schema: { params: RegistrationStepParams, body: StepDecision, response: detail } }, async (request) => {
     return ok(await review.decide(request.params.sid, request.params.step, request.body, adminActor(request)))
   })
 
-  app.post('/:sid/labour-contract', { schema: { params: SidParams } }, async (request) =>
+  app.post('/:sid/labour-contract', { schema: { params: SidParams, response: detail } }, async (request) =>
     ok(await review.labourContract(request.params.sid, await readPages(request), adminActor(request))),
   )
 
-  app.post('/:sid/reopen', { schema: { params: SidParams, body: ReopenRequest } }, async (request) =>
+  app.post('/:sid/reopen', { schema: { params: SidParams, body: ReopenRequest, response: detail } }, async (request) =>
     ok(await review.reopen(request.params.sid, request.body.reason, adminActor(request))),
   )
 }

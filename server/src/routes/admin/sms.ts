@@ -1,13 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../../http/envelope.ts'
-import { SmsOutboxQuery } from '@quorvel/protocol/schemas'
+import { Envelope, SmsOutboxEntry, SmsOutboxQuery } from '@quorvel/protocol/schemas'
+import { Type } from '../../http/schemas.ts'
 
 /** `/admin/sms-outbox`: what the development text-message provider "sent" to a number, newest first. */
 const adminSmsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const outbox = app.services.repositories.smsOutbox
   app.get(
     '/',
-    { schema: { querystring: SmsOutboxQuery } },
+    { schema: { querystring: SmsOutboxQuery, response: { 200: Envelope(Type.Array(SmsOutboxEntry)) } } },
     async (request) => ok(await outbox.forPhone(request.query.phone.trim(), 20)),
   )
 }

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../../http/envelope.ts'
-import { AdminIdParams, StaffChange, StaffCreation, StaffPageQuery } from '@quorvel/protocol/schemas'
+import { AdminIdParams, Envelope, StaffAccount, StaffChange, StaffCreation, StaffList, StaffPageQuery, StaffWithPassword } from '@quorvel/protocol/schemas'
 import { adminActor } from './actor.ts'
 
 /**
@@ -9,24 +9,25 @@ import { adminActor } from './actor.ts'
  */
 const adminStaffRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const staff = app.services.staff
+  const withPassword = { 200: Envelope(StaffWithPassword) }
 
   app.get(
     '/',
-    { schema: { querystring: StaffPageQuery } },
+    { schema: { querystring: StaffPageQuery, response: { 200: Envelope(StaffList) } } },
     async (request) => ok(await staff.page(request.query.page ?? 1, request.query.limit ?? 20)),
   )
 
-  app.post('/', { schema: { body: StaffCreation } }, async (request) =>
+  app.post('/', { schema: { body: StaffCreation, response: withPassword } }, async (request) =>
     ok(await staff.create(request.body, adminActor(request))),
   )
 
   app.post(
     '/:id',
-    { schema: { params: AdminIdParams, body: StaffChange } },
+    { schema: { params: AdminIdParams, body: StaffChange, response: { 200: Envelope(StaffAccount) } } },
     async (request) => ok(await staff.change(request.params.id, request.body, adminActor(request))),
   )
 
-  app.post('/:id/password', { schema: { params: AdminIdParams } }, async (request) => ok(await staff.resetPassword(request.params.id, adminActor(request))))
+  app.post('/:id/password', { schema: { params: AdminIdParams, response: withPassword } }, async (request) => ok(await staff.resetPassword(request.params.id, adminActor(request))))
 }
 
 export default adminStaffRoutes

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../../http/envelope.ts'
-import { VersionFiling, VersionPageQuery } from '@quorvel/protocol/schemas'
+import { Envelope, ListedVersion, VersionFiling, VersionList, VersionPageQuery } from '@quorvel/protocol/schemas'
 import { adminActor } from './actor.ts'
 
 /**
@@ -12,11 +12,11 @@ const adminVersionRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/',
-    { schema: { querystring: VersionPageQuery } },
+    { schema: { querystring: VersionPageQuery, response: { 200: Envelope(VersionList) } } },
     async (request) => ok(await versions.page(request.query.page ?? 1, request.query.limit ?? 20)),
   )
 
-  app.post('/', { schema: { body: VersionFiling } }, async (request) => {
+  app.post('/', { schema: { body: VersionFiling, response: { 200: Envelope(ListedVersion) } } }, async (request) => {
     return ok(await versions.file(request.body, adminActor(request)))
   })
 }

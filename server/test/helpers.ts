@@ -18,7 +18,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { isDeepStrictEqual } from 'node:util'
-import type { ApiEnvelope, LoginResult } from '@quorvel/protocol'
+import { PICTURE_ROOT, picturePath, type ApiEnvelope, type LoginResult } from '@quorvel/protocol'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import pg from 'pg'
 import { afterAll, afterEach, beforeAll, describe, inject } from 'vitest'
@@ -293,11 +293,11 @@ export function signedPicture(path: RegExp): RegExp {
 }
 
 /**
- * Opens a broker's picture by the address a reply gave ("yhsmpics/…", "/yhsmpics/…" or the
+ * Opens a broker's picture by the path a reply gave ("yhsmpics/…", or a registration reply's
  * name under yhsmpics/) and checks it is answered as one: 200, kept by no cache.
  */
 export async function openPicture(server: TestServer, address: string): Promise<LightMyRequestResponse> {
-  const url = address.startsWith('/yhsmpics/') ? address : address.startsWith('yhsmpics/') ? `/${address}` : `/yhsmpics/${address}`
+  const url = `/${address.startsWith(PICTURE_ROOT) ? address : picturePath(address)}`
   const reply = await server.inject({ url })
   if (reply.statusCode !== 200) throw new Error(`${url} answered ${reply.statusCode}: ${reply.body.slice(0, 200)}`)
   if (reply.headers['cache-control'] !== 'private, no-store') throw new Error(`${url} may be cached: ${reply.headers['cache-control']}`)

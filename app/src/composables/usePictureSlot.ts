@@ -2,7 +2,7 @@
 // checks, the registration photo's reduction, preview, close mark, stored picture, upload
 // and reply. A screen picks its variant from PICTURE_VARIANTS and holds only its texts.
 import { computed, reactive, ref, type Ref } from 'vue'
-import { LOCKED_STEP_STATES, registrationApproved, type RegistrationPictype, type XhUser } from '@quorvel/protocol'
+import { LOCKED_STEP_STATES, picturePath, registrationApproved, type RegistrationPictype, type XhUser } from '@quorvel/protocol'
 import { platform, type PictureSource } from '@/platform'
 import { nav, onLoad } from '@/platform/navigator'
 import { isOk, myPost, pictureUrl, readAnswer } from '@/utils/api'
@@ -291,7 +291,7 @@ export function usePictureScreen(variant: PictureVariant): PictureScreen {
     variant.nameFields.forEach((field, i) => {
       const name = result[field]
       if (typeof name === 'string' && name) {
-        Object.assign(slots[i].slot, { src: pictureUrl(`yhsmpics/${name}`), chosen: false, busy: false })
+        Object.assign(slots[i].slot, { src: pictureUrl(picturePath(name)), chosen: false, busy: false })
         found = true
       }
     })

@@ -50,3 +50,4 @@ export type AuditCheck = Static<typeof AuditCheck>
 /** What the development text-message provider "sent" (`GET /admin/sms-outbox`), newest first. */
 export const SmsOutboxEntry = Type.Object({ phone: Type.String(), text: Type.String(), createdAt: Type.Number() })
 export type SmsOutboxEntry = Static<typeof SmsOutboxEntry>
+export const SmsOutbox = Type.Array(SmsOutboxEntry)

@@ -1,46 +1,14 @@
 // Account screens: registration, password recovery, personal centre, settings, profile,
-// avatar and agreement texts.
-import type { XhUser } from './wire/xhuser.ts'
-
-/** `app/login/getJjfwptSmkUserInfoBySid/{sid}`: the broker's entry on the city's brokerage platform, or empty. */
-export interface PlatformBrokerEntry {
-  /** The mobile number registered there. */
-  jjrtel?: string
-  [extra: string]: unknown
-}
+// avatar and agreement texts. The replies' records are wire/account.ts.
+import type { RegistrationOptions } from './wire/registration.ts'
 
 /** `result` of a refused `app/login/getSsm`. */
 export interface SsmRefusal {
   msg?: string
 }
 
-/** `result` of `app/login/app_regist`. */
-export interface RegisterResult {
-  sid: string
-  sjhm: string
-  [extra: string]: unknown
-}
-
-/** The broker's app account (`loginuser`). */
-export interface LoginUser {
-  sid?: string
-  /** Avatar path relative to BASE_URL; empty when there is none. */
-  pic?: string
-  [extra: string]: unknown
-}
-
-/** `app/login/app_initLoad`, body `{ sid }`. */
-export interface InitLoadResult {
-  xhuser?: XhUser | null
-  loginuser?: LoginUser | null
-}
-
-/** `app/user/getUserOptions`. */
-export interface UserOptions {
-  /** Franchise brand names. */
-  jmpps: string[]
-  [extra: string]: unknown
-}
+/** What the profile screen reads of `app/user/getUserOptions`: the franchise brand names. */
+export type UserOptions = Pick<RegistrationOptions, 'jmpps'>
 
 /** Text parts of the avatar upload `app/pics/uploadUserTouPicPlus` (file part `fileUpload`). */
 export interface AvatarUploadFields {

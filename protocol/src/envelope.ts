@@ -17,3 +17,9 @@ export interface PageResult<T> {
   records: T[]
   total: number
 }
+
+/** The largest `page` and `limit` a paged list takes. */
+export interface PageBounds {
+  page: number
+  limit: number
+}

@@ -17,10 +17,11 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
-import type { ApiEnvelope, LoginResult } from '@quorvel/protocol'
+import { isDeepStrictEqual } from 'node:util'
+import { PICTURE_ROOT, picturePath, type ApiEnvelope, type LoginResult } from '@quorvel/protocol'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import pg from 'pg'
-import { afterAll, beforeAll, describe, inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, inject } from 'vitest'
 import { buildServer } from '../src/app.ts'
 import { makeConfig, type ServerConfig } from '../src/config.ts'
 import { DEMO_PASSWORD } from '../src/db/seed/demo.ts'
@@ -65,7 +66,55 @@ export interface TestServer {
   get<T = unknown>(url: string, options?: RequestOptions): Promise<Reply<T>>
   post<T = unknown>(url: string, body?: unknown, options?: RequestOptions): Promise<Reply<T>>
   inject(options: InjectOptions): Promise<LightMyRequestResponse>
+  /** Replies a declared reply schema wrote other than the handler answered them (watchReplySchemas); taken and cleared. */
+  takeSchemaMismatches(): string[]
   close(): Promise<void>
+}
+
+/**
+ * Every test server compares each reply written through a route's reply schema with what
+ * the handler answered (as JSON.stringify writes it): a schema that drops a field, adds one,
+ * or turns a value into another (null into "", a text into a number) is noted here, and the
+ * test whose request met it fails (forBlock, withServer and close check the notes).
+ */
+function watchReplySchemas(app: FastifyInstance, mismatches: string[]): void {
+  const answered = new WeakMap<object, string>()
+  app.addHook('preSerialization', async (request, reply, payload) => {
+    if (request.routeOptions.schema?.response) answered.set(reply, JSON.stringify(payload))
+    return payload
+  })
+  app.addHook('onSend', async (request, reply, payload) => {
+    const expected = answered.get(reply)
+    if (expected === undefined || typeof payload !== 'string') return payload
+    const difference = firstDifference(JSON.parse(expected), JSON.parse(payload), 'body')
+    if (difference) mismatches.push(`${request.method} ${request.url}: ${difference}`)
+    return payload
+  })
+}
+
+/** Where two JSON values first differ ("body.result.list[0].xm: answered null, written \"\""), or null. */
+function firstDifference(answered: unknown, written: unknown, at: string): string | null {
+  if (isDeepStrictEqual(answered, written)) return null
+  const show = (value: unknown) => (value === undefined ? 'nothing' : JSON.stringify(value).slice(0, 200))
+  if (Array.isArray(answered) && Array.isArray(written) && answered.length === written.length) {
+    for (const [i, item] of answered.entries()) {
+      const found = firstDifference(item, written[i], `${at}[${i}]`)
+      if (found) return found
+    }
+  }
+  const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+  if (isObject(answered) && isObject(written)) {
+    for (const key of new Set([...Object.keys(answered), ...Object.keys(written)])) {
+      const found = firstDifference(answered[key], written[key], `${at}.${key}`)
+      if (found) return found
+    }
+  }
+  return `${at}: answered ${show(answered)}, written ${show(written)}`
+}
+
+function failOnMismatches(server: TestServer): void {
+  const found = server.takeSchemaMismatches()
+  if (found.length) throw new Error(`a reply schema changed ${found.length} repl${found.length === 1 ? 'y' : 'ies'}:\n${found.join('\n')}`)
 }
 
 function parse<T>(raw: LightMyRequestResponse): Reply<T> {
@@ -112,6 +161,8 @@ export async function makeServer(
     config.databaseSchema = fresh.schema
   }
   const app = await buildServer(config)
+  const mismatches: string[] = []
+  watchReplySchemas(app, mismatches)
   await setup?.(app)
   await app.ready()
 
@@ -139,9 +190,11 @@ export async function makeServer(
     get: (url, options) => request('GET', url, undefined, options),
     post: (url, body = {}, options) => request('POST', url, body, options),
     inject: (options) => app.inject(options),
+    takeSchemaMismatches: () => mismatches.splice(0),
     async close() {
       await app.close()
       fs.rmSync(dataDir, { recursive: true, force: true })
+      failOnMismatches(server)
     },
   }
   return server
@@ -151,7 +204,9 @@ export async function makeServer(
 export async function withServer<T>(starting: Promise<TestServer>, use: (server: TestServer) => Promise<T>): Promise<T> {
   const server = await starting
   try {
-    return await use(server)
+    const result = await use(server)
+    failOnMismatches(server)
+    return result
   } finally {
     await server.close()
   }
@@ -196,6 +251,10 @@ function forBlock(build: () => Promise<TestServer>): TestServer {
   beforeAll(async () => {
     current = await build()
   })
+  // Each test answers for the replies its own requests met.
+  afterEach(() => {
+    if (current) failOnMismatches(current)
+  })
   afterAll(async () => {
     await current?.close()
   })
@@ -210,6 +269,7 @@ function forBlock(build: () => Promise<TestServer>): TestServer {
     get: (...args) => live().get(...args),
     post: (...args) => live().post(...args),
     inject: (...args) => live().inject(...args),
+    takeSchemaMismatches: () => live().takeSchemaMismatches(),
     close: () => live().close(),
   }
 }
@@ -233,11 +293,11 @@ export function signedPicture(path: RegExp): RegExp {
 }
 
 /**
- * Opens a broker's picture by the address a reply gave ("yhsmpics/…", "/yhsmpics/…" or the
+ * Opens a broker's picture by the path a reply gave ("yhsmpics/…", or a registration reply's
  * name under yhsmpics/) and checks it is answered as one: 200, kept by no cache.
  */
 export async function openPicture(server: TestServer, address: string): Promise<LightMyRequestResponse> {
-  const url = address.startsWith('/yhsmpics/') ? address : address.startsWith('yhsmpics/') ? `/${address}` : `/yhsmpics/${address}`
+  const url = `/${address.startsWith(PICTURE_ROOT) ? address : picturePath(address)}`
   const reply = await server.inject({ url })
   if (reply.statusCode !== 200) throw new Error(`${url} answered ${reply.statusCode}: ${reply.body.slice(0, 200)}`)
   if (reply.headers['cache-control'] !== 'private, no-store') throw new Error(`${url} may be cached: ${reply.headers['cache-control']}`)

@@ -2,14 +2,27 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { RegistrationDetail } from '@quorvel/protocol'
+import {
+  picturePath,
+  REGISTRATION_STEPS,
+  type AdminList,
+  type ApplicationListItem,
+  type ChangeInfoResult,
+  type HomeAtLaunch,
+  type InitLoadResult,
+  type LoginUser,
+  type RegistrationDetail,
+  type StoredPictures,
+  type UserAllData,
+  type XhUser,
+} from '@quorvel/protocol'
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { DEMO_BROKERS } from '../src/db/seed/demo.ts'
 import { PICTURE_KEY_NAME, PictureAddresses } from '../src/services/picture-addresses.ts'
 import { multipart } from './account-support.ts'
 import { forEachDatabase, makeServer, openPicture, signedPicture, useServer, withoutSignature, withServer } from './helpers.ts'
-import { bearer, REVIEW_ADMIN_TOKEN } from './registration-support.ts'
+import { bearer, REVIEW_ADMIN_TOKEN, signaturePng } from './registration-support.ts'
 
 const KEY = 'picture-address-key-for-these-tests-0123456789'
 const HOUR = 3_600_000
@@ -98,8 +111,8 @@ forEachDatabase((target) => {
       const pictures = detail.body.result.steps.flatMap((s) => s.pictures)
       expect(pictures.length).toBeGreaterThanOrEqual(8)
       for (const address of pictures) {
-        expect(address).toMatch(signedPicture(/^\/yhsmpics\/registration\/demo-[a-z0-9-]+\.(jpg|png)$/))
-        expect((await openPicture(server, address)).rawPayload).toEqual(fileOf(withoutSignature(address).slice(1)))
+        expect(address).toMatch(signedPicture(/^yhsmpics\/registration\/demo-[a-z0-9-]+\.(jpg|png)$/))
+        expect((await openPicture(server, address)).rawPayload).toEqual(fileOf(withoutSignature(address)))
       }
     })
   })
@@ -123,6 +136,66 @@ forEachDatabase((target) => {
         })
       } finally {
         fs.rmSync(folder, { recursive: true, force: true })
+      }
+    })
+  })
+})
+
+/** The one form: a path under the server's root, in a folder, with a broker's own picture's signature. */
+const ONE_FORM = /^yhsmpics\/[a-z0-9_-]+\/[A-Za-z0-9_-]+\.(jpg|png)(\?e=\d+&s=[A-Za-z0-9_-]{43})?$/
+
+forEachDatabase((target) => {
+  describe('pictures in replies', () => {
+    const server = useServer(target, { adminToken: REVIEW_ADMIN_TOKEN })
+
+    it("name every picture by its path under the server's root, signed when it is a broker's own; registration replies by the name under yhsmpics/", async () => {
+      const { approved, inReview } = DEMO_BROKERS
+      const found: [where: string, path: string][] = []
+      const paths = (where: string, values: (string | null | undefined)[]) => values.forEach((v, i) => v && found.push([`${where}[${i}]`, v]))
+      const names = (where: string, values: (string | null | undefined)[]) => paths(where, values.map((v) => v && picturePath(v)))
+
+      const token = await server.signIn(approved.sid)
+      const avatar = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#369' } }).jpeg().toBuffer()
+      const upload = multipart([{ name: 'sid', value: approved.sid }, { name: 'type', value: 'app' }, { name: 'fileUpload', value: avatar, filename: 'a.jpg', contentType: 'image/jpeg' }])
+      const uploaded = await server.inject({ method: 'POST', url: '/app/pics/uploadUserTouPicPlus', payload: upload.payload, headers: { ...upload.headers, token } })
+      paths('uploadUserTouPicPlus pic', [uploaded.json().result.pic])
+      const home = (await server.get<HomeAtLaunch>(`/app/launch/getHomeBySid/${approved.sid}`, { token })).body.result
+      paths('launch record ewm', [home.record.result?.ewm])
+      paths('launch banners picpath', home.banners.result.records.map((b) => b.picpath))
+      paths('launch activities other1', home.activities.result.records.map((a) => a.other1))
+      paths('launch news other1', home.news.result.map((n) => n.other1))
+      paths('getXhUserBySid ewm', [(await server.get<XhUser>(`/app/user/getXhUserBySid/${approved.sid}`, { token })).body.result.ewm])
+      const initLoad = (await server.post<InitLoadResult>('/app/login/app_initLoad', { sid: approved.sid }, { token })).body.result
+      paths('app_initLoad', [initLoad.loginuser?.pic, initLoad.xhuser?.ewm])
+      paths('getUserLoginUserBySid pic', [(await server.get<LoginUser>(`/app/login/getUserLoginUserBySid/${approved.sid}`, { token })).body.result.pic])
+
+      const changed = await server.post('/app/login/saveUserChangeXueli', { sid: approved.sid, xueli: '高中', base64src: await signaturePng({ ink: true }) }, { token })
+      expect(changed.body.code, changed.body.message).toBe(200)
+      paths('getUserChangeInfo pic', [(await server.post<ChangeInfoResult>('/app/user/getUserChangeInfo/', { sid: approved.sid, sqtype: 'xueli' }, { token })).body.result.pic])
+      const applications = (await server.get<AdminList<ApplicationListItem>>('/admin/applications?kind=xueli', { headers: bearer })).body.result
+      paths('admin applications picture', applications.list.map((a) => a.picture))
+
+      const detail = (await server.get<RegistrationDetail>(`/admin/registrations/${inReview.sid}`, { headers: bearer })).body.result
+      paths('admin registration pictures', detail.steps.flatMap((s) => s.pictures))
+      const own = await server.signIn(inReview.sid)
+      const all = (await server.post<UserAllData>('/app/login/app_userAllData', { sid: inReview.sid }, { token: own })).body.result
+      const { xhuser: _record, listLdht, ...pictures } = all
+      names('app_userAllData', [...Object.values(pictures), ...listLdht.map((p) => p.picaddress)])
+      for (const pictype of REGISTRATION_STEPS.filter((s) => s !== 'jbxx')) {
+        const { ldhtimg = [], shstate: _state, shyj: _reason, ...stored } = (await server.post<StoredPictures>('/app/pics/getUploadImg', { sid: inReview.sid, pictype }, { token: own })).body.result
+        names(`getUploadImg ${pictype}`, [...Object.values(stored), ...ldhtimg.map((p) => p.picaddress)])
+      }
+
+      const file = multipart([{ name: 'file', value: avatar, filename: 'a.jpg', contentType: 'image/jpeg' }])
+      const content = await server.inject({ method: 'POST', url: '/admin/pictures', payload: file.payload, headers: { ...file.headers, ...bearer } })
+      paths('admin pictures path', [content.json().result.path])
+
+      // Every kind of reply that carries one: the avatar, the QR picture, published content, the registration's, an application's.
+      expect(found.length).toBeGreaterThan(25)
+      for (const [where, address] of found) {
+        expect([where, address]).toEqual([where, expect.stringMatching(ONE_FORM)])
+        const reply = await server.inject({ url: `/${address}` })
+        expect([where, reply.statusCode, reply.headers['content-type']]).toEqual([where, 200, expect.stringMatching(/^image\//)])
       }
     })
   })

@@ -288,8 +288,8 @@ forEachDatabase((target) => {
       const { list } = (await server.get<AdminList<ApplicationListItem>>('/admin/applications?kind=xueli', { headers: bearer })).body.result
       const item = list.find((a) => a.sid === sid)!
       // The console's queue names the same picture, signed for the console.
-      expect(item.picture).toMatch(signedPicture(/^\/yhsmpics\/applications\/[0-9a-f]{32}\.png$/))
-      expect(withoutSignature(item.picture!)).toBe(`/${withoutSignature(requested.pic)}`)
+      expect(item.picture).toMatch(signedPicture(/^yhsmpics\/applications\/[0-9a-f]{32}\.png$/))
+      expect(withoutSignature(item.picture!)).toBe(withoutSignature(requested.pic))
       await openPicture(server, item.picture!)
       await server.post(`/admin/applications/xueli/${item.id}`, { decision: 'approve', reason: '核实无误' }, { headers: bearer })
       expect(await stateOf(server, sid)).toMatchObject({ xueli: '中专', zhuanye: null, shstate: 1 })

@@ -38,8 +38,8 @@ function held() {
 const mountEntry = (component: Component) => mountAsEntry(component, nav.state.stack[0])
 
 const HOME_PARTS: Omit<HomeAtLaunch, 'record'> = {
-  setup: { code: 200, message: '成功', result: { grayhome: false, homewelcomemsg: '欢迎' } },
-  news: { code: 200, message: '成功', result: [{ id: 1, title: '新闻一', newstype: '协会动态', createdate: '2026-12-01' }] },
+  setup: { code: 200, message: '成功', result: { id: 1, grayhome: false, homewelcomemsg: '欢迎' } },
+  news: { code: 200, message: '成功', result: [{ id: 1, title: '新闻一', newstype: '协会动态', createdate: '2026-12-01', other1: null }] },
   activities: { code: 200, message: '成功', result: { total: 0, records: [] } },
   banners: { code: 200, message: '成功', result: { total: 0, records: [] } },
 }

@@ -26,8 +26,11 @@ export function apiUrl(path: string): string {
 }
 
 /**
- * Address of a picture named by a server record: most are server paths ("yhsmpics/…"), some
- * are full addresses, and built-in entries point at pictures shipped with the app.
+ * The one way a screen makes a picture's address. Replies name the server's pictures by their
+ * path under its root ("yhsmpics/…", signed when it is a broker's own; protocol's pictures.ts),
+ * which goes after BASE_URL — the registration's stored pictures by their name under
+ * "yhsmpics/", which picturePath turns into that path first. Published content may name a
+ * full address, and built-in entries point at pictures shipped with the app.
  */
 export function pictureUrl(path: string | null | undefined): string {
   if (!path) return ''

@@ -1,5 +1,20 @@
+import { CONTENT_KINDS as PUBLISHED_KINDS } from '@quorvel/protocol'
 import { describe, expect, it } from 'vitest'
-import { contentBody, contentKind, decodeFromApp, encodeForApp } from './content'
+import { CONTENT_KINDS, contentBody, contentKind, decodeFromApp, encodeForApp } from './content'
+
+describe('content kinds', () => {
+  it('offers every kind the server publishes, once, with a name for the association', () => {
+    expect(CONTENT_KINDS.map((k) => k.kind).sort()).toEqual([...PUBLISHED_KINDS].sort())
+    for (const kind of CONTENT_KINDS) expect(kind.name, kind.kind).toMatch(/\p{Script=Han}/u)
+  })
+
+  it('labels every field a kind takes, and names each row by one of them', () => {
+    for (const kind of CONTENT_KINDS) {
+      for (const field of kind.fields) expect(field.label, `${kind.kind}.${field.key}`).toMatch(/\p{Script=Han}/u)
+      expect(kind.fields.map((f) => f.key), kind.kind).toContain(kind.labelKey)
+    }
+  })
+})
 
 describe('published HTML for the app', () => {
   // The app decodes &amp; first, then &lt; &gt; and the quotes (utils/richtext.ts).

@@ -1,61 +1,56 @@
-// The published kinds of /admin/content and the fields each takes, as data: one list
-// screen and one edit screen serve them all.
+// The published kinds of /admin/content as data: one list screen and one edit screen serve
+// them all. Each kind's fields and their limits are protocol's (the server checks the same);
+// the console adds the names the association reads.
+import { CONTENT_FIELDS, type ContentFieldRule, type ContentKindName } from '@quorvel/protocol'
 
-export type FieldKind = 'text' | 'textarea' | 'number' | 'date' | 'picture' | 'rich' | 'switch' | 'screen'
+export type { ContentFieldKind } from '@quorvel/protocol'
 
-export interface ContentField {
-  key: string
+export interface ContentField extends ContentFieldRule {
   label: string
-  kind: FieldKind
-  required?: boolean
-  max?: number
 }
 
 export interface ContentKind {
-  kind: string
+  kind: ContentKindName
   name: string
   /** The field shown as the row's name in the list. */
   labelKey: string
   fields: ContentField[]
 }
 
-const title: ContentField = { key: 'title', label: '标题', kind: 'text', required: true, max: 200 }
-const source: ContentField = { key: 'source', label: '来源', kind: 'text', max: 200 }
-const date: ContentField = { key: 'createdate', label: '发布日期', kind: 'date' }
-const cover: ContentField = { key: 'other1', label: '封面图片', kind: 'picture' }
-const body: ContentField = { key: 'content', label: '正文', kind: 'rich' }
-const text = (key: string, label: string, max = 500): ContentField => ({ key, label, kind: 'text', max })
-const long = (key: string, label: string): ContentField => ({ key, label, kind: 'textarea', max: 5000 })
+const ARTICLE = { title: '标题', source: '来源', other1: '封面图片', createdate: '发布日期', content: '正文' }
 
-export const CONTENT_KINDS: ContentKind[] = [
-  {
-    kind: 'news', name: '新闻资讯', labelKey: 'title',
-    fields: [title, text('newstype', '类别', 50), text('newssource', '新闻来源', 200), cover, date, { key: 'listed', label: '在列表中显示', kind: 'switch' }, body],
-  },
-  { kind: 'accessories', name: '通知附件', labelKey: 'title', fields: [title, source, date, body] },
-  { kind: 'markets', name: '市场报告', labelKey: 'title', fields: [title, source, cover, date, body] },
-  { kind: 'guidances', name: '办事指南', labelKey: 'title', fields: [title, source, cover, date, body] },
-  { kind: 'credits', name: '信用档案', labelKey: 'title', fields: [title, text('author', '作者', 200), source, { key: 'imgpath', label: '图片', kind: 'picture' }, date, body] },
-  { kind: 'activities', name: '党建活动', labelKey: 'title', fields: [title, source, cover, date, body] },
+/** Each kind's name and the label of each of its fields, in the menu's order. */
+const KINDS: { kind: ContentKindName; name: string; labelKey: string; labels: Record<string, string> }[] = [
+  { kind: 'news', name: '新闻资讯', labelKey: 'title', labels: { ...ARTICLE, newstype: '类别', newssource: '新闻来源', listed: '在列表中显示' } },
+  { kind: 'accessories', name: '通知附件', labelKey: 'title', labels: ARTICLE },
+  { kind: 'markets', name: '市场报告', labelKey: 'title', labels: ARTICLE },
+  { kind: 'guidances', name: '办事指南', labelKey: 'title', labels: ARTICLE },
+  { kind: 'credits', name: '信用档案', labelKey: 'title', labels: { ...ARTICLE, author: '作者', imgpath: '图片' } },
+  { kind: 'activities', name: '党建活动', labelKey: 'title', labels: ARTICLE },
   {
     kind: 'honors', name: '红榜', labelKey: 'name',
-    fields: [
-      { key: 'name', label: '姓名', kind: 'text', required: true, max: 200 }, text('fwdh', '服务电话', 32), text('djzh', '登记证号', 64), text('jjrlx', '经纪人类型'),
-      text('rymc', '荣誉名称'), text('fwcs', '服务机构'), text('rysj', '荣誉时间', 32), long('cyjl', '从业经历'), long('zwpj', '自我评价'), date,
-    ],
+    labels: {
+      name: '姓名', fwdh: '服务电话', djzh: '登记证号', jjrlx: '经纪人类型', rymc: '荣誉名称', fwcs: '服务机构', rysj: '荣誉时间',
+      cyjl: '从业经历', zwpj: '自我评价', createdate: ARTICLE.createdate,
+    },
   },
   {
     kind: 'dishonests', name: '黑名单', labelKey: 'sxrname',
-    fields: [
-      { key: 'sxrname', label: '姓名', kind: 'text', required: true, max: 200 }, text('sxrsex', '性别', 8), text('djzh', '登记证号', 64), text('fwcs', '服务机构'),
-      text('kfsj', '扣分时间', 32), { key: 'kjfs', label: '扣分', kind: 'number' }, text('jzsj', '截止时间'), long('kfms', '扣分说明'), date,
-    ],
+    labels: {
+      sxrname: '姓名', sxrsex: '性别', djzh: '登记证号', fwcs: '服务机构', kfsj: '扣分时间', kjfs: '扣分', jzsj: '截止时间', kfms: '扣分说明',
+      createdate: ARTICLE.createdate,
+    },
   },
   {
     kind: 'homescrollpics', name: '首页横幅', labelKey: 'picpath',
-    fields: [{ key: 'picpath', label: '横幅图片', kind: 'picture', required: true }, { key: 'picurl', label: '打开的页面', kind: 'screen', max: 300 }, { key: 'sort_order', label: '排序', kind: 'number' }, date],
+    labels: { picpath: '横幅图片', title: '横幅文字', picurl: '打开的页面', sort_order: '排序', createdate: ARTICLE.createdate },
   },
 ]
+
+export const CONTENT_KINDS: ContentKind[] = KINDS.map(({ labels, ...kind }) => ({
+  ...kind,
+  fields: CONTENT_FIELDS[kind.kind].map((rule) => ({ ...rule, label: labels[rule.key] ?? rule.key })),
+}))
 
 export function contentKind(kind: string): ContentKind | undefined {
   return CONTENT_KINDS.find((k) => k.kind === kind)

@@ -71,11 +71,7 @@ export function formatTime(value: string | number | null | undefined): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`
 }
 
-/** A picture address the browser can load: the server's paths are relative to its root. */
-export function pictureSrc(address: string): string {
-  if (/^(https?:)?\/\//.test(address) || address.startsWith('/')) return address
-  return `/${address}`
-}
+export { pictureSrc } from './pictures'
 
 const ACTIONS: Record<string, string> = {
   save: '保存', pages: '上传劳动合同', submit: '提交', approve: '通过', reject: '驳回', complete: '审核完成', reopen: '退回重新提交',

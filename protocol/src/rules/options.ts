@@ -3,7 +3,7 @@
  * app offers the same lists, and its own for the basic information form when the server's
  * cannot be had.
  */
-import type { RegistrationOptions } from '../registration.ts'
+import type { RegistrationOptions } from '../wire/registration.ts'
 
 type List = readonly string[]
 

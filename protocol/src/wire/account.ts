@@ -1,6 +1,8 @@
-// Request bodies of the account endpoints under `app/login/`.
+// Request bodies and replies of the account endpoints under `app/login/`.
 import { Type, type Static } from 'typebox'
 import { GivenPassword, Password, Sid, SidBody, UserDevice } from './common.ts'
+import { OrNull } from './envelope.ts'
+import { XhUser } from './xhuser.ts'
 
 const Phone = Type.String({ maxLength: 32 })
 const Code = Type.String({ maxLength: 16 })
@@ -57,3 +59,30 @@ const Field = Type.Optional(Type.String({ maxLength: 200 }))
 /** `app/login/app_updateUserInfo`; the reply's `result` is the updated record, or empty. `whcd` repeats the chosen brand: the record keeps it there. */
 export const UpdateUserInfoRequest = Type.Object({ sid: Sid, zw: Field, zzmm: Field, zczc: Field, mz: Field, jmpp: Field, whcd: Field, email: Field, zysp: Field })
 export type UpdateUserInfoRequest = Static<typeof UpdateUserInfoRequest>
+
+// ---------------------------------------------------------------- replies
+
+/** `result` of `app/login/app_login`: the token later requests carry, and the broker's record. */
+export const LoginResult = Type.Object({ token: Type.String(), xhuser: XhUser })
+export type LoginResult = Static<typeof LoginResult>
+
+/** The broker's app account (`loginuser`). */
+export const LoginUser = Type.Object({
+  sid: Type.String(),
+  sjhm: Type.String(),
+  /** The avatar's picture path ("yhsmpics/avatar/…?e=…&s=…", relative to BASE_URL); empty when there is none. */
+  pic: Type.String(),
+})
+export type LoginUser = Static<typeof LoginUser>
+
+/** `app/login/app_initLoad`, body `{ sid }`. */
+export const InitLoadResult = Type.Object({ xhuser: OrNull(XhUser), loginuser: OrNull(LoginUser) })
+export type InitLoadResult = Static<typeof InitLoadResult>
+
+/** `app/login/getJjfwptSmkUserInfoBySid/{sid}`: the broker's entry on the city's brokerage platform (the mobile number registered there), or null. */
+export const PlatformBrokerEntry = Type.Object({ jjrtel: Type.String() })
+export type PlatformBrokerEntry = Static<typeof PlatformBrokerEntry>
+
+/** `result` of `app/login/app_regist`. */
+export const RegisterResult = Type.Object({ sid: Type.String(), sjhm: Type.String() })
+export type RegisterResult = Static<typeof RegisterResult>

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox'
+import { Envelope, OrNull } from './envelope.ts'
 
 const text = () => Type.Optional(Type.String())
 const num = () => Type.Optional(Type.Number())
@@ -51,3 +52,10 @@ export const XhUser = Type.Object({
   zy: text(),
 })
 export type XhUser = Static<typeof XhUser>
+
+/**
+ * The reply of the record reads (the broker's own and the association's): the record, or null
+ * when there is none. The hottest read of all, written by its schema about twice as fast as
+ * JSON.stringify writes it.
+ */
+export const XhUserEnvelope = Envelope(OrNull(XhUser))

@@ -6,6 +6,8 @@ import { ApiFailure, fail } from './envelope.ts'
 import { MESSAGES } from './messages.ts'
 import { noteRefusal } from './request-log.ts'
 
+const JSON_TYPE = 'application/json; charset=utf-8'
+
 /**
  * One place that turns every thrown thing into an envelope:
  * - ApiFailure → its code and message (HTTP 200 unless it says otherwise);
@@ -18,6 +20,9 @@ export function registerErrorHandling(
   notFound?: (request: FastifyRequest, reply: FastifyReply) => unknown,
 ): void {
   app.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
+    // A route's reply schema describes its success; a refusal (whose `result` may be a text or
+    // `{ msg }`) is written as it is, never through that schema.
+    reply.type(JSON_TYPE).serializer(JSON.stringify)
     if (error instanceof ApiFailure) {
       noteRefusal(request, { code: error.code })
       return reply.status(error.httpStatus).send(fail(error.code, error.message, error.result))

@@ -1,7 +1,23 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../http/envelope.ts'
 import { ownSid } from '../http/guards.ts'
-import { CheckPasswordRequest, DeleteAccountRequest, ForgetPasswordRequest, RegisterRequest, SsmRequest, UpdateUserInfoRequest } from '@quorvel/protocol/schemas'
+import {
+  CheckPasswordRequest,
+  DeleteAccountRequest,
+  Envelope,
+  ForgetPasswordRequest,
+  InitLoadResult,
+  LoginUser,
+  NoResultEnvelope,
+  OrNull,
+  PlatformBrokerEntry,
+  RegisterRequest,
+  RegisterResult,
+  SsmRequest,
+  TextEnvelope,
+  UpdateUserInfoRequest,
+  XhUserEnvelope,
+} from '@quorvel/protocol/schemas'
 import { SidBody, SidParams } from '../http/schemas.ts'
 import { ACCOUNT_MESSAGES } from '../services/accounts-registration.ts'
 import type { SmsPurpose } from '../services/sms.ts'
@@ -18,7 +34,7 @@ const accountLoginRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/getJjfwptSmkUserInfoBySid/:sid',
-    { config: { access: 'public', rateLimit: perMinute(30) }, schema: { params: SidParams } },
+    { config: { access: 'public', rateLimit: perMinute(30) }, schema: { params: SidParams, response: { 200: Envelope(OrNull(PlatformBrokerEntry)) } } },
     async (request) => ok(await registration.platformEntry(request.params.sid)),
   )
 
@@ -26,7 +42,7 @@ const accountLoginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/getSsm',
     {
       config: { access: 'public', rateLimit: perMinute(20) },
-      schema: { body: SsmRequest },
+      schema: { body: SsmRequest, response: { 200: NoResultEnvelope } },
     },
     async (request) => {
       const phone = request.body.phoneNum.trim()
@@ -41,7 +57,7 @@ const accountLoginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/app_regist',
     {
       config: { access: 'public', rateLimit: perMinute(30) },
-      schema: { body: RegisterRequest },
+      schema: { body: RegisterRequest, response: { 200: Envelope(RegisterResult) } },
     },
     async (request) => ok(await registration.register(request.body), ACCOUNT_MESSAGES.registered),
   )
@@ -50,7 +66,7 @@ const accountLoginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/forgetPassword',
     {
       config: { access: 'public', rateLimit: perMinute(30) },
-      schema: { body: ForgetPasswordRequest },
+      schema: { body: ForgetPasswordRequest, response: { 200: TextEnvelope } },
     },
     async (request) => {
       await registration.resetPassword(request.body)
@@ -58,15 +74,15 @@ const accountLoginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.post('/app_initLoad', { schema: { body: SidBody } }, async (request) =>
+  app.post('/app_initLoad', { schema: { body: SidBody, response: { 200: Envelope(InitLoadResult) } } }, async (request) =>
     ok(await profile.initLoad(ownSid(request, request.body.sid))),
   )
 
-  app.get('/getUserLoginUserBySid/:sid', { schema: { params: SidParams } }, async (request) =>
+  app.get('/getUserLoginUserBySid/:sid', { schema: { params: SidParams, response: { 200: Envelope(OrNull(LoginUser)) } } }, async (request) =>
     ok(await profile.loginUser(ownSid(request, request.params.sid))),
   )
 
-  app.get('/getJjfwptUserStateBySid/:sid', { schema: { params: SidParams } }, async (request) => {
+  app.get('/getJjfwptUserStateBySid/:sid', { schema: { params: SidParams, response: { 200: TextEnvelope } } }, async (request) => {
     const text = await profile.refreshFirm(ownSid(request, request.params.sid))
     return ok(text, text)
   })
@@ -75,7 +91,7 @@ const accountLoginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/execUserLoginUserBySidAndPwd/',
     {
       config: { rateLimit: perMinute(10) },
-      schema: { body: CheckPasswordRequest },
+      schema: { body: CheckPasswordRequest, response: { 200: NoResultEnvelope } },
     },
     async (request) => {
       const sid = ownSid(request, request.body.sid)
@@ -86,7 +102,7 @@ const accountLoginRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/logoutUserInfo',
-    { config: { rateLimit: perMinute(10) }, schema: { body: DeleteAccountRequest } },
+    { config: { rateLimit: perMinute(10) }, schema: { body: DeleteAccountRequest, response: { 200: TextEnvelope } } },
     async (request) => {
       ownSid(request, request.body.sid)
       const text = await deletion.delete(request.broker.accountId)
@@ -97,7 +113,7 @@ const accountLoginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/app_updateUserInfo',
     {
-      schema: { body: UpdateUserInfoRequest },
+      schema: { body: UpdateUserInfoRequest, response: { 200: XhUserEnvelope } },
     },
     async (request) => {
       const sid = ownSid(request, request.body.sid)

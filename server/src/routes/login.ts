@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../http/envelope.ts'
 import { requestToken } from '../http/guards.ts'
-import { LoginRequest, LogoutRequest } from '@quorvel/protocol/schemas'
+import { Envelope, LoginRequest, LoginResult, LogoutRequest, NoResultEnvelope } from '@quorvel/protocol/schemas'
 import accountLoginRoutes from './login-account.ts'
 import realNameRoutes from './login-realname.ts'
 import registrationLoginRoutes from './login-registration.ts'
@@ -19,7 +19,7 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/app_login',
     {
       config: { access: 'public' },
-      schema: { body: LoginRequest },
+      schema: { body: LoginRequest, response: { 200: Envelope(LoginResult) } },
     },
     async (request) => {
       const { sid, upassword, userDevice } = request.body
@@ -28,7 +28,7 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   // Sign-out: the token sent with it stops working at once, on every server process.
-  app.post('/app_logout', { schema: { body: LogoutRequest } }, async (request) => {
+  app.post('/app_logout', { schema: { body: LogoutRequest, response: { 200: NoResultEnvelope } } }, async (request) => {
     await auth.revokeToken(requestToken(request))
     return ok(null, LOGOUT_MESSAGE)
   })

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { LatestNewsEnvelope } from '@quorvel/protocol/schemas'
 import { ok } from '../http/envelope.ts'
 import { Type } from '../http/schemas.ts'
 import { latestNews } from '../services/information.ts'
@@ -9,7 +10,7 @@ const newsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { news } = app.services.published
   await app.register(publishedFamily('news', { page: '/getNewsByPage/', detail: '/getNewsDetail' }))
 
-  app.post('/getAllListByTop5', { config: publicConfig(), schema: { body: Type.Object({}) } }, async () => ok(await latestNews(news)))
+  app.post('/getAllListByTop5', { config: publicConfig(), schema: { body: Type.Object({}), response: { 200: LatestNewsEnvelope } } }, async () => ok(await latestNews(news)))
 }
 
 export default newsRoutes

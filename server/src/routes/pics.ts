@@ -7,6 +7,7 @@ import { ownSid } from '../http/guards.ts'
 import { MESSAGES } from '../http/messages.ts'
 import { hasControlCharacter } from '../http/validation.ts'
 import { MAX_PICTURE_BYTES, PICTURE_MESSAGES } from '../services/pictures.ts'
+import { Envelope, LoginUser } from '@quorvel/protocol/schemas'
 import registrationPicsRoutes from './pics-registration.ts'
 
 export interface PictureUpload {
@@ -58,7 +59,7 @@ const picsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { avatars } = app.services
   await app.register(registrationPicsRoutes)
 
-  app.post('/uploadUserTouPicPlus', async (request) => {
+  app.post('/uploadUserTouPicPlus', { schema: { response: { 200: Envelope(LoginUser) } } }, async (request) => {
     const { file, fields } = await readPictureUpload(request, 'fileUpload')
     const sid = ownSid(request, fields.sid)
     if (fields.type !== undefined && fields.type !== 'app') throw new ApiFailure(CODE_BAD_REQUEST, MESSAGES.badRequest)

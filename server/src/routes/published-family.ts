@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Envelope, OrNull, PageResultOf, PUBLISHED_REPLIES } from '@quorvel/protocol/schemas'
 import { ok } from '../http/envelope.ts'
 import { Lane } from '../http/lane.ts'
 import { Type } from '../http/schemas.ts'
@@ -42,16 +43,17 @@ export const laneOf = (server: object) => {
 export function publishedFamily(kind: keyof PublishedServices, paths: { page?: string; detail?: string }): FastifyPluginAsyncTypebox {
   return async (app) => {
     const family: AnyPublished = app.services.published[kind]
+    const replies = PUBLISHED_REPLIES[kind]
     const lane = laneOf(app.server)
     if (paths.page) {
-      app.post(paths.page, { config: publicConfig(), schema: { body: InfoPageBody } }, async (request) => {
+      app.post(paths.page, { config: publicConfig(), schema: { body: InfoPageBody, response: { 200: Envelope(PageResultOf(replies.item)) } } }, async (request) => {
         const turn = lane.enter()
         if (turn) await turn
         return ok(await family.page(request.body.page, request.body.limit))
       })
     }
     if (paths.detail) {
-      app.get(`${paths.detail}/:id`, { config: publicConfig(), schema: { params: IdParams } }, async (request) =>
+      app.get(`${paths.detail}/:id`, { config: publicConfig(), schema: { params: IdParams, response: { 200: Envelope(OrNull(replies.detail)) } } }, async (request) =>
         ok(await family.detail(request.params.id)),
       )
     }

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { REGISTRATION_CODES } from '@quorvel/protocol'
 import { ApiFailure, ok } from '../http/envelope.ts'
 import { ownSid } from '../http/guards.ts'
-import { EntryRequest, LeaveDetailRequest, LeaveRequest } from '@quorvel/protocol/schemas'
+import { ChangeInfoResult, EntryApplication, EntryRequest, Envelope, LeaveApplication, LeaveDetailRequest, LeaveRequest, OrNull } from '@quorvel/protocol/schemas'
 import { Sid, Type } from '../http/schemas.ts'
 
 function orgIdOf(value: number | string): number | null {
@@ -12,6 +12,9 @@ function orgIdOf(value: number | string): number | null {
 
 const UNSUPPORTED_CHANGE = '暂不支持该类变更申请'
 
+const EntryEnvelope = Envelope(OrNull(EntryApplication))
+const LeaveEnvelope = Envelope(OrNull(LeaveApplication))
+
 /** `app/user/`: the entry and leave applications and the change requests. */
 const userApplicationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { applications } = app.services
@@ -19,14 +22,14 @@ const userApplicationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Type 0 is the entry application.
   app.get(
     '/getUserOrgBySidAndType/:sid/:type',
-    { schema: { params: Type.Object({ sid: Sid, type: Type.Literal('0') }) } },
+    { schema: { params: Type.Object({ sid: Sid, type: Type.Literal('0') }), response: { 200: EntryEnvelope } } },
     async (request) => ok(await applications.latestEntry(ownSid(request, request.params.sid))),
   )
 
   app.post(
     '/userEntrySq',
     {
-      schema: { body: EntryRequest },
+      schema: { body: EntryRequest, response: { 200: EntryEnvelope } },
     },
     async (request) => {
       const { sid, ssjg, jmpp, ot1, ot2 } = request.body
@@ -34,19 +37,19 @@ const userApplicationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.post('/userLeaveSqDetail/', { schema: { body: LeaveDetailRequest } }, async (request) => {
+  app.post('/userLeaveSqDetail/', { schema: { body: LeaveDetailRequest, response: { 200: LeaveEnvelope } } }, async (request) => {
     const sid = ownSid(request, request.body.sid)
     return ok(await applications.latestLeave(sid, request.body.orgid === undefined ? null : orgIdOf(request.body.orgid)))
   })
 
-  app.post('/userLeaveSq/', { schema: { body: LeaveRequest } }, async (request) => {
+  app.post('/userLeaveSq/', { schema: { body: LeaveRequest, response: { 200: LeaveEnvelope } } }, async (request) => {
     const { sid, orgid, lzdate } = request.body
     return ok(await applications.submitLeave(ownSid(request, sid), orgIdOf(orgid), lzdate.trim()), '离职申请提交成功')
   })
 
   app.post(
     '/getUserChangeInfo/',
-    { schema: { body: Type.Object({ sid: Sid, sqtype: Type.String({ maxLength: 20 }), sjhm: Type.Optional(Type.String({ maxLength: 32 })) }) } },
+    { schema: { body: Type.Object({ sid: Sid, sqtype: Type.String({ maxLength: 20 }), sjhm: Type.Optional(Type.String({ maxLength: 32 })) }), response: { 200: Envelope(ChangeInfoResult) } } },
     async (request) => {
       const sid = ownSid(request, request.body.sid)
       if (request.body.sqtype !== 'xueli') throw new ApiFailure(REGISTRATION_CODES.invalid, UNSUPPORTED_CHANGE, UNSUPPORTED_CHANGE)

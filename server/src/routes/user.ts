@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../http/envelope.ts'
 import { ownSid } from '../http/guards.ts'
-import { XhUserEnvelope } from '../http/replies.ts'
+import { Envelope, RegistrationOptions, XhUserEnvelope } from '@quorvel/protocol/schemas'
 import { SidParams } from '../http/schemas.ts'
 import userApplicationRoutes from './user-applications.ts'
 
@@ -22,7 +22,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     reply.header('content-type', JSON_TYPE).send(answer as never)
   })
 
-  app.get('/getUserOptions', async () => ok(await basic.options()))
+  app.get('/getUserOptions', { schema: { response: { 200: Envelope(RegistrationOptions) } } }, async () => ok(await basic.options()))
   await app.register(userApplicationRoutes)
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../http/envelope.ts'
-import { VersionRequest } from '@quorvel/protocol/schemas'
+import { Envelope, OrNull, VersionRecord, VersionRequest } from '@quorvel/protocol/schemas'
 
 /** `app/version/`: version records. */
 const versionRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -11,7 +11,7 @@ const versionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/getCurrentVerion',
     {
       config: { access: 'public' },
-      schema: { body: VersionRequest },
+      schema: { body: VersionRequest, response: { 200: Envelope(OrNull(VersionRecord)) } },
     },
     async (request) => ok(await versions.current(request.body.editionType, request.body.versionType)),
   )

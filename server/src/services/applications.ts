@@ -173,7 +173,7 @@ export class ApplicationService {
     }
     if (row.kind === 'entry') Object.assign(item, { ssjg: row.ssjg ?? '', orgid: row.orgid ?? undefined, jmpp: row.jmpp ?? '' })
     if (row.kind === 'leave') Object.assign(item, { ssjg: row.ssjg ?? '', orgid: row.orgid ?? undefined, lzdate: row.lzdate ?? '' })
-    if (row.kind === 'xueli') Object.assign(item, { xueli: row.xueli ?? '', picture: row.picture ? `/${this.addresses.address(row.picture)}` : '' })
+    if (row.kind === 'xueli') Object.assign(item, { xueli: row.xueli ?? '', picture: this.addresses.address(row.picture) ?? '' })
     return item
   }
 }

@@ -2,8 +2,10 @@ import type {
   AccessoryDetail,
   ActivityDetail,
   ActivityItem,
+  CreditDetail,
   CreditRecord,
   DishonestRecord,
+  GuideDetail,
   GuideRecord,
   HomeScrollPic,
   HonorRecord,
@@ -13,6 +15,7 @@ import type {
   NewsItem,
   PageResult,
 } from '@quorvel/protocol'
+import { PUBLISHED_PAGE_BOUNDS } from '@quorvel/protocol'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.ts'
 import {
@@ -25,8 +28,8 @@ import {
 } from '../db/repositories/published.ts'
 
 /** Bounds of a page request: a caller cannot make the server read a table whole. */
-export const PAGE_MAX = 10_000
-export const LIMIT_MAX = 50
+export const PAGE_MAX = PUBLISHED_PAGE_BOUNDS.page
+export const LIMIT_MAX = PUBLISHED_PAGE_BOUNDS.limit
 
 /**
  * Rows of a page request: page 0 is the one-shot first `limit` rows (what the home screen
@@ -142,11 +145,11 @@ const articleDetail = (r: Row<'markets' | 'activities'>): MarketDetail & Activit
 const guideItem = (r: Row<'guidances'>): GuideRecord => ({
   id: r.id, title: r.title, createdate: r.createdate, other1: r.other1, source: r.source,
 })
-const guideDetail = (r: Row<'guidances'>): GuideRecord => ({ ...guideItem(r), content: r.content })
+const guideDetail = (r: Row<'guidances'>): GuideDetail => ({ ...guideItem(r), content: r.content })
 const creditItem = (r: Row<'credits'>): CreditRecord => ({
   id: r.id, title: r.title, author: r.author, createdate: r.createdate, imgpath: r.imgpath, source: r.source,
 })
-const creditDetail = (r: Row<'credits'>): CreditRecord => ({ ...creditItem(r), content: r.content })
+const creditDetail = (r: Row<'credits'>): CreditDetail => ({ ...creditItem(r), content: r.content })
 const dishonest = (r: Row<'dishonests'>): DishonestRecord => ({
   id: r.id, sxrname: r.sxrname, sxrsex: r.sxrsex, djzh: r.djzh, fwcs: r.fwcs, kfsj: r.kfsj, kjfs: r.kjfs, jzsj: r.jzsj, kfms: r.kfms,
 })

@@ -11,7 +11,7 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import sharp, { type Metadata, type OutputInfo } from 'sharp'
-import { PICTURE_CODES } from '@quorvel/protocol'
+import { PICTURE_CODES, PICTURE_ROOT } from '@quorvel/protocol'
 import { ApiFailure } from '../http/envelope.ts'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
@@ -118,7 +118,7 @@ export class DiskPictureStore implements PictureStore {
 
   async save(folder: string, picture: Pick<CleanPicture, 'ext' | 'data'>): Promise<string> {
     if (!FOLDER.test(folder)) throw new Error(`bad picture folder: ${folder}`)
-    const storedPath = `yhsmpics/${folder}/${randomBytes(16).toString('hex')}.${picture.ext}`
+    const storedPath = `${PICTURE_ROOT}${folder}/${randomBytes(16).toString('hex')}.${picture.ext}`
     const file = this.file(storedPath)
     await fs.mkdir(path.dirname(file), { recursive: true })
     await fs.writeFile(file, picture.data, { flag: 'wx' })

@@ -61,7 +61,9 @@ export class BasicInformation {
 
   async options(): Promise<RegistrationOptions> {
     const names = await this.brands.names()
-    return { ...REGISTRATION_OPTIONS, jmpps: names.length ? names : [NO_BRAND] }
+    // Copies: the reply's lists are the wire's (mutable) arrays, protocol's lists stay read-only.
+    const { zysps, xuelis, zhuanyes, zws, zzmms } = REGISTRATION_OPTIONS
+    return { zysps: [...zysps], xuelis: [...xuelis], zhuanyes: [...zhuanyes], zws: [...zws], zzmms: [...zzmms], jmpps: names.length ? names : [NO_BRAND] }
   }
 
   /** Firms whose name contains `text` (every firm for an empty text), for the firm drop-down. */

@@ -71,7 +71,7 @@ export class RegistrationReviewService {
         applies: stepApplies(step, row),
         state: row[STEPS[step].state],
         reason: row[STEPS[step].reason] ?? '',
-        pictures: pictures.filter((p) => p.pictype === step).map((p) => `/${this.addresses.address(p.path)}`),
+        pictures: pictures.filter((p) => p.pictype === step).map((p) => this.addresses.address(p.path)),
         decidable: stepDecidable(row, step),
       })),
       history: history.map(toAuditEntry),

@@ -4,6 +4,8 @@
  * through workflows/registration.ts; this service checks and stores the step's data.
  */
 import {
+  PICTURE_ROOT,
+  pictureName,
   type ContractPage,
   type RegistrationPictype,
   type ShimingRequest,
@@ -31,14 +33,8 @@ import {
 import type { PictureAddresses } from './picture-addresses.ts'
 import type { CleanPicture, PictureStore } from './pictures.ts'
 
-const PICTURE_ROOT = 'yhsmpics/'
 /** Pictures that ship with the demo content (several demo brokers share them) stay when a broker replaces them. */
-const BUNDLED = 'yhsmpics/registration/demo-'
-
-/** A stored path as the app's replies name it: the file name under "yhsmpics/" (with its signature, if signed). */
-export function fileName(path: string): string {
-  return path.startsWith(PICTURE_ROOT) ? path.slice(PICTURE_ROOT.length) : path
-}
+const BUNDLED = `${PICTURE_ROOT}registration/demo-`
 
 export class RegistrationService {
   constructor(
@@ -50,9 +46,9 @@ export class RegistrationService {
     private readonly addresses: PictureAddresses,
   ) {}
 
-  /** The name a reply gives a stored picture: under "yhsmpics/", signed. */
+  /** The name a registration reply gives a stored picture: its signed path under "yhsmpics/" (protocol's pictures.ts). */
   private name(path: string): string {
-    return fileName(this.addresses.address(path))
+    return pictureName(this.addresses.address(path))
   }
 
   private contractPages(pictures: StoredPicture[]): ContractPage[] {

@@ -2,7 +2,7 @@
 // stored pictures, review state and opinion, re-upload and upload. A screen picks its variant
 // from PICTURE_VARIANTS and holds only its texts; a change screen adds its form fields to `upload`.
 import { computed, ref, type Ref } from 'vue'
-import type { XhUser } from '@quorvel/protocol'
+import { picturePath, type XhUser } from '@quorvel/protocol'
 import { onLoad } from '@/platform/navigator'
 import { pictureUrl } from '@/utils/api'
 import { isLocked, stateOf } from '@/utils/review-state'
@@ -45,7 +45,7 @@ export function usePictureScreen(variant: PictureVariant): PictureScreen {
     variant.nameFields.forEach((field, i) => {
       const name = names[field]
       if (typeof name === 'string' && name) {
-        Object.assign(slots[i].slot, { src: pictureUrl(`yhsmpics/${name}`), chosen: false, busy: false })
+        Object.assign(slots[i].slot, { src: pictureUrl(picturePath(name)), chosen: false, busy: false })
         found = true
       }
     })

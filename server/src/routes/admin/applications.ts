@@ -1,9 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { ApplicationKind, StepDecision } from '@quorvel/protocol/schemas'
+import { ApplicationList, ApplicationListItem, ApplicationParams, ApplicationQuery, Envelope, StepDecision } from '@quorvel/protocol/schemas'
 import { ok } from '../../http/envelope.ts'
-import { Type } from '../../http/schemas.ts'
 import { adminActor } from './actor.ts'
-import { Paging } from './registrations.ts'
 
 /**
  * `/admin/applications`: entry, leave and education-change applications
@@ -16,7 +14,7 @@ const adminApplicationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/',
-    { schema: { querystring: Type.Object({ kind: Type.Optional(ApplicationKind), state: Type.Optional(Type.Union([Type.Literal('waiting'), Type.Literal('all')])), ...Paging }) } },
+    { schema: { querystring: ApplicationQuery, response: { 200: Envelope(ApplicationList) } } },
     async (request) => {
       const { kind, state = 'waiting', page = 1, limit = 20 } = request.query
       return ok(await applications.list(kind, state === 'waiting', page, limit))
@@ -25,7 +23,7 @@ const adminApplicationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/:kind/:id',
-    { schema: { params: Type.Object({ kind: ApplicationKind, id: Type.Integer({ minimum: 1, maximum: 2_000_000_000 }) }), body: StepDecision } },
+    { schema: { params: ApplicationParams, body: StepDecision, response: { 200: Envelope(ApplicationListItem) } } },
     async (request) => {
       return ok(await applications.decide(request.params.kind, request.params.id, request.body, adminActor(request)))
     },

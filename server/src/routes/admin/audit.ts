@@ -2,9 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { CODE_BAD_REQUEST } from '@quorvel/protocol'
 import { canonicalSid } from '../../db/repositories/accounts.ts'
 import { ApiFailure, ok } from '../../http/envelope.ts'
-import { Type } from '../../http/schemas.ts'
-
-const Day = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })
+import { AuditCheck, AuditList, AuditQuery, Envelope } from '@quorvel/protocol/schemas'
 
 /** Midnight (server time) starting the given "YYYY-MM-DD", plus `days`. */
 function dayStart(day: string, days = 0): number {
@@ -22,20 +20,7 @@ const adminAuditRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { audit } = app.services
   app.get(
     '/',
-    {
-      schema: {
-        querystring: Type.Object({
-          sid: Type.Optional(Type.String({ maxLength: 32 })),
-          subject: Type.Optional(Type.String({ maxLength: 16 })),
-          actor: Type.Optional(Type.String({ maxLength: 100 })),
-          action: Type.Optional(Type.String({ maxLength: 32 })),
-          from: Type.Optional(Day),
-          to: Type.Optional(Day),
-          page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
-          limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
-        }),
-      },
-    },
+    { schema: { querystring: AuditQuery, response: { 200: Envelope(AuditList) } } },
     async (request) => {
       const q = request.query
       const page = await audit.page(
@@ -55,7 +40,7 @@ const adminAuditRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   // `{ ok, entries, firstBroken? }`: every entry's hash against its fields and the entry before.
-  app.get('/verify', async () => ok(await audit.verify()))
+  app.get('/verify', { schema: { response: { 200: Envelope(AuditCheck) } } }, async () => ok(await audit.verify()))
 }
 
 export default adminAuditRoutes

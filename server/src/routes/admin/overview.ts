@@ -1,11 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { AdminOverview } from '@quorvel/protocol'
+import { AdminOverview as AdminOverviewSchema, Envelope } from '@quorvel/protocol/schemas'
 import { ok } from '../../http/envelope.ts'
 
 /** `/admin/overview`: what waits for the association, for the console's first screen. */
 const adminOverviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { review, applications } = app.services
-  app.get('/', async () => {
+  app.get('/', { schema: { response: { 200: Envelope(AdminOverviewSchema) } } }, async () => {
     const [registrationsWaiting, applicationsWaiting] = await Promise.all([review.waitingCount(), applications.waitingCount()])
     const overview: AdminOverview = { registrationsWaiting, applicationsWaiting }
     return ok(overview)

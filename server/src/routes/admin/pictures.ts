@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Envelope, PictureUploadResult } from '@quorvel/protocol/schemas'
 import { ok } from '../../http/envelope.ts'
 import { acceptPicture, MAX_PICTURE_BYTES } from '../../services/pictures.ts'
 import { readPictureUpload } from '../pics.ts'
@@ -11,7 +12,7 @@ import { readPictureUpload } from '../pics.ts'
 const adminPictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 4, fieldSize: 256, parts: 6 } })
   const store = app.services.pictures
-  app.post('/', async (request) => {
+  app.post('/', { schema: { response: { 200: Envelope(PictureUploadResult) } } }, async (request) => {
     const { file } = await readPictureUpload(request, 'file')
     // Awaited: the check may read the picture asynchronously.
     const picture = await acceptPicture(file)

@@ -2,18 +2,13 @@ import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { CODE_BAD_REQUEST, PICTURE_CODES, REGISTRATION_CODES } from '@quorvel/protocol'
-import { ApproveRemaining, RegistrationListState, RegistrationStepName, StepDecision } from '@quorvel/protocol/schemas'
+import { ApproveRemaining, Envelope, RegistrationDetail, RegistrationList, RegistrationQuery, RegistrationStepParams, ReopenRequest, StepDecision } from '@quorvel/protocol/schemas'
 import { ApiFailure, ok } from '../../http/envelope.ts'
 import { MESSAGES } from '../../http/messages.ts'
-import { Sid, SidParams, Type } from '../../http/schemas.ts'
+import { SidParams } from '../../http/schemas.ts'
 import { PICTURE_MESSAGES } from '../../services/pictures.ts'
 import { MAX_CONTRACT_PAGES, MAX_DOCUMENT_BYTES, UPLOAD_MESSAGES } from '../../services/registration-uploads.ts'
 import { adminActor } from './actor.ts'
-
-export const Paging = {
-  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
-}
 
 /** The `uploadFile` parts of a request (others are skipped); one over the size limit is refused by name. */
 async function readPages(request: FastifyRequest): Promise<Buffer[]> {
@@ -51,31 +46,32 @@ const adminRegistrationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     limits: { fileSize: MAX_DOCUMENT_BYTES, files: MAX_CONTRACT_PAGES + 1, fields: 10, fieldSize: 1024, parts: 30, headerPairs: 100 },
   })
   const { review } = app.services
+  const detail = { 200: Envelope(RegistrationDetail) }
 
   app.get(
     '/',
-    { schema: { querystring: Type.Object({ state: Type.Optional(RegistrationListState), ...Paging }) } },
+    { schema: { querystring: RegistrationQuery, response: { 200: Envelope(RegistrationList) } } },
     async (request) => {
       const { state = 'waiting', page = 1, limit = 20 } = request.query
       return ok(await review.list(state, page, limit))
     },
   )
 
-  app.get('/:sid', { schema: { params: SidParams } }, async (request) => ok(await review.detail(request.params.sid)))
+  app.get('/:sid', { schema: { params: SidParams, response: detail } }, async (request) => ok(await review.detail(request.params.sid)))
 
-  app.post('/:sid/steps/:step', { schema: { params: Type.Object({ sid: Sid, step: RegistrationStepName }), body: StepDecision } }, async (request) => {
+  app.post('/:sid/steps/:step', { schema: { params: RegistrationStepParams, body: StepDecision, response: detail } }, async (request) => {
     return ok(await review.decide(request.params.sid, request.params.step, request.body, adminActor(request)))
   })
 
-  app.post('/:sid/approve-remaining', { schema: { params: SidParams, body: ApproveRemaining } }, async (request) =>
+  app.post('/:sid/approve-remaining', { schema: { params: SidParams, body: ApproveRemaining, response: detail } }, async (request) =>
     ok(await review.approveRemaining(request.params.sid, request.body, adminActor(request))),
   )
 
-  app.post('/:sid/labour-contract', { schema: { params: SidParams } }, async (request) =>
+  app.post('/:sid/labour-contract', { schema: { params: SidParams, response: detail } }, async (request) =>
     ok(await review.labourContract(request.params.sid, await readPages(request), adminActor(request))),
   )
 
-  app.post('/:sid/reopen', { schema: { params: SidParams, body: Type.Object({ reason: Type.String({ minLength: 1, maxLength: 500 }) }) } }, async (request) =>
+  app.post('/:sid/reopen', { schema: { params: SidParams, body: ReopenRequest, response: detail } }, async (request) =>
     ok(await review.reopen(request.params.sid, request.body.reason, adminActor(request))),
   )
 }

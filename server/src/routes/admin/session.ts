@@ -4,15 +4,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { CODE_BAD_REQUEST } from '@quorvel/protocol'
 import { ApiFailure, ok } from '../../http/envelope.ts'
 import { STAFF_COOKIE, staffCookie } from '../../http/guards.ts'
-import { Type } from '../../http/schemas.ts'
+import { Envelope, NoResultEnvelope, StaffPasswordChange, StaffSession as StaffSessionSchema, StaffSignIn } from '@quorvel/protocol/schemas'
 import type { StaffActor } from '../../services/staff.ts'
-
-/** A staff password as sent; a new one's rules are the staff service's. */
-const StaffPassword = Type.String({ minLength: 1, maxLength: 200 })
-
-const SignInBody = Type.Object({ username: Type.String({ minLength: 1, maxLength: 64 }), password: StaffPassword }, { additionalProperties: false })
-
-const PasswordBody = Type.Object({ password: StaffPassword, newPassword: StaffPassword }, { additionalProperties: false })
 
 function sessionOf(actor: StaffActor): StaffSession {
   return { username: actor.username, role: actor.role, csrfToken: actor.csrfToken, mustChangePassword: actor.mustChangePassword }
@@ -33,10 +26,11 @@ function setSessionCookie(request: FastifyRequest, reply: FastifyReply, value: s
  */
 const adminSessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const staff = app.services.staff
+  const session = { 200: Envelope(StaffSessionSchema) }
 
   // The one /admin route open without a credential: the per-address request limit of public routes applies.
   const limit = { rateLimit: { max: app.config.publicRequestsPerMinute, timeWindow: 60_000 } }
-  app.post('/', { config: limit, schema: { body: SignInBody } }, async (request, reply) => {
+  app.post('/', { config: limit, schema: { body: StaffSignIn, response: session } }, async (request, reply) => {
     const { token, actor, expiresAt } = await staff.signIn({ ...request.body, address: request.ip })
     setSessionCookie(request, reply, token, Math.floor((expiresAt - Date.now()) / 1000))
     return ok(sessionOf(actor))
@@ -44,14 +38,14 @@ const adminSessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const signedInRoutes: FastifyPluginAsyncTypebox = async (signedIn) => {
     signedIn.addHook('onRequest', signedIn.requireAdmin)
-    signedIn.get('/', async (request) => ok(sessionOf(request.staff)))
-    signedIn.delete('/', async (request, reply) => {
+    signedIn.get('/', { schema: { response: session } }, async (request) => ok(sessionOf(request.staff)))
+    signedIn.delete('/', { schema: { response: { 200: NoResultEnvelope } } }, async (request, reply) => {
       const token = staffCookie(request)
       if (token) await staff.signOut(token)
       setSessionCookie(request, reply, '', 0)
       return ok(null)
     })
-    signedIn.post('/password', { schema: { body: PasswordBody } }, async (request) => {
+    signedIn.post('/password', { schema: { body: StaffPasswordChange, response: { 200: NoResultEnvelope } } }, async (request) => {
       const token = staffCookie(request)
       if (!token) throw new ApiFailure(CODE_BAD_REQUEST, '工具凭证没有密码可改')
       await staff.changeOwnPassword(token, request.body.password, request.body.newPassword)

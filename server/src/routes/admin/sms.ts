@@ -1,17 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../../http/envelope.ts'
-import { Type } from '../../http/schemas.ts'
+import { Envelope, SmsOutbox, SmsOutboxQuery } from '@quorvel/protocol/schemas'
 
 /** `/admin/sms-outbox`: what the development text-message provider "sent" to a number, newest first. */
 const adminSmsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const outbox = app.services.repositories.smsOutbox
   app.get(
     '/',
-    {
-      schema: {
-        querystring: Type.Object({ phone: Type.String({ minLength: 1, maxLength: 32 }) }),
-      },
-    },
+    { schema: { querystring: SmsOutboxQuery, response: { 200: Envelope(SmsOutbox) } } },
     async (request) => ok(await outbox.forPhone(request.query.phone.trim(), 20)),
   )
 }

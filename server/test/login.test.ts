@@ -1,7 +1,8 @@
 import { CODE_BAD_REQUEST, CODE_BAD_TOKEN, CODE_NO_TOKEN, CODE_TOO_MANY_ATTEMPTS, CODE_WRONG_CREDENTIALS, type LoginResult } from '@quorvel/protocol'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { DEMO_BROKERS, DEMO_PASSWORD } from '../src/db/seed/demo.ts'
 import { makeConfig } from '../src/config.ts'
+import { HashingPool } from '../src/services/hashing-pool.ts'
 import { delayAfter } from '../src/services/sign-in-throttle.ts'
 import { forEachDatabase, makeServer, uniqueAddress, useServer, withServer, type TestServer } from './helpers.ts'
 
@@ -107,6 +108,32 @@ forEachDatabase((target) => {
     it('waits twice as long after each further failure, up to the ceiling', () => {
       const cases: [number, number][] = [[1, 0], [2, 0], [3, 60_000], [4, 120_000], [5, 240_000], [6, 480_000], [7, 900_000], [40, 900_000]]
       for (const [failures, ms] of cases) expect([failures, delayAfter(failures, limits)]).toEqual([failures, ms])
+    })
+
+    // Guards against a burst from one address being checked, in part, before its first tries
+    // are counted: every try is counted before its password is, so only the ceiling's are.
+    it.each([
+      ['brokers', (i: number) => ({ url: LOGIN, payload: { sid: `1100000000${String(i).padStart(7, '0')}X`, upassword: 'guess' } }), [200, 200]],
+      ['staff', (i: number) => ({ url: '/admin/session', payload: { username: `guess${i}`, password: 'guess' } }), [401, 429]],
+    ])('checks no more passwords of a burst of 300 wrong %s sign-ins from one address than its ceiling', async (_who, request, [wrongStatus, waitStatus]) => {
+      const perAddress = 20
+      await withServer(makeServer(target, { signInLimits: { ...limits, perAddress } }), async (server) => {
+        const checks = vi.spyOn(HashingPool.prototype, 'run')
+        try {
+          const address = uniqueAddress()
+          // Each try names another account, so the per-account wait never comes into it.
+          const replies = await Promise.all(Array.from({ length: 300 }, (_, i) => server.inject({ method: 'POST', remoteAddress: address, ...request(i) })))
+          const tally = new Map<string, number>()
+          for (const reply of replies) {
+            const seen = `${reply.statusCode} ${reply.json().code}`
+            tally.set(seen, (tally.get(seen) ?? 0) + 1)
+          }
+          expect(Object.fromEntries(tally)).toEqual({ [`${wrongStatus} ${CODE_WRONG_CREDENTIALS}`]: perAddress, [`${waitStatus} ${CODE_TOO_MANY_ATTEMPTS}`]: 300 - perAddress })
+          expect(checks.mock.calls.filter(([job]) => job.op.endsWith('-verify'))).toHaveLength(perAddress)
+        } finally {
+          checks.mockRestore()
+        }
+      })
     })
 
     // Guards against one address spraying guesses over many accounts.

@@ -37,7 +37,6 @@ export class AccountDeletionService {
     await this.throttle.claim(key, address, now)
     const account = await this.accounts.findBySid(sid)
     if (!account || account.id !== accountId || !(await verifyPassword(password, account.password_hash))) {
-      await this.throttle.failed(address, now)
       throw new ApiFailure(CODE_WRONG_CREDENTIALS, DELETION_MESSAGES.wrongPassword)
     }
     await this.throttle.succeeded(key, address, now)

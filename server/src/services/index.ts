@@ -18,7 +18,6 @@ import { PlatformBrokerRepository } from '../db/repositories/platform-brokers.ts
 import { RegistrationPictureRepository } from '../db/repositories/registration-pictures.ts'
 import { SessionRepository } from '../db/repositories/sessions.ts'
 import { SignInFailureRepository } from '../db/repositories/sign-in-failures.ts'
-import { SignInThrottleRepository } from '../db/repositories/sign-in-throttle.ts'
 import { SmsCodeRepository, SmsOutboxRepository } from '../db/repositories/sms.ts'
 import { StaffRepository } from '../db/repositories/staff.ts'
 import { VersionRepository } from '../db/repositories/versions.ts'
@@ -63,7 +62,6 @@ export function createRepositories(db: Kysely<Database>) {
     registrationPictures: new RegistrationPictureRepository(db),
     sessions: new SessionRepository(db),
     signInFailures: new SignInFailureRepository(db),
-    signInPairs: new SignInThrottleRepository(db),
     smsCodes: new SmsCodeRepository(db),
     smsOutbox: new SmsOutboxRepository(db),
     staff: new StaffRepository(db),
@@ -83,7 +81,7 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, log?:
   const repositories = createRepositories(db)
   const { accounts, xhusers, brands, organizations, registrationPictures } = repositories
   const pictures = new DiskPictureStore(config.dataDir)
-  const throttle = new SignInThrottle(repositories.signInPairs, repositories.signInFailures, config.signInLimits)
+  const throttle = new SignInThrottle(db, config.signInLimits)
   const auth = new AuthService(repositories.sessions, config)
   const platform = new LocalBrokeragePlatform(repositories.platformBrokers)
   const smsProvider = createSmsProvider(repositories.smsOutbox, { production: config.production })

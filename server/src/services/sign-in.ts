@@ -2,7 +2,6 @@ import { CODE_WRONG_CREDENTIALS, type LoginResult } from '@quorvel/protocol'
 import type { Kysely } from 'kysely'
 import { AccountRepository } from '../db/repositories/accounts.ts'
 import { SessionRepository } from '../db/repositories/sessions.ts'
-import { SignInThrottleRepository } from '../db/repositories/sign-in-throttle.ts'
 import { toXhUser, type XhUserRepository } from '../db/repositories/xhusers.ts'
 import type { Database } from '../db/schema.ts'
 import { ApiFailure } from '../http/envelope.ts'
@@ -39,7 +38,6 @@ export class SignInService {
 
     const good = account ? await verifyPassword(input.password, account.password_hash) : await verifyAgainstNothing(input.password)
     if (!account || !good) {
-      await throttle.failed(input.address, now)
       throw new ApiFailure(CODE_WRONG_CREDENTIALS, SIGN_IN_MESSAGES.wrongCredentials)
     }
 
@@ -48,7 +46,7 @@ export class SignInService {
     // What a sign-in writes goes in one commit: a commit of its own each would cost the event
     // loop about 0.1 ms apiece, which under a crowd of sign-ins delays every other request.
     const token = await this.deps.db.transaction().execute(async (trx) => {
-      await throttle.succeeded(key, input.address, now, new SignInThrottleRepository(trx))
+      await throttle.succeeded(key, input.address, now, trx)
       if (newHash) await new AccountRepository(trx).replacePasswordHash(account.id, account.password_hash, newHash, now)
       const sessions = new SessionRepository(trx)
       await auth.dropExpired(now, sessions)

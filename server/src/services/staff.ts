@@ -73,7 +73,6 @@ export class StaffService {
     const row = await staff.findByName(username)
     const good = row ? await verifyPassword(input.password, row.password_hash) : await verifyAgainstNothing(input.password)
     if (!row || !good || row.disabled) {
-      await throttle.failed(input.address, now)
       throw new ApiFailure(CODE_WRONG_CREDENTIALS, STAFF_MESSAGES.wrongCredentials, null, 401)
     }
     await throttle.succeeded(key, input.address, now)

@@ -20,6 +20,7 @@ export function registerErrorHandling(
   app.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
     if (error instanceof ApiFailure) {
       noteRefusal(request, { code: error.code })
+      if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds))
       return reply.status(error.httpStatus).send(fail(error.code, error.message, error.result))
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500

@@ -41,6 +41,7 @@ import { BasicInformation } from './registration-basic.ts'
 import { RegistrationReviewService } from './registration-review.ts'
 import { RegistrationService } from './registration.ts'
 import { SetupService } from './setup.ts'
+import { PasswordChecks } from './passwords.ts'
 import { SignInService } from './sign-in.ts'
 import { SignInThrottle } from './sign-in-throttle.ts'
 import { createSmsProvider, SmsCodeService } from './sms.ts'
@@ -82,6 +83,7 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, log?:
   const { accounts, xhusers, brands, organizations, registrationPictures } = repositories
   const pictures = new DiskPictureStore(config.dataDir)
   const throttle = new SignInThrottle(db, config.signInLimits)
+  const checks = new PasswordChecks(config.passwordCheckQueue)
   const auth = new AuthService(repositories.sessions, config)
   const platform = new LocalBrokeragePlatform(repositories.platformBrokers)
   const smsProvider = createSmsProvider(repositories.smsOutbox, { production: config.production })
@@ -96,13 +98,13 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, log?:
     pictures,
     smsProvider,
     auth,
-    signIn: new SignInService({ db, accounts, xhusers, throttle, auth }),
-    staff: new StaffService({ staff: repositories.staff, throttle, config }),
+    signIn: new SignInService({ db, accounts, xhusers, throttle, auth, checks }),
+    staff: new StaffService({ staff: repositories.staff, throttle, checks, config }),
     xhusers: new XhUserService(xhusers),
     realName: new RealNameService(xhusers),
     profile: new ProfileService(accounts, xhusers, brands, platform),
     accountRegistration: new AccountRegistrationService(db, accounts, xhusers, platform, sms),
-    deletion: new AccountDeletionService(db, accounts, throttle, pictures),
+    deletion: new AccountDeletionService(db, accounts, throttle, checks, pictures),
     avatars: new AvatarService(accounts, pictures),
     qrCodes: new LazyQrCodes(xhusers, pictures),
     sms,

@@ -12,6 +12,7 @@
 import { CODE_TOO_MANY_ATTEMPTS } from '@quorvel/protocol'
 import type { Kysely } from 'kysely'
 import type { ServerConfig } from '../config.ts'
+import { transactionKeepingRows } from '../db/prepared.ts'
 import { SignInFailureRepository } from '../db/repositories/sign-in-failures.ts'
 import { SignInThrottleRepository } from '../db/repositories/sign-in-throttle.ts'
 import type { Database } from '../db/schema.ts'
@@ -57,7 +58,8 @@ export class SignInThrottle {
     // Both counts in one commit: on SQLite the commit is most of what a small write costs the
     // event loop. On PostgreSQL the address's row is held until then, so the tries of one
     // address take their turns (and always the address's row before the pair's).
-    const taken = await this.db.transaction().execute(async (trx) => {
+    // Its tables are read by no kept read: the rows other requests keep in memory stay.
+    const taken = await transactionKeepingRows(this.db, async (trx) => {
       const windows = new SignInFailureRepository(trx)
       // A try refused here stays counted: the address is over its ceiling anyway, and the
       // window's end does not move.
@@ -79,7 +81,9 @@ export class SignInThrottle {
     for (let round = 0; round < MAX_CLAIM_ROUNDS; round++) {
       const row = await pairs.find(key)
       const live = row && row.last_failure_at >= forgetBefore ? row : undefined
-      if (live && now < live.next_try_at) return false
+      // Only a wait the pair owes refuses: tries take their turns, so one that began a moment
+      // before the last counted one may come after it, and a free failure owes none.
+      if (live && live.next_try_at > live.last_failure_at && now < live.next_try_at) return false
       const failures = (live?.failures ?? 0) + 1
       const next = { failures, last_failure_at: now, next_try_at: now + delayAfter(failures, this.limits) }
       if (row ? await pairs.replace(row, next) : await pairs.insertFirst({ key, ...next })) return true
@@ -93,7 +97,7 @@ export class SignInThrottle {
    * A wrong password needs no call: claim has counted it already.
    */
   async succeeded(account: string, address: string, claimedAt: number, within?: Kysely<Database>): Promise<void> {
-    if (!within) return this.db.transaction().execute((trx) => this.succeeded(account, address, claimedAt, trx))
+    if (!within) return transactionKeepingRows(this.db, (trx) => this.succeeded(account, address, claimedAt, trx))
     // The address's row first, as claim takes them.
     await new SignInFailureRepository(within).forgive(`address:${address}`, claimedAt)
     const pairs = new SignInThrottleRepository(within)

@@ -4,7 +4,7 @@
 //   options: --runs=N (cold loads per side, default 21), --seconds=N (load per server,
 //            default 10; at most 5 for sign-in), --pairs=N (pairs of figures 4, 5 and 6,
 //            at least 5), --profile (CPU profile of the association server under load)
-//   server figures (bench/server.ts): record lists starve startup; --seconds=N per run (default 5)
+//   server figures (bench/server.ts): record lists starve startup crowd; --seconds=N per run (default 5)
 import { cpus } from 'node:os'
 import { DEMO_BROKERS, DEMO_PASSWORD } from '../server/src/db/seed/demo.ts'
 import { measureApi } from './api.ts'

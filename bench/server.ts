@@ -6,23 +6,29 @@
 //   5 lists    every paged list, page 1 and page 4000, at 50,000 rows vs at demo size
 //   6 starve   the record read while the news list is read at full speed vs alone
 //   7 startup  server start with 100,000 brokers vs at demo size; QR pictures drawn at start
+//   12 crowd   mixed signed-in reads while 20 loops sign in (right and wrong passwords) vs alone
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, openSync, readdirSync, rmSync, writeFileSync, closeSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import { freePort } from '../e2e/support/server.ts'
+import { DEMO_PASSWORD } from '../server/src/db/seed/demo.ts'
+import { hashPassword } from '../server/src/services/passwords.ts'
 import { paths } from './lib/paths.ts'
 import { heading, median, ms, row } from './lib/report.ts'
-import { seedRows, type SeededBroker } from './seed-rows.ts'
+import { brokerSid, seedRows, type SeededBroker } from './seed-rows.ts'
 
-export const SERVER_FIGURES = ['record', 'lists', 'starve', 'startup'] as const
+export const SERVER_FIGURES = ['record', 'lists', 'starve', 'startup', 'crowd'] as const
 export type ServerFigure = (typeof SERVER_FIGURES)[number]
 
 const CONNECTIONS = 50
 const PAIRS = 5
 const ROWS = 50_000
 const BROKERS = 1_000
+/** Brokers of the large data folder without a seeded session, who sign in during figure 12. */
+const SIGNING_BROKERS = 10_000
+const SIGN_IN_LOOPS = 20
 const START_BROKERS = 100_000
 const DEEP_PAGE = 4_000
 const LIMIT = 10
@@ -45,7 +51,7 @@ function stopGroup(child: ChildProcess): Promise<void> {
 }
 
 /** The server as `npm start` starts it, on `dataDir`; its log goes to dataDir/server.log. */
-async function startShipped(dataDir: string, databaseUrl?: string): Promise<Running> {
+async function startShipped(dataDir: string, databaseUrl?: string, env: Record<string, string> = {}): Promise<Running> {
   const port = await freePort()
   const log = openSync(join(dataDir, 'server.log'), 'a')
   const started = performance.now()
@@ -62,6 +68,7 @@ async function startShipped(dataDir: string, databaseUrl?: string): Promise<Runn
       ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       // One client address sends everything here; the limiter still runs on every public request.
       PUBLIC_REQUESTS_PER_MINUTE: '1000000000',
+      ...env,
     },
   })
   closeSync(log)
@@ -105,6 +112,8 @@ interface Load {
   p50: number
   p99: number
   bad: number
+  /** Replies by envelope code (or `HTTP nnn` without one). */
+  codes: Record<string, number>
 }
 
 interface Call {
@@ -149,11 +158,14 @@ async function load(base: string, calls: Call[], seconds: number, options: { con
   for (const c of children) c.child.stdin!.write('go\n')
   options.started?.()
   const figures = (await Promise.all(results)).map((line) => JSON.parse(line) as Load)
+  const codes: Record<string, number> = {}
+  for (const f of figures) for (const [code, n] of Object.entries(f.codes)) codes[code] = (codes[code] ?? 0) + n
   return {
     rps: figures.reduce((sum, f) => sum + f.rps, 0),
     p50: median(figures.map((f) => f.p50)),
     p99: Math.max(...figures.map((f) => f.p99)),
     bad: figures.reduce((sum, f) => sum + f.bad, 0),
+    codes,
   }
 }
 
@@ -215,7 +227,10 @@ async function interleave(sides: (() => Promise<Load>)[], warm = true): Promise<
 
 interface Fixture {
   dir: string
-  /** 50,000 rows per list and BROKERS signed-in brokers, on top of the demo content. */
+  /**
+   * 50,000 rows per list and BROKERS signed-in brokers, then SIGNING_BROKERS without a
+   * session, on top of the demo content; every one of them has the demo password.
+   */
   big: string
   /** The demo content only. */
   demo: string
@@ -228,7 +243,8 @@ async function fixture(): Promise<Fixture> {
   const big = join(dir, 'big')
   const demo = join(dir, 'demo')
   const started = Date.now()
-  const brokers = await seedRows({ dataDir: big, rows: ROWS, brokers: BROKERS, tokens: BROKERS })
+  const passwordHash = await hashPassword(DEMO_PASSWORD)
+  const brokers = await seedRows({ dataDir: big, rows: ROWS, brokers: BROKERS + SIGNING_BROKERS, tokens: BROKERS, passwordHash })
   await seedRows({ dataDir: demo })
   console.log(`   seeded ${ROWS} rows per list and ${BROKERS} brokers with tokens in ${((Date.now() - started) / 1000).toFixed(1)} s (${dir})`)
   return { dir, big, demo, brokers }
@@ -356,7 +372,7 @@ async function startupFigure(f: Fixture): Promise<string> {
     const server = await startShipped(dir)
     await server.stop()
     // A start time in the shape of a load, to share the interleaving.
-    return { rps: server.startMs, p50: 0, p99: 0, bad: 0 }
+    return { rps: server.startMs, p50: 0, p99: 0, bad: 0, codes: {} }
   }
   const [large, small] = await interleave([() => startOnce(many), () => startOnce(f.demo)])
   const drawnAtStart = existsSync(qrFolder) ? readdirSync(qrFolder).length : 0
@@ -380,6 +396,90 @@ async function startupFigure(f: Fixture): Promise<string> {
   }
   const ratio = median(large.map((l) => l.rps)) / median(small.map((l) => l.rps))
   return `10. start with ${START_BROKERS} brokers ${ms(median(large.map((l) => l.rps)))} vs demo ${ms(median(small.map((l) => l.rps)))} (${ratio.toFixed(2)}×); QR pictures drawn at start: ${drawnAtStart}`
+}
+
+/**
+ * The sign-ins of figure 12: the brokers without a seeded session (so that their sign-ins,
+ * which end a broker's sessions beyond the ten newest, never end a reader's), every other
+ * one with a wrong password, each from an address of its own (X-Forwarded-For; the server
+ * runs with TRUST_PROXY), so that neither the per-address ceiling nor the per-account wait
+ * turns the crowd into cheap refusals.
+ */
+function signInCalls(count: number): Call[] {
+  return Array.from({ length: count }, (_, i): Call => ({
+    method: 'POST',
+    path: '/app/login/app_login',
+    headers: { 'content-type': 'application/json', 'x-forwarded-for': `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}` },
+    body: JSON.stringify({ sid: brokerSid(BROKERS + (Math.floor(i / 2) % SIGNING_BROKERS)), upassword: i % 2 ? DEMO_PASSWORD : `wrong-${i}`, userDevice: { platform: 'bench' } }),
+  }))
+}
+
+/** Reads of signed-in brokers: each reader's record and a news page (1–100), with the reader's token. */
+function mixedReads(brokers: SeededBroker[]): Call[] {
+  return brokers.flatMap((broker, i): Call[] => [
+    { method: 'GET', path: `/app/user/getXhUserBySid/${broker.sid}`, headers: { token: broker.token } },
+    { ...listCall('/app/news/getNewsByPage/', (i % 100) + 1), headers: { 'content-type': 'application/json', token: broker.token } },
+  ])
+}
+
+async function crowdFigure(f: Fixture, seconds: number): Promise<string> {
+  heading(
+    `12. Mixed reads (record and news pages, ${f.brokers.length} signed-in brokers) while ${SIGN_IN_LOOPS} loops sign in (${SIGNING_BROKERS} brokers, ` +
+      `half the passwords wrong) vs reads alone: ${CONNECTIONS} connections, ${seconds} s × ${PAIRS} pairs`,
+  )
+  const server = await startShipped(f.big, undefined, { TRUST_PROXY: '1' })
+  const reads = mixedReads(f.brokers)
+  const signIns = signInCalls(40_000)
+  const alone = () => load(server.base, reads, seconds)
+  const crowd: Load[] = []
+  const during = async () => {
+    // The sign-ins run from a second before the measured window to a second after it.
+    let started!: () => void
+    const going = new Promise<void>((resolve) => (started = resolve))
+    const loops = load(server.base, signIns, seconds + 2, { connections: SIGN_IN_LOOPS, clients: 1, started })
+    await going
+    await new Promise((resolve) => setTimeout(resolve, 1000))
+    const measured = await load(server.base, reads, seconds)
+    crowd.push(await loops)
+    return measured
+  }
+  const perSecond = (load: Load, code: string) => ((load.codes[code] ?? 0) / (seconds + 2)).toFixed(0)
+  const signInText = (load: Load) => {
+    const other = Object.entries(load.codes).filter(([code]) => code !== '200' && code !== '9001').map(([code, n]) => `${code}: ${n}`)
+    return `sign-ins ${perSecond(load, '200')}/s right, ${perSecond(load, '9001')}/s wrong, p50 ${ms(load.p50)}${other.length ? ` (${other.join(', ')})` : ''}`
+  }
+  const single: Load[] = []
+  const shared: Load[] = []
+  try {
+    // One unmeasured run of each side: JIT, statements, the hashing threads.
+    await alone()
+    await during()
+    for (let round = 0; round < PAIRS; round++) {
+      if (round % 2 === 0) {
+        single.push(await alone())
+        shared.push(await during())
+      } else {
+        shared.push(await during())
+        single.push(await alone())
+      }
+      const [a, b, c] = [single[round], shared[round], crowd[crowd.length - 1]]
+      row(
+        `pair ${round + 1}`,
+        `${(b.rps / a.rps).toFixed(2)}×`,
+        `alone ${rpsText(a.rps)} rps (p50 ${ms(a.p50)}), during ${rpsText(b.rps)} rps (p50 ${ms(b.p50)}); ${signInText(c)}${a.bad + b.bad ? `; ${a.bad + b.bad} bad reads` : ''}`,
+      )
+    }
+  } finally {
+    await server.stop()
+  }
+  sideRow('reads alone', single)
+  sideRow('during sign-ins', shared)
+  row('reads p50', `${ms(median(single.map((l) => l.p50)))} / ${ms(median(shared.map((l) => l.p50)))}`, 'alone / during, medians')
+  const ratios = shared.map((l, i) => l.rps / single[i].rps)
+  const ratio = median(ratios)
+  const met = ratio >= 0.5
+  row('ratio', `${ratio.toFixed(2)}×`, `median of the pairs; spread ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}; goal ≥ 0.5× → ${met ? 'met' : 'NOT met'}`)
+  return `12. reads during ${SIGN_IN_LOOPS} sign-in loops / alone: ${ratio.toFixed(2)}× (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}; goal ≥ 0.5×, ${met ? 'met' : 'not met'})`
 }
 
 /** The QR picture path of a seeded broker, read as the app does: from the broker's record. */
@@ -430,6 +530,7 @@ export async function measureServer(figures: Set<string>, seconds: number): Prom
     }
     if (figures.has('starve')) summary.push(await starveFigure(f, seconds))
     if (figures.has('startup')) summary.push(await startupFigure(f))
+    if (figures.has('crowd')) summary.push(await crowdFigure(f, seconds))
   } finally {
     rmSync(f.dir, { recursive: true, force: true })
   }

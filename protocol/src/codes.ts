@@ -16,6 +16,8 @@ export const CODE_NOT_FOUND = 404
 export const CODE_TOO_MANY_REQUESTS = 429
 /** An unexpected server failure (HTTP status 500); details are only logged. */
 export const CODE_SERVER_ERROR = 500
+/** Too many sign-ins waiting for their password check: try again shortly (HTTP status 503, with Retry-After). */
+export const CODE_BUSY = 503
 
 /** Sign-in: unknown account or wrong password (never says which). */
 export const CODE_WRONG_CREDENTIALS = 9001

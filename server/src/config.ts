@@ -43,6 +43,12 @@ export interface ServerConfig {
     perAddress: number
     windowMinutes: number
   }
+  /**
+   * Password checks (sign-ins, staff sign-ins, the deletion check) that may wait for a
+   * hashing thread; past them a further one is answered HTTP 503 at once, before anything
+   * is counted or written.
+   */
+  passwordCheckQueue: number
   /** Wrong `/admin` credentials per client address within the window before HTTP 429. */
   adminLimits: { failuresPerAddress: number; windowMinutes: number }
   /** Requests per minute per address on each public (token-less) endpoint; HTTP 429 beyond. */
@@ -77,6 +83,8 @@ export function makeConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     slowRequestMs: 500,
     trustProxy: false,
     signInLimits: { freeFailures: 5, firstDelaySeconds: 1, maxDelayMinutes: 15, forgetAfterHours: 24, perAddress: 100, windowMinutes: 15 },
+    // About four hashes' time of waiting with a thread per core (a hash is 10–20 ms).
+    passwordCheckQueue: 64,
     adminLimits: { failuresPerAddress: 10, windowMinutes: 15 },
     publicRequestsPerMinute: 600,
     staffSessionHours: 8,
@@ -148,6 +156,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   if (slow !== undefined) overrides.slowRequestMs = slow
   const perMinute = int(env.PUBLIC_REQUESTS_PER_MINUTE, 'PUBLIC_REQUESTS_PER_MINUTE')
   if (perMinute !== undefined) overrides.publicRequestsPerMinute = perMinute
+  const checkQueue = int(env.PASSWORD_CHECK_QUEUE, 'PASSWORD_CHECK_QUEUE')
+  if (checkQueue !== undefined) overrides.passwordCheckQueue = checkQueue
   if (env.CONSOLE_DIR) overrides.consoleDir = path.resolve(env.CONSOLE_DIR)
   const staffHours = int(env.STAFF_SESSION_HOURS, 'STAFF_SESSION_HOURS')
   if (staffHours !== undefined) overrides.staffSessionHours = staffHours

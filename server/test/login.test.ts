@@ -1,7 +1,9 @@
-import { CODE_BAD_REQUEST, CODE_BAD_TOKEN, CODE_NO_TOKEN, CODE_TOO_MANY_ATTEMPTS, CODE_WRONG_CREDENTIALS, type LoginResult } from '@quorvel/protocol'
-import { describe, expect, it } from 'vitest'
+import { CODE_BAD_REQUEST, CODE_BAD_TOKEN, CODE_BUSY, CODE_NO_TOKEN, CODE_TOO_MANY_ATTEMPTS, CODE_WRONG_CREDENTIALS, type LoginResult } from '@quorvel/protocol'
+import { describe, expect, it, vi } from 'vitest'
 import { DEMO_BROKERS, DEMO_PASSWORD } from '../src/db/seed/demo.ts'
 import { makeConfig } from '../src/config.ts'
+import { HashingPool } from '../src/services/hashing-pool.ts'
+import { HASHING_THREADS } from '../src/services/passwords.ts'
 import { delayAfter } from '../src/services/sign-in-throttle.ts'
 import { forEachDatabase, makeServer, uniqueAddress, useServer, withServer, type TestServer } from './helpers.ts'
 
@@ -109,6 +111,74 @@ forEachDatabase((target) => {
       for (const [failures, ms] of cases) expect([failures, delayAfter(failures, limits)]).toEqual([failures, ms])
     })
 
+    // Guards against a burst from one address being checked, in part, before its first tries
+    // are counted: every try is counted before its password is, so only the ceiling's are.
+    it.each([
+      ['brokers', (i: number) => ({ url: LOGIN, payload: { sid: `1100000000${String(i).padStart(7, '0')}X`, upassword: 'guess' } }), [200, 200]],
+      ['staff', (i: number) => ({ url: '/admin/session', payload: { username: `guess${i}`, password: 'guess' } }), [401, 429]],
+    ])('checks no more passwords of a burst of 300 wrong %s sign-ins from one address than its ceiling', async (_who, request, [wrongStatus, waitStatus]) => {
+      const perAddress = 20
+      // A queue that takes the whole burst: the ceiling, not the queue's bound, is under test.
+      await withServer(makeServer(target, { signInLimits: { ...limits, perAddress }, passwordCheckQueue: 1000 }), async (server) => {
+        const checks = vi.spyOn(HashingPool.prototype, 'run')
+        try {
+          const address = uniqueAddress()
+          // Each try names another account, so the per-account wait never comes into it.
+          const replies = await Promise.all(Array.from({ length: 300 }, (_, i) => server.inject({ method: 'POST', remoteAddress: address, ...request(i) })))
+          const tally = new Map<string, number>()
+          for (const reply of replies) {
+            const seen = `${reply.statusCode} ${reply.json().code}`
+            tally.set(seen, (tally.get(seen) ?? 0) + 1)
+          }
+          expect(Object.fromEntries(tally)).toEqual({ [`${wrongStatus} ${CODE_WRONG_CREDENTIALS}`]: perAddress, [`${waitStatus} ${CODE_TOO_MANY_ATTEMPTS}`]: 300 - perAddress })
+          expect(checks.mock.calls.filter(([job]) => job.op.endsWith('-verify'))).toHaveLength(perAddress)
+        } finally {
+          checks.mockRestore()
+        }
+      })
+    })
+
+    // Guards against a crowd past what the threads can hash waiting ever longer, and against
+    // the refused tries counting against the account (or the address) they named.
+    it.each([
+      ['brokers', { url: LOGIN, body: (password: string) => ({ sid: approved.sid, upassword: password }) }, 200, (id: number) => `account:${id}`],
+      ['staff', { url: '/admin/session', body: (password: string) => ({ username: 'reviewer', password }) }, 401, () => 'staff:reviewer'],
+    ])('answers %s 503 past the password-check queue, counts those tries nowhere, and signs in once it drains', async (_who, request, wrongStatus, accountKey) => {
+      const queue = 2
+      const limits = { ...makeConfig().signInLimits, freeFailures: 1000 }
+      await withServer(makeServer(target, { signInLimits: limits, passwordCheckQueue: queue }), async (server) => {
+        const address = uniqueAddress()
+        const run = HashingPool.prototype.run
+        let open!: () => void
+        const opened = new Promise<void>((resolve) => (open = resolve))
+        // The checks hold their places until the test lets the hashing go on.
+        const checks = vi.spyOn(HashingPool.prototype, 'run').mockImplementation(function (this: HashingPool, job) {
+          return opened.then(() => run.call(this, job)) as never
+        })
+        try {
+          const places = HASHING_THREADS + queue
+          const send = (password: string) => server.inject({ method: 'POST', url: request.url, payload: request.body(password), remoteAddress: address })
+          const busy: Awaited<ReturnType<typeof send>>[] = []
+          const tries = Array.from({ length: places + 3 }, () => send('wrong-pass').then((reply) => (reply.statusCode === 503 && busy.push(reply), reply)))
+          await vi.waitFor(() => expect(busy).toHaveLength(3))
+          expect(busy[0].json()).toEqual({ code: CODE_BUSY, message: '服务繁忙，请稍后再试', result: null })
+          expect(busy[0].headers['retry-after']).toBe('1')
+
+          open()
+          const codes = (await Promise.all(tries)).map((reply) => `${reply.statusCode} ${reply.json().code}`)
+          expect(codes.filter((c) => c === `${wrongStatus} ${CODE_WRONG_CREDENTIALS}`)).toHaveLength(places)
+          const { id } = await server.app.db.selectFrom('accounts').select('id').where('sid', '=', approved.sid).executeTakeFirstOrThrow()
+          const pair = await server.app.db.selectFrom('sign_in_throttle').select('failures').where('key', '=', `${accountKey(id)}|${address}`).executeTakeFirst()
+          const window = await server.app.db.selectFrom('sign_in_failures').select('failures').where('key', '=', `address:${address}`).executeTakeFirst()
+          expect([Number(pair?.failures), Number(window?.failures)]).toEqual([places, places])
+
+          expect((await send(DEMO_PASSWORD)).json().code).toBe(200)
+        } finally {
+          checks.mockRestore()
+        }
+      })
+    })
+
     // Guards against one address spraying guesses over many accounts.
     it('refuses an address over its ceiling, whatever account it names, until the window passes', async () => {
       await withServer(makeServer(target, { signInLimits: { ...limits, perAddress: 4 } }), async (server) => {
@@ -124,6 +194,19 @@ forEachDatabase((target) => {
 
   describe('sign-out and sessions', () => {
     const server = useServer(target)
+
+    // Guards against a crowd of sign-ins emptying, many times a second, what every signed-in
+    // read keeps in memory: a sign-in, right or wrong, changes nothing a read has found.
+    it.runIf(target.name === 'sqlite')('keeps the rows reads keep through sign-ins, until one ends an older session', async () => {
+      const { xhusers } = server.app.services.repositories
+      const row = await xhusers.findBySid(fresh.sid)
+      await server.signIn(approved.sid)
+      expect((await server.post(LOGIN, { sid: approved.sid, upassword: 'wrong-pass' }, { remoteAddress: uniqueAddress() })).body.code).toBe(CODE_WRONG_CREDENTIALS)
+      expect(await xhusers.findBySid(fresh.sid)).toBe(row)
+      // The eleventh session ends the oldest: that write must reach every read.
+      for (let i = 0; i < 10; i++) await server.signIn(approved.sid)
+      expect(await xhusers.findBySid(fresh.sid)).not.toBe(row)
+    })
     const recordWith = (token: string) => server.get(`/app/user/getXhUserBySid/${approved.sid}`, { token }).then((r) => r.body.code)
 
     // Guards against a copied token outliving the sign-out.

@@ -6,7 +6,7 @@ import { parseOptions } from '@node-rs/argon2'
 import { describe, expect, it } from 'vitest'
 import { AccountRepository } from '../src/db/repositories/accounts.ts'
 import { HASHING_NICE, HashingPool } from '../src/services/hashing-pool.ts'
-import { hashPassword, needsRehash, verifyPassword } from '../src/services/passwords.ts'
+import { BUSY_MESSAGE, hashPassword, needsRehash, PasswordChecks, verifyPassword } from '../src/services/passwords.ts'
 import { forEachDatabase, uniqueAddress, useServer } from './helpers.ts'
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keyLength: number, options: object) => Promise<Buffer>
@@ -88,6 +88,50 @@ describe('hashing pool', () => {
     expect(pool.threads).toBe(2)
     await expect(pool.run({ op: 'argon2-verify', password: 'x', stored: 'not a hash' })).rejects.toThrow()
     expect(await pool.run<boolean>({ op: 'argon2-verify', password: 'p0', stored: hashes[0] })).toBe(true)
+  })
+})
+
+describe('password checks', () => {
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
+
+  // Guards: a crowd past what the threads hash gets a quick "busy" rather than an ever longer
+  // wait, and while the event loop is saturated fewer checks run, so its replies keep up.
+  it.each([
+    ['has room', false, 8],
+    ['is saturated', true, 2],
+  ])('runs what the threads allow at once while the loop %s, queues the rest in order, and refuses past the queue with 503', async (_state, saturated, atOnce) => {
+    const checks = new PasswordChecks(3, 8, () => saturated)
+    const started: number[] = []
+    const ends: (() => void)[] = []
+    const held = Array.from({ length: 11 }, (_, i) =>
+      checks.hold(async () => {
+        started.push(i)
+        await new Promise<void>((end) => ends.push(end))
+        return i
+      }),
+    )
+    await nextTurn()
+    expect(started).toEqual(Array.from({ length: atOnce }, (_, i) => i))
+    await expect(checks.hold(async () => 'one too many')).rejects.toMatchObject({ code: 503, httpStatus: 503, retryAfterSeconds: 1, message: BUSY_MESSAGE })
+
+    ends[0]()
+    await nextTurn()
+    expect(started).toEqual(Array.from({ length: atOnce + 1 }, (_, i) => i))
+    // Every queued check has its turn, in order, as the ones before it end.
+    while (started.length < 11) {
+      for (const end of ends.splice(0)) end()
+      await nextTurn()
+    }
+    for (const end of ends.splice(0)) end()
+    expect(await Promise.all(held)).toEqual(Array.from({ length: 11 }, (_, i) => i))
+    expect(started).toEqual(Array.from({ length: 11 }, (_, i) => i))
+    expect(await checks.hold(async () => 'room again')).toBe('room again')
+  })
+
+  it('gives the place back when a check fails', async () => {
+    const checks = new PasswordChecks(0, 1, () => false)
+    await expect(checks.hold(async () => Promise.reject(new Error('lookup failed')))).rejects.toThrow('lookup failed')
+    expect(await checks.hold(async () => 'next')).toBe('next')
   })
 })
 

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { CODE_BAD_TOKEN, type XhUser } from '@quorvel/protocol'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { prepareQuery, prepareStatement } from '../src/db/prepared.ts'
+import { prepareQuery, prepareStatement, transactionKeepingRows } from '../src/db/prepared.ts'
 import type { Database } from '../src/db/schema.ts'
 import type { Kysely } from 'kysely'
 import { DEMO_BROKERS, DEMO_SIDS } from '../src/db/seed/demo.ts'
@@ -104,6 +104,25 @@ forEachDatabase((target) => {
         await rename.run(db, { sid, xm })
         expect(await kept.first({ sid })).toEqual({ xm })
       }
+    })
+
+    // Guards: the sign-in's bookkeeping keeps what reads keep, and nothing else gets that pass.
+    it.runIf(target.name === 'sqlite')('keep rows in memory through a transaction keeping rows, and drop them after any other write', async () => {
+      const db = server.app.db
+      const { sid } = DEMO_BROKERS.approved
+      const kept = prepareQuery(db, (p: { sid: string }) => db.selectFrom('xhusers').select('xm').where('sid', '=', p.sid), { keep: true })
+      const count = (key: string) => db.insertInto('sign_in_failures').values({ key, failures: 1, window_start: 1 }).execute()
+      const row = await kept.first({ sid })
+      await transactionKeepingRows(db, (trx) => trx.insertInto('sign_in_failures').values({ key: 'kept-1', failures: 1, window_start: 1 }).execute())
+      expect(await kept.first({ sid })).toBe(row)
+      await expect(transactionKeepingRows(db, async (trx) => {
+        await trx.insertInto('sign_in_failures').values({ key: 'kept-2', failures: 1, window_start: 1 }).execute()
+        throw new Error('roll back')
+      })).rejects.toThrow('roll back')
+      const afterRollback = await kept.first({ sid })
+      expect(afterRollback).not.toBe(row)
+      await count('plain')
+      expect(await kept.first({ sid })).not.toBe(afterRollback)
     })
 
     it('return the rows of a statement that reads', async () => {

@@ -30,6 +30,8 @@ export class SqliteFreshness {
   /** Local changes and data version as last read by `check`. */
   changes = 0
   version = 0
+  /** Row changes on our connection that no kept row can depend on (`ignore`). */
+  private unrelated = 0
 
   /**
    * Reads the state of the database into `changes` and `version` (both stay the same
@@ -43,8 +45,18 @@ export class SqliteFreshness {
       this.versionKnown = true
       setImmediate(this.forget)
     }
-    this.changes = this.localChanges.get() as number
+    this.changes = (this.localChanges.get() as number) - this.unrelated
     return true
+  }
+
+  /** Every row change made on our connection so far, as SQLite counts them. */
+  rowChanges(): number {
+    return this.localChanges.get() as number
+  }
+
+  /** Counts `n` row changes, known not to touch anything a kept row was read from, as none. */
+  ignore(n: number): void {
+    this.unrelated += n
   }
 }
 

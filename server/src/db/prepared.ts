@@ -1,5 +1,5 @@
 import type BetterSqlite3 from 'better-sqlite3'
-import { createQueryId, SelectQueryNode, type CompiledQuery, type Compilable, type Kysely } from 'kysely'
+import { createQueryId, SelectQueryNode, type CompiledQuery, type Compilable, type Kysely, type Transaction } from 'kysely'
 import { KeptRows, SqliteFreshness } from './freshness.ts'
 
 /**
@@ -21,8 +21,10 @@ import { KeptRows, SqliteFreshness } from './freshness.ts'
  *
  * With `{ keep: true }`, `first` keeps the rows it found on SQLite in memory, by
  * parameters, for as long as the database has not changed at all (see SqliteFreshness):
- * any write on the server's connection, or any commit by another, drops them. Kept rows
- * are frozen and shared by every caller.
+ * any write on the server's connection (but those of `transactionKeepingRows`, which
+ * cannot touch them), or any commit by another, drops them. Kept rows are frozen and shared
+ * by every caller. A kept read of a table makes that table's writes ordinary ones: check
+ * the callers of `transactionKeepingRows` before keeping the sign-in tables' rows.
  */
 export interface PreparedQuery<P, R> {
   all(params: P): Promise<R[]>
@@ -198,4 +200,28 @@ export function prepareStatement<DB, P extends Record<string, unknown>, R = neve
       return { rows: result.rows, changes: Number(result.numAffectedRows ?? 0n) }
     },
   }
+}
+
+/**
+ * A transaction whose writes leave the rows kept in memory in place: on SQLite the rows it
+ * changes do not count as a change of the database for them. Only for writes that cannot
+ * touch anything a kept read found: to tables no kept read reads (nor any of their
+ * triggers), and plain inserts of new rows (a kept row is one that was found, and a new
+ * row was not). Elsewhere it is a plain transaction.
+ *
+ * The sign-in's bookkeeping commits so: written by every sign-in, it would otherwise empty
+ * what every other request keeps, many times a second under a crowd of sign-ins.
+ */
+export function transactionKeepingRows<DB, T>(db: Kysely<DB>, work: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
+  const freshness = directSqlite.get(db)?.freshness
+  if (!freshness) return db.transaction().execute(work)
+  return db.transaction().execute(async (trx) => {
+    // Inside the transaction the connection is this work's alone (every other statement
+    // waits for the commit), so every change between the two counts is its own. A failed
+    // work's changes stay counted: kept rows go, as after any other write.
+    const before = freshness.rowChanges()
+    const result = await work(trx)
+    freshness.ignore(freshness.rowChanges() - before)
+    return result
+  })
 }

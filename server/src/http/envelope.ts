@@ -12,8 +12,9 @@ export function fail<T = null>(code: number, message: string, result: T = null a
 
 /**
  * A business refusal thrown anywhere below a route (guard, service): the error handler
- * answers HTTP 200 (or `httpStatus`) with `fail(code, message, result)`. Services
- * throw these instead of returning failure values, so handlers only shape successes.
+ * answers HTTP 200 (or `httpStatus`, with `Retry-After` when given) with
+ * `fail(code, message, result)`. Services throw these instead of returning failure values,
+ * so handlers only shape successes.
  */
 export class ApiFailure extends Error {
   constructor(
@@ -21,8 +22,14 @@ export class ApiFailure extends Error {
     message: string,
     readonly result: unknown = null,
     readonly httpStatus = 200,
+    readonly retryAfterSeconds?: number,
   ) {
+    // An answer, not a fault: nothing reads its stack, and taking one is most of what a
+    // refusal costs (each wrong password of a crowd of sign-ins makes one).
+    const limit = Error.stackTraceLimit
+    Error.stackTraceLimit = 0
     super(message)
+    Error.stackTraceLimit = limit
     this.name = 'ApiFailure'
   }
 }

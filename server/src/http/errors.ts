@@ -25,6 +25,7 @@ export function registerErrorHandling(
     reply.type(JSON_TYPE).serializer(JSON.stringify)
     if (error instanceof ApiFailure) {
       noteRefusal(request, { code: error.code })
+      if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds))
       return reply.status(error.httpStatus).send(fail(error.code, error.message, error.result))
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500

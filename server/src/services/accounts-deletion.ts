@@ -7,7 +7,7 @@ import type { Kysely } from 'kysely'
 import { AccountRepository } from '../db/repositories/accounts.ts'
 import type { Database } from '../db/schema.ts'
 import { ApiFailure } from '../http/envelope.ts'
-import { verifyPassword } from './passwords.ts'
+import { verifyPassword, type PasswordChecks } from './passwords.ts'
 import type { PictureStore } from './pictures.ts'
 import { SignInThrottle } from './sign-in-throttle.ts'
 
@@ -25,6 +25,7 @@ export class AccountDeletionService {
     private readonly db: Kysely<Database>,
     private readonly accounts: AccountRepository,
     private readonly throttle: SignInThrottle,
+    private readonly checks: PasswordChecks,
     private readonly pictures: PictureStore,
   ) {}
 
@@ -34,10 +35,12 @@ export class AccountDeletionService {
    */
   async checkPassword(accountId: number, sid: string, password: string, address: string, now = Date.now()): Promise<void> {
     const key = `account:${accountId}`
-    await this.throttle.claim(key, address, now)
-    const account = await this.accounts.findBySid(sid)
-    if (!account || account.id !== accountId || !(await verifyPassword(password, account.password_hash))) {
-      await this.throttle.failed(address, now)
+    const good = await this.checks.hold(async () => {
+      await this.throttle.claim(key, address, now)
+      const account = await this.accounts.findBySid(sid)
+      return account !== undefined && account.id === accountId && (await verifyPassword(password, account.password_hash))
+    })
+    if (!good) {
       throw new ApiFailure(CODE_WRONG_CREDENTIALS, DELETION_MESSAGES.wrongPassword)
     }
     await this.throttle.succeeded(key, address, now)

@@ -22,11 +22,11 @@ export class AuthService {
   ) {}
 
   /**
-   * Opens a session for the account and ends its sessions beyond the newest
-   * SESSIONS_PER_ACCOUNT; returns the token (shown once, never stored). `sessions` is the
-   * repository of a transaction the caller holds, when it has one.
+   * Opens a session for the account: one insert, nothing else (`sessions` may be the
+   * repository of a transaction the caller holds). Returns the token (shown once, never
+   * stored) and its hash; `endSessionsBeyondNewest` follows it.
    */
-  async issueToken(accountId: number, device: unknown, now = Date.now(), sessions = this.sessions): Promise<string> {
+  async openSession(accountId: number, device: unknown, now = Date.now(), sessions = this.sessions): Promise<{ token: string; tokenHash: string }> {
     const token = newToken()
     let deviceText: string | null = null
     if (device !== undefined && device !== null) {
@@ -34,8 +34,16 @@ export class AuthService {
     }
     const tokenHash = hashToken(token)
     await sessions.create({ tokenHash, accountId, expiresAt: now + this.config.tokenTtlHours * 3_600_000, device: deviceText }, now)
-    await sessions.keepNewest(accountId, tokenHash, SESSIONS_PER_ACCOUNT)
-    return token
+    return { token, tokenHash }
+  }
+
+  /**
+   * Ends the account's sessions beyond its newest SESSIONS_PER_ACCOUNT, `opened` (the one
+   * just opened) always staying, and now and then every expired session.
+   */
+  async endSessionsBeyondNewest(accountId: number, opened: string, now = Date.now()): Promise<void> {
+    await this.sessions.keepNewest(accountId, opened, SESSIONS_PER_ACCOUNT)
+    await this.dropExpired(now)
   }
 
   /** The account behind a token, or null when the token is unknown or has expired. */
@@ -60,8 +68,8 @@ export class AuthService {
    * Deletes expired sessions, at most once a second: an expired token is refused anyway,
    * and under a crowd of sign-ins a sweep per sign-in would be one statement more each.
    */
-  async dropExpired(now = Date.now(), sessions = this.sessions): Promise<void> {
-    if (this.expirySweep.due(now)) await sessions.deleteExpired(now)
+  async dropExpired(now = Date.now()): Promise<void> {
+    if (this.expirySweep.due(now)) await this.sessions.deleteExpired(now)
   }
 }
 

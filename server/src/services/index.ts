@@ -18,7 +18,6 @@ import { PlatformBrokerRepository } from '../db/repositories/platform-brokers.ts
 import { RegistrationPictureRepository } from '../db/repositories/registration-pictures.ts'
 import { SessionRepository } from '../db/repositories/sessions.ts'
 import { SignInFailureRepository } from '../db/repositories/sign-in-failures.ts'
-import { SignInThrottleRepository } from '../db/repositories/sign-in-throttle.ts'
 import { ServerSecretRepository } from '../db/repositories/server-secrets.ts'
 import { SmsCodeRepository, SmsOutboxRepository } from '../db/repositories/sms.ts'
 import { StaffRepository } from '../db/repositories/staff.ts'
@@ -45,6 +44,7 @@ import { REGISTRATION_FOLDER } from './registration-uploads.ts'
 import { RegistrationReviewService } from './registration-review.ts'
 import { RegistrationService } from './registration.ts'
 import { SetupService } from './setup.ts'
+import { PasswordChecks } from './passwords.ts'
 import { SignInService } from './sign-in.ts'
 import { SignInThrottle } from './sign-in-throttle.ts'
 import { createSmsProvider, SmsCodeService } from './sms.ts'
@@ -67,7 +67,6 @@ export function createRepositories(db: Kysely<Database>) {
     serverSecrets: new ServerSecretRepository(db),
     sessions: new SessionRepository(db),
     signInFailures: new SignInFailureRepository(db),
-    signInPairs: new SignInThrottleRepository(db),
     smsCodes: new SmsCodeRepository(db),
     smsOutbox: new SmsOutboxRepository(db),
     staff: new StaffRepository(db),
@@ -94,7 +93,8 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, pictu
   const { accounts, xhusers, brands, organizations, registrationPictures } = repositories
   const pictures = new DiskPictureStore(config.dataDir)
   const addresses = new PictureAddresses({ key: pictureKey, ttlSeconds: config.pictureUrlMinutes * 60, privateFolders: PRIVATE_PICTURE_FOLDERS })
-  const throttle = new SignInThrottle(repositories.signInPairs, repositories.signInFailures, config.signInLimits)
+  const throttle = new SignInThrottle(db, config.signInLimits)
+  const checks = new PasswordChecks(config.passwordCheckQueue)
   const auth = new AuthService(repositories.sessions, config)
   const platform = new LocalBrokeragePlatform(repositories.platformBrokers)
   const smsProvider = createSmsProvider(repositories.smsOutbox, { production: config.production })
@@ -110,13 +110,13 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, pictu
     addresses,
     smsProvider,
     auth,
-    signIn: new SignInService({ db, accounts, xhusers, throttle, auth }),
-    staff: new StaffService({ db, staff: repositories.staff, throttle, config }),
+    signIn: new SignInService({ db, accounts, xhusers, throttle, auth, checks }),
+    staff: new StaffService({ db, staff: repositories.staff, throttle, checks, config }),
     xhusers: new XhUserService(xhusers),
     realName: new RealNameService(xhusers),
     profile: new ProfileService(accounts, xhusers, brands, platform, addresses),
     accountRegistration: new AccountRegistrationService(db, accounts, xhusers, platform, sms),
-    deletion: new AccountDeletionService(db, accounts, throttle, pictures),
+    deletion: new AccountDeletionService(db, accounts, throttle, checks, pictures),
     avatars: new AvatarService(accounts, pictures, addresses),
     qrCodes: new LazyQrCodes(xhusers, pictures),
     sms,

@@ -5,11 +5,15 @@
  * on another address is not slowed at all, and even the guesser's address gets the right
  * password accepted once its wait is over. Separately, an address with very many failures
  * in a window (whatever accounts they named) is refused until the window closes.
+ *
+ * Both counts take a try before its password is checked, as a failure, and a right password
+ * gives it back: parallel tries cannot all be checked before any of them is counted.
  */
 import { CODE_TOO_MANY_ATTEMPTS } from '@quorvel/protocol'
 import type { Kysely } from 'kysely'
 import type { ServerConfig } from '../config.ts'
-import type { SignInFailureRepository } from '../db/repositories/sign-in-failures.ts'
+import { transactionKeepingRows } from '../db/prepared.ts'
+import { SignInFailureRepository } from '../db/repositories/sign-in-failures.ts'
 import { SignInThrottleRepository } from '../db/repositories/sign-in-throttle.ts'
 import type { Database } from '../db/schema.ts'
 import { ApiFailure } from '../http/envelope.ts'
@@ -40,49 +44,66 @@ export class SignInThrottle {
   private readonly staleSweep = new Sweep()
 
   constructor(
-    /** Per account and address. */
-    private readonly pairs: SignInThrottleRepository,
-    /** Per address, in fixed windows. */
-    private readonly windows: SignInFailureRepository,
+    private readonly db: Kysely<Database>,
     private readonly limits: Limits,
   ) {}
 
   /**
-   * Takes one try for the pair before the password is checked, counted as a failure until
-   * `succeeded` says otherwise: parallel tries cannot all slip in before any is counted.
-   * Throws 9002 while the pair has to wait or the address is over its ceiling.
+   * Takes one try for the address and for the pair before the password is checked, each
+   * counted as a failure until `succeeded` gives it back. Throws 9002 while the pair has to
+   * wait or the address is over its ceiling; a refused try is not checked.
    */
   async claim(account: string, address: string, now = Date.now()): Promise<void> {
     const addressKey = `address:${address}`
-    const counts = await this.windows.counts([addressKey], this.limits.windowMinutes * 60_000, now)
-    if ((counts.get(addressKey) ?? 0) >= this.limits.perAddress) throw tooMany()
+    // Both counts in one commit: on SQLite the commit is most of what a small write costs the
+    // event loop. On PostgreSQL the address's row is held until then, so the tries of one
+    // address take their turns (and always the address's row before the pair's).
+    // Its tables are read by no kept read: the rows other requests keep in memory stay.
+    const taken = await transactionKeepingRows(this.db, async (trx) => {
+      const windows = new SignInFailureRepository(trx)
+      // A try refused here stays counted: the address is over its ceiling anyway, and the
+      // window's end does not move.
+      if ((await windows.recordAndCount(addressKey, this.limits.windowMinutes * 60_000, now)) > this.limits.perAddress) return false
+      if (await this.claimPair(new SignInThrottleRepository(trx), `${account}|${address}`, now)) return true
+      // The pair's wait refused it before any check: not a failure of the address.
+      await windows.forgive(addressKey, now)
+      return false
+    })
+    if (!taken) throw tooMany()
+  }
 
-    const key = `${account}|${address}`
+  /** Counts one more failure for the pair; false while it has to wait. */
+  private async claimPair(pairs: SignInThrottleRepository, key: string, now: number): Promise<boolean> {
     const forgetBefore = now - this.limits.forgetAfterHours * 3_600_000
     // A lost race means another try of the same pair went first and was counted; read again.
     // Each lost round is another try's progress, so under a burst a try may need as many rounds
     // as there are tries before it; giving up early would refuse a try that still had its turn.
     for (let round = 0; round < MAX_CLAIM_ROUNDS; round++) {
-      const row = await this.pairs.find(key)
+      const row = await pairs.find(key)
       const live = row && row.last_failure_at >= forgetBefore ? row : undefined
-      if (live && now < live.next_try_at) throw tooMany()
+      // Only a wait the pair owes refuses: tries take their turns, so one that began a moment
+      // before the last counted one may come after it, and a free failure owes none.
+      if (live && live.next_try_at > live.last_failure_at && now < live.next_try_at) return false
       const failures = (live?.failures ?? 0) + 1
       const next = { failures, last_failure_at: now, next_try_at: now + delayAfter(failures, this.limits) }
-      if (row ? await this.pairs.replace(row, next) : await this.pairs.insertFirst({ key, ...next })) return
+      if (row ? await pairs.replace(row, next) : await pairs.insertFirst({ key, ...next })) return true
     }
-    throw tooMany()
+    return false
   }
 
-  /** The password was wrong: the pair stays counted; the address's window counts it too. */
-  async failed(address: string, now = Date.now()): Promise<void> {
-    await this.windows.record([`address:${address}`], this.limits.windowMinutes * 60_000, now)
-  }
-
-  /** The password was right: the pair starts afresh. */
-  async succeeded(account: string, address: string, now = Date.now(), pairs = this.pairs): Promise<void> {
+  /**
+   * The password of a try claimed at `claimedAt` was right: the address gets its try back and
+   * the pair starts afresh, in `within` (the caller's transaction) or in one of their own.
+   * A wrong password needs no call: claim has counted it already.
+   */
+  async succeeded(account: string, address: string, claimedAt: number, within?: Kysely<Database>): Promise<void> {
+    if (!within) return transactionKeepingRows(this.db, (trx) => this.succeeded(account, address, claimedAt, trx))
+    // The address's row first, as claim takes them.
+    await new SignInFailureRepository(within).forgive(`address:${address}`, claimedAt)
+    const pairs = new SignInThrottleRepository(within)
     await pairs.delete(`${account}|${address}`)
     // Not on every success: under a crowd of sign-ins the sweep would be one statement more each.
-    if (this.staleSweep.due(now)) await pairs.deleteStale(now - this.limits.forgetAfterHours * 3_600_000)
+    if (this.staleSweep.due(claimedAt)) await pairs.deleteStale(claimedAt - this.limits.forgetAfterHours * 3_600_000)
   }
 
   /** A new password (or no account any more): failures of the old one no longer count anywhere. */

@@ -12,7 +12,7 @@ import type { Kysely } from 'kysely'
 import { StaffRepository, type StaffRow } from '../db/repositories/staff.ts'
 import type { Database } from '../db/schema.ts'
 import { ApiFailure } from '../http/envelope.ts'
-import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords.ts'
+import { hashPassword, verifyAgainstNothing, verifyPassword, type PasswordChecks } from './passwords.ts'
 import type { SignInThrottle } from './sign-in-throttle.ts'
 import { hashToken, newToken } from './tokens.ts'
 import { inMove, type Actor, type TrailEntry } from '../workflows/trail.ts'
@@ -53,6 +53,7 @@ export interface StaffDeps {
   staff: StaffRepository
   /** The brokers' sign-in throttle, with staff names as its accounts. */
   throttle: SignInThrottle
+  checks: PasswordChecks
   config: Pick<ServerConfig, 'staffSessionHours'>
 }
 
@@ -64,20 +65,21 @@ export class StaffService {
   constructor(private readonly deps: StaffDeps) {}
 
   async signIn(input: { username: string; password: string; address: string }, now = Date.now()): Promise<{ token: string; actor: StaffActor; expiresAt: number }> {
-    const { staff, throttle, config } = this.deps
+    const { staff, throttle, checks, config } = this.deps
     const username = input.username.trim()
     const key = `staff:${username.toLowerCase()}`
-    try {
-      await throttle.claim(key, input.address, now)
-    } catch (error) {
-      // The console shows the same text; the status says "wait" to tools.
-      if (error instanceof ApiFailure && error.code === CODE_TOO_MANY_ATTEMPTS) throw new ApiFailure(CODE_TOO_MANY_ATTEMPTS, STAFF_MESSAGES.tooManyAttempts, null, 429)
-      throw error
-    }
-    const row = await staff.findByName(username)
-    const good = row ? await verifyPassword(input.password, row.password_hash) : await verifyAgainstNothing(input.password)
+    const { row, good } = await checks.hold(async () => {
+      try {
+        await throttle.claim(key, input.address, now)
+      } catch (error) {
+        // The console shows the same text; the status says "wait" to tools.
+        if (error instanceof ApiFailure && error.code === CODE_TOO_MANY_ATTEMPTS) throw new ApiFailure(CODE_TOO_MANY_ATTEMPTS, STAFF_MESSAGES.tooManyAttempts, null, 429)
+        throw error
+      }
+      const row = await staff.findByName(username)
+      return { row, good: row ? await verifyPassword(input.password, row.password_hash) : await verifyAgainstNothing(input.password) }
+    })
     if (!row || !good || row.disabled) {
-      await throttle.failed(input.address, now)
       throw new ApiFailure(CODE_WRONG_CREDENTIALS, STAFF_MESSAGES.wrongCredentials, null, 401)
     }
     await throttle.succeeded(key, input.address, now)

@@ -24,6 +24,9 @@ const deleteBeyondNewest = prepareStatement((db: Kysely<Database>, p: { accountI
     .where('token_hash', '!=', p.keep)
     .where('token_hash', 'not in', newest)
 })
+const sessionsOfAccount = prepareStatement((db: Kysely<Database>, p: { accountId: number }) =>
+  db.selectFrom('sessions').select((eb) => eb.fn.countAll<number>().as('n')).where('account_id', '=', p.accountId),
+)
 const deleteExpiredSessions = prepareStatement((db: Kysely<Database>, p: { now: number }) => db.deleteFrom('sessions').where('expires_at', '<=', p.now))
 
 export interface SessionOwner {
@@ -68,6 +71,9 @@ export class SessionRepository {
 
   /** Ends the account's sessions beyond its `max` newest; `keep` (the one just opened) always stays. */
   async keepNewest(accountId: number, keep: string, max: number): Promise<void> {
+    // Nearly every sign-in leaves its account within the bound: the count costs a fraction of the delete.
+    const { rows } = await sessionsOfAccount.run(this.db, { accountId })
+    if (Number(rows[0].n) <= max) return
     await deleteBeyondNewest.run(this.db, { accountId, keep, others: Math.max(max - 1, 0) })
   }
 

@@ -1,8 +1,10 @@
 import type { Kysely } from 'kysely'
-import { prepareQuery, prepareStatement } from '../prepared.ts'
+import { prepareStatement } from '../prepared.ts'
 import type { Database, SignInThrottleTable } from '../schema.ts'
 
-// Every sign-in runs these, so each is compiled once and run with its parameters bound.
+// Every sign-in runs these, mostly inside a transaction, so each is compiled once (per kind of
+// database) and run with its parameters bound; a repository made per transaction compiles nothing.
+const rowByKey = prepareStatement((db: Kysely<Database>, p: { key: string }) => db.selectFrom('sign_in_throttle').selectAll().where('key', '=', p.key))
 const insertFirstRow = prepareStatement((db: Kysely<Database>, p: Pick<SignInThrottleTable, keyof SignInThrottleTable>) =>
   db
     .insertInto('sign_in_throttle')
@@ -28,14 +30,11 @@ const deleteStaleRows = prepareStatement((db: Kysely<Database>, p: { before: num
  * as it was read, so two tries racing for the same pair cannot both take the same slot.
  */
 export class SignInThrottleRepository {
-  private readonly byKey
+  constructor(private readonly db: Kysely<Database>) {}
 
-  constructor(private readonly db: Kysely<Database>) {
-    this.byKey = prepareQuery(db, (p: { key: string }) => db.selectFrom('sign_in_throttle').selectAll().where('key', '=', p.key))
-  }
-
-  find(key: string): Promise<SignInThrottleTable | undefined> {
-    return this.byKey.first({ key })
+  async find(key: string): Promise<SignInThrottleTable | undefined> {
+    const { rows } = await rowByKey.run(this.db, { key })
+    return rows[0]
   }
 
   /** Inserts the pair's first row; false when another try inserted it first. */

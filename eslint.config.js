@@ -41,6 +41,17 @@ export default tseslint.config(
     },
   },
   {
+    // Below the routes nothing knows about replies: services, workflows and repositories throw
+    // the domain's Refusal (server/src/domain/refusal.ts), which server/src/http/ answers.
+    files: ['server/src/services/**/*.ts', 'server/src/workflows/**/*.ts', 'server/src/db/**/*.ts', 'server/src/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/http/*', '**/routes/*'], message: 'Replies are built in server/src/http/ and the routes: throw a Refusal from server/src/domain/.' }] },
+      ],
+    },
+  },
+  {
     // The app and the console ship protocol's types and plain values only; its TypeBox schemas are the server's.
     files: ['app/**/*.{ts,vue}', 'console/**/*.{ts,vue}'],
     rules: {

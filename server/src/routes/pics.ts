@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { CODE_BAD_REQUEST, PICTURE_CODES } from '@quorvel/protocol'
+import { Refusal } from '../domain/refusal.ts'
 import { ApiFailure, ok } from '../http/envelope.ts'
 import { ownSid } from '../http/guards.ts'
 import { MESSAGES } from '../http/messages.ts'
@@ -36,7 +37,7 @@ export async function readPictureUpload(request: FastifyRequest, fileField: stri
       }
     }
   } catch (error) {
-    if (error instanceof ApiFailure) throw error
+    if (error instanceof Refusal) throw error
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
       throw new ApiFailure(PICTURE_CODES.tooLarge, PICTURE_MESSAGES.tooLarge(maxBytes))
     }

@@ -6,7 +6,7 @@ import { CODE_DELETION_NEEDS_PASSWORD, CODE_WRONG_CREDENTIALS } from '@quorvel/p
 import type { Kysely } from 'kysely'
 import { AccountRepository } from '../db/repositories/accounts.ts'
 import type { Database } from '../db/schema.ts'
-import { ApiFailure } from '../http/envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
 import { verifyPassword } from './passwords.ts'
 import type { PictureStore } from './pictures.ts'
 import { SignInThrottle } from './sign-in-throttle.ts'
@@ -38,7 +38,7 @@ export class AccountDeletionService {
     const account = await this.accounts.findBySid(sid)
     if (!account || account.id !== accountId || !(await verifyPassword(password, account.password_hash))) {
       await this.throttle.failed(address, now)
-      throw new ApiFailure(CODE_WRONG_CREDENTIALS, DELETION_MESSAGES.wrongPassword)
+      throw new Refusal(CODE_WRONG_CREDENTIALS, DELETION_MESSAGES.wrongPassword)
     }
     await this.throttle.succeeded(key, address, now)
     await this.accounts.setPasswordChecked(accountId, now)
@@ -52,7 +52,7 @@ export class AccountDeletionService {
     const account = await this.accounts.findById(accountId)
     const checkedAt = account?.password_checked_at == null ? null : Number(account.password_checked_at)
     if (!account || checkedAt === null || now - checkedAt > DELETION_CHECK_VALID_MS) {
-      throw new ApiFailure(CODE_DELETION_NEEDS_PASSWORD, DELETION_MESSAGES.passwordFirst, DELETION_MESSAGES.passwordFirst)
+      throw new Refusal(CODE_DELETION_NEEDS_PASSWORD, DELETION_MESSAGES.passwordFirst, DELETION_MESSAGES.passwordFirst)
     }
     await this.db.transaction().execute(async (trx) => {
       await new AccountRepository(trx).delete(accountId)

@@ -5,7 +5,7 @@ import { SessionRepository } from '../db/repositories/sessions.ts'
 import { SignInThrottleRepository } from '../db/repositories/sign-in-throttle.ts'
 import { toXhUser, type XhUserRepository } from '../db/repositories/xhusers.ts'
 import type { Database } from '../db/schema.ts'
-import { ApiFailure } from '../http/envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
 import type { AuthService } from './auth.ts'
 import { hashPassword, needsRehash, verifyAgainstNothing, verifyPassword } from './passwords.ts'
 import { accountKey, TOO_MANY_ATTEMPTS, type SignInThrottle } from './sign-in-throttle.ts'
@@ -40,7 +40,7 @@ export class SignInService {
     const good = account ? await verifyPassword(input.password, account.password_hash) : await verifyAgainstNothing(input.password)
     if (!account || !good) {
       await throttle.failed(input.address, now)
-      throw new ApiFailure(CODE_WRONG_CREDENTIALS, SIGN_IN_MESSAGES.wrongCredentials)
+      throw new Refusal(CODE_WRONG_CREDENTIALS, SIGN_IN_MESSAGES.wrongCredentials)
     }
 
     // A hash of an older scheme or cost is replaced while the password is at hand.

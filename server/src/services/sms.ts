@@ -7,7 +7,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { SMS_CODES, isMobileNumber } from '@quorvel/protocol'
 import type { SmsCodeRepository, SmsOutboxRepository } from '../db/repositories/sms.ts'
-import { ApiFailure } from '../http/envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
 
 export const SMS_CODE_TTL_MS = 5 * 60_000
 export const SMS_MAX_FAILURES = 5
@@ -58,8 +58,8 @@ export function createSmsProvider(outbox: SmsOutboxRepository, options: { produc
   return new OutboxSmsProvider(outbox, options.production)
 }
 
-function refusal(code: number, msg: string): ApiFailure {
-  return new ApiFailure(code, msg, { msg })
+function refusal(code: number, msg: string): Refusal {
+  return new Refusal(code, msg, { msg })
 }
 
 function hashCode(code: string, salt: string, phone: string, purpose: number): string {
@@ -116,13 +116,13 @@ export class SmsCodeService {
    */
   async consume(phone: string, purpose: SmsPurpose, code: string, now = Date.now()): Promise<void> {
     const row = await this.codes.find(phone, purpose)
-    if (!row) throw new ApiFailure(SMS_CODES.badCode, SMS_MESSAGES.noCode)
-    if (Number(row.expires_at) <= now) throw new ApiFailure(SMS_CODES.badCode, SMS_MESSAGES.expired)
-    if (row.failures >= SMS_MAX_FAILURES) throw new ApiFailure(SMS_CODES.badCode, SMS_MESSAGES.tooManyTries)
+    if (!row) throw new Refusal(SMS_CODES.badCode, SMS_MESSAGES.noCode)
+    if (Number(row.expires_at) <= now) throw new Refusal(SMS_CODES.badCode, SMS_MESSAGES.expired)
+    if (row.failures >= SMS_MAX_FAILURES) throw new Refusal(SMS_CODES.badCode, SMS_MESSAGES.tooManyTries)
     if (!/^\d{6}$/.test(code) || !codeMatches(code, row.code_hash, phone, purpose)) {
       await this.codes.countFailure(phone, purpose, row.code_hash, SMS_MAX_FAILURES)
-      throw new ApiFailure(SMS_CODES.badCode, SMS_MESSAGES.wrong)
+      throw new Refusal(SMS_CODES.badCode, SMS_MESSAGES.wrong)
     }
-    if (!(await this.codes.consume(phone, purpose, row.code_hash))) throw new ApiFailure(SMS_CODES.badCode, SMS_MESSAGES.expired)
+    if (!(await this.codes.consume(phone, purpose, row.code_hash))) throw new Refusal(SMS_CODES.badCode, SMS_MESSAGES.expired)
   }
 }

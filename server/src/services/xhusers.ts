@@ -1,11 +1,10 @@
-import type { ApiEnvelope, XhUser } from '@quorvel/protocol'
+import type { XhUser } from '@quorvel/protocol'
 import { LATER } from '../db/prepared.ts'
 import { toXhUser, type XhUserRepository } from '../db/repositories/xhusers.ts'
 import type { XhUserRow } from '../db/schema.ts'
-import { ok } from '../http/envelope.ts'
 
-/** Writes a success envelope as its route's reply serializer does. */
-export type RecordReplySerializer = (envelope: ApiEnvelope<XhUser>) => string
+/** Writes the reply of a found record (its success envelope) as its route's reply serializer does. */
+export type RecordReplySerializer = (record: XhUser) => string
 
 /** The association-user record: read by the broker and the association. */
 export class XhUserService {
@@ -22,8 +21,8 @@ export class XhUserService {
 
   /**
    * The record's reply read at once when the database allows it (the hot read of every
-   * screen). A row kept in memory (frozen, see prepareQuery) gives its success envelope as
-   * `serialize` wrote it the first time: a string to send as it is, for as long as the row
+   * screen). A row kept in memory (frozen, see prepareQuery) gives its reply as `serialize` wrote
+   * it the first time: a string to send as it is, for as long as the row
    * is kept. Otherwise the record (null when there is none), or record's promise when the
    * read has to wait.
    */
@@ -34,7 +33,7 @@ export class XhUserService {
     if (!Object.isFrozen(row)) return toXhUser(row)
     let body = this.replies.get(row)
     if (body === undefined) {
-      body = serialize(ok(toXhUser(row)))
+      body = serialize(toXhUser(row))
       this.replies.set(row, body)
     }
     return body

@@ -8,7 +8,7 @@ import type { Insertable, Kysely, Transaction } from 'kysely'
 import { REGISTRATION_CODES, STALE_DECISION_MESSAGE, type StepDecision } from '@quorvel/protocol'
 import { ApplicationRepository, type ApplicationKind } from '../db/repositories/applications.ts'
 import type { ApplicationRow, ApplicationsTable, Database } from '../db/schema.ts'
-import { ApiFailure } from '../http/envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
 import { inMove, isPostgres, notAllowed, type Actor, type TrailEntry } from './trail.ts'
 
 /** Application state before, event and who → state after. */
@@ -46,7 +46,7 @@ export class ApplicationWorkflow {
       if (isPostgres(this.db)) await trx.selectFrom('xhusers').select('sid').where('sid', '=', values.sid).forUpdate().execute()
       const latest = await applications.latest(values.sid, this.rules.kind, pendingAt?.orgid)
       if (latest && latest.state === 0) {
-        throw new ApiFailure(REGISTRATION_CODES.pending, APPLICATION_MESSAGES.pending, APPLICATION_MESSAGES.pending)
+        throw new Refusal(REGISTRATION_CODES.pending, APPLICATION_MESSAGES.pending, APPLICATION_MESSAGES.pending)
       }
       const row = await applications.insert({ ...values, kind: this.rules.kind, submitted_at: at })
       trail({ subject: this.rules.kind, subjectId: String(row.id), sid: row.sid, action: 'submit', from: null, to: 0 })
@@ -59,7 +59,7 @@ export class ApplicationWorkflow {
       let query = trx.selectFrom('applications').selectAll().where('kind', '=', this.rules.kind).where('id', '=', id)
       if (isPostgres(this.db)) query = query.forUpdate()
       const application = await query.executeTakeFirst()
-      if (!application) throw new ApiFailure(404, APPLICATION_MESSAGES.notFound, APPLICATION_MESSAGES.notFound)
+      if (!application) throw new Refusal(404, APPLICATION_MESSAGES.notFound, APPLICATION_MESSAGES.notFound)
       // A reviewer who saw another state than the row's (locked) one decided on something stale.
       if (from !== undefined && application.state !== from) notAllowed(STALE_DECISION_MESSAGE)
       if (application.state !== 0) notAllowed(APPLICATION_MESSAGES.decided)

@@ -21,10 +21,10 @@ import {
   type RegistrationStep,
   type StepDecision,
 } from '@quorvel/protocol'
-import { canonicalSid } from '../db/repositories/accounts.ts'
+import { canonicalSid } from '../domain/sid.ts'
 import { RegistrationPictureRepository, type StoredPicture } from '../db/repositories/registration-pictures.ts'
 import type { Database, XhUserRow, XhUserUpdate } from '../db/schema.ts'
-import { ApiFailure } from '../http/envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
 import { BROKER, inMove, isPostgres, notAllowed, type Actor, type TrailEntry } from './trail.ts'
 
 type StateField = `${RegistrationStep}shenhe`
@@ -123,7 +123,7 @@ export class RegistrationWorkflow {
     let query = db.selectFrom('xhusers').selectAll().where('sid', '=', canonicalSid(sid))
     if (lock && isPostgres(this.db)) query = query.forUpdate()
     const row = await query.executeTakeFirst()
-    if (!row) throw new ApiFailure(REGISTRATION_CODES.noRecord, REGISTRATION_MESSAGES.noRecord, REGISTRATION_MESSAGES.noRecord)
+    if (!row) throw new Refusal(REGISTRATION_CODES.noRecord, REGISTRATION_MESSAGES.noRecord, REGISTRATION_MESSAGES.noRecord)
     return row
   }
 
@@ -187,7 +187,7 @@ export class RegistrationWorkflow {
         .filter((step) => BLOCKING_STEP_STATES.includes(row[STEPS[step].state]) || !picturesComplete(step, pictures))
       if (missing.length) {
         const message = REGISTRATION_MESSAGES.incomplete(missing.map((s) => STEPS[s].title))
-        throw new ApiFailure(REGISTRATION_CODES.incomplete, message, message)
+        throw new Refusal(REGISTRATION_CODES.incomplete, message, message)
       }
       for (const step of STEP_ORDER) {
         if (step !== 'ldht' && stepApplies(step, row) && STEP_FROM.submit(row[STEPS[step].state], row.shstate)) await setStep(trx, row, step, 0, undefined, trail, 'submit')

@@ -1,6 +1,6 @@
 import type { Insertable, Kysely } from 'kysely'
 import type { ApplicationRow, ApplicationsTable, Database } from '../schema.ts'
-import { canonicalSid } from './accounts.ts'
+import { canonicalSid } from '../../domain/sid.ts'
 
 export type ApplicationKind = ApplicationRow['kind']
 

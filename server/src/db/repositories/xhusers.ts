@@ -3,7 +3,7 @@ import { LATER, prepareQuery } from '../prepared.ts'
 import type { XhUser } from '@quorvel/protocol'
 import { XhUser as XhUserSchema } from '@quorvel/protocol/schemas'
 import type { Database, NewXhUser, XhUserRow, XhUserUpdate } from '../schema.ts'
-import { canonicalSid } from './accounts.ts'
+import { canonicalSid } from '../../domain/sid.ts'
 
 /** The record fields sent on the wire, as the wire schema lists them (the server's own columns stay behind). */
 export const XHUSER_FIELDS = Object.keys(XhUserSchema.properties) as (keyof XhUser)[]

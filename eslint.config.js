@@ -52,6 +52,17 @@ export default tseslint.config(
     },
   },
   {
+    // Routes and guards ask services; only repositories hold SQL.
+    files: ['server/src/routes/**/*.ts', 'server/src/http/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/db/repositories/*'], message: 'Routes and guards reach the database through a service.' }] }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[property.name='repositories']", message: 'Routes and guards reach the database through a service.' },
+      ],
+    },
+  },
+  {
     // The app and the console ship protocol's types and plain values only; its TypeBox schemas are the server's.
     files: ['app/**/*.{ts,vue}', 'console/**/*.{ts,vue}'],
     rules: {

@@ -6,7 +6,7 @@
  */
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { SMS_CODES, isMobileNumber } from '@quorvel/protocol'
-import type { SmsCodeRepository, SmsOutboxRepository } from '../db/repositories/sms.ts'
+import type { SmsCodeRepository, SmsOutboxEntry, SmsOutboxRepository } from '../db/repositories/sms.ts'
 import { Refusal } from '../domain/refusal.ts'
 
 export const SMS_CODE_TTL_MS = 5 * 60_000
@@ -14,6 +14,8 @@ export const SMS_MAX_FAILURES = 5
 export const SMS_RESEND_INTERVAL_MS = 60_000
 /** Outbox messages are kept this long. */
 const OUTBOX_KEEP_MS = 24 * 3_600_000
+/** The outbox shows this many of a number's messages. */
+const OUTBOX_SHOWN = 20
 
 /** What a code proves: 1 registration, 2 password recovery and mobile-number change. */
 export type SmsPurpose = 1 | 2
@@ -50,6 +52,15 @@ export class OutboxSmsProvider implements SmsProvider {
     if (this.refuse) throw new Error('the outbox text-message provider does not send in production; configure a real provider')
     await this.outbox.deleteOlderThan(now - OUTBOX_KEEP_MS)
     await this.outbox.add(phone, text, now)
+  }
+}
+
+/** The development provider's outbox as the association reads it: the newest messages to one number first. */
+export class SmsOutbox {
+  constructor(private readonly outbox: SmsOutboxRepository) {}
+
+  sentTo(phone: string): Promise<SmsOutboxEntry[]> {
+    return this.outbox.forPhone(phone.trim(), OUTBOX_SHOWN)
   }
 }
 

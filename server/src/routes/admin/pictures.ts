@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../../http/envelope.ts'
 import { acceptPicture, MAX_PICTURE_BYTES } from '../../services/pictures.ts'
-import { readPictureUpload } from '../pics.ts'
+import { readPictureUpload } from '../../http/uploads.ts'
 
 /**
  * `/admin/pictures`: a picture for published content (a news item's cover or a picture in

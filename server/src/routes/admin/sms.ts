@@ -4,7 +4,7 @@ import { Type } from '../../http/schemas.ts'
 
 /** `/admin/sms-outbox`: what the development text-message provider "sent" to a number, newest first. */
 const adminSmsRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const outbox = app.services.repositories.smsOutbox
+  const { smsOutbox } = app.services
   app.get(
     '/',
     {
@@ -12,7 +12,7 @@ const adminSmsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         querystring: Type.Object({ phone: Type.String({ minLength: 1, maxLength: 32 }) }),
       },
     },
-    async (request) => ok(await outbox.forPhone(request.query.phone.trim(), 20)),
+    async (request) => ok(await smsOutbox.sentTo(request.query.phone)),
   )
 }
 

@@ -4,6 +4,15 @@ import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
+/** Query building, which belongs in server/src/db/repositories/. */
+const NO_QUERIES = [
+  {
+    selector: 'CallExpression[callee.property.name=/^(selectFrom|selectNoFrom|updateTable|insertInto|replaceInto|deleteFrom|mergeInto)$/]',
+    message: 'Queries live in server/src/db/repositories/.',
+  },
+  { selector: "TaggedTemplateExpression[tag.name='sql']", message: 'Queries live in server/src/db/repositories/.' },
+]
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/.cache/**', 'data/**', 'bench/out/**', 'app/android/**', 'app/ios/**'] },
   js.configs.recommended,
@@ -52,12 +61,19 @@ export default tseslint.config(
     },
   },
   {
+    // Above db/ nothing writes SQL: workflows and services run their queries through
+    // repositories (constructed on the move's transaction where there is one).
+    files: ['server/src/services/**/*.ts', 'server/src/workflows/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...NO_QUERIES] },
+  },
+  {
     // Routes and guards ask services; only repositories hold SQL.
     files: ['server/src/routes/**/*.ts', 'server/src/http/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/db/repositories/*'], message: 'Routes and guards reach the database through a service.' }] }],
       'no-restricted-syntax': [
         'error',
+        ...NO_QUERIES,
         { selector: "MemberExpression[property.name='repositories']", message: 'Routes and guards reach the database through a service.' },
       ],
     },

@@ -21,11 +21,11 @@ import {
   type RegistrationStep,
   type StepDecision,
 } from '@quorvel/protocol'
-import { canonicalSid } from '../domain/sid.ts'
 import { RegistrationPictureRepository, type StoredPicture } from '../db/repositories/registration-pictures.ts'
+import { XhUserRepository } from '../db/repositories/xhusers.ts'
 import type { Database, XhUserRow, XhUserUpdate } from '../db/schema.ts'
 import { Refusal } from '../domain/refusal.ts'
-import { BROKER, inMove, isPostgres, notAllowed, type Actor, type TrailEntry } from './trail.ts'
+import { BROKER, inMove, notAllowed, type Actor, type TrailEntry } from './trail.ts'
 
 type StateField = `${RegistrationStep}shenhe`
 type ReasonField = `${RegistrationStep}bhyy`
@@ -120,9 +120,7 @@ export class RegistrationWorkflow {
 
   /** The broker's record, refused when there is none; `lock` holds it for the rest of the move. */
   private async record(db: Kysely<Database>, sid: string, lock = false): Promise<XhUserRow> {
-    let query = db.selectFrom('xhusers').selectAll().where('sid', '=', canonicalSid(sid))
-    if (lock && isPostgres(this.db)) query = query.forUpdate()
-    const row = await query.executeTakeFirst()
+    const row = await new XhUserRepository(db).findForMove(sid, lock)
     if (!row) throw new Refusal(REGISTRATION_CODES.noRecord, REGISTRATION_MESSAGES.noRecord, REGISTRATION_MESSAGES.noRecord)
     return row
   }
@@ -194,7 +192,7 @@ export class RegistrationWorkflow {
       }
       const contract = [-1, 0, 1].includes(row.ldhtshenhe) && picturesComplete('ldht', pictures)
       if (contract && STEP_FROM.submit(row.ldhtshenhe, row.shstate)) await setStep(trx, row, 'ldht', 0, undefined, trail, 'submit')
-      await trx.updateTable('xhusers').set({ submitted_at: at }).where('sid', '=', row.sid).execute()
+      await new XhUserRepository(trx).write(row.sid, { submitted_at: at })
       await setRegistration(trx, row, contract ? 0 : 3, trail, 'submit')
       await settle(trx, row, trail)
     })
@@ -237,7 +235,7 @@ export class RegistrationWorkflow {
    * a submission whose applicable steps now all have decisions is settled.
    */
   static async settleWithin(trx: Transaction<Database>, sid: string, trail: (entry: TrailEntry) => void): Promise<void> {
-    const row = await trx.selectFrom('xhusers').selectAll().where('sid', '=', canonicalSid(sid)).executeTakeFirst()
+    const row = await new XhUserRepository(trx).findForMove(sid)
     if (row) await settle(trx, row, trail)
   }
 }
@@ -274,14 +272,14 @@ async function setStep(
   const from = row[state]
   const changes: XhUserUpdate = { [state]: to, updated_at: Date.now() }
   if (reason !== undefined) changes[reasonField] = reason
-  await trx.updateTable('xhusers').set(changes).where('sid', '=', row.sid).execute()
+  await new XhUserRepository(trx).write(row.sid, changes)
   Object.assign(row, changes)
   trail({ subject: 'registration', subjectId: row.sid, sid: row.sid, action, step, from, to, reason: trailReason ?? reason ?? null })
 }
 
 async function setRegistration(trx: Transaction<Database>, row: XhUserRow, to: number, trail: (entry: TrailEntry) => void, action: string, reason?: string) {
   const from = row.shstate
-  await trx.updateTable('xhusers').set({ shstate: to, updated_at: Date.now() }).where('sid', '=', row.sid).execute()
+  await new XhUserRepository(trx).write(row.sid, { shstate: to, updated_at: Date.now() })
   row.shstate = to
   trail({ subject: 'registration', subjectId: row.sid, sid: row.sid, action, step: null, from, to, reason: reason ?? null })
 }

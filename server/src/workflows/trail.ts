@@ -2,7 +2,7 @@
  * What every workflow shares: who moves, the transaction each move runs in, and the
  * entries it appends to the audit trail in that same transaction.
  */
-import { PostgresAdapter, type Kysely, type Transaction } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
 import { AuditTrailRepository } from '../db/repositories/audit-trail.ts'
 import type { Database } from '../db/schema.ts'
 import { Refusal } from '../domain/refusal.ts'
@@ -63,9 +63,4 @@ export async function inMove<T>(
     )
     return result
   })
-}
-
-/** PostgreSQL locks the row a move reads (SQLite runs one transaction at a time anyway). */
-export function isPostgres(db: Kysely<Database>): boolean {
-  return db.getExecutor().adapter instanceof PostgresAdapter
 }

@@ -1,4 +1,5 @@
 import type { Insertable, Kysely } from 'kysely'
+import { isPostgres } from '../dialect.ts'
 import type { ApplicationRow, ApplicationsTable, Database } from '../schema.ts'
 import { canonicalSid } from '../../domain/sid.ts'
 
@@ -14,8 +15,18 @@ export class ApplicationRepository {
     return query.orderBy('id', 'desc').limit(1).executeTakeFirst()
   }
 
-  async findById(kind: ApplicationKind, id: number): Promise<ApplicationRow | undefined> {
-    return this.db.selectFrom('applications').selectAll().where('kind', '=', kind).where('id', '=', id).executeTakeFirst()
+  /** With `lock`, the row is held on PostgreSQL for the rest of the transaction (a decision reads it so). */
+  async findById(kind: ApplicationKind, id: number, lock = false): Promise<ApplicationRow | undefined> {
+    let query = this.db.selectFrom('applications').selectAll().where('kind', '=', kind).where('id', '=', id)
+    if (lock && isPostgres(this.db)) query = query.forUpdate()
+    return query.executeTakeFirst()
+  }
+
+  /** The application while its approval has not been carried out yet, held on PostgreSQL for the rest of the transaction. */
+  async lockUnapplied(id: number): Promise<ApplicationRow | undefined> {
+    let query = this.db.selectFrom('applications').selectAll().where('id', '=', id).where('applied_at', 'is', null)
+    if (isPostgres(this.db)) query = query.forUpdate()
+    return query.executeTakeFirst()
   }
 
   async insert(values: Omit<Insertable<ApplicationsTable>, 'state'>): Promise<ApplicationRow> {

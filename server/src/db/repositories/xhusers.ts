@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import { LATER, prepareQuery } from '../prepared.ts'
 import type { XhUser } from '@quorvel/protocol'
 import { XhUser as XhUserSchema } from '@quorvel/protocol/schemas'
+import { isPostgres } from '../dialect.ts'
 import type { Database, NewXhUser, XhUserRow, XhUserUpdate } from '../schema.ts'
 import { canonicalSid } from '../../domain/sid.ts'
 
@@ -88,6 +89,27 @@ export class XhUserRepository {
   /** Sets the given columns, without reading the row back (a step's save inside its move). */
   async write(sid: string, changes: Omit<XhUserUpdate, 'sid' | 'created_at'>): Promise<void> {
     await this.db.updateTable('xhusers').set(changes).where('sid', '=', canonicalSid(sid)).execute()
+  }
+
+  /**
+   * The record as a review move reads it, inside the move's transaction: never a kept row
+   * (the move changes it as it goes); with `lock`, held on PostgreSQL for the rest of the
+   * transaction (SQLite runs one transaction at a time anyway).
+   */
+  async findForMove(sid: string, lock = false): Promise<XhUserRow | undefined> {
+    let query = this.db.selectFrom('xhusers').selectAll().where('sid', '=', canonicalSid(sid))
+    if (lock && isPostgres(this.db)) query = query.forUpdate()
+    return query.executeTakeFirst()
+  }
+
+  /** Holds the record on PostgreSQL for the rest of the transaction, so two moves on one broker queue up. */
+  async lock(sid: string): Promise<void> {
+    if (isPostgres(this.db)) await this.db.selectFrom('xhusers').select('sid').where('sid', '=', canonicalSid(sid)).forUpdate().execute()
+  }
+
+  /** Sets the given columns while the broker is still employed by firm `firmId` (a broker who moved on keeps the new firm). */
+  async writeWhileAtFirm(sid: string, firmId: number | null, changes: Omit<XhUserUpdate, 'sid' | 'created_at'>): Promise<void> {
+    await this.db.updateTable('xhusers').set(changes).where('sid', '=', canonicalSid(sid)).where('ssjgid', '=', firmId).execute()
   }
 
   /** Sets the given columns; returns the updated row, or undefined when there is no record. */

@@ -79,6 +79,12 @@ export default tseslint.config(
     },
   },
   {
+    // Code compiled at run time is one of the fast paths, and they live in server/src/fast/ (see its README).
+    files: ['server/**/*.ts'],
+    ignores: ['server/src/fast/**'],
+    rules: { 'no-new-func': 'error' },
+  },
+  {
     // The app and the console ship protocol's types and plain values only; its TypeBox schemas are the server's.
     files: ['app/**/*.{ts,vue}', 'console/**/*.{ts,vue}'],
     rules: {

@@ -1,6 +1,6 @@
 import { CODE_BAD_TOKEN, CODE_FORBIDDEN, CODE_NO_RIGHT, CODE_NO_TOKEN, CODE_TOO_MANY_REQUESTS, CODE_UNAUTHORIZED, type StaffRole } from '@quorvel/protocol'
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction, onRequestHookHandler } from 'fastify'
-import { LATER } from '../db/prepared.ts'
+import { LATER } from '../fast/prepared.ts'
 import { canonicalSid } from '../domain/sid.ts'
 import { TOKEN_ACTOR, type StaffActor } from '../services/staff.ts'
 import { secretsEqual } from '../services/tokens.ts'

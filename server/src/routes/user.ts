@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../http/envelope.ts'
 import { ownSid } from '../http/guards.ts'
-import { XhUserEnvelope } from '../http/replies.ts'
+import { XhUserEnvelope } from '../fast/reply-schemas.ts'
 import { SidParams } from '../http/schemas.ts'
 import userApplicationRoutes from './user-applications.ts'
 

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { prepareQuery } from '../prepared.ts'
+import { prepareQuery } from '../../fast/prepared.ts'
 import type { AccountRow, Database } from '../schema.ts'
 import { canonicalSid } from '../../domain/sid.ts'
 

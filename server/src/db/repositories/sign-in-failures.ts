@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely'
-import { prepareQuery } from '../prepared.ts'
+import { prepareQuery } from '../../fast/prepared.ts'
 import type { Database } from '../schema.ts'
 
 /** Fixed-window failure counters in the database, so several server processes share them. */

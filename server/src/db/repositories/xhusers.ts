@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
-import { LATER, prepareQuery } from '../prepared.ts'
+import { presentFields } from '../../fast/compiled-shapes.ts'
+import { LATER, prepareQuery } from '../../fast/prepared.ts'
 import type { XhUser } from '@quorvel/protocol'
 import { XhUser as XhUserSchema } from '@quorvel/protocol/schemas'
 import { isPostgres } from '../dialect.ts'
@@ -14,17 +15,11 @@ type MissingColumn = Exclude<keyof XhUser, keyof XhUserRow>
 const everyFieldIsAColumn: [MissingColumn] extends [never] ? true : MissingColumn = true
 void everyFieldIsAColumn
 
-/** Row → wire record: only the wire fields; empty (null) columns are left out. */
-export const toXhUser = compileToXhUser()
-
 /**
- * Read on every record request: written out field by field (fixed names, no keyed
- * access), which is several times faster than a loop over the field list.
+ * Row → wire record: only the wire fields; empty (null) columns are left out. Run on every
+ * record request, so written out field by field once (fast/compiled-shapes.ts).
  */
-function compileToXhUser(): (row: XhUserRow) => XhUser {
-  const steps = XHUSER_FIELDS.map((field) => `v = row.${field}; if (v !== null && v !== undefined) record.${field} = v`)
-  return new Function('row', `const record = {}; let v; ${steps.join('; ')}; return record`) as (row: XhUserRow) => XhUser
-}
+export const toXhUser = presentFields<XhUserRow, XhUser>(XHUSER_FIELDS)
 
 export class XhUserRepository {
   // Read on every record request, so compiled once and its rows kept while nothing changes.

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../../http/envelope.ts'
-import { XhUserEnvelope } from '../../http/replies.ts'
+import { XhUserEnvelope } from '../../fast/reply-schemas.ts'
 import { SidParams } from '../../http/schemas.ts'
 
 /**

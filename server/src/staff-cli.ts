@@ -4,10 +4,10 @@
  * one-time password. `npm run staff -- reset <name>` gives an account a new one.
  */
 import { configFromEnv } from './config.ts'
+import { Refusal } from './domain/refusal.ts'
 import { openDatabase } from './db/database.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { ServerSecretRepository } from './db/repositories/server-secrets.ts'
-import { ApiFailure } from './http/envelope.ts'
 import { createServices } from './services/index.ts'
 import { pictureKey } from './services/picture-addresses.ts'
 import { parseStaffArgs } from './staff-args.ts'
@@ -43,7 +43,7 @@ async function main(): Promise<number> {
     }
     return 0
   } catch (error) {
-    if (error instanceof ApiFailure) {
+    if (error instanceof Refusal) {
       console.error(error.message)
       return 1
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Lane } from '../src/http/lane.ts'
+import { Lane } from '../src/fast/lane.ts'
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
 

@@ -112,7 +112,7 @@ describe('password checks', () => {
     )
     await nextTurn()
     expect(started).toEqual(Array.from({ length: atOnce }, (_, i) => i))
-    await expect(checks.hold(async () => 'one too many')).rejects.toMatchObject({ code: 503, httpStatus: 503, retryAfterSeconds: 1, message: BUSY_MESSAGE })
+    await expect(checks.hold(async () => 'one too many')).rejects.toMatchObject({ code: 503, status: 503, retryAfterSeconds: 1, message: BUSY_MESSAGE })
 
     ends[0]()
     await nextTurn()

@@ -5,8 +5,8 @@ import BetterSqlite3 from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
 import type { Database } from './schema.ts'
-import { runPreparedOnSqlite } from './prepared.ts'
-import { withStatementCache } from './statement-cache.ts'
+import { runPreparedOnSqlite } from '../fast/prepared.ts'
+import { withStatementCache } from '../fast/statement-cache.ts'
 
 export type DatabaseKind = 'sqlite' | 'postgres'
 

@@ -1,4 +1,5 @@
 import { CODE_OK, type ApiEnvelope } from '@quorvel/protocol'
+import { Refusal } from '../domain/refusal.ts'
 
 /** A success reply: `{code: 200, message: "成功", result}`. */
 export function ok<T>(result: T, message = '成功'): ApiEnvelope<T> {
@@ -10,26 +11,18 @@ export function fail<T = null>(code: number, message: string, result: T = null a
   return { code, message, result }
 }
 
+/** The envelope that answers a refusal: its code, message and result. */
+export function refusalEnvelope(refusal: Refusal): ApiEnvelope<unknown> {
+  return fail(refusal.code, refusal.message, refusal.result)
+}
+
 /**
- * A business refusal thrown anywhere below a route (guard, service): the error handler
- * answers HTTP 200 (or `httpStatus`, with `Retry-After` when given) with
- * `fail(code, message, result)`. Services throw these instead of returning failure values,
- * so handlers only shape successes.
+ * A refusal raised where the reply is built (a guard, a route's own check of what was
+ * sent); answered like the domain's refusals, which services and workflows throw.
  */
-export class ApiFailure extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-    readonly result: unknown = null,
-    readonly httpStatus = 200,
-    readonly retryAfterSeconds?: number,
-  ) {
-    // An answer, not a fault: nothing reads its stack, and taking one is most of what a
-    // refusal costs (each wrong password of a crowd of sign-ins makes one).
-    const limit = Error.stackTraceLimit
-    Error.stackTraceLimit = 0
-    super(message)
-    Error.stackTraceLimit = limit
+export class ApiFailure extends Refusal {
+  constructor(code: number, message: string, result: unknown = null, httpStatus = 200, retryAfterSeconds?: number) {
+    super(code, message, result, httpStatus, retryAfterSeconds)
     this.name = 'ApiFailure'
   }
 }

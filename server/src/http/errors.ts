@@ -2,7 +2,8 @@ import { CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_SERVER_ERROR, CODE_TOO_MANY_REQU
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { ApiFailure, fail } from './envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
+import { fail, refusalEnvelope } from './envelope.ts'
 import { MESSAGES } from './messages.ts'
 import { noteRefusal } from './request-log.ts'
 
@@ -10,7 +11,8 @@ const JSON_TYPE = 'application/json; charset=utf-8'
 
 /**
  * One place that turns every thrown thing into an envelope:
- * - ApiFailure → its code and message (HTTP 200 unless it says otherwise);
+ * - a Refusal (a service's, a workflow's or an http ApiFailure) → its code, message and
+ *   result (HTTP 200 unless it says otherwise);
  * - schema violations, unreadable or oversized bodies → HTTP 400, code 400;
  * - other 4xx → that status with a short text;
  * - anything else → HTTP 500 with a generic text; the details go to the log only.
@@ -19,14 +21,14 @@ export function registerErrorHandling(
   app: FastifyInstance,
   notFound?: (request: FastifyRequest, reply: FastifyReply) => unknown,
 ): void {
-  app.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     // A route's reply schema describes its success; a refusal (whose `result` may be a text or
     // `{ msg }`) is written as it is, never through that schema.
     reply.type(JSON_TYPE).serializer(JSON.stringify)
-    if (error instanceof ApiFailure) {
+    if (error instanceof Refusal) {
       noteRefusal(request, { code: error.code })
       if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds))
-      return reply.status(error.httpStatus).send(fail(error.code, error.message, error.result))
+      return reply.status(error.status).send(refusalEnvelope(error))
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500
     if (error.validation || status === 413 || status === 415 || (status === 400 && error.code?.startsWith('FST_ERR_CTP'))) {

@@ -1,7 +1,7 @@
 import { CODE_BAD_TOKEN, CODE_FORBIDDEN, CODE_NO_RIGHT, CODE_NO_TOKEN, CODE_TOO_MANY_REQUESTS, CODE_UNAUTHORIZED, type StaffRole } from '@quorvel/protocol'
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction, onRequestHookHandler } from 'fastify'
-import { LATER } from '../db/prepared.ts'
-import { canonicalSid } from '../db/repositories/accounts.ts'
+import { LATER } from '../fast/prepared.ts'
+import { canonicalSid } from '../domain/sid.ts'
 import { TOKEN_ACTOR, type StaffActor } from '../services/staff.ts'
 import { secretsEqual } from '../services/tokens.ts'
 import { ApiFailure } from './envelope.ts'
@@ -62,7 +62,7 @@ export function requestToken(request: FastifyRequest): string {
 
 /** Decorates `requireBroker` and `requireAdmin` on the root instance (call after the services, before routes are registered). */
 export function registerGuards(app: FastifyInstance): void {
-  const { auth, staff: staffService, repositories } = app.services
+  const { auth, staff: staffService, adminToken } = app.services
   app.decorateRequest('broker', null as unknown as Broker)
 
   const admit = (request: FastifyRequest, broker: Broker | null, done: HookHandlerDoneFunction) => {
@@ -81,24 +81,13 @@ export function registerGuards(app: FastifyInstance): void {
 
   app.decorateRequest('staff', null as unknown as StaffActor)
 
-  const adminToken = app.config.adminToken
-  const { failuresPerAddress, windowMinutes } = app.config.adminLimits
-  const adminFailures = repositories.signInFailures
   app.decorate('requireAdmin', async (request: FastifyRequest) => {
     const header = request.headers.authorization
     if (header !== undefined) {
       // A tool's bearer: it alone decides, whatever cookie comes with it.
-      const match = /^Bearer\s+(.+)$/i.exec(header)
-      if (!adminToken || !match) throw new ApiFailure(CODE_UNAUTHORIZED, MESSAGES.unauthorized, null, 401)
-      // Every presented credential counts as a failure until it proves right, so a burst of
-      // parallel guesses cannot all be compared before the first is counted. The counter is
-      // in the database, shared by every server process; past the limit even the right
-      // credential waits for the window, so that guessing stops.
-      const key = `admin:${request.ip}`
-      const tries = await adminFailures.recordAndCount(key, windowMinutes * 60_000)
-      if (tries > failuresPerAddress) throw new ApiFailure(CODE_TOO_MANY_REQUESTS, MESSAGES.tooManyRequests, null, 429)
-      if (!secretsEqual(match[1].trim(), adminToken)) throw new ApiFailure(CODE_UNAUTHORIZED, MESSAGES.unauthorized, null, 401)
-      await adminFailures.forgive(key)
+      const verdict = await adminToken.check(request.ip, /^Bearer\s+(.+)$/i.exec(header)?.[1].trim())
+      if (verdict === 'waiting') throw new ApiFailure(CODE_TOO_MANY_REQUESTS, MESSAGES.tooManyRequests, null, 429)
+      if (verdict !== 'admitted') throw new ApiFailure(CODE_UNAUTHORIZED, MESSAGES.unauthorized, null, 401)
       request.staff = TOKEN_ACTOR
       return
     }

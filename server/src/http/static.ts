@@ -7,7 +7,7 @@ import { LazyQrCodes } from '../services/accounts-qrcode.ts'
 import type { PictureAddresses } from '../services/picture-addresses.ts'
 import { ApiFailure } from './envelope.ts'
 import { sendNotFound } from './errors.ts'
-import { IMMUTABLE, registerKeptAssets } from './kept-assets.ts'
+import { IMMUTABLE, registerKeptAssets } from '../fast/kept-assets.ts'
 import { MESSAGES } from './messages.ts'
 
 export const NOT_BUILT_TEXT =

@@ -56,7 +56,7 @@ const PARTS = ['params', 'query', 'body'] as const
  * Refuses a control character in the path parameters, the query string or the parsed body
  * of every route, with or without a schema and whatever a loose schema lets through, as a
  * validation failure (HTTP 400 in the envelope). Multipart text parts are read by the
- * handlers, which check them the same way (routes/pics.ts). Synchronous: it runs on every
+ * upload reader, which checks them the same way (http/uploads.ts). Synchronous: it runs on every
  * request, and the quick reads answer without a promise.
  */
 export function registerControlCharacterCheck(app: FastifyInstance): void {

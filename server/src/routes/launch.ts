@@ -3,9 +3,9 @@ import { APP_SETUP_ID, HOME_ACTIVITIES_PAGE, HOME_BANNERS_PAGE, type HomeAtLaunc
 import { ok } from '../http/envelope.ts'
 import { ownSid } from '../http/guards.ts'
 import { HomeAtLaunchEnvelope } from '@quorvel/protocol/schemas'
+import { listPagesLane } from '../fast/lane.ts'
 import { SidParams } from '../http/schemas.ts'
 import { latestNews } from '../services/information.ts'
-import { laneOf } from './published-family.ts'
 
 /**
  * `app/launch/`: a returning broker's first screen in one request. On a phone each request is
@@ -14,7 +14,7 @@ import { laneOf } from './published-family.ts'
  */
 const launchRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { setup, xhusers, published } = app.services
-  const lane = laneOf(app.server)
+  const lane = listPagesLane(app.server)
 
   // Broker route (the default under /app/): the record is the caller's own.
   app.get('/getHomeBySid/:sid', { schema: { params: SidParams, response: { 200: HomeAtLaunchEnvelope } } }, async (request) => {

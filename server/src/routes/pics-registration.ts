@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../http/envelope.ts'
 import { ownSid } from '../http/guards.ts'
 import { Envelope, StoredPictures, StoredPicturesRequest, XhUserEnvelope } from '@quorvel/protocol/schemas'
-import { readPictureUpload } from './pics.ts'
+import { readPictureUpload } from '../http/uploads.ts'
 
 /**
  * `app/pics/`: the registration's pictures. The upload carries the token header like

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Envelope, OrNull, PageResultOf, PUBLISHED_REPLIES } from '@quorvel/protocol/schemas'
 import { ok } from '../http/envelope.ts'
-import { Lane } from '../http/lane.ts'
+import { listPagesLane } from '../fast/lane.ts'
 import { Type } from '../http/schemas.ts'
 import { LIMIT_MAX, PAGE_MAX, type PublishedServices } from '../services/information.ts'
 
@@ -25,26 +25,12 @@ export const publicConfig = (): { access: 'public' } => ({ access: 'public' })
 
 type AnyPublished = PublishedServices[keyof PublishedServices]
 
-/**
- * List pages start at most this many per turn of the event loop, across every family of
- * one server: they are public and dearer than the signed-in reads, which must not wait
- * behind a flood of them.
- */
-export const LIST_PAGES_PER_TURN = 4
-const lanes = new WeakMap<object, Lane>()
-/** The lane of one server's list pages (every family's, and the launch reply's). */
-export const laneOf = (server: object) => {
-  let lane = lanes.get(server)
-  if (!lane) lanes.set(server, (lane = new Lane(LIST_PAGES_PER_TURN)))
-  return lane
-}
-
 /** The page call and/or the detail call of one published family, under its prefix. */
 export function publishedFamily(kind: keyof PublishedServices, paths: { page?: string; detail?: string }): FastifyPluginAsyncTypebox {
   return async (app) => {
     const family: AnyPublished = app.services.published[kind]
     const replies = PUBLISHED_REPLIES[kind]
-    const lane = laneOf(app.server)
+    const lane = listPagesLane(app.server)
     if (paths.page) {
       app.post(paths.page, { config: publicConfig(), schema: { body: InfoPageBody, response: { 200: Envelope(PageResultOf(replies.item)) } } }, async (request) => {
         const turn = lane.enter()

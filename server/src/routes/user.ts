@@ -15,7 +15,8 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Not async: on SQLite the record is usually there at once, and the reply goes without a promise.
   app.get('/getXhUserBySid/:sid', { schema: { params: SidParams, response: { 200: XhUserEnvelope } } }, (request, reply) => {
     // The route's own reply serializer, so a kept body is the bytes of any other reply.
-    const answer = xhusers.replySoon(ownSid(request, request.params.sid), reply.getSerializationFunction('200') as (envelope: unknown) => string)
+    const serialize = reply.getSerializationFunction('200') as (envelope: unknown) => string
+    const answer = xhusers.replySoon(ownSid(request, request.params.sid), (record) => serialize(ok(record)))
     if (answer instanceof Promise) return answer.then(ok)
     if (typeof answer !== 'string') return ok(answer)
     // A string with a JSON type goes out as it is, not serialized again.

@@ -6,7 +6,7 @@ import { CODE_DELETION_NEEDS_PASSWORD, CODE_WRONG_CREDENTIALS } from '@quorvel/p
 import type { Kysely } from 'kysely'
 import { AccountRepository } from '../db/repositories/accounts.ts'
 import type { Database } from '../db/schema.ts'
-import { ApiFailure } from '../http/envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
 import { verifyPassword, type PasswordChecks } from './passwords.ts'
 import type { PictureStore } from './pictures.ts'
 import { SignInThrottle } from './sign-in-throttle.ts'
@@ -41,7 +41,7 @@ export class AccountDeletionService {
       return account !== undefined && account.id === accountId && (await verifyPassword(password, account.password_hash))
     })
     if (!good) {
-      throw new ApiFailure(CODE_WRONG_CREDENTIALS, DELETION_MESSAGES.wrongPassword)
+      throw new Refusal(CODE_WRONG_CREDENTIALS, DELETION_MESSAGES.wrongPassword)
     }
     await this.throttle.succeeded(key, address, now)
     await this.accounts.setPasswordChecked(accountId, now)
@@ -55,7 +55,7 @@ export class AccountDeletionService {
     const account = await this.accounts.findById(accountId)
     const checkedAt = account?.password_checked_at == null ? null : Number(account.password_checked_at)
     if (!account || checkedAt === null || now - checkedAt > DELETION_CHECK_VALID_MS) {
-      throw new ApiFailure(CODE_DELETION_NEEDS_PASSWORD, DELETION_MESSAGES.passwordFirst, DELETION_MESSAGES.passwordFirst)
+      throw new Refusal(CODE_DELETION_NEEDS_PASSWORD, DELETION_MESSAGES.passwordFirst, DELETION_MESSAGES.passwordFirst)
     }
     await this.db.transaction().execute(async (trx) => {
       await new AccountRepository(trx).delete(accountId)

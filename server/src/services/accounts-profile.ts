@@ -8,7 +8,7 @@ import type { AccountRepository } from '../db/repositories/accounts.ts'
 import type { BrandRepository } from '../db/repositories/brands.ts'
 import { toXhUser, type XhUserRepository } from '../db/repositories/xhusers.ts'
 import type { AccountRow } from '../db/schema.ts'
-import { ApiFailure } from '../http/envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
 import type { BrokeragePlatform } from './brokerage-platform.ts'
 import type { PictureAddresses } from './picture-addresses.ts'
 
@@ -72,7 +72,7 @@ export class ProfileService {
   async updateProfile(sid: string, input: ProfileInput): Promise<XhUser | null> {
     const changes: Partial<Record<'zw' | 'zzmm' | 'zczc' | 'mz' | 'whcd' | 'email', string | null>> = {}
     const refuse = (field: keyof typeof PROFILE_MESSAGES) => {
-      throw new ApiFailure(PROFILE_CODE_INVALID, PROFILE_MESSAGES[field] as string)
+      throw new Refusal(PROFILE_CODE_INVALID, PROFILE_MESSAGES[field] as string)
     }
     for (const field of ['zw', 'zzmm', 'zczc', 'mz'] as const) {
       const value = input[field]?.trim()
@@ -102,12 +102,12 @@ export class ProfileService {
    */
   async refreshFirm(sid: string): Promise<string> {
     const row = await this.xhusers.findBySid(sid)
-    if (!row) throw new ApiFailure(FIRM_REFRESH_CODE_UNCHANGED, PROFILE_MESSAGES.noRecord, PROFILE_MESSAGES.noRecord)
+    if (!row) throw new Refusal(FIRM_REFRESH_CODE_UNCHANGED, PROFILE_MESSAGES.noRecord, PROFILE_MESSAGES.noRecord)
     const entry = await this.platform.findBySid(sid)
-    if (!entry) throw new ApiFailure(FIRM_REFRESH_CODE_UNCHANGED, PROFILE_MESSAGES.firmUnknown, PROFILE_MESSAGES.firmUnknown)
+    if (!entry) throw new Refusal(FIRM_REFRESH_CODE_UNCHANGED, PROFILE_MESSAGES.firmUnknown, PROFILE_MESSAGES.firmUnknown)
     if (entry.employed) {
       const text = PROFILE_MESSAGES.firmEmployed(entry.firm?.name ?? row.ssjg ?? '原机构')
-      throw new ApiFailure(FIRM_REFRESH_CODE_UNCHANGED, text, text)
+      throw new Refusal(FIRM_REFRESH_CODE_UNCHANGED, text, text)
     }
     await this.xhusers.update(sid, { ssjg: '无', ssjgid: -1 })
     return PROFILE_MESSAGES.firmLeft

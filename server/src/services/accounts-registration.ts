@@ -22,7 +22,7 @@ import { AccountRepository } from '../db/repositories/accounts.ts'
 import { SessionRepository } from '../db/repositories/sessions.ts'
 import { XhUserRepository } from '../db/repositories/xhusers.ts'
 import type { Database, NewXhUser, XhUserRow } from '../db/schema.ts'
-import { ApiFailure } from '../http/envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
 import type { BrokeragePlatform, PlatformEntry } from './brokerage-platform.ts'
 import { hashPassword } from './passwords.ts'
 import { SignInThrottle } from './sign-in-throttle.ts'
@@ -84,8 +84,8 @@ export interface RegistrationInput {
 }
 
 function checkNewPassword(password: string, confirmation: string = password): void {
-  if (!isStrongPassword(password)) throw new ApiFailure(REGISTER_CODES.badPassword, ACCOUNT_MESSAGES.weakPassword)
-  if (password !== confirmation) throw new ApiFailure(REGISTER_CODES.badPassword, ACCOUNT_MESSAGES.passwordMismatch)
+  if (!isStrongPassword(password)) throw new Refusal(REGISTER_CODES.badPassword, ACCOUNT_MESSAGES.weakPassword)
+  if (password !== confirmation) throw new Refusal(REGISTER_CODES.badPassword, ACCOUNT_MESSAGES.passwordMismatch)
 }
 
 export class RegistrationService {
@@ -103,8 +103,8 @@ export class RegistrationService {
    */
   async platformEntry(idCardText: string): Promise<PlatformBrokerEntry | null> {
     const sid = normalizeIdCard(idCardText.trim())
-    if (!sid) throw new ApiFailure(REGISTER_CODES.badIdCard, ACCOUNT_MESSAGES.badIdCard)
-    if (await this.accounts.findBySid(sid)) throw new ApiFailure(REGISTER_CODES.badIdCard, ACCOUNT_MESSAGES.idCardTaken)
+    if (!sid) throw new Refusal(REGISTER_CODES.badIdCard, ACCOUNT_MESSAGES.badIdCard)
+    if (await this.accounts.findBySid(sid)) throw new Refusal(REGISTER_CODES.badIdCard, ACCOUNT_MESSAGES.idCardTaken)
     const entry = await this.platform.findBySid(sid)
     return entry ? { jjrtel: entry.jjrtel ?? '' } : null
   }
@@ -112,17 +112,17 @@ export class RegistrationService {
   /** Refuses a registration code for a number that already has an account. */
   async checkPhoneFree(phone: string): Promise<void> {
     if (await this.accounts.findBySjhm(phone)) {
-      throw new ApiFailure(REGISTER_CODES.badPhone, ACCOUNT_MESSAGES.phoneTaken, { msg: ACCOUNT_MESSAGES.phoneTaken })
+      throw new Refusal(REGISTER_CODES.badPhone, ACCOUNT_MESSAGES.phoneTaken, { msg: ACCOUNT_MESSAGES.phoneTaken })
     }
   }
 
   async register(input: RegistrationInput, now = Date.now()): Promise<RegisterResult> {
     const sid = normalizeIdCard(input.idCard.trim())
-    if (!sid) throw new ApiFailure(REGISTER_CODES.badIdCard, ACCOUNT_MESSAGES.badIdCard)
-    if (await this.accounts.findBySid(sid)) throw new ApiFailure(REGISTER_CODES.badIdCard, ACCOUNT_MESSAGES.idCardTaken)
+    if (!sid) throw new Refusal(REGISTER_CODES.badIdCard, ACCOUNT_MESSAGES.badIdCard)
+    if (await this.accounts.findBySid(sid)) throw new Refusal(REGISTER_CODES.badIdCard, ACCOUNT_MESSAGES.idCardTaken)
     const phone = input.phoneNum.trim()
-    if (!isMobileNumber(phone)) throw new ApiFailure(REGISTER_CODES.badPhone, ACCOUNT_MESSAGES.badPhone)
-    if (await this.accounts.findBySjhm(phone)) throw new ApiFailure(REGISTER_CODES.badPhone, ACCOUNT_MESSAGES.phoneTaken)
+    if (!isMobileNumber(phone)) throw new Refusal(REGISTER_CODES.badPhone, ACCOUNT_MESSAGES.badPhone)
+    if (await this.accounts.findBySjhm(phone)) throw new Refusal(REGISTER_CODES.badPhone, ACCOUNT_MESSAGES.phoneTaken)
     checkNewPassword(input.password, input.confirmPassword)
 
     // Outside the transaction below: a wrong try must stay counted. Before the number on
@@ -130,7 +130,7 @@ export class RegistrationService {
     await this.sms.consume(phone, 1, input.phoneCode.trim(), now)
     const entry = await this.platform.findBySid(sid)
     if (!mayRegisterWith(phone, await this.xhusers.findBySid(sid), entry)) {
-      throw new ApiFailure(CODE_PHONE_NOT_ON_FILE, ACCOUNT_MESSAGES.phoneNotOnFile)
+      throw new Refusal(CODE_PHONE_NOT_ON_FILE, ACCOUNT_MESSAGES.phoneNotOnFile)
     }
     const passwordHash = await hashPassword(input.password)
 
@@ -143,8 +143,8 @@ export class RegistrationService {
       })
     } catch (error) {
       // Another registration of the same number won the race.
-      if (await this.accounts.findBySid(sid)) throw new ApiFailure(REGISTER_CODES.badIdCard, ACCOUNT_MESSAGES.idCardTaken)
-      if (await this.accounts.findBySjhm(phone)) throw new ApiFailure(REGISTER_CODES.badPhone, ACCOUNT_MESSAGES.phoneTaken)
+      if (await this.accounts.findBySid(sid)) throw new Refusal(REGISTER_CODES.badIdCard, ACCOUNT_MESSAGES.idCardTaken)
+      if (await this.accounts.findBySjhm(phone)) throw new Refusal(REGISTER_CODES.badPhone, ACCOUNT_MESSAGES.phoneTaken)
       throw error
     }
     return { sid, sjhm: phone }
@@ -153,12 +153,12 @@ export class RegistrationService {
   /** Sets a new password for the account of a mobile number and signs every device out. */
   async resetPassword(input: { phoneNum: string; upassword: string; verCode: string }, now = Date.now()): Promise<void> {
     const phone = input.phoneNum.trim()
-    if (!isMobileNumber(phone)) throw new ApiFailure(REGISTER_CODES.badPhone, ACCOUNT_MESSAGES.badPhone)
+    if (!isMobileNumber(phone)) throw new Refusal(REGISTER_CODES.badPhone, ACCOUNT_MESSAGES.badPhone)
     checkNewPassword(input.upassword)
     // The code first: only someone holding the phone learns whether it has an account.
     await this.sms.consume(phone, 2, input.verCode.trim(), now)
     const account = await this.accounts.findBySjhm(phone)
-    if (!account) throw new ApiFailure(REGISTER_CODES.badPhone, ACCOUNT_MESSAGES.noAccountForPhone)
+    if (!account) throw new Refusal(REGISTER_CODES.badPhone, ACCOUNT_MESSAGES.noAccountForPhone)
     const passwordHash = await hashPassword(input.upassword)
     await this.db.transaction().execute(async (trx) => {
       await new AccountRepository(trx).setPasswordHash(account.id, passwordHash, now)

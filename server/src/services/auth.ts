@@ -1,5 +1,5 @@
 import type { ServerConfig } from '../config.ts'
-import { LATER } from '../db/prepared.ts'
+import { LATER } from '../fast/prepared.ts'
 import type { SessionOwner, SessionRepository } from '../db/repositories/sessions.ts'
 import { Sweep } from './sweeps.ts'
 import { hashToken, newToken } from './tokens.ts'

@@ -26,6 +26,7 @@ import { XhUserRepository } from '../db/repositories/xhusers.ts'
 import type { Database } from '../db/schema.ts'
 import { RegistrationWorkflow } from '../workflows/registration.ts'
 import { AVATAR_FOLDER, AvatarService } from './accounts-avatar.ts'
+import { AdminTokenCheck } from './admin-token.ts'
 import { AccountDeletionService } from './accounts-deletion.ts'
 import { ProfileService } from './accounts-profile.ts'
 import { LazyQrCodes } from './accounts-qrcode.ts'
@@ -47,7 +48,7 @@ import { SetupService } from './setup.ts'
 import { PasswordChecks } from './passwords.ts'
 import { SignInService } from './sign-in.ts'
 import { SignInThrottle } from './sign-in-throttle.ts'
-import { createSmsProvider, SmsCodeService } from './sms.ts'
+import { createSmsProvider, SmsCodeService, SmsOutbox } from './sms.ts'
 import { StaffService } from './staff.ts'
 import { VersionService } from './versions.ts'
 import { XhUserService } from './xhusers.ts'
@@ -112,6 +113,7 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, pictu
     auth,
     signIn: new SignInService({ db, accounts, xhusers, throttle, auth, checks }),
     staff: new StaffService({ db, staff: repositories.staff, throttle, checks, config }),
+    adminToken: new AdminTokenCheck(repositories.signInFailures, config.adminToken, config.adminLimits),
     xhusers: new XhUserService(xhusers),
     realName: new RealNameService(xhusers),
     profile: new ProfileService(accounts, xhusers, brands, platform, addresses),
@@ -120,6 +122,7 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, pictu
     avatars: new AvatarService(accounts, pictures, addresses),
     qrCodes: new LazyQrCodes(xhusers, pictures),
     sms,
+    smsOutbox: new SmsOutbox(repositories.smsOutbox),
     basic,
     registration,
     review: new RegistrationReviewService(registrationWorkflow, registration, xhusers, registrationPictures, repositories.auditTrail, addresses),

@@ -6,7 +6,7 @@
  */
 import { performance } from 'node:perf_hooks'
 import { CODE_BUSY } from '@quorvel/protocol'
-import { ApiFailure } from '../http/envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
 import { HashingPool } from './hashing-pool.ts'
 
 export const ARGON2_OPTIONS = { algorithm: 2 /* Argon2id */, memoryCost: 19 * 1024, timeCost: 2, parallelism: 1 } as const
@@ -64,7 +64,7 @@ export class PasswordChecks {
 
   /** Runs `check` (the lookup, the throttle's claim and the password check) when its turn comes. */
   async hold<T>(check: () => Promise<T>): Promise<T> {
-    if (this.admitted >= this.threads + this.waiting) throw new ApiFailure(CODE_BUSY, BUSY_MESSAGE, null, 503, BUSY_RETRY_SECONDS)
+    if (this.admitted >= this.threads + this.waiting) throw new Refusal(CODE_BUSY, BUSY_MESSAGE, null, 503, BUSY_RETRY_SECONDS)
     this.admitted++
     try {
       // A check started from the queue is counted as running by whoever starts it.

@@ -12,7 +12,7 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import sharp, { type Metadata, type OutputInfo } from 'sharp'
 import { PICTURE_CODES, PICTURE_ROOT } from '@quorvel/protocol'
-import { ApiFailure } from '../http/envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 /** A 64-megapixel bound: above any phone camera, below what makes a viewer run out of memory. */
@@ -50,18 +50,18 @@ export function pictureKind(data: Buffer): 'jpg' | 'png' | null {
   return null
 }
 
-const notPicture = () => new ApiFailure(PICTURE_CODES.notPicture, PICTURE_MESSAGES.notPicture)
-const tooManyPixels = () => new ApiFailure(PICTURE_CODES.tooManyPixels, PICTURE_MESSAGES.tooManyPixels)
+const notPicture = () => new Refusal(PICTURE_CODES.notPicture, PICTURE_MESSAGES.notPicture)
+const tooManyPixels = () => new Refusal(PICTURE_CODES.tooManyPixels, PICTURE_MESSAGES.tooManyPixels)
 
 /**
  * Checks an uploaded file and returns it re-encoded, or throws the refusal to send back
- * (an ApiFailure with the picture code and message).
+ * (a Refusal with the picture code and message).
  */
 export async function acceptPicture(data: Buffer | undefined, limits: PictureLimits = {}): Promise<CleanPicture> {
   const maxBytes = limits.maxBytes ?? MAX_PICTURE_BYTES
   const maxPixels = limits.maxPixels ?? MAX_PICTURE_PIXELS
-  if (!data || data.length === 0) throw new ApiFailure(PICTURE_CODES.missing, PICTURE_MESSAGES.missing)
-  if (data.length > maxBytes) throw new ApiFailure(PICTURE_CODES.tooLarge, PICTURE_MESSAGES.tooLarge(maxBytes))
+  if (!data || data.length === 0) throw new Refusal(PICTURE_CODES.missing, PICTURE_MESSAGES.missing)
+  if (data.length > maxBytes) throw new Refusal(PICTURE_CODES.tooLarge, PICTURE_MESSAGES.tooLarge(maxBytes))
   const ext = pictureKind(data)
   if (!ext) throw notPicture()
 

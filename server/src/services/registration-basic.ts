@@ -16,7 +16,7 @@ import {
 import type { BrandRepository } from '../db/repositories/brands.ts'
 import type { OrganizationRepository } from '../db/repositories/organizations.ts'
 import type { XhUserUpdate } from '../db/schema.ts'
-import { ApiFailure } from '../http/envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
 
 export const BASIC_MESSAGES = {
   xm: '姓名不能为空',
@@ -50,7 +50,7 @@ export function isDate(text: string): boolean {
 
 function refuse(field: keyof typeof BASIC_MESSAGES): never {
   const message = BASIC_MESSAGES[field]
-  throw new ApiFailure(REGISTRATION_CODES.invalid, message, message)
+  throw new Refusal(REGISTRATION_CODES.invalid, message, message)
 }
 
 export class BasicInformation {

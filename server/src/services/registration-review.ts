@@ -6,12 +6,12 @@
  */
 import type { AdminList, ApproveRemaining, AuditEntry, RegistrationDetail, RegistrationListItem, RegistrationListState, RegistrationStep, StepDecision } from '@quorvel/protocol'
 import { CODE_NOT_FOUND, REGISTRATION_STATE, stepApplies, SUBMITTED_REGISTRATION_STATES } from '@quorvel/protocol'
-import { canonicalSid } from '../db/repositories/accounts.ts'
+import { canonicalSid } from '../domain/sid.ts'
 import type { AuditTrailRepository } from '../db/repositories/audit-trail.ts'
 import type { RegistrationPictureRepository } from '../db/repositories/registration-pictures.ts'
 import { toXhUser, type XhUserRepository } from '../db/repositories/xhusers.ts'
 import type { AuditTrailRow, XhUserRow } from '../db/schema.ts'
-import { ApiFailure } from '../http/envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
 import { STEP_ORDER, stepDecidable, STEPS, type RegistrationWorkflow } from '../workflows/registration.ts'
 import type { Actor } from '../workflows/trail.ts'
 import type { PictureAddresses } from './picture-addresses.ts'
@@ -57,7 +57,7 @@ export class RegistrationReviewService {
 
   async detail(sid: string): Promise<RegistrationDetail> {
     const row = await this.xhusers.findBySid(sid)
-    if (!row) throw new ApiFailure(CODE_NOT_FOUND, NO_REGISTRATION)
+    if (!row) throw new Refusal(CODE_NOT_FOUND, NO_REGISTRATION)
     return this.view(row)
   }
 
@@ -80,7 +80,7 @@ export class RegistrationReviewService {
 
   private async exists(sid: string): Promise<string> {
     const key = canonicalSid(sid)
-    if (!(await this.xhusers.findBySid(key))) throw new ApiFailure(CODE_NOT_FOUND, NO_REGISTRATION)
+    if (!(await this.xhusers.findBySid(key))) throw new Refusal(CODE_NOT_FOUND, NO_REGISTRATION)
     return key
   }
 

@@ -7,7 +7,7 @@
  */
 import sharp from 'sharp'
 import { MAX_SIGNATURE_BYTES, PICTURE_CODES, REGISTRATION_CODES, type RegistrationPictype } from '@quorvel/protocol'
-import { ApiFailure } from '../http/envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
 import { acceptPicture, type CleanPicture } from './pictures.ts'
 
 export const REGISTRATION_FOLDER = 'registration'
@@ -46,7 +46,7 @@ export function isFilePictype(value: string | undefined): value is FilePictype {
 
 /** Refuses the request with the registration's "invalid" code, the message shown as it is. */
 export function invalid(message: string): never {
-  throw new ApiFailure(REGISTRATION_CODES.invalid, message, message)
+  throw new Refusal(REGISTRATION_CODES.invalid, message, message)
 }
 
 /**
@@ -91,7 +91,7 @@ export async function acceptSignature(base64src: string | undefined): Promise<Cl
   try {
     picture = await Promise.resolve(acceptPicture(bytes, { maxBytes: MAX_SIGNATURE_BYTES, maxPixels: MAX_SIGNATURE_PIXELS }))
   } catch (error) {
-    if (error instanceof ApiFailure) invalid(error.code === PICTURE_CODES.tooManyPixels ? UPLOAD_MESSAGES.signatureTooLarge : UPLOAD_MESSAGES.signature)
+    if (error instanceof Refusal) invalid(error.code === PICTURE_CODES.tooManyPixels ? UPLOAD_MESSAGES.signatureTooLarge : UPLOAD_MESSAGES.signature)
     throw error
   }
   if (picture.ext !== 'png' || !(await hasInk(picture.data))) invalid(UPLOAD_MESSAGES.signature)

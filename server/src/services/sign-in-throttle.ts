@@ -12,11 +12,11 @@
 import { CODE_TOO_MANY_ATTEMPTS } from '@quorvel/protocol'
 import type { Kysely } from 'kysely'
 import type { ServerConfig } from '../config.ts'
-import { transactionKeepingRows } from '../db/prepared.ts'
+import { transactionKeepingRows } from '../fast/prepared.ts'
 import { SignInFailureRepository } from '../db/repositories/sign-in-failures.ts'
 import { SignInThrottleRepository } from '../db/repositories/sign-in-throttle.ts'
 import type { Database } from '../db/schema.ts'
-import { ApiFailure } from '../http/envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
 import { Sweep } from './sweeps.ts'
 
 export const TOO_MANY_ATTEMPTS = '尝试次数过多，请稍后再试'
@@ -38,7 +38,7 @@ export function accountKey(account: { id: number } | undefined, login: string): 
 /** Enough rounds for any realistic burst of one pair; past it the pair is refused as throttled. */
 const MAX_CLAIM_ROUNDS = 64
 
-const tooMany = () => new ApiFailure(CODE_TOO_MANY_ATTEMPTS, TOO_MANY_ATTEMPTS)
+const tooMany = () => new Refusal(CODE_TOO_MANY_ATTEMPTS, TOO_MANY_ATTEMPTS)
 
 export class SignInThrottle {
   private readonly staleSweep = new Sweep()

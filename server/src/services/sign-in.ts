@@ -1,11 +1,11 @@
 import { CODE_WRONG_CREDENTIALS, type LoginResult } from '@quorvel/protocol'
 import type { Kysely } from 'kysely'
-import { transactionKeepingRows } from '../db/prepared.ts'
+import { transactionKeepingRows } from '../fast/prepared.ts'
 import type { AccountRepository } from '../db/repositories/accounts.ts'
 import { SessionRepository } from '../db/repositories/sessions.ts'
 import { toXhUser, type XhUserRepository } from '../db/repositories/xhusers.ts'
 import type { Database } from '../db/schema.ts'
-import { ApiFailure } from '../http/envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
 import type { AuthService } from './auth.ts'
 import { hashPassword, needsRehash, verifyAgainstNothing, verifyPassword, type PasswordChecks } from './passwords.ts'
 import { accountKey, TOO_MANY_ATTEMPTS, type SignInThrottle } from './sign-in-throttle.ts'
@@ -48,7 +48,7 @@ export class SignInService {
       return { account, key, good }
     })
     if (!account || !good) {
-      throw new ApiFailure(CODE_WRONG_CREDENTIALS, SIGN_IN_MESSAGES.wrongCredentials)
+      throw new Refusal(CODE_WRONG_CREDENTIALS, SIGN_IN_MESSAGES.wrongCredentials)
     }
 
     // Neither write can touch a row a read has kept: throttle counts, and a new session.

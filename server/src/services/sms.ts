@@ -6,14 +6,16 @@
  */
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { SMS_CODES, isMobileNumber } from '@quorvel/protocol'
-import type { SmsCodeRepository, SmsOutboxRepository } from '../db/repositories/sms.ts'
-import { ApiFailure } from '../http/envelope.ts'
+import type { SmsCodeRepository, SmsOutboxEntry, SmsOutboxRepository } from '../db/repositories/sms.ts'
+import { Refusal } from '../domain/refusal.ts'
 
 export const SMS_CODE_TTL_MS = 5 * 60_000
 export const SMS_MAX_FAILURES = 5
 export const SMS_RESEND_INTERVAL_MS = 60_000
 /** Outbox messages are kept this long. */
 const OUTBOX_KEEP_MS = 24 * 3_600_000
+/** The outbox shows this many of a number's messages. */
+const OUTBOX_SHOWN = 20
 
 /** What a code proves: 1 registration, 2 password recovery and mobile-number change. */
 export type SmsPurpose = 1 | 2
@@ -53,13 +55,22 @@ export class OutboxSmsProvider implements SmsProvider {
   }
 }
 
+/** The development provider's outbox as the association reads it: the newest messages to one number first. */
+export class SmsOutbox {
+  constructor(private readonly outbox: SmsOutboxRepository) {}
+
+  sentTo(phone: string): Promise<SmsOutboxEntry[]> {
+    return this.outbox.forPhone(phone.trim(), OUTBOX_SHOWN)
+  }
+}
+
 /** The provider for this server: no real one is wired in yet, so the outbox (refusing in production). */
 export function createSmsProvider(outbox: SmsOutboxRepository, options: { production: boolean }): SmsProvider {
   return new OutboxSmsProvider(outbox, options.production)
 }
 
-function refusal(code: number, msg: string): ApiFailure {
-  return new ApiFailure(code, msg, { msg })
+function refusal(code: number, msg: string): Refusal {
+  return new Refusal(code, msg, { msg })
 }
 
 function hashCode(code: string, salt: string, phone: string, purpose: number): string {
@@ -116,13 +127,13 @@ export class SmsCodeService {
    */
   async consume(phone: string, purpose: SmsPurpose, code: string, now = Date.now()): Promise<void> {
     const row = await this.codes.find(phone, purpose)
-    if (!row) throw new ApiFailure(SMS_CODES.badCode, SMS_MESSAGES.noCode)
-    if (Number(row.expires_at) <= now) throw new ApiFailure(SMS_CODES.badCode, SMS_MESSAGES.expired)
-    if (row.failures >= SMS_MAX_FAILURES) throw new ApiFailure(SMS_CODES.badCode, SMS_MESSAGES.tooManyTries)
+    if (!row) throw new Refusal(SMS_CODES.badCode, SMS_MESSAGES.noCode)
+    if (Number(row.expires_at) <= now) throw new Refusal(SMS_CODES.badCode, SMS_MESSAGES.expired)
+    if (row.failures >= SMS_MAX_FAILURES) throw new Refusal(SMS_CODES.badCode, SMS_MESSAGES.tooManyTries)
     if (!/^\d{6}$/.test(code) || !codeMatches(code, row.code_hash, phone, purpose)) {
       await this.codes.countFailure(phone, purpose, row.code_hash, SMS_MAX_FAILURES)
-      throw new ApiFailure(SMS_CODES.badCode, SMS_MESSAGES.wrong)
+      throw new Refusal(SMS_CODES.badCode, SMS_MESSAGES.wrong)
     }
-    if (!(await this.codes.consume(phone, purpose, row.code_hash))) throw new ApiFailure(SMS_CODES.badCode, SMS_MESSAGES.expired)
+    if (!(await this.codes.consume(phone, purpose, row.code_hash))) throw new Refusal(SMS_CODES.badCode, SMS_MESSAGES.expired)
   }
 }

@@ -11,7 +11,7 @@ import type { ServerConfig } from '../config.ts'
 import type { Kysely } from 'kysely'
 import { StaffRepository, type StaffRow } from '../db/repositories/staff.ts'
 import type { Database } from '../db/schema.ts'
-import { ApiFailure } from '../http/envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
 import { hashPassword, verifyAgainstNothing, verifyPassword, type PasswordChecks } from './passwords.ts'
 import type { SignInThrottle } from './sign-in-throttle.ts'
 import { hashToken, newToken } from './tokens.ts'
@@ -73,14 +73,14 @@ export class StaffService {
         await throttle.claim(key, input.address, now)
       } catch (error) {
         // The console shows the same text; the status says "wait" to tools.
-        if (error instanceof ApiFailure && error.code === CODE_TOO_MANY_ATTEMPTS) throw new ApiFailure(CODE_TOO_MANY_ATTEMPTS, STAFF_MESSAGES.tooManyAttempts, null, 429)
+        if (error instanceof Refusal && error.code === CODE_TOO_MANY_ATTEMPTS) throw new Refusal(CODE_TOO_MANY_ATTEMPTS, STAFF_MESSAGES.tooManyAttempts, null, 429)
         throw error
       }
       const row = await staff.findByName(username)
       return { row, good: row ? await verifyPassword(input.password, row.password_hash) : await verifyAgainstNothing(input.password) }
     })
     if (!row || !good || row.disabled) {
-      throw new ApiFailure(CODE_WRONG_CREDENTIALS, STAFF_MESSAGES.wrongCredentials, null, 401)
+      throw new Refusal(CODE_WRONG_CREDENTIALS, STAFF_MESSAGES.wrongCredentials, null, 401)
     }
     await throttle.succeeded(key, input.address, now)
     await staff.deleteExpiredSessions(now)
@@ -105,9 +105,9 @@ export class StaffService {
   /** A new account with a one-time password (or the given one); the trail names who created it. */
   async create(input: { username: string; role: StaffRole; password?: string }, actor: Actor, now = Date.now()): Promise<StaffWithPassword> {
     const username = input.username.trim()
-    if (!/^[A-Za-z0-9_.\-\u4e00-\u9fff]{2,64}$/.test(username)) throw new ApiFailure(CODE_BAD_REQUEST, '用户名须为2到64个字母、数字、汉字或 _ . -')
+    if (!/^[A-Za-z0-9_.\-\u4e00-\u9fff]{2,64}$/.test(username)) throw new Refusal(CODE_BAD_REQUEST, '用户名须为2到64个字母、数字、汉字或 _ . -')
     // The audit trail names the tools' credential so; no person may sign as it.
-    if (username.toUpperCase() === TOKEN_ACTOR.username) throw new ApiFailure(CODE_BAD_REQUEST, STAFF_MESSAGES.nameTaken)
+    if (username.toUpperCase() === TOKEN_ACTOR.username) throw new Refusal(CODE_BAD_REQUEST, STAFF_MESSAGES.nameTaken)
     const password = input.password ?? oneTimePassword()
     // Hashed before the transaction opens: it takes tens of milliseconds.
     const passwordHash = await hashPassword(password)
@@ -116,7 +116,7 @@ export class StaffService {
       if (created) trail(staffEntry(created, 'create', `${created.username} (${created.role})`))
       return created
     })
-    if (!row) throw new ApiFailure(CODE_BAD_REQUEST, STAFF_MESSAGES.nameTaken)
+    if (!row) throw new Refusal(CODE_BAD_REQUEST, STAFF_MESSAGES.nameTaken)
     return { account: toStaffAccount(row), password }
   }
 
@@ -138,7 +138,7 @@ export class StaffService {
       if (values.disabled) await staff.deleteSessionsOf(id)
       return after
     })
-    if (!row) throw new ApiFailure(404, STAFF_MESSAGES.notFound)
+    if (!row) throw new Refusal(404, STAFF_MESSAGES.notFound)
     return toStaffAccount(row)
   }
 
@@ -149,11 +149,11 @@ export class StaffService {
   async changeOwnPassword(token: string, current: string, next: string, now = Date.now()): Promise<void> {
     const { staff } = this.deps
     const owner = await staff.findSessionOwner(hashToken(token))
-    if (!owner || owner.expiresAt <= now || owner.disabled) throw new ApiFailure(401, '登录已失效，请重新登录', null, 401)
+    if (!owner || owner.expiresAt <= now || owner.disabled) throw new Refusal(401, '登录已失效，请重新登录', null, 401)
     const row = await staff.findById(owner.staffId)
-    if (!row || !(await verifyPassword(current, row.password_hash))) throw new ApiFailure(CODE_WRONG_CREDENTIALS, '当前密码不正确')
-    if (next.length < 8) throw new ApiFailure(CODE_BAD_REQUEST, '新密码至少8位')
-    if (next === current) throw new ApiFailure(CODE_BAD_REQUEST, '新密码不能与当前密码相同')
+    if (!row || !(await verifyPassword(current, row.password_hash))) throw new Refusal(CODE_WRONG_CREDENTIALS, '当前密码不正确')
+    if (next.length < 8) throw new Refusal(CODE_BAD_REQUEST, '新密码至少8位')
+    if (next === current) throw new Refusal(CODE_BAD_REQUEST, '新密码不能与当前密码相同')
     await staff.change(row.id, { passwordHash: await hashPassword(next), oneTime: false })
     await staff.deleteSessionsOf(row.id, hashToken(token))
   }
@@ -170,7 +170,7 @@ export class StaffService {
       trail(staffEntry(changed, 'reset-password', changed.username))
       return changed
     })
-    if (!row) throw new ApiFailure(404, STAFF_MESSAGES.notFound)
+    if (!row) throw new Refusal(404, STAFF_MESSAGES.notFound)
     return { account: toStaffAccount(row), password }
   }
 }

@@ -1,16 +1,15 @@
-import type { ApiEnvelope, XhUser } from '@quorvel/protocol'
-import { LATER } from '../db/prepared.ts'
+import type { XhUser } from '@quorvel/protocol'
+import { KeptReplies } from '../fast/kept-replies.ts'
+import { LATER } from '../fast/prepared.ts'
 import { toXhUser, type XhUserRepository } from '../db/repositories/xhusers.ts'
 import type { XhUserRow } from '../db/schema.ts'
-import { ok } from '../http/envelope.ts'
 
-/** Writes a success envelope as its route's reply serializer does. */
-export type RecordReplySerializer = (envelope: ApiEnvelope<XhUser>) => string
+/** Writes the reply of a found record (its success envelope) as its route's reply serializer does. */
+export type RecordReplySerializer = (record: XhUser) => string
 
 /** The association-user record: read by the broker and the association. */
 export class XhUserService {
-  // Goes with the kept row: once the row is dropped, so is its reply.
-  private readonly replies = new WeakMap<XhUserRow, string>()
+  private readonly replies = new KeptReplies<XhUserRow>()
 
   constructor(private readonly xhusers: XhUserRepository) {}
 
@@ -22,21 +21,14 @@ export class XhUserService {
 
   /**
    * The record's reply read at once when the database allows it (the hot read of every
-   * screen). A row kept in memory (frozen, see prepareQuery) gives its success envelope as
-   * `serialize` wrote it the first time: a string to send as it is, for as long as the row
-   * is kept. Otherwise the record (null when there is none), or record's promise when the
-   * read has to wait.
+   * screen). A row kept in memory gives its reply as `serialize` wrote it the first time:
+   * a string to send as it is, for as long as the row is kept. Otherwise the record (null
+   * when there is none), or record's promise when the read has to wait.
    */
   replySoon(sid: string, serialize: RecordReplySerializer): string | XhUser | null | Promise<XhUser | null> {
     const row = this.xhusers.findBySidNow(sid)
     if (row === LATER) return this.record(sid)
     if (!row) return null
-    if (!Object.isFrozen(row)) return toXhUser(row)
-    let body = this.replies.get(row)
-    if (body === undefined) {
-      body = serialize(ok(toXhUser(row)))
-      this.replies.set(row, body)
-    }
-    return body
+    return this.replies.of(row, toXhUser, serialize) ?? toXhUser(row)
   }
 }

@@ -7,9 +7,10 @@
 import type { Insertable, Kysely, Transaction } from 'kysely'
 import { APPLICATION_STATE, REGISTRATION_CODES, STALE_DECISION_MESSAGE, type ApplicationState, type StepDecision } from '@quorvel/protocol'
 import { ApplicationRepository, type ApplicationKind } from '../db/repositories/applications.ts'
+import { XhUserRepository } from '../db/repositories/xhusers.ts'
 import type { ApplicationRow, ApplicationsTable, Database } from '../db/schema.ts'
-import { ApiFailure } from '../http/envelope.ts'
-import { inMove, isPostgres, notAllowed, type Actor, type TrailEntry } from './trail.ts'
+import { Refusal } from '../domain/refusal.ts'
+import { inMove, notAllowed, type Actor, type TrailEntry } from './trail.ts'
 
 const A = APPLICATION_STATE
 
@@ -63,11 +64,11 @@ export class ApplicationWorkflow {
     return inMove(this.db, actor, async (trx, trail, at) => {
       const applications = new ApplicationRepository(trx)
       // On PostgreSQL the broker's record is locked, so two submissions at once cannot both pass.
-      if (isPostgres(this.db)) await trx.selectFrom('xhusers').select('sid').where('sid', '=', values.sid).forUpdate().execute()
+      await new XhUserRepository(trx).lock(values.sid)
       const latest = await applications.latest(values.sid, this.rules.kind, pendingAt?.orgid)
       const move = findMove('submit', actor.role, latest ? latest.state : NONE)
       if (!move) {
-        if (latest?.state === A.inReview) throw new ApiFailure(REGISTRATION_CODES.pending, APPLICATION_MESSAGES.pending, APPLICATION_MESSAGES.pending)
+        if (latest?.state === A.inReview) throw new Refusal(REGISTRATION_CODES.pending, APPLICATION_MESSAGES.pending, APPLICATION_MESSAGES.pending)
         notAllowed(APPLICATION_MESSAGES.notSubmittable)
       }
       const row = await applications.insert({ ...values, kind: this.rules.kind, state: move.to, submitted_at: at })
@@ -78,17 +79,15 @@ export class ApplicationWorkflow {
 
   async decide(id: number, { decision, reason, from }: StepDecision, actor: Actor): Promise<ApplicationRow> {
     return inMove(this.db, actor, async (trx, trail, at) => {
-      let query = trx.selectFrom('applications').selectAll().where('kind', '=', this.rules.kind).where('id', '=', id)
-      if (isPostgres(this.db)) query = query.forUpdate()
-      const application = await query.executeTakeFirst()
-      if (!application) throw new ApiFailure(404, APPLICATION_MESSAGES.notFound, APPLICATION_MESSAGES.notFound)
+      const applications = new ApplicationRepository(trx)
+      const application = await applications.findById(this.rules.kind, id, true)
+      if (!application) throw new Refusal(404, APPLICATION_MESSAGES.notFound, APPLICATION_MESSAGES.notFound)
       // A reviewer who saw another state than the row's (locked) one decided on something stale.
       if (from !== undefined && application.state !== from) notAllowed(STALE_DECISION_MESSAGE)
       const move = findMove(decision, actor.role, application.state)
       if (!move) notAllowed(APPLICATION_MESSAGES.decided)
       const { to } = move
       const opinion = reason?.trim() ?? ''
-      const applications = new ApplicationRepository(trx)
       await applications.setDecision(id, to, opinion, at)
       trail({ subject: this.rules.kind, subjectId: String(id), sid: application.sid, action: decision, from: application.state, to, reason: opinion || null })
       const decided = { ...application, state: to, opinion, decided_at: at }

@@ -4,6 +4,7 @@
  * a submission in review whose remaining steps are all decided is settled in the same move.
  */
 import type { Kysely } from 'kysely'
+import { XhUserRepository } from '../db/repositories/xhusers.ts'
 import type { Database } from '../db/schema.ts'
 import { ApplicationWorkflow, type ApplicationKindRules } from './applications.ts'
 import { RegistrationWorkflow } from './registration.ts'
@@ -11,11 +12,7 @@ import { RegistrationWorkflow } from './registration.ts'
 export const educationChangeRules: ApplicationKindRules = {
   kind: 'xueli',
   async approved(trx, application, trail) {
-    await trx
-      .updateTable('xhusers')
-      .set({ xueli: application.xueli, zhuanye: null, zy: null, updated_at: Date.now() })
-      .where('sid', '=', application.sid)
-      .execute()
+    await new XhUserRepository(trx).write(application.sid, { xueli: application.xueli, zhuanye: null, zy: null, updated_at: Date.now() })
     await RegistrationWorkflow.settleWithin(trx, application.sid, trail)
     return true
   },

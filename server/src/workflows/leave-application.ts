@@ -5,9 +5,10 @@
  */
 import type { Kysely, Transaction } from 'kysely'
 import { ApplicationRepository } from '../db/repositories/applications.ts'
+import { XhUserRepository } from '../db/repositories/xhusers.ts'
 import type { ApplicationRow, Database } from '../db/schema.ts'
 import { ApplicationWorkflow, type ApplicationKindRules } from './applications.ts'
-import { inMove, isPostgres, SYSTEM, type TrailEntry } from './trail.ts'
+import { inMove, SYSTEM, type TrailEntry } from './trail.ts'
 
 export const NO_FIRM = { ssjg: '无', ssjgid: -1 } as const
 
@@ -19,12 +20,7 @@ export function localDay(at = new Date()): string {
 
 async function endFirm(trx: Transaction<Database>, application: ApplicationRow, trail: (entry: TrailEntry) => void): Promise<void> {
   // Only the firm the application names: a broker who moved on meanwhile keeps the new firm.
-  await trx
-    .updateTable('xhusers')
-    .set({ ...NO_FIRM, updated_at: Date.now() })
-    .where('sid', '=', application.sid)
-    .where('ssjgid', '=', application.orgid)
-    .execute()
+  await new XhUserRepository(trx).writeWhileAtFirm(application.sid, application.orgid, { ...NO_FIRM, updated_at: Date.now() })
   trail({ subject: 'leave', subjectId: String(application.id), sid: application.sid, action: 'leave', reason: application.lzdate })
 }
 
@@ -46,13 +42,12 @@ export async function endDueLeaves(db: Kysely<Database>, today = localDay(), sid
   let ended = 0
   for (const due of await new ApplicationRepository(db).dueLeaves(today, sid)) {
     await inMove(db, SYSTEM, async (trx, trail, at) => {
-      let query = trx.selectFrom('applications').selectAll().where('id', '=', due.id).where('applied_at', 'is', null)
-      if (isPostgres(db)) query = query.forUpdate()
-      const application = await query.executeTakeFirst()
+      const applications = new ApplicationRepository(trx)
+      const application = await applications.lockUnapplied(due.id)
       // Another server process got there first.
       if (!application) return
       await endFirm(trx, application, trail)
-      await new ApplicationRepository(trx).setApplied(application.id, at)
+      await applications.setApplied(application.id, at)
       ended++
     })
   }

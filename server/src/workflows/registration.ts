@@ -25,11 +25,11 @@ import {
   type StepDecision,
   type StepReviewState,
 } from '@quorvel/protocol'
-import { canonicalSid } from '../db/repositories/accounts.ts'
 import { RegistrationPictureRepository, type StoredPicture } from '../db/repositories/registration-pictures.ts'
+import { XhUserRepository } from '../db/repositories/xhusers.ts'
 import type { Database, XhUserRow, XhUserUpdate } from '../db/schema.ts'
-import { ApiFailure } from '../http/envelope.ts'
-import { BROKER, inMove, isPostgres, notAllowed, type Actor, type TrailEntry } from './trail.ts'
+import { Refusal } from '../domain/refusal.ts'
+import { BROKER, inMove, notAllowed, type Actor, type TrailEntry } from './trail.ts'
 
 type StateField = `${RegistrationStep}shenhe`
 type ReasonField = `${RegistrationStep}bhyy`
@@ -154,10 +154,8 @@ export class RegistrationWorkflow {
 
   /** The broker's record, refused when there is none; `lock` holds it for the rest of the move. */
   private async record(db: Kysely<Database>, sid: string, lock = false): Promise<XhUserRow> {
-    let query = db.selectFrom('xhusers').selectAll().where('sid', '=', canonicalSid(sid))
-    if (lock && isPostgres(this.db)) query = query.forUpdate()
-    const row = await query.executeTakeFirst()
-    if (!row) throw new ApiFailure(REGISTRATION_CODES.noRecord, REGISTRATION_MESSAGES.noRecord, REGISTRATION_MESSAGES.noRecord)
+    const row = await new XhUserRepository(db).findForMove(sid, lock)
+    if (!row) throw new Refusal(REGISTRATION_CODES.noRecord, REGISTRATION_MESSAGES.noRecord, REGISTRATION_MESSAGES.noRecord)
     return row
   }
 
@@ -221,14 +219,14 @@ export class RegistrationWorkflow {
         .filter((step) => BLOCKING_STEP_STATES.includes(row[STEPS[step].state]) || !picturesComplete(step, pictures))
       if (missing.length) {
         const message = REGISTRATION_MESSAGES.incomplete(missing.map((s) => STEPS[s].title))
-        throw new ApiFailure(REGISTRATION_CODES.incomplete, message, message)
+        throw new Refusal(REGISTRATION_CODES.incomplete, message, message)
       }
       for (const step of STEP_ORDER) {
         if (step !== 'ldht' && stepApplies(step, row) && STEP_FROM.submit(row[STEPS[step].state], row.shstate)) await setStep(trx, row, step, S.inReview, undefined, trail, 'submit')
       }
       const contract = CONTRACT_KEPT.includes(row.ldhtshenhe) && picturesComplete('ldht', pictures)
       if (contract && STEP_FROM.submit(row.ldhtshenhe, row.shstate)) await setStep(trx, row, 'ldht', S.inReview, undefined, trail, 'submit')
-      await trx.updateTable('xhusers').set({ submitted_at: at }).where('sid', '=', row.sid).execute()
+      await new XhUserRepository(trx).write(row.sid, { submitted_at: at })
       await setRegistration(trx, row, contract ? R.inReview : R.awaitingContract, trail, 'submit')
       await settle(trx, row, trail)
     })
@@ -280,7 +278,7 @@ export class RegistrationWorkflow {
    * a submission whose applicable steps now all have decisions is settled.
    */
   static async settleWithin(trx: Transaction<Database>, sid: string, trail: (entry: TrailEntry) => void): Promise<void> {
-    const row = await trx.selectFrom('xhusers').selectAll().where('sid', '=', canonicalSid(sid)).executeTakeFirst()
+    const row = await new XhUserRepository(trx).findForMove(sid)
     if (row) await settle(trx, row, trail)
   }
 }
@@ -330,14 +328,14 @@ async function setStep(
   const from = row[state]
   const changes: XhUserUpdate = { [state]: to, updated_at: Date.now() }
   if (reason !== undefined) changes[reasonField] = reason
-  await trx.updateTable('xhusers').set(changes).where('sid', '=', row.sid).execute()
+  await new XhUserRepository(trx).write(row.sid, changes)
   Object.assign(row, changes)
   trail({ subject: 'registration', subjectId: row.sid, sid: row.sid, action, step, from, to, reason: trailReason ?? reason ?? null })
 }
 
 async function setRegistration(trx: Transaction<Database>, row: XhUserRow, to: RegistrationState, trail: (entry: TrailEntry) => void, action: string, reason?: string) {
   const from = row.shstate
-  await trx.updateTable('xhusers').set({ shstate: to, updated_at: Date.now() }).where('sid', '=', row.sid).execute()
+  await new XhUserRepository(trx).write(row.sid, { shstate: to, updated_at: Date.now() })
   row.shstate = to
   trail({ subject: 'registration', subjectId: row.sid, sid: row.sid, action, step: null, from, to, reason: reason ?? null })
 }

@@ -2,10 +2,10 @@
  * What every workflow shares: who moves, the transaction each move runs in, and the
  * entries it appends to the audit trail in that same transaction.
  */
-import { PostgresAdapter, type Kysely, type Transaction } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
 import { AuditTrailRepository } from '../db/repositories/audit-trail.ts'
 import type { Database } from '../db/schema.ts'
-import { ApiFailure } from '../http/envelope.ts'
+import { Refusal } from '../domain/refusal.ts'
 import { REGISTRATION_CODES } from '@quorvel/protocol'
 
 /** The broker (signed in with a token) or a member of the association's staff, by name. */
@@ -34,7 +34,7 @@ export interface TrailEntry {
 
 /** A refused move: the state does not allow it. */
 export function notAllowed(message: string): never {
-  throw new ApiFailure(REGISTRATION_CODES.notAllowed, message, message)
+  throw new Refusal(REGISTRATION_CODES.notAllowed, message, message)
 }
 
 /** Runs `move` in one transaction; its trail entries are written in it, after the move's own writes. */
@@ -63,9 +63,4 @@ export async function inMove<T>(
     )
     return result
   })
-}
-
-/** PostgreSQL locks the row a move reads (SQLite runs one transaction at a time anyway). */
-export function isPostgres(db: Kysely<Database>): boolean {
-  return db.getExecutor().adapter instanceof PostgresAdapter
 }

@@ -1,11 +1,7 @@
 import type { Kysely } from 'kysely'
-import { prepareQuery } from '../prepared.ts'
+import { prepareQuery } from '../../fast/prepared.ts'
 import type { AccountRow, Database } from '../schema.ts'
-
-/** ID-card numbers are kept upper case ("…X"); mobile numbers as typed. */
-export function canonicalSid(sid: string): string {
-  return sid.trim().toUpperCase()
-}
+import { canonicalSid } from '../../domain/sid.ts'
 
 export class AccountRepository {
   // Every sign-in starts with this read, so it is compiled once.

@@ -1,7 +1,8 @@
 import type { Insertable, Kysely } from 'kysely'
 import { APPLICATION_STATE } from '@quorvel/protocol'
+import { isPostgres } from '../dialect.ts'
 import type { ApplicationRow, ApplicationsTable, Database } from '../schema.ts'
-import { canonicalSid } from './accounts.ts'
+import { canonicalSid } from '../../domain/sid.ts'
 
 export type ApplicationKind = ApplicationRow['kind']
 
@@ -15,8 +16,18 @@ export class ApplicationRepository {
     return query.orderBy('id', 'desc').limit(1).executeTakeFirst()
   }
 
-  async findById(kind: ApplicationKind, id: number): Promise<ApplicationRow | undefined> {
-    return this.db.selectFrom('applications').selectAll().where('kind', '=', kind).where('id', '=', id).executeTakeFirst()
+  /** With `lock`, the row is held on PostgreSQL for the rest of the transaction (a decision reads it so). */
+  async findById(kind: ApplicationKind, id: number, lock = false): Promise<ApplicationRow | undefined> {
+    let query = this.db.selectFrom('applications').selectAll().where('kind', '=', kind).where('id', '=', id)
+    if (lock && isPostgres(this.db)) query = query.forUpdate()
+    return query.executeTakeFirst()
+  }
+
+  /** The application while its approval has not been carried out yet, held on PostgreSQL for the rest of the transaction. */
+  async lockUnapplied(id: number): Promise<ApplicationRow | undefined> {
+    let query = this.db.selectFrom('applications').selectAll().where('id', '=', id).where('applied_at', 'is', null)
+    if (isPostgres(this.db)) query = query.forUpdate()
+    return query.executeTakeFirst()
   }
 
   async insert(values: Insertable<ApplicationsTable>): Promise<ApplicationRow> {

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database, NewPlatformBroker, PlatformBrokerRow } from '../schema.ts'
-import { canonicalSid } from './accounts.ts'
+import { canonicalSid } from '../../domain/sid.ts'
 
 /** The local table that stands in for the city's brokerage platform. */
 export class PlatformBrokerRepository {

@@ -1,5 +1,5 @@
 import { PostgresAdapter, sql, type Insertable, type Kysely, type Selectable, type Updateable } from 'kysely'
-import { prepareQuery, type PreparedQuery } from '../prepared.ts'
+import { prepareQuery, type PreparedQuery } from '../../fast/prepared.ts'
 import type { Database } from '../schema.ts'
 
 /** The tables of published information, each keyed by an integer `id`. */

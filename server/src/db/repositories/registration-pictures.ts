@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../schema.ts'
-import { canonicalSid } from './accounts.ts'
+import { canonicalSid } from '../../domain/sid.ts'
 
 export interface StoredPicture {
   pictype: string

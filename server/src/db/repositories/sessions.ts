@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { LATER, prepareQuery, prepareStatement } from '../prepared.ts'
+import { LATER, prepareQuery, prepareStatement } from '../../fast/prepared.ts'
 import type { Database } from '../schema.ts'
 
 // Every sign-in runs these, so each is compiled once and run with its parameters bound.

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely'
-import { prepareStatement } from '../prepared.ts'
+import { prepareStatement } from '../../fast/prepared.ts'
 import type { Database } from '../schema.ts'
 
 // Every sign-in counts a try and most give one back, so both are compiled once (and run on a

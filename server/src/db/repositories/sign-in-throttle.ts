@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import { prepareStatement } from '../prepared.ts'
+import { prepareStatement } from '../../fast/prepared.ts'
 import type { Database, SignInThrottleTable } from '../schema.ts'
 
 // Every sign-in runs these, mostly inside a transaction, so each is compiled once (per kind of

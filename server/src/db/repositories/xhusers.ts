@@ -1,9 +1,11 @@
 import type { Kysely } from 'kysely'
-import { LATER, prepareQuery } from '../prepared.ts'
+import { presentFields } from '../../fast/compiled-shapes.ts'
+import { LATER, prepareQuery } from '../../fast/prepared.ts'
 import type { XhUser } from '@quorvel/protocol'
 import { XhUser as XhUserSchema } from '@quorvel/protocol/schemas'
+import { isPostgres } from '../dialect.ts'
 import type { Database, NewXhUser, XhUserRow, XhUserUpdate } from '../schema.ts'
-import { canonicalSid } from './accounts.ts'
+import { canonicalSid } from '../../domain/sid.ts'
 
 /** The record fields sent on the wire, as the wire schema lists them (the server's own columns stay behind). */
 export const XHUSER_FIELDS = Object.keys(XhUserSchema.properties) as (keyof XhUser)[]
@@ -13,17 +15,11 @@ type MissingColumn = Exclude<keyof XhUser, keyof XhUserRow>
 const everyFieldIsAColumn: [MissingColumn] extends [never] ? true : MissingColumn = true
 void everyFieldIsAColumn
 
-/** Row → wire record: only the wire fields; empty (null) columns are left out. */
-export const toXhUser = compileToXhUser()
-
 /**
- * Read on every record request: written out field by field (fixed names, no keyed
- * access), which is several times faster than a loop over the field list.
+ * Row → wire record: only the wire fields; empty (null) columns are left out. Run on every
+ * record request, so written out field by field once (fast/compiled-shapes.ts).
  */
-function compileToXhUser(): (row: XhUserRow) => XhUser {
-  const steps = XHUSER_FIELDS.map((field) => `v = row.${field}; if (v !== null && v !== undefined) record.${field} = v`)
-  return new Function('row', `const record = {}; let v; ${steps.join('; ')}; return record`) as (row: XhUserRow) => XhUser
-}
+export const toXhUser = presentFields<XhUserRow, XhUser>(XHUSER_FIELDS)
 
 export class XhUserRepository {
   // Read on every record request, so compiled once and its rows kept while nothing changes.
@@ -88,6 +84,27 @@ export class XhUserRepository {
   /** Sets the given columns, without reading the row back (a step's save inside its move). */
   async write(sid: string, changes: Omit<XhUserUpdate, 'sid' | 'created_at'>): Promise<void> {
     await this.db.updateTable('xhusers').set(changes).where('sid', '=', canonicalSid(sid)).execute()
+  }
+
+  /**
+   * The record as a review move reads it, inside the move's transaction: never a kept row
+   * (the move changes it as it goes); with `lock`, held on PostgreSQL for the rest of the
+   * transaction (SQLite runs one transaction at a time anyway).
+   */
+  async findForMove(sid: string, lock = false): Promise<XhUserRow | undefined> {
+    let query = this.db.selectFrom('xhusers').selectAll().where('sid', '=', canonicalSid(sid))
+    if (lock && isPostgres(this.db)) query = query.forUpdate()
+    return query.executeTakeFirst()
+  }
+
+  /** Holds the record on PostgreSQL for the rest of the transaction, so two moves on one broker queue up. */
+  async lock(sid: string): Promise<void> {
+    if (isPostgres(this.db)) await this.db.selectFrom('xhusers').select('sid').where('sid', '=', canonicalSid(sid)).forUpdate().execute()
+  }
+
+  /** Sets the given columns while the broker is still employed by firm `firmId` (a broker who moved on keeps the new firm). */
+  async writeWhileAtFirm(sid: string, firmId: number | null, changes: Omit<XhUserUpdate, 'sid' | 'created_at'>): Promise<void> {
+    await this.db.updateTable('xhusers').set(changes).where('sid', '=', canonicalSid(sid)).where('ssjgid', '=', firmId).execute()
   }
 
   /** Sets the given columns; returns the updated row, or undefined when there is no record. */

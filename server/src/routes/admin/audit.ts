@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { CODE_BAD_REQUEST } from '@quorvel/protocol'
-import { canonicalSid } from '../../db/repositories/accounts.ts'
+import { canonicalSid } from '../../domain/sid.ts'
 import { ApiFailure, ok } from '../../http/envelope.ts'
 import { AuditCheck, AuditList, AuditQuery, Envelope } from '@quorvel/protocol/schemas'
 

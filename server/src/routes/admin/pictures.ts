@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Envelope, PictureUploadResult } from '@quorvel/protocol/schemas'
 import { ok } from '../../http/envelope.ts'
 import { acceptPicture, MAX_PICTURE_BYTES } from '../../services/pictures.ts'
-import { readPictureUpload } from '../pics.ts'
+import { readPictureUpload } from '../../http/uploads.ts'
 
 /**
  * `/admin/pictures`: a picture for published content (a news item's cover or a picture in

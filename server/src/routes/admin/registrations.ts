@@ -1,37 +1,20 @@
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import { CODE_BAD_REQUEST, PICTURE_CODES, REGISTRATION_CODES } from '@quorvel/protocol'
+import { REGISTRATION_CODES } from '@quorvel/protocol'
 import { ApproveRemaining, Envelope, RegistrationDetail, RegistrationList, RegistrationQuery, RegistrationStepParams, ReopenRequest, StepDecision } from '@quorvel/protocol/schemas'
 import { ApiFailure, ok } from '../../http/envelope.ts'
-import { MESSAGES } from '../../http/messages.ts'
 import { SidParams } from '../../http/schemas.ts'
-import { PICTURE_MESSAGES } from '../../services/pictures.ts'
+import { readFileParts } from '../../http/uploads.ts'
 import { MAX_CONTRACT_PAGES, MAX_DOCUMENT_BYTES, UPLOAD_MESSAGES } from '../../services/registration-uploads.ts'
 import { adminActor } from './actor.ts'
 
-/** The `uploadFile` parts of a request (others are skipped); one over the size limit is refused by name. */
-async function readPages(request: FastifyRequest): Promise<Buffer[]> {
-  if (!request.isMultipart()) throw new ApiFailure(PICTURE_CODES.missing, PICTURE_MESSAGES.missing)
-  const files: Buffer[] = []
-  try {
-    for await (const part of request.parts()) {
-      if (part.type !== 'file') continue
-      if (part.fieldname !== 'uploadFile') {
-        part.file.resume()
-        continue
-      }
-      files.push(await part.toBuffer())
-    }
-  } catch (error) {
-    const code = (error as { code?: string }).code
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiFailure(PICTURE_CODES.tooLarge, PICTURE_MESSAGES.tooLarge(MAX_DOCUMENT_BYTES))
-    if (code === 'FST_FILES_LIMIT') throw new ApiFailure(REGISTRATION_CODES.invalid, UPLOAD_MESSAGES.tooManyPages, UPLOAD_MESSAGES.tooManyPages)
-    // Nothing but the body's parsing runs in the loop: whatever else fails, the body was malformed.
-    throw new ApiFailure(CODE_BAD_REQUEST, MESSAGES.badRequest, null, 400)
-  }
-  return files
-}
+/** The `uploadFile` parts of a request (others are skipped); a page over the limits is refused by name. */
+const readPages = (request: FastifyRequest) =>
+  readFileParts(request, 'uploadFile', {
+    maxBytes: MAX_DOCUMENT_BYTES,
+    tooMany: () => new ApiFailure(REGISTRATION_CODES.invalid, UPLOAD_MESSAGES.tooManyPages, UPLOAD_MESSAGES.tooManyPages),
+  })
 
 /**
  * `/admin/registrations`: the review queue (`?state=waiting|rejected|approved|all&page&limit`),

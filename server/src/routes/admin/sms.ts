@@ -4,11 +4,11 @@ import { Envelope, SmsOutbox, SmsOutboxQuery } from '@quorvel/protocol/schemas'
 
 /** `/admin/sms-outbox`: what the development text-message provider "sent" to a number, newest first. */
 const adminSmsRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const outbox = app.services.repositories.smsOutbox
+  const { smsOutbox } = app.services
   app.get(
     '/',
     { schema: { querystring: SmsOutboxQuery, response: { 200: Envelope(SmsOutbox) } } },
-    async (request) => ok(await outbox.forPhone(request.query.phone.trim(), 20)),
+    async (request) => ok(await smsOutbox.sentTo(request.query.phone)),
   )
 }
 

@@ -38,3 +38,18 @@ export class Lane {
     if (this.started) this.nextTurnSoon()
   }
 }
+
+/**
+ * List pages start at most this many per turn of the event loop, across every family of
+ * one server: they are public and dearer than the signed-in reads, which must not wait
+ * behind a flood of them.
+ */
+export const LIST_PAGES_PER_TURN = 4
+const listLanes = new WeakMap<object, Lane>()
+
+/** The lane of one server's list pages (every published family's, and the launch reply's). */
+export function listPagesLane(server: object): Lane {
+  let lane = listLanes.get(server)
+  if (!lane) listLanes.set(server, (lane = new Lane(LIST_PAGES_PER_TURN)))
+  return lane
+}

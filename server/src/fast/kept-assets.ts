@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { isUtf8MimeType, mime } from '@fastify/send'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { addVary, pickEncoding, type Encoding } from './compress.ts'
+import { addVary, pickEncoding, type Encoding } from '../http/compress.ts'
 
 /** The cache header of the build's hashed files: their names change whenever their bytes do. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable'

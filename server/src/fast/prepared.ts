@@ -1,5 +1,6 @@
 import type BetterSqlite3 from 'better-sqlite3'
 import { createQueryId, SelectQueryNode, type CompiledQuery, type Compilable, type Kysely, type Transaction } from 'kysely'
+import { rowFromValues } from './compiled-shapes.ts'
 import { KeptRows, SqliteFreshness } from './freshness.ts'
 
 /**
@@ -65,11 +66,8 @@ interface Compiled {
  */
 function directStatement(sqlite: BetterSqlite3.Database, sql: string): NonNullable<Compiled['direct']> {
   const statement = sqlite.prepare(sql)
-  const names = statement.columns().map((column) => column.name)
-  // In a literal, "__proto__" would set the prototype instead of a field.
-  if (names.includes('__proto__')) return { statement, row: (row) => row }
-  const fields = names.map((name, i) => `${JSON.stringify(name)}: v[${i}]`)
-  const row = new Function('v', `return { ${fields.join(', ')} }`) as (values: unknown[]) => unknown
+  const row = rowFromValues(statement.columns().map((column) => column.name))
+  if (!row) return { statement, row: (row) => row }
   return { statement: statement.raw(true), row }
 }
 

@@ -2,7 +2,7 @@
 // stored pictures, review state and opinion, re-upload and upload. A screen picks its variant
 // from PICTURE_VARIANTS and holds only its texts; a change screen adds its form fields to `upload`.
 import { computed, ref, type Ref } from 'vue'
-import { picturePath, type XhUser } from '@quorvel/protocol'
+import { picturePath, STEP_STATE, type XhUser } from '@quorvel/protocol'
 import { onLoad } from '@/platform/navigator'
 import { pictureUrl } from '@/utils/api'
 import { isLocked, stateOf } from '@/utils/review-state'
@@ -69,7 +69,7 @@ export function usePictureScreen(variant: PictureVariant): PictureScreen {
     shstate,
     shyj,
     isHistory,
-    showRejection: computed(() => shstate.value === 2 && shyj.value !== ''),
+    showRejection: computed(() => shstate.value === STEP_STATE.rejected && shyj.value !== ''),
     canReupload: computed(() => !isLocked(shstate.value)),
     loadStored,
     reupload,

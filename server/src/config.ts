@@ -97,7 +97,7 @@ export function makeConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
 
 /** Shorter secrets could be guessed; the server refuses to start with one. */
 export const ADMIN_TOKEN_MIN_LENGTH = 32
-export const PICTURE_URL_SECRET_MIN_LENGTH = 32
+const PICTURE_URL_SECRET_MIN_LENGTH = 32
 
 function checkSecret(name: string, value: string | undefined, min: number, unset: string): void {
   if (value !== undefined && value.length < min) {

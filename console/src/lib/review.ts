@@ -71,8 +71,6 @@ export function formatTime(value: string | number | null | undefined): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`
 }
 
-export { pictureSrc } from './pictures'
-
 const ACTIONS: Record<string, string> = {
   save: '保存', pages: '上传劳动合同', submit: '提交', approve: '通过', reject: '驳回', complete: '审核完成', reopen: '退回重新提交',
   leave: '离职生效', publish: '发布', change: '修改', withdraw: '撤下', settings: '修改应用设置',

@@ -3,7 +3,8 @@
 import { APPLICATION_STATE, APPLICATION_STATE_REVIEW_TEXTS, type AdminList, type ApplicationKind, type ApplicationListItem } from '@quorvel/protocol'
 import { api, query } from '@/lib/api'
 import type { ReviewKind, ReviewQueue, ReviewSection } from '@/lib/queue'
-import { COMMON_REASONS, formatTime, pictureSrc, stateText } from '@/lib/review'
+import { pictureSrc } from '@/lib/pictures'
+import { COMMON_REASONS, formatTime, stateText } from '@/lib/review'
 
 const TONES: Partial<Record<number, ReviewSection['tone']>> = {
   [APPLICATION_STATE.inReview]: 'warning',

@@ -5,6 +5,7 @@ import { STEP_STATE, type AdminList, type ApproveRemaining } from '@quorvel/prot
 import { ElMessage, ElMessageBox } from 'element-plus'
 import { attempt } from '@/lib/actions'
 import { api, query, upload } from '@/lib/api'
+import { pictureSrc } from '@/lib/pictures'
 import type { ReviewKind, ReviewQueue, ReviewSection } from '@/lib/queue'
 import {
   actionText,
@@ -13,7 +14,6 @@ import {
   fieldText,
   formatTime,
   isSubmitted,
-  pictureSrc,
   registrationStateText,
   STEP_FIELDS,
   stepStateText,

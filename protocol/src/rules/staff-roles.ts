@@ -1,6 +1,6 @@
-import type { StaffRole } from '../staff.ts'
+import { STAFF_ROLES, type StaffRole } from '../staff.ts'
 
-const everyone: readonly StaffRole[] = ['reviewer', 'editor', 'admin']
+const everyone: readonly StaffRole[] = STAFF_ROLES
 const reviewers: readonly StaffRole[] = ['reviewer', 'admin']
 const editors: readonly StaffRole[] = ['editor', 'admin']
 const admins: readonly StaffRole[] = ['admin']

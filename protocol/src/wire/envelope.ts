@@ -25,9 +25,6 @@ export function OrNull<T extends TObject>(object: T) {
 export const TextOrNull = Type.Unsafe<string | null>({ type: ['string', 'null'] })
 export const NumberOrNull = Type.Unsafe<number | null>({ type: ['number', 'null'] })
 
-/** A value written as it is, whatever it holds (a free-form record). */
-export const AsItIs = Type.Unknown()
-
 /** `{ total, list }`, the pages of the /admin lists. */
 export const AdminListOf = <T extends TSchema>(item: T) => Type.Object({ total: Type.Number(), list: Type.Array(item) })
 

@@ -44,7 +44,7 @@ export class Lane {
  * one server: they are public and dearer than the signed-in reads, which must not wait
  * behind a flood of them.
  */
-export const LIST_PAGES_PER_TURN = 4
+const LIST_PAGES_PER_TURN = 4
 const listLanes = new WeakMap<object, Lane>()
 
 /** The lane of one server's list pages (every published family's, and the launch reply's). */

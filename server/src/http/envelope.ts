@@ -11,11 +11,6 @@ export function fail<T = null>(code: number, message: string, result: T = null a
   return { code, message, result }
 }
 
-/** The envelope that answers a refusal: its code, message and result. */
-export function refusalEnvelope(refusal: Refusal): ApiEnvelope<unknown> {
-  return fail(refusal.code, refusal.message, refusal.result)
-}
-
 /**
  * A refusal raised where the reply is built (a guard, a route's own check of what was
  * sent); answered like the domain's refusals, which services and workflows throw.

@@ -3,7 +3,7 @@ import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Refusal } from '../domain/refusal.ts'
-import { fail, refusalEnvelope } from './envelope.ts'
+import { fail } from './envelope.ts'
 import { MESSAGES } from './messages.ts'
 import { noteRefusal } from './request-log.ts'
 
@@ -28,7 +28,7 @@ export function registerErrorHandling(
     if (error instanceof Refusal) {
       noteRefusal(request, { code: error.code })
       if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds))
-      return reply.status(error.status).send(refusalEnvelope(error))
+      return reply.status(error.status).send(fail(error.code, error.message, error.result))
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500
     if (error.validation || status === 413 || status === 415 || (status === 400 && error.code?.startsWith('FST_ERR_CTP'))) {

@@ -18,7 +18,7 @@ export const NOT_BUILT_TEXT =
 const NOT_APP_PAGES = /^\/(app|admin|yhsmpics)(\/|$)/
 
 /** A broker's own picture, opened by its signature: never kept by a browser or a proxy. */
-export const PRIVATE_PICTURE_CACHE = 'private, no-store'
+const PRIVATE_PICTURE_CACHE = 'private, no-store'
 
 /** The stored path a request under `/yhsmpics/` asks for ("yhsmpics/…", decoded), or null. */
 function askedPicture(url: string): string | null {

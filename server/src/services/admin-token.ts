@@ -2,7 +2,7 @@ import type { SignInFailureRepository } from '../db/repositories/sign-in-failure
 import { secretsEqual } from './tokens.ts'
 
 /** What a presented ADMIN_TOKEN bearer gets: in, refused, or told to wait (too many wrong ones from the address). */
-export type AdminTokenVerdict = 'admitted' | 'refused' | 'waiting'
+type AdminTokenVerdict = 'admitted' | 'refused' | 'waiting'
 
 /**
  * The tools' bearer credential for /admin. Every presented credential counts as a failure

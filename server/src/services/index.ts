@@ -18,7 +18,6 @@ import { PlatformBrokerRepository } from '../db/repositories/platform-brokers.ts
 import { RegistrationPictureRepository } from '../db/repositories/registration-pictures.ts'
 import { SessionRepository } from '../db/repositories/sessions.ts'
 import { SignInFailureRepository } from '../db/repositories/sign-in-failures.ts'
-import { ServerSecretRepository } from '../db/repositories/server-secrets.ts'
 import { SmsCodeRepository, SmsOutboxRepository } from '../db/repositories/sms.ts'
 import { StaffRepository } from '../db/repositories/staff.ts'
 import { VersionRepository } from '../db/repositories/versions.ts'
@@ -65,7 +64,6 @@ export function createRepositories(db: Kysely<Database>) {
     organizations: new OrganizationRepository(db),
     platformBrokers: new PlatformBrokerRepository(db),
     registrationPictures: new RegistrationPictureRepository(db),
-    serverSecrets: new ServerSecretRepository(db),
     sessions: new SessionRepository(db),
     signInFailures: new SignInFailureRepository(db),
     smsCodes: new SmsCodeRepository(db),

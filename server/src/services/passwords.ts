@@ -21,7 +21,7 @@ export const BUSY_MESSAGE = '服务繁忙，请稍后再试'
 const BUSY_RETRY_SECONDS = 1
 
 /** True while the event loop has had no room to spare lately (see PasswordChecks). */
-export function eventLoopSaturated(): () => boolean {
+function eventLoopSaturated(): () => boolean {
   let since = performance.eventLoopUtilization()
   let sampledAt = performance.now()
   let saturated = false

@@ -18,7 +18,7 @@ export const PICTURE_KEY_NAME = 'picture-addresses'
  * validity, and the replies of the same few minutes name a picture by one address, so a
  * viewer that keeps pictures by address (the app's, the console's) loads it once.
  */
-export const EXPIRY_STEP_SECONDS = 300
+const EXPIRY_STEP_SECONDS = 300
 
 export interface PictureAddressOptions {
   /** The HMAC key (PICTURE_URL_SECRET, or the one kept in the database). */

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { AuditCheck } from '@quorvel/protocol'
-import { PostgresAdapter, sql, type Insertable, type Kysely } from 'kysely'
+import { sql, type Insertable, type Kysely } from 'kysely'
+import { isPostgres } from '../dialect.ts'
 import type { AuditTrailRow, AuditTrailTable, Database } from '../schema.ts'
 
 export type NewTrailEntry = Omit<Insertable<AuditTrailTable>, 'id' | 'hash'>
@@ -34,7 +35,7 @@ export class AuditTrailRepository {
    */
   async append(entries: NewTrailEntry[]): Promise<void> {
     if (!entries.length) return
-    if (this.db.getExecutor().adapter instanceof PostgresAdapter) {
+    if (isPostgres(this.db)) {
       if (!this.db.isTransaction) throw new Error('audit trail entries are appended inside a transaction')
       await sql`select pg_advisory_xact_lock(${CHAIN_LOCK})`.execute(this.db)
     }

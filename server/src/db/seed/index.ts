@@ -1,4 +1,5 @@
-import { PostgresAdapter, sql, type Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
+import { isPostgres } from '../dialect.ts'
 import { recountLists } from '../repositories/published.ts'
 import type { Database } from '../schema.ts'
 import { accountSeed } from './account.ts'
@@ -36,7 +37,7 @@ export async function seedIfEmpty(db: Kysely<Database>, now = new Date()): Promi
  * installation (the seed command refuses in production).
  */
 export async function resetData(db: Kysely<Database>): Promise<void> {
-  const postgres = db.getExecutor().adapter instanceof PostgresAdapter
+  const postgres = isPostgres(db)
   if (postgres) {
     await sql`alter table audit_trail disable trigger user`.execute(db)
     try {

@@ -15,6 +15,8 @@ export const ADMIN_FAMILY_ROLES = {
   '/overview': everyone,
   '/registrations': reviewers,
   '/applications': reviewers,
+  '/changes': reviewers,
+  '/memberships': reviewers,
   '/xhusers': reviewers,
   '/content': editors,
   '/pictures': editors,

@@ -46,6 +46,11 @@ export const CHANGE_LIST_STATE_TEXTS: Readonly<Record<ChangeListState, string>> 
   rejected: '已驳回',
 }
 
+/** A change request's subject in the audit trail (and its kind's name in the console's queue). */
+export const changeSubject = (kind: ChangeKind) => `change-${kind}` as const
+/** A membership application's subject in the audit trail. */
+export const MEMBERSHIP_SUBJECT = 'membership'
+
 /** The console's mark on a number change sent from the registration screen, without a sign-in. */
 export const UNSIGNED_CHANGE_MARK = '未登录提交'
 

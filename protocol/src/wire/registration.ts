@@ -109,6 +109,8 @@ export const StoredPictures = Type.Object({
   ldhtimg: Type.Optional(Type.Array(ContractPage)),
   shstate: Type.Optional(Type.Number()),
   shyj: Type.Optional(Type.String()),
+  /** "djz" and "sfz" of an approved broker: a replacement of that kind is under review (the pictures above stay until it is approved). */
+  changePending: Type.Optional(Type.Boolean()),
 })
 export type StoredPictures = Static<typeof StoredPictures>
 

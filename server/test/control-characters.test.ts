@@ -3,6 +3,7 @@ import { CODE_BAD_REQUEST, type NewsDetail } from '@quorvel/protocol'
 import type { FastifyInstance } from 'fastify'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_BROKERS, DEMO_PASSWORD } from '../src/db/seed/demo.ts'
+import { DEMO_MEMBERSHIP_FORM } from '../src/db/seed/membership.ts'
 import { holdsControlCharacter } from '../src/http/validation.ts'
 import { multipart, type Part } from './account-support.ts'
 import { forEachDatabase, uniqueAddress, useServer, type TestServer } from './helpers.ts'
@@ -92,6 +93,8 @@ const TABLE: Table = {
   'POST /app/organization/getOrganizationsByName': { who: 'broker', url: '/app/organization/getOrganizationsByName', body: { name: `演示${NUL}` } },
   'POST /app/organization/getOrganizations': { who: 'broker', url: '/app/organization/getOrganizations', body: { name: NUL } },
   'GET /app/organization/getOrganizationBySid/:sid': { who: 'broker', url: `/app/organization/getOrganizationBySid/${S}%00` },
+  'GET /app/organization/getOrganizationHuiYuanBySid/:sid': { who: 'broker', url: `/app/organization/getOrganizationHuiYuanBySid/${S}%00` },
+  'POST /app/organization/saveHuiYuanSq': { who: 'broker', url: '/app/organization/saveHuiYuanSq', body: { ...DEMO_MEMBERSHIP_FORM, sid: S, remark: `其他${NUL}` } },
 
   // The console's routes.
   'POST /admin/session': { who: 'none', url: '/admin/session', body: { username: `admin${NUL}`, password: DEMO_PASSWORD } },
@@ -116,6 +119,9 @@ const TABLE: Table = {
   'POST /admin/registrations/:sid/reopen': { who: 'staff', url: `/admin/registrations/${S}/reopen`, body: { reason: `重新审核${NUL}` } },
   'GET /admin/applications': { who: 'staff', url: '/admin/applications?kind=entry&keyword=%00' },
   'POST /admin/applications/:kind/:id': { who: 'staff', url: '/admin/applications/entry/1', body: { decision: 'reject', reason: `不符${NUL}` } },
+  'GET /admin/memberships': { who: 'staff', url: '/admin/memberships?state=waiting&keyword=%00' },
+  'GET /admin/memberships/:id': { who: 'staff', url: '/admin/memberships/1%00' },
+  'POST /admin/memberships/:id': { who: 'staff', url: '/admin/memberships/1', body: { decision: 'reject', reason: `不符${NUL}` } },
   'POST /admin/pictures': { who: 'staff', url: '/admin/pictures', parts: { note: NUL }, file: 'file' },
   'GET /admin/staff': { who: 'staff', url: '/admin/staff?keyword=%00' },
   'POST /admin/staff': { who: 'staff', url: '/admin/staff', body: { username: `new${NUL}`, role: 'editor' } },

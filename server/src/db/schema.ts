@@ -311,6 +311,37 @@ export interface ApplicationsTable {
   applied_at: number | null
 }
 
+/** Membership applications; `state` 0 under review, 1 approved, 2 rejected. */
+export interface MembershipApplicationsTable {
+  id: Generated<number>
+  sid: string
+  state: Generated<number>
+  /** The firm's name as the form gives it. */
+  name: string
+  /** The form record as JSON text (services/memberships.ts). */
+  record: string
+  /** The association's opinion. */
+  opinion: string | null
+  submitted_at: number
+  decided_at: number | null
+}
+
+/** A firm's membership, made by the approval of one application. */
+export interface MembershipsTable {
+  id: Generated<number>
+  /** The known firm of exactly the application's name, or null. */
+  orgid: number | null
+  name: string
+  hyjb: string
+  hybm: string
+  /** "YYYY-MM-DD至YYYY-MM-DD". */
+  cycle: string
+  /** The applicant. */
+  sid: string
+  application_id: number
+  created_at: number
+}
+
 /** Every review move, never edited (the database refuses updates). */
 export interface AuditTrailTable {
   id: Generated<number>
@@ -374,6 +405,8 @@ export interface Database {
   registration_pictures: RegistrationPicturesTable
   applications: ApplicationsTable
   audit_trail: AuditTrailTable
+  membership_applications: MembershipApplicationsTable
+  memberships: MembershipsTable
   list_counts: ListCountsTable
   staff: StaffTable
   staff_sessions: StaffSessionsTable
@@ -392,3 +425,5 @@ export type PlatformBrokerRow = Selectable<PlatformBrokersTable>
 export type NewPlatformBroker = Insertable<PlatformBrokersTable>
 export type ApplicationRow = Selectable<ApplicationsTable>
 export type AuditTrailRow = Selectable<AuditTrailTable>
+export type MembershipApplicationRow = Selectable<MembershipApplicationsTable>
+export type MembershipRow = Selectable<MembershipsTable>

@@ -12,6 +12,7 @@ import activityRoutes from './activity.ts'
 import adminApplicationRoutes from './admin/applications.ts'
 import adminAuditRoutes from './admin/audit.ts'
 import adminContentRoutes from './admin/content.ts'
+import adminMembershipRoutes from './admin/memberships.ts'
 import adminOverviewRoutes from './admin/overview.ts'
 import adminPictureRoutes from './admin/pictures.ts'
 import adminRegistrationRoutes from './admin/registrations.ts'
@@ -65,6 +66,7 @@ export const adminRoutes: RouteFamily[] = [
   { prefix: '/content', plugin: adminContentRoutes },
   { prefix: '/registrations', plugin: adminRegistrationRoutes },
   { prefix: '/applications', plugin: adminApplicationRoutes },
+  { prefix: '/memberships', plugin: adminMembershipRoutes },
   { prefix: '/overview', plugin: adminOverviewRoutes },
   { prefix: '/pictures', plugin: adminPictureRoutes },
   { prefix: '/staff', plugin: adminStaffRoutes },

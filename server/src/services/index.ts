@@ -13,6 +13,7 @@ import { ApplicationRepository } from '../db/repositories/applications.ts'
 import { AuditSearchRepository } from '../db/repositories/audit-search.ts'
 import { AuditTrailRepository } from '../db/repositories/audit-trail.ts'
 import { BrandRepository } from '../db/repositories/brands.ts'
+import { MembershipRepository } from '../db/repositories/memberships.ts'
 import { OrganizationRepository } from '../db/repositories/organizations.ts'
 import { PlatformBrokerRepository } from '../db/repositories/platform-brokers.ts'
 import { RegistrationPictureRepository } from '../db/repositories/registration-pictures.ts'
@@ -36,6 +37,7 @@ import { AuthService } from './auth.ts'
 import { LocalBrokeragePlatform } from './brokerage-platform.ts'
 import { ContentTrail } from './content-trail.ts'
 import { publishedServices } from './information.ts'
+import { MembershipService } from './memberships.ts'
 import { PictureAddresses } from './picture-addresses.ts'
 import { DiskPictureStore } from './pictures.ts'
 import { RealNameService } from './real-name.ts'
@@ -61,6 +63,7 @@ export function createRepositories(db: Kysely<Database>) {
     auditSearch: new AuditSearchRepository(db),
     auditTrail: new AuditTrailRepository(db),
     brands: new BrandRepository(db),
+    memberships: new MembershipRepository(db),
     organizations: new OrganizationRepository(db),
     platformBrokers: new PlatformBrokerRepository(db),
     registrationPictures: new RegistrationPictureRepository(db),
@@ -125,6 +128,7 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, pictu
     registration,
     review: new RegistrationReviewService(registrationWorkflow, registration, xhusers, registrationPictures, repositories.auditTrail, addresses),
     applications: new ApplicationService(db, repositories, pictures, addresses),
+    memberships: new MembershipService(db, repositories),
     setup: new SetupService(repositories.appSettings),
     versions: new VersionService(repositories.versions, contentTrail),
     contentTrail,

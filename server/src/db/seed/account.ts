@@ -7,7 +7,7 @@
 import { BrandRepository } from '../repositories/brands.ts'
 import { PlatformBrokerRepository } from '../repositories/platform-brokers.ts'
 import { newQrPath } from '../../services/accounts-qrcode.ts'
-import { DEMO_BROKERS, DEMO_FIRM } from './demo.ts'
+import { DEMO_BROKERS, DEMO_FIRM, DEMO_OTHER_FIRM } from './demo.ts'
 import type { SeedModule } from './types.ts'
 
 /** Brokers the platform knows who have no app account yet. */
@@ -34,7 +34,7 @@ export const accountSeed: SeedModule = {
       { sid: fresh.sid, xm: fresh.xm, jjrtel: fresh.sjhm, ssjg: null, ssjgid: null, employed: 1 },
       { sid: inReview.sid, xm: inReview.xm, jjrtel: inReview.sjhm, ...firm, employed: 1 },
       // The platform has filed the departure: refreshing the firm empties it.
-      { sid: rejected.sid, xm: rejected.xm, jjrtel: rejected.sjhm, ...firm, employed: 0 },
+      { sid: rejected.sid, xm: rejected.xm, jjrtel: rejected.sjhm, ssjg: DEMO_OTHER_FIRM.name, ssjgid: DEMO_OTHER_FIRM.id, employed: 0 },
       { ...PLATFORM_ONLY_BROKERS.employed, ...firm, employed: 1 },
       { ...PLATFORM_ONLY_BROKERS.left, ssjg: DEMO_FIRM.name, ssjgid: DEMO_FIRM.id, employed: 0 },
       { ...PLATFORM_ONLY_BROKERS.withX, ...firm, employed: 1 },

@@ -11,6 +11,8 @@ import type { SeedModule } from './types.ts'
 
 export const DEMO_PASSWORD = 'demo123'
 export const DEMO_FIRM = { name: 'Oskelin示范房地产经纪有限公司', id: 1001 } as const
+/** The rejected broker's firm: not a member of the association (the demo firm is). */
+export const DEMO_OTHER_FIRM = { name: 'Oskelin安居房地产经纪有限公司', id: 1002 } as const
 
 export const DEMO_BROKERS = {
   /** shstate 1: approved, every step 1, firm, certificate, 4 stars. */
@@ -19,7 +21,7 @@ export const DEMO_BROKERS = {
   fresh: { sid: '230104199007014566', sjhm: '13800000002', xm: '演示经纪人乙', shstate: -1 },
   /** shstate 0: submitted, every step 0 (in review). */
   inReview: { sid: '230123197809207896', sjhm: '13800000003', xm: '演示经纪人丙', shstate: 0 },
-  /** shstate 2: rejected; ID card with a reason, registration photo without one. */
+  /** shstate 2: rejected; ID card with a reason, registration photo without one; at the other firm. */
   rejected: { sid: '230103199511112345', sjhm: '13800000004', xm: '演示经纪人丁', shstate: 2 },
   /** shstate -1: basic information saved; a certificate step and no education step. */
   certificateOnly: { sid: '230105198702283318', sjhm: '13800000008', xm: '演示经纪人辛', shstate: -1 },
@@ -99,8 +101,8 @@ function demoRecords(now: Date): Omit<NewXhUser, 'created_at' | 'updated_at'>[] 
       sfzbhyy: DEMO_REJECTION_REASON,
       djzshenhe: 2,
       djzbhyy: '',
-      ssjg: DEMO_FIRM.name,
-      ssjgid: DEMO_FIRM.id,
+      ssjg: DEMO_OTHER_FIRM.name,
+      ssjgid: DEMO_OTHER_FIRM.id,
       zysp: '基础培训合格',
       rhsj: '2022-09-01',
       xueli: '高中',

@@ -6,6 +6,7 @@ import { accountSeed } from './account.ts'
 import { baselineSeed } from './baseline.ts'
 import { demoBrokersSeed } from './demo.ts'
 import { informationSeed } from './information.ts'
+import { membershipSeed } from './membership.ts'
 import { registrationSeed } from './registration.ts'
 import type { SeedModule } from './types.ts'
 
@@ -14,7 +15,8 @@ import type { SeedModule } from './types.ts'
  * `db/seed/<family>.ts` exporting a SeedModule (export its constants for tests) and
  * add it here.
  */
-export const seedModules: SeedModule[] = [baselineSeed, demoBrokersSeed, accountSeed, informationSeed, registrationSeed]
+// The membership's trail entries are a month old, so they come before the registration's of yesterday.
+export const seedModules: SeedModule[] = [baselineSeed, demoBrokersSeed, accountSeed, informationSeed, membershipSeed, registrationSeed]
 
 /** Runs every seed module in one transaction. Modules expect no data of their own kind yet. */
 export async function seedDatabase(db: Kysely<Database>, now = new Date()): Promise<void> {

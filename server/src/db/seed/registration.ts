@@ -5,12 +5,12 @@
  */
 import { AuditTrailRepository } from '../repositories/audit-trail.ts'
 import { OrganizationRepository } from '../repositories/organizations.ts'
-import { DEMO_BROKERS, DEMO_FIRM } from './demo.ts'
+import { DEMO_BROKERS, DEMO_FIRM, DEMO_OTHER_FIRM } from './demo.ts'
 import type { SeedModule } from './types.ts'
 
 export const DEMO_FIRMS = [
   DEMO_FIRM,
-  { id: 1002, name: 'Oskelin安居房地产经纪有限公司' },
+  DEMO_OTHER_FIRM,
   { id: 1003, name: 'Oskelin嘉禾置业经纪有限公司' },
   { id: 1004, name: 'Oskelin鑫诚房产经纪有限公司' },
   { id: 1005, name: 'Oskelin万家置地经纪有限公司' },

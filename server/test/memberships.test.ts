@@ -56,6 +56,19 @@ async function decisionEntries(server: TestServer, applicationId: number) {
     .execute()
 }
 
+/**
+ * Opens `n` connections of the server's PostgreSQL pool at once (SQLite queues them). The pool
+ * opens a connection only when one is asked for, which takes longer than a whole move: without
+ * them open beforehand, moves sent at once would still run one after the other.
+ */
+async function openConnections(server: TestServer, n = 10): Promise<void> {
+  const held = () => server.app.db.transaction().execute(async (trx) => {
+    await trx.selectFrom('accounts').select('id').limit(1).execute()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+  })
+  await Promise.all(Array.from({ length: n }, held))
+}
+
 /** What an empty field arrives as from the app: an empty list for the multiple choice, an empty text otherwise. */
 const emptyOf = (kind: string): unknown => (kind === 'checkbox' ? [] : '')
 
@@ -273,13 +286,15 @@ forEachDatabase((target) => {
 
     it('submissions at once: one waits, the others are told one is pending', async () => {
       const token = await server.signIn(inReview.sid)
-      const replies = await Promise.all([1, 2, 3, 4].map(() => server.post(SAVE, formOf(inReview.sid), { token })))
-      expect(replies.map((r) => r.body.code).sort()).toEqual([200, pending, pending, pending])
+      await openConnections(server)
+      const replies = await Promise.all(Array.from({ length: 6 }, () => server.post(SAVE, formOf(inReview.sid), { token })))
+      expect(replies.map((r) => r.body.code).sort()).toEqual([200, ...Array(5).fill(pending)])
       expect(await applicationsOf(server, inReview.sid)).toHaveLength(1)
     })
 
     it('reviewers approving one application at once: one membership, one decision entry', async () => {
       const [application] = await applicationsOf(server, inReview.sid)
+      await openConnections(server)
       const replies = await Promise.all([1, 2, 3].map(() => server.post(`/admin/memberships/${application.id}`, { decision: 'approve' }, { headers: bearer })))
       expect(replies.map((r) => r.body.code).sort()).toEqual([200, notAllowed, notAllowed])
       expect(await membershipsOf(server, application.id)).toHaveLength(1)
@@ -292,6 +307,7 @@ forEachDatabase((target) => {
         const reply = await server.post<MembershipApplicationResult>(SAVE, formOf(sid, { name: `${sid}号房产` }), { token: await server.signIn(sid) })
         ids.push(reply.body.result.id)
       }
+      await openConnections(server)
       const replies = await Promise.all(ids.map((id) => server.post<MembershipDetail>(`/admin/memberships/${id}`, { decision: 'approve' }, { headers: bearer })))
       expect(replies.map((r) => r.body.code)).toEqual([200, 200])
       const numbers = replies.map((r) => r.body.result.membership!.hybm)

@@ -144,12 +144,15 @@ describe('membership application', () => {
     expect(fake().http.to(SAVE)[0].data).toMatchObject({ clsjrq: '', barq: NOW.getTime() })
   })
 
-  it("a refusal shows the server's message and the form stays", async () => {
-    fake().http.on(SAVE, { code: 400, message: '您已有一份入会申请正在审核中' })
+  it.each([
+    { answered: true, told: '您已有一份入会申请正在审核中' },
+    { answered: false, told: '提交失败，请稍后再试！' },
+  ])('a refusal or no reply (answered: $answered) tells "$told" and the form stays', async ({ answered, told }) => {
+    if (answered) fake().http.on(SAVE, { code: 400, message: '您已有一份入会申请正在审核中' })
     const w = await open()
     await fillRequired(w)
     await submit(w)
-    expect(fake().notices.texts).toEqual(['您已有一份入会申请正在审核中'])
+    expect(fake().notices.texts).toEqual([told])
     expect(fake().notices.dialogs).toEqual([])
     expect(stackPaths()).toEqual([PATH])
     expect(row(w, 'name').find('input').element.value).toBe(TYPED.name)

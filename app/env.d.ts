@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_KEFU_TEL1?: string
   readonly VITE_KEFU_TEL2?: string
   readonly VITE_TOUSU_TEL?: string
+  readonly VITE_MEMBERSHIP_TEL?: string
   readonly VITE_WEBSITE?: string
   readonly VITE_INVITATION_CODE?: string
   readonly VITE_EXAM_URL?: string

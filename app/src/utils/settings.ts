@@ -19,6 +19,8 @@ export const settings = Object.freeze({
   kefuTel1: text(env.VITE_KEFU_TEL1, '0451-80000001'),
   kefuTel2: text(env.VITE_KEFU_TEL2, '0451-80000002'),
   tousuTel: text(env.VITE_TOUSU_TEL, '0451-80000012'),
+  /** The association's line for membership questions (the membership centre's apply notice). */
+  membershipTel: text(env.VITE_MEMBERSHIP_TEL, '0451-80000016'),
   website: text(env.VITE_WEBSITE, 'https://www.tavimere.example/'),
   invitationCode: text(env.VITE_INVITATION_CODE, '1234567'),
   examUrl: text(env.VITE_EXAM_URL, 'https://exam.tavimere.example/'),

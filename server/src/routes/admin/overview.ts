@@ -8,7 +8,7 @@ const adminOverviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { review, applications } = app.services
   app.get('/', { schema: { response: { 200: Envelope(AdminOverviewSchema) } } }, async () => {
     const [registrationsWaiting, applicationsWaiting] = await Promise.all([review.waitingCount(), applications.waitingCount()])
-    // The change and membership counts come with their services; none are kept on this branch yet.
+    // No change request or membership application is stored yet, so none of either waits.
     const overview: AdminOverview = { registrationsWaiting, applicationsWaiting, changesWaiting: 0, membershipsWaiting: 0 }
     return ok(overview)
   })

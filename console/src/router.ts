@@ -16,12 +16,22 @@ declare module 'vue-router' {
 
 const roles = ADMIN_FAMILY_ROLES
 
-/** Each review queue at its name, and each of its kinds that opens as a page at `<queue>/<id>`. */
+/**
+ * Each review queue at its name, and each of its kinds that opens as a page: at `<queue>/<id>`,
+ * or `<queue>/<kind>/<id>` in a queue of several kinds.
+ */
 const queueScreens: RouteRecordRaw[] = QUEUES.flatMap((queue) => [
   { path: queue.name, name: queue.name, component: () => import('./pages/ReviewQueue.vue'), meta: { roles: rolesOfQueue(queue), title: queue.title, queue: queue.name } },
   ...queue.kinds.flatMap((kind) =>
     'page' in kind.opens
-      ? [{ path: `${queue.name}/:id`, name: kind.kind, component: () => import('./pages/ReviewItem.vue'), meta: { roles: rolesOfQueue(queue), title: kind.opens.page.title, queue: queue.name, kind: kind.kind } }]
+      ? [
+          {
+            path: queue.kinds.length > 1 ? `${queue.name}/${kind.kind}/:id` : `${queue.name}/:id`,
+            name: kind.kind,
+            component: () => import('./pages/ReviewItem.vue'),
+            meta: { roles: rolesOfQueue(queue), title: kind.opens.page.title, queue: queue.name, kind: kind.kind },
+          },
+        ]
       : [],
   ),
 ])

@@ -262,6 +262,8 @@ describe('accessibility of the console', () => {
       ['registrations', 'console/registrations', '实名登记审核'],
       ['registration', `console/registrations/${DEMO_BROKERS.inReview.sid}`, new RegExp(DEMO_BROKERS.inReview.sid)],
       ['applications', 'console/applications', '入职、离职与学历变更'],
+      ['changes', 'console/changes', '变更申请'],
+      ['memberships', 'console/memberships', '入会申请'],
       ['news', 'console/content/news', '新闻资讯'],
       ['news editor', 'console/content/news/new', '发布新闻资讯'],
       ['settings', 'console/settings', '应用设置'],

@@ -51,3 +51,48 @@ describe('DecisionForm', () => {
     expect(wrapper.find('textarea').exists()).toBe(false)
   })
 })
+
+describe('DecisionForm: an approval that carries values', () => {
+  const APPROVAL = [
+    { key: 'hyjb', label: '会员级别', value: '会员单位', maxlength: 50 },
+    { key: 'hybm', label: '会员编号', value: 'HY2027001', maxlength: 50 },
+  ]
+  const mountWith = () => mount(DecisionForm, { props: { label: '入会申请', reasons: REASONS, approval: APPROVAL } })
+  const input = (wrapper: ReturnType<typeof mountWith>, label: string) => {
+    const id = wrapper.findAll('label').find((l) => l.text() === label)!.attributes('for')
+    return wrapper.find(`input#${id}`)
+  }
+
+  it('offers each value prefilled and sends them as edited, trimmed', async () => {
+    const wrapper = mountWith()
+    expect(wrapper.find('input[type="text"], input:not([type])').exists()).toBe(false)
+    await choose(wrapper, '通过')
+    expect((input(wrapper, '会员级别').element as HTMLInputElement).value).toBe('会员单位')
+    await input(wrapper, '会员编号').setValue('  HY2027100 ')
+    await wrapper.find('form').trigger('submit')
+    expect(wrapper.emitted('decide')).toEqual([[{ decision: 'approve', values: { hyjb: '会员单位', hybm: 'HY2027100' } }]])
+  })
+
+  it('refuses a value emptied, and a rejection carries none of them', async () => {
+    const wrapper = mountWith()
+    await choose(wrapper, '通过')
+    await input(wrapper, '会员编号').setValue('   ')
+    await wrapper.find('form').trigger('submit')
+    expect(wrapper.find('[role="alert"]').text()).toBe('请填写会员编号')
+    expect(wrapper.emitted('decide')).toBeUndefined()
+    await choose(wrapper, '驳回')
+    await wrapper.find('textarea').setValue('备案信息有误')
+    await wrapper.find('form').trigger('submit')
+    expect(wrapper.emitted('decide')).toEqual([[{ decision: 'reject', reason: '备案信息有误' }]])
+  })
+
+  it('offers the proposal again once a decision was taken', async () => {
+    const wrapper = mountWith()
+    await choose(wrapper, '通过')
+    await input(wrapper, '会员级别').setValue('理事单位')
+    ;(wrapper.vm as unknown as { reset(): void }).reset()
+    await nextTick()
+    await choose(wrapper, '通过')
+    expect((input(wrapper, '会员级别').element as HTMLInputElement).value).toBe('会员单位')
+  })
+})

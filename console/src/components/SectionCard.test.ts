@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import type { ReviewSection } from '@/lib/queue'
 import type { ReviewStep } from '@/lib/review'
 import { registration } from '@/queues/registrations'
 import SectionCard from './SectionCard.vue'
@@ -61,5 +62,35 @@ describe('SectionCard', () => {
     ;(wrapper.vm as unknown as { reset(): void }).reset()
     await wrapper.vm.$nextTick()
     expect(wrapper.find('form').exists()).toBe(false)
+  })
+})
+
+describe('SectionCard: what stands beside what is asked for', () => {
+  const compared: ReviewSection = {
+    ...section({}),
+    key: 'sfz',
+    title: '身份证变更',
+    fields: [['申请原因', '证件到期换领']],
+    pictures: null,
+    marks: ['未登录提交'],
+    sides: [
+      { title: '变更前', fields: [['身份证', '正面、反面']], pictures: [{ src: '/p/old-1.jpg', alt: '变更前：正面' }, { src: '/p/old-2.jpg', alt: '变更前：反面' }] },
+      { title: '申请变更为', fields: [['身份证', '新正面']], pictures: [{ src: '/p/new-1.jpg', alt: '申请变更为：正面' }] },
+      { title: '没有的一侧', fields: [], pictures: [] },
+    ],
+  }
+
+  it('sets the sides in columns, their pictures in one viewer opening at the one clicked, and shows the marks', () => {
+    const wrapper = mount(SectionCard, { props: { section: compared, reasons: [] } })
+    const sides = wrapper.findAll('.step-side')
+    expect(sides.map((s) => s.find('h3').text())).toEqual(['变更前', '申请变更为', '没有的一侧'])
+    expect(sides[0].text()).toContain('正面、反面')
+    expect(sides[1].text()).toContain('新正面')
+    expect(sides[2].text()).toContain('没有图片')
+    const images = wrapper.findAllComponents({ name: 'ElImage' })
+    expect(images.map((i) => i.vm.$attrs.alt)).toEqual(['变更前：正面', '变更前：反面', '申请变更为：正面'])
+    for (const image of images) expect(image.props('previewSrcList')).toEqual(['/p/old-1.jpg', '/p/old-2.jpg', '/p/new-1.jpg'])
+    expect(images.map((i) => i.props('initialIndex'))).toEqual([0, 1, 2])
+    expect(wrapper.find('[data-test="step-mark"]').text()).toBe('未登录提交')
   })
 })

@@ -24,6 +24,22 @@ export interface ReviewPicture {
   alt: string
 }
 
+/** One of the columns a section sets side by side: what stands and what is asked for (a change's old and new). */
+export interface ReviewSide {
+  title: string
+  fields: readonly (readonly [label: string, text: string])[]
+  /** Its pictures, or null when it has none to show ("没有图片" for an empty list). */
+  pictures: readonly ReviewPicture[] | null
+}
+
+/** A value an approval carries, prefilled with what the server proposes and editable before it is sent. */
+export interface ApprovalField {
+  key: string
+  label: string
+  value: string
+  maxlength: number
+}
+
 /** A part of an item decided on its own: a registration's step, an application. */
 export interface ReviewSection {
   /** Names the section in the page (`data-step`) and in the decisions sent. */
@@ -37,6 +53,12 @@ export interface ReviewSection {
   fields: readonly (readonly [label: string, text: string])[]
   /** Its pictures, or null when the kind has none ("没有图片" for an empty list). */
   pictures: readonly ReviewPicture[] | null
+  /** Columns side by side below its fields, their pictures in one viewer; none for a section without a comparison. */
+  sides?: readonly ReviewSide[]
+  /** Marks beside its state the reviewer should weigh (a request sent without a sign-in). */
+  marks?: readonly string[]
+  /** What an approval carries besides the decision, asked in the decision form; none for a plain approval. */
+  approval?: readonly ApprovalField[]
   /** The reason of a rejection, shown in red; empty for none. */
   rejection: string
   /** A line about the section once it cannot be decided; empty for none. */
@@ -87,6 +109,8 @@ export interface ReviewKind<Row extends object = object, Item extends object = o
   kind: string
   /** In the queue's kind switch, its rows and the dialog's title. */
   title: string
+  /** Its name among the audit trail's subjects where the title alone does not say it; the title otherwise. */
+  subject?: string
   /** A page of the queue's rows of this kind in a state of the queue's filter. */
   list(state: string, page: number, limit: number): Promise<AdminList<Row>>
   /** How a row opens: at its own address (the page's title and the row's id there), or over the queue with the row as the item. */

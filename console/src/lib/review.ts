@@ -11,15 +11,18 @@ import {
   type RegistrationListItem,
   type RegistrationStep,
   type RegistrationStepView,
+  type AuditEntry,
   type StepDecision,
   type XhUser,
 } from '@quorvel/protocol'
+import type { HistoryLine } from './queue'
 
 export type ReviewStep = RegistrationStepView
 export type RegistrationRow = RegistrationListItem
 export type { RegistrationDetail }
 
-export type Decision = StepDecision
+/** A decision as the form makes it; an approval carries the values its section asks for (`ApprovalField`). */
+export type Decision = Pick<StepDecision, 'decision' | 'reason'> & { values?: Readonly<Record<string, string>> }
 
 /** A submission waiting for the reviewer (with or without the labour contract). */
 export const isSubmitted = (state: number | null | undefined): boolean => state !== null && state !== undefined && SUBMITTED_REGISTRATION_STATES.includes(state)
@@ -63,12 +66,27 @@ export function fieldText(record: XhUser, key: keyof XhUser): string {
 /** Reasons a reviewer often gives; any other can be typed. */
 export const COMMON_REASONS = ['照片模糊，请重新上传', '照片不完整，请拍摄完整证件', '填写信息与证件不一致', '证件已过期', '请上传本人证件'] as const
 
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** A time as a reply gives it (ISO text, "YYYY-MM-DD HH:mm:ss" or milliseconds) as a date, or null when it is none. */
+function dateOf(value: string | number): Date | null {
+  const date = typeof value === 'number' ? new Date(value) : new Date(value.includes('T') || value.includes(' ') ? value.replace(' ', 'T') : value)
+  return Number.isNaN(date.getTime()) ? null : date
+}
+
 export function formatTime(value: string | number | null | undefined): string {
   if (value === null || value === undefined || value === '') return '-'
-  const date = typeof value === 'number' ? new Date(value) : new Date(value.includes('T') || value.includes(' ') ? value.replace(' ', 'T') : value)
-  if (Number.isNaN(date.getTime())) return String(value)
-  const pad = (n: number) => String(n).padStart(2, '0')
+  const date = dateOf(value)
+  if (!date) return String(value)
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`
+}
+
+/** The day of a time, for values kept as dates (a firm's founding, its filing). */
+export function formatDate(value: string | number | null | undefined): string {
+  if (value === null || value === undefined || value === '') return '-'
+  const date = dateOf(typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value)
+  if (!date) return String(value)
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
 }
 
 const ACTIONS: Record<string, string> = {
@@ -85,3 +103,16 @@ export const actionText = (action: string) => ACTIONS[action] ?? action
 export const ACTION_NAMES = Object.keys(ACTIONS)
 export const actorText = (actor: string) => ACTORS[actor] ?? actor
 export const subjectText = (subject: string) => SUBJECTS[subject] ?? subject
+
+/** The trail of an item with one state (a change request, a membership application): each entry's move in the reviewer's words. */
+export function stateTrail(history: readonly AuditEntry[], state: (state: number) => string, part: (entry: AuditEntry) => string): HistoryLine[] {
+  const text = (value: number | null) => (value === null ? '-' : state(value))
+  return history.map((entry) => ({
+    at: formatTime(entry.at),
+    actor: actorText(entry.actor),
+    action: actionText(entry.action),
+    part: part(entry),
+    change: entry.from === null && entry.to === null ? '-' : `${text(entry.from)} → ${text(entry.to)}`,
+    reason: entry.reason ?? '',
+  }))
+}

@@ -23,9 +23,9 @@ describe('the console menu', () => {
   })
 
   it.each<[StaffRole, string[]]>([
-    ['reviewer', ['/', '/registrations', '/applications']],
+    ['reviewer', ['/', '/registrations', '/applications', '/changes', '/memberships']],
     ['editor', ['/', ...CONTENT]],
-    ['admin', ['/', '/registrations', '/applications', ...CONTENT, '/staff', '/audit', '/sms']],
+    ['admin', ['/', '/registrations', '/applications', '/changes', '/memberships', ...CONTENT, '/staff', '/audit', '/sms']],
   ])('%s: the menu shows the screens of the families the role may call', async (role, entries) => {
     expect(await menuOf(role)).toEqual(entries)
   })

@@ -12,7 +12,8 @@ const adminOverviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
       applications.waitingCount(),
       memberships.waitingCount(),
     ])
-    const overview: AdminOverview = { registrationsWaiting, applicationsWaiting, membershipsWaiting }
+    // Change requests are counted once their store lands.
+    const overview: AdminOverview = { registrationsWaiting, applicationsWaiting, changesWaiting: 0, membershipsWaiting }
     return ok(overview)
   })
 }

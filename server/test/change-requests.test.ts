@@ -511,6 +511,23 @@ forEachDatabase((target) => {
     })
   })
 
+  describe('the change routes a broker may call without a token', () => {
+    const server = useServer(target, { publicRequestsPerMinute: 3 })
+
+    it('count only the requests without a token against the per-address limit', async () => {
+      const token = await server.signIn(broker.sid)
+      const address = uniqueAddress()
+      const ask = (options: { token?: string }) => server.post(INFO, { sid: broker.sid, sqtype: 'phone', sjhm: broker.sjhm }, { ...options, remoteAddress: address })
+      const signed = [1, 2, 3, 4, 5].map(() => ask({ token }))
+      expect((await Promise.all(signed)).map((r) => r.status)).toEqual([200, 200, 200, 200, 200])
+      const statuses: number[] = []
+      for (let i = 0; i < 4; i++) statuses.push((await ask({})).status)
+      expect(statuses).toEqual([200, 200, 200, 429])
+      // The broker signed in on the same address is not held back by them.
+      expect((await ask({ token })).status).toBe(200)
+    })
+  })
+
   describe('change requests in the demo', () => {
     const server = useServer(target, { adminToken: ADMIN_TOKEN })
 

@@ -89,6 +89,8 @@ const TABLE: Table = {
   'GET /app/launch/getHomeBySid/:sid': { who: 'broker', url: `/app/launch/getHomeBySid/${S}%00` },
   'POST /app/pics/getUploadImg': { who: 'broker', url: '/app/pics/getUploadImg', body: { sid: `${S}${NUL}`, pictype: 'zgz' } },
   'POST /app/pics/uploadImg': { who: 'broker', url: '/app/pics/uploadImg', parts: { sid: S, pictype: 'ldht', picorder: `1${NUL}` }, file: 'uploadFile' },
+  // Without a token: the number change from the registration screen reads its parts first.
+  'POST /app/pics/uploadChangeImg': { who: 'none', url: '/app/pics/uploadChangeImg', parts: { sid: S, pictype: 'phone', type: '2', updatevalue: `13900000001-123456-13800000001${NUL}` }, file: 'uploadFile' },
   'POST /app/pics/uploadUserTouPicPlus': { who: 'broker', url: '/app/pics/uploadUserTouPicPlus', parts: { sid: `${S}${NUL}`, type: 'app' }, file: 'fileUpload' },
   'POST /app/organization/getOrganizationsByName': { who: 'broker', url: '/app/organization/getOrganizationsByName', body: { name: `演示${NUL}` } },
   'POST /app/organization/getOrganizations': { who: 'broker', url: '/app/organization/getOrganizations', body: { name: NUL } },
@@ -122,6 +124,9 @@ const TABLE: Table = {
   'GET /admin/memberships': { who: 'staff', url: '/admin/memberships?state=waiting&keyword=%00' },
   'GET /admin/memberships/:id': { who: 'staff', url: '/admin/memberships/1%00' },
   'POST /admin/memberships/:id': { who: 'staff', url: '/admin/memberships/1', body: { decision: 'reject', reason: `不符${NUL}` } },
+  'GET /admin/changes': { who: 'staff', url: '/admin/changes?kind=djz&keyword=%00' },
+  'GET /admin/changes/:id': { who: 'staff', url: '/admin/changes/1%00' },
+  'POST /admin/changes/:id': { who: 'staff', url: '/admin/changes/1', body: { decision: 'reject', reason: `不符${NUL}` } },
   'POST /admin/pictures': { who: 'staff', url: '/admin/pictures', parts: { note: NUL }, file: 'file' },
   'GET /admin/staff': { who: 'staff', url: '/admin/staff?keyword=%00' },
   'POST /admin/staff': { who: 'staff', url: '/admin/staff', body: { username: `new${NUL}`, role: 'editor' } },

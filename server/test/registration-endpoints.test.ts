@@ -53,7 +53,6 @@ forEachDatabase((target) => {
         ['POST', '/app/user/userEntrySq', (sid) => ({ sid, ssjg: DEMO_FIRM.name, jmpp: '无', typestatus: 0, ot1: DEMO_FIRM.name, ot2: '无' })],
         ['POST', '/app/user/userLeaveSqDetail/', (sid) => ({ sid, orgid: DEMO_FIRM.id })],
         ['POST', '/app/user/userLeaveSq/', (sid) => ({ sid, orgid: DEMO_FIRM.id, lzdate: past })],
-        ['POST', '/app/user/getUserChangeInfo/', (sid) => ({ sid, sqtype: 'xueli' })],
       ]
       const before = await stateOf(server, other)
       for (const [method, path, body] of calls) {
@@ -294,7 +293,8 @@ forEachDatabase((target) => {
       await server.post(`/admin/applications/xueli/${item.id}`, { decision: 'approve', reason: '核实无误' }, { headers: bearer })
       expect(await stateOf(server, sid)).toMatchObject({ xueli: '中专', zhuanye: null, shstate: 1 })
       expect((await info()).changeInfo).toMatchObject({ chResult: 1, shReason: '核实无误' })
-      expect((await server.post('/app/user/getUserChangeInfo/', { sid, sqtype: 'zysp' }, { token })).body.code).toBe(invalid)
+      // The qualification's requests are another kind's: the correction shows only under "xueli".
+      expect((await server.post('/app/user/getUserChangeInfo/', { sid, sqtype: 'zysp' }, { token })).body.result).toEqual({ pic: '' })
     })
   })
 })

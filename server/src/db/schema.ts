@@ -326,6 +326,34 @@ export interface MembershipApplicationsTable {
   decided_at: number | null
 }
 
+/**
+ * Change requests after the registration; `state` 0 under review, 1 approved, 2 rejected. At
+ * most one open (0) per broker and kind.
+ */
+export interface ChangeRequestsTable {
+  id: Generated<number>
+  kind: 'djz' | 'sfz' | 'xueli' | 'zysp' | 'phone'
+  sid: string
+  state: Generated<number>
+  /** On file when asked, and asked for: "xueli-zhuanye-zy", "zysp-zgzh", the mobile number; null for the picture kinds. */
+  old_value: string | null
+  new_value: string | null
+  /** The broker's reason. */
+  reason: string | null
+  /** The new picture (the ID card's name side); `picture_back` the ID card's emblem side. */
+  picture: string | null
+  picture_back: string | null
+  /** The pictures on file when asked, for the reviewer (the registration's, at the same positions). */
+  old_picture: string | null
+  old_picture_back: string | null
+  /** The association's opinion. */
+  opinion: string | null
+  /** 1: a number change sent without a sign-in (from the registration screen). */
+  unsigned: Generated<number>
+  submitted_at: number
+  decided_at: number | null
+}
+
 /** A firm's membership, made by the approval of one application. */
 export interface MembershipsTable {
   id: Generated<number>
@@ -346,15 +374,15 @@ export interface MembershipsTable {
 export interface AuditTrailTable {
   id: Generated<number>
   at: number
-  /** "broker", "firm", or the staff member's name ("admin" for the bearer credential). */
+  /** "broker", "unsigned", "system", or the staff member's name ("ADMIN_TOKEN" for the bearer credential). */
   actor: string
-  /** "registration", or the application kind. */
+  /** "registration", the application kind, or "change-<kind>" for a change request. */
   subject: string
-  /** The sid for a registration, the application's id otherwise. */
+  /** The sid for a registration, the application's or change request's id otherwise. */
   subject_id: string
   sid: string
   action: string
-  /** The registration step moved; null for the registration (or application) state. */
+  /** The registration step moved (the ID card's side for its change request); null for the registration (or application) state. */
   step: string | null
   from_state: number | null
   to_state: number | null
@@ -404,6 +432,7 @@ export interface Database {
   organizations: OrganizationsTable
   registration_pictures: RegistrationPicturesTable
   applications: ApplicationsTable
+  change_requests: ChangeRequestsTable
   audit_trail: AuditTrailTable
   membership_applications: MembershipApplicationsTable
   memberships: MembershipsTable
@@ -424,6 +453,7 @@ export type SmsCodeRow = Selectable<SmsCodesTable>
 export type PlatformBrokerRow = Selectable<PlatformBrokersTable>
 export type NewPlatformBroker = Insertable<PlatformBrokersTable>
 export type ApplicationRow = Selectable<ApplicationsTable>
+export type ChangeRequestRow = Selectable<ChangeRequestsTable>
 export type AuditTrailRow = Selectable<AuditTrailTable>
 export type MembershipApplicationRow = Selectable<MembershipApplicationsTable>
 export type MembershipRow = Selectable<MembershipsTable>

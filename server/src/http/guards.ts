@@ -18,6 +18,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** onRequest/preHandler hook: resolves the `token` header to `request.broker` or refuses (10001/10003). */
     requireBroker: onRequestHookHandler
+    /** onRequest hook: like requireBroker when a `token` header is sent (10003 when it is not valid); without one `request.broker` stays null. */
+    admitBrokerIfSigned: onRequestHookHandler
     /**
      * onRequest hook of `/admin`: `authorization: Bearer <ADMIN_TOKEN>` (an administrator) or a
      * staff session cookie, else HTTP 401; HTTP 429 for an address with too many wrong bearer
@@ -27,17 +29,18 @@ declare module 'fastify' {
     requireAdmin: (request: FastifyRequest) => Promise<void>
   }
   interface FastifyRequest {
-    /** Set by requireBroker; only read it on routes that require a broker (every non-public /app route). */
+    /** Set by requireBroker; only read it on routes that require a broker (every non-public /app route), or through signedBroker. */
     broker: Broker
     /** Set by requireAdmin: who acts (the audit trail's actor) and with which role. */
     staff: StaffActor
   }
   interface FastifyContextConfig {
     /**
-     * Who may call an `/app/` route: 'broker' (the default: a valid token) or 'public'
-     * (no token; the per-address request limit applies).
+     * Who may call an `/app/` route: 'broker' (the default: a valid token), 'public' (no
+     * token; the per-address request limit applies) or 'optional' (a token is checked when
+     * sent; without one the handler decides, and the per-address limit applies: http/access.ts).
      */
-    access?: 'public' | 'broker'
+    access?: 'public' | 'broker' | 'optional'
   }
 }
 
@@ -52,6 +55,11 @@ export function ownSid(request: FastifyRequest, sid: string | undefined | null):
     throw new ApiFailure(CODE_FORBIDDEN, MESSAGES.forbidden)
   }
   return broker.sid
+}
+
+/** The signed-in broker of a route with `access: 'optional'`, or null for a request without a token. */
+export function signedBroker(request: FastifyRequest): Broker | null {
+  return (request.broker as Broker | null) ?? null
 }
 
 /** The `token` header as sent (the first one when repeated); '' when absent. */
@@ -77,6 +85,11 @@ export function registerGuards(app: FastifyInstance): void {
     const broker = auth.brokerForTokenNow(token)
     if (broker !== LATER) return admit(request, broker, done)
     auth.brokerForToken(token).then((found) => admit(request, found, done), done)
+  })
+
+  app.decorate('admitBrokerIfSigned', function admitBrokerIfSigned(this: FastifyInstance, request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) {
+    if (!requestToken(request)) return done()
+    app.requireBroker.call(this, request, reply, done)
   })
 
   app.decorateRequest('staff', null as unknown as StaffActor)

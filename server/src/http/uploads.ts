@@ -21,6 +21,8 @@ export interface PictureUpload {
 interface ReadOptions {
   fileField: string
   maxBytes: number
+  /** A text part's largest size in bytes, when the route allows more than its plugin's `fieldSize`. */
+  fieldBytes?: number
   /** Every file part named `fileField` (else the first only). */
   everyFile: boolean
   /** Whether the text parts are read; they are skipped otherwise. */
@@ -42,11 +44,14 @@ async function readParts(request: FastifyRequest, options: ReadOptions): Promise
   const files: Buffer[] = []
   const fields: Record<string, string> = {}
   try {
-    for await (const part of request.parts({ limits: { fileSize: options.maxBytes } })) {
+    const limits = options.fieldBytes === undefined ? { fileSize: options.maxBytes } : { fileSize: options.maxBytes, fieldSize: options.fieldBytes }
+    for await (const part of request.parts({ limits })) {
       if (part.type === 'file') {
         if (part.fieldname === options.fileField && (options.everyFile || files.length === 0)) files.push(await part.toBuffer())
         else part.file.resume()
       } else if (options.fields && typeof part.value === 'string' && !(part.fieldname in fields)) {
+        // A text cut at the size limit is not what was sent: refused, never read as if it were.
+        if (part.valueTruncated) throw badRequest()
         fields[part.fieldname] = part.value
       }
     }
@@ -65,9 +70,9 @@ async function readParts(request: FastifyRequest, options: ReadOptions): Promise
   return { files, fields }
 }
 
-/** A picture upload: one file part named `fileField` (others are skipped) and short text parts. */
-export async function readPictureUpload(request: FastifyRequest, fileField: string, maxBytes = MAX_PICTURE_BYTES): Promise<PictureUpload> {
-  const { files, fields } = await readParts(request, { fileField, maxBytes, everyFile: false, fields: true })
+/** A picture upload: one file part named `fileField` (others are skipped) and short text parts (`fieldBytes` each at most). */
+export async function readPictureUpload(request: FastifyRequest, fileField: string, maxBytes = MAX_PICTURE_BYTES, fieldBytes?: number): Promise<PictureUpload> {
+  const { files, fields } = await readParts(request, { fileField, maxBytes, fieldBytes, everyFile: false, fields: true })
   return { file: files[0], fields }
 }
 

@@ -11,6 +11,7 @@ import accessoryRoutes from './accessory.ts'
 import activityRoutes from './activity.ts'
 import adminApplicationRoutes from './admin/applications.ts'
 import adminAuditRoutes from './admin/audit.ts'
+import adminChangeRoutes from './admin/changes.ts'
 import adminContentRoutes from './admin/content.ts'
 import adminMembershipRoutes from './admin/memberships.ts'
 import adminOverviewRoutes from './admin/overview.ts'
@@ -67,6 +68,7 @@ export const adminRoutes: RouteFamily[] = [
   { prefix: '/registrations', plugin: adminRegistrationRoutes },
   { prefix: '/applications', plugin: adminApplicationRoutes },
   { prefix: '/memberships', plugin: adminMembershipRoutes },
+  { prefix: '/changes', plugin: adminChangeRoutes },
   { prefix: '/overview', plugin: adminOverviewRoutes },
   { prefix: '/pictures', plugin: adminPictureRoutes },
   { prefix: '/staff', plugin: adminStaffRoutes },

@@ -9,11 +9,15 @@ import { readPictureUpload } from '../http/uploads.ts'
  * every signed-in request, and the broker's own sid.
  */
 const registrationPicsRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { registration } = app.services
+  const { registration, changes } = app.services
 
-  app.post('/getUploadImg', { schema: { body: StoredPicturesRequest, response: { 200: Envelope(StoredPictures) } } }, async (request) =>
-    ok(await registration.stored(ownSid(request, request.body.sid), request.body.pictype)),
-  )
+  // The pictures on file, which a change replaces only on approval; `changePending` while one waits.
+  app.post('/getUploadImg', { schema: { body: StoredPicturesRequest, response: { 200: Envelope(StoredPictures) } } }, async (request) => {
+    const sid = ownSid(request, request.body.sid)
+    const { pictype } = request.body
+    const [stored, pending] = await Promise.all([registration.stored(sid, pictype), changes.replacementPending(sid, pictype)])
+    return ok(pending ? { ...stored, changePending: true } : stored)
+  })
 
   app.post('/uploadImg', { schema: { response: { 200: XhUserEnvelope } } }, async (request) => {
     const { file, fields } = await readPictureUpload(request, 'uploadFile')

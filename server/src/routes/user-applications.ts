@@ -1,8 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { REGISTRATION_CODES } from '@quorvel/protocol'
-import { ApiFailure, ok } from '../http/envelope.ts'
-import { ownSid } from '../http/guards.ts'
-import { ChangeInfoResult, EntryApplication, EntryRequest, Envelope, LeaveApplication, LeaveDetailRequest, LeaveRequest, OrNull } from '@quorvel/protocol/schemas'
+import { ok } from '../http/envelope.ts'
+import { ownSid, signedBroker } from '../http/guards.ts'
+import { ChangeInfoRequest, ChangeInfoResult, EntryApplication, EntryRequest, Envelope, LeaveApplication, LeaveDetailRequest, LeaveRequest, OrNull } from '@quorvel/protocol/schemas'
 import { Sid, Type } from '../http/schemas.ts'
 
 function orgIdOf(value: number | string): number | null {
@@ -10,14 +9,12 @@ function orgIdOf(value: number | string): number | null {
   return /^[0-9]{1,10}$/.test(value.trim()) ? Number(value.trim()) : null
 }
 
-const UNSUPPORTED_CHANGE = '暂不支持该类变更申请'
-
 const EntryEnvelope = Envelope(OrNull(EntryApplication))
 const LeaveEnvelope = Envelope(OrNull(LeaveApplication))
 
 /** `app/user/`: the entry and leave applications and the change requests. */
 const userApplicationRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { applications } = app.services
+  const { applications, changes } = app.services
 
   // Type 0 is the entry application.
   app.get(
@@ -47,13 +44,18 @@ const userApplicationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(await applications.submitLeave(ownSid(request, sid), orgIdOf(orgid), lzdate.trim()), '离职申请提交成功')
   })
 
+  // The number change screen asks from the registration screen too, before the broker has an
+  // account: without a token only the number change answers, and only for the old number it names.
   app.post(
     '/getUserChangeInfo/',
-    { schema: { body: Type.Object({ sid: Sid, sqtype: Type.String({ maxLength: 20 }), sjhm: Type.Optional(Type.String({ maxLength: 32 })) }), response: { 200: Envelope(ChangeInfoResult) } } },
+    {
+      config: { access: 'optional', rateLimit: { max: Math.min(60, app.config.publicRequestsPerMinute), timeWindow: 60_000 } },
+      schema: { body: ChangeInfoRequest, response: { 200: Envelope(ChangeInfoResult) } },
+    },
     async (request) => {
-      const sid = ownSid(request, request.body.sid)
-      if (request.body.sqtype !== 'xueli') throw new ApiFailure(REGISTRATION_CODES.invalid, UNSUPPORTED_CHANGE, UNSUPPORTED_CHANGE)
-      return ok(await applications.educationChange(sid))
+      const { sid, sqtype, sjhm } = request.body
+      if (signedBroker(request)) return ok(await changes.changeInfo(ownSid(request, sid), sqtype))
+      return ok(sqtype === 'phone' ? await changes.unsignedPhoneInfo(sid, sjhm) : { pic: '' })
     },
   )
 }

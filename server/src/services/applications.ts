@@ -42,6 +42,18 @@ export const APPLICATION_TEXTS = {
   noRecord: '未查询到您的实名登记信息',
 } as const
 
+/**
+ * An education correction as `app/user/getUserChangeInfo/` "xueli" answers it (beside the
+ * education change requests, services/change-requests.ts): its signed picture, state,
+ * opinion and the corrected level as the first of the three parts.
+ */
+export function educationCorrectionInfo(row: ApplicationRow, addresses: PictureAddresses): ChangeInfoResult {
+  return {
+    pic: addresses.address(row.picture) ?? '',
+    changeInfo: { chResult: row.state, shReason: row.opinion ?? '', chValueEnd: `${row.xueli ?? ''}--`, chReason: '' },
+  }
+}
+
 const day = (at: number) => new Date(at).toISOString().slice(0, 10)
 const iso = (at: number | null) => (at === null ? null : new Date(at).toISOString())
 
@@ -116,16 +128,6 @@ export class ApplicationService {
     if (!isDate(lzdate)) invalid(APPLICATION_TEXTS.lzdate)
     await this.workflows.leave.submit({ sid, orgid, ssjg: record.ssjg, lzdate }, BROKER, { orgid })
     return this.latestLeave(sid, orgid)
-  }
-
-  /** `app/user/getUserChangeInfo/` for the education change: the latest request and its signed picture. */
-  async educationChange(sid: string): Promise<ChangeInfoResult> {
-    const row = await this.applications.latest(sid, 'xueli')
-    if (!row) return { pic: '' }
-    return {
-      pic: this.addresses.address(row.picture) ?? '',
-      changeInfo: { chResult: row.state, shReason: row.opinion ?? '', chValueEnd: `${row.xueli ?? ''}--`, chReason: '' },
-    }
   }
 
   async submitEducationChange(sid: string, xueli: string, base64src: string): Promise<void> {

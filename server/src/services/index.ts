@@ -14,6 +14,7 @@ import { AuditSearchRepository } from '../db/repositories/audit-search.ts'
 import { AuditTrailRepository } from '../db/repositories/audit-trail.ts'
 import { BrandRepository } from '../db/repositories/brands.ts'
 import { MembershipRepository } from '../db/repositories/memberships.ts'
+import { ChangeRequestRepository } from '../db/repositories/change-requests.ts'
 import { OrganizationRepository } from '../db/repositories/organizations.ts'
 import { PlatformBrokerRepository } from '../db/repositories/platform-brokers.ts'
 import { RegistrationPictureRepository } from '../db/repositories/registration-pictures.ts'
@@ -24,6 +25,7 @@ import { StaffRepository } from '../db/repositories/staff.ts'
 import { VersionRepository } from '../db/repositories/versions.ts'
 import { XhUserRepository } from '../db/repositories/xhusers.ts'
 import type { Database } from '../db/schema.ts'
+import { ChangeRequestWorkflow } from '../workflows/change-requests.ts'
 import { RegistrationWorkflow } from '../workflows/registration.ts'
 import { AVATAR_FOLDER, AvatarService } from './accounts-avatar.ts'
 import { AdminTokenCheck } from './admin-token.ts'
@@ -35,6 +37,7 @@ import { APPLICATION_FOLDER, ApplicationService } from './applications.ts'
 import { AuditService } from './audit.ts'
 import { AuthService } from './auth.ts'
 import { LocalBrokeragePlatform } from './brokerage-platform.ts'
+import { ChangeRequestService } from './change-requests.ts'
 import { ContentTrail } from './content-trail.ts'
 import { publishedServices } from './information.ts'
 import { MembershipService } from './memberships.ts'
@@ -64,6 +67,7 @@ export function createRepositories(db: Kysely<Database>) {
     auditTrail: new AuditTrailRepository(db),
     brands: new BrandRepository(db),
     memberships: new MembershipRepository(db),
+    changeRequests: new ChangeRequestRepository(db),
     organizations: new OrganizationRepository(db),
     platformBrokers: new PlatformBrokerRepository(db),
     registrationPictures: new RegistrationPictureRepository(db),
@@ -129,6 +133,7 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, pictu
     review: new RegistrationReviewService(registrationWorkflow, registration, xhusers, registrationPictures, repositories.auditTrail, addresses),
     applications: new ApplicationService(db, repositories, pictures, addresses),
     memberships: new MembershipService(db, repositories),
+    changes: new ChangeRequestService(new ChangeRequestWorkflow(db, platform), repositories, sms, pictures, addresses),
     setup: new SetupService(repositories.appSettings),
     versions: new VersionService(repositories.versions, contentTrail),
     contentTrail,

@@ -27,7 +27,8 @@ export const NO_REGISTRATION = '没有该经纪人的实名登记信息'
 
 const iso = (at: number | null) => (at === null ? null : new Date(at).toISOString())
 
-function toAuditEntry(row: AuditTrailRow): AuditEntry {
+/** A trail entry as the console reads it. */
+export function toAuditEntry(row: AuditTrailRow): AuditEntry {
   return { at: iso(row.at)!, actor: row.actor, action: row.action, step: row.step, from: row.from_state, to: row.to_state, reason: row.reason }
 }
 

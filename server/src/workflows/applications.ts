@@ -49,6 +49,8 @@ export interface ApplicationKindRules {
   kind: ApplicationKind
   /** What an approval changes on the broker's record, inside the move; false when that falls due later. */
   approved(trx: Transaction<Database>, application: ApplicationRow, trail: (entry: TrailEntry) => void): Promise<boolean>
+  /** Whether another workflow's request under review, for the same record fields, holds a submission back. */
+  pendingElsewhere?(trx: Transaction<Database>, sid: string): Promise<boolean>
 }
 
 export type NewApplication = Omit<Insertable<ApplicationsTable>, 'state' | 'kind' | 'submitted_at' | 'opinion' | 'decided_at'>
@@ -71,6 +73,7 @@ export class ApplicationWorkflow {
         if (latest?.state === A.inReview) throw new Refusal(REGISTRATION_CODES.pending, APPLICATION_MESSAGES.pending, APPLICATION_MESSAGES.pending)
         notAllowed(APPLICATION_MESSAGES.notSubmittable)
       }
+      if (await this.rules.pendingElsewhere?.(trx, values.sid)) throw new Refusal(REGISTRATION_CODES.pending, APPLICATION_MESSAGES.pending, APPLICATION_MESSAGES.pending)
       const row = await applications.insert({ ...values, kind: this.rules.kind, state: move.to, submitted_at: at })
       trail({ subject: this.rules.kind, subjectId: String(row.id), sid: row.sid, action: 'submit', from: null, to: move.to })
       return row

@@ -281,6 +281,17 @@ export class RegistrationWorkflow {
     const row = await new XhUserRepository(trx).findForMove(sid)
     if (row) await settle(trx, row, trail)
   }
+
+  /**
+   * Within another workflow's move (an approved change of education or qualification, whose
+   * proof the reviewer has just accepted and which is now the step's picture): a step that
+   * applies to the changed record is approved. One approved already stays as it is.
+   */
+  static async approveWithin(trx: Transaction<Database>, sid: string, step: 'xueli' | 'zgz', trail: (entry: TrailEntry) => void): Promise<void> {
+    const row = await new XhUserRepository(trx).findForMove(sid)
+    if (!row || !stepApplies(step, row) || row[STEPS[step].state] === S.approved) return
+    await setStep(trx, row, step, S.approved, null, trail, 'change')
+  }
 }
 
 /**

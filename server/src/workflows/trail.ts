@@ -8,10 +8,16 @@ import type { Database } from '../db/schema.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { REGISTRATION_CODES } from '@quorvel/protocol'
 
-/** The broker (signed in with a token) or a member of the association's staff, by name. */
-export type Actor = { role: 'broker' } | { role: 'association'; name: string } | { role: 'system' }
+/**
+ * The broker (signed in with a token), a broker not signed in (the one request that allows
+ * it: the number change from the registration screen), a member of the association's staff
+ * by name, or the server itself.
+ */
+export type Actor = { role: 'broker' } | { role: 'unsigned' } | { role: 'association'; name: string } | { role: 'system' }
 
 export const BROKER: Actor = { role: 'broker' }
+
+export const UNSIGNED_BROKER: Actor = { role: 'unsigned' }
 
 /** The server itself, for moves that fall due (a leave on its date). */
 export const SYSTEM: Actor = { role: 'system' }

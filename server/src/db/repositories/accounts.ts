@@ -67,6 +67,11 @@ export class AccountRepository {
       .execute()
   }
 
+  /** The account's sign-in number (an approved number change); the sessions stay as they are. */
+  async setSjhm(accountId: number, sjhm: string, now = Date.now()): Promise<void> {
+    await this.db.updateTable('accounts').set({ sjhm, updated_at: now }).where('id', '=', accountId).execute()
+  }
+
   async setPic(accountId: number, pic: string | null, now = Date.now()): Promise<void> {
     await this.db.updateTable('accounts').set({ pic, updated_at: now }).where('id', '=', accountId).execute()
   }

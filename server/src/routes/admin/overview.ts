@@ -5,15 +5,15 @@ import { ok } from '../../http/envelope.ts'
 
 /** `/admin/overview`: what waits for the association, for the console's first screen. */
 const adminOverviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { review, applications, memberships } = app.services
+  const { review, applications, changes, memberships } = app.services
   app.get('/', { schema: { response: { 200: Envelope(AdminOverviewSchema) } } }, async () => {
-    const [registrationsWaiting, applicationsWaiting, membershipsWaiting] = await Promise.all([
+    const [registrationsWaiting, applicationsWaiting, changesWaiting, membershipsWaiting] = await Promise.all([
       review.waitingCount(),
       applications.waitingCount(),
+      changes.waitingCount(),
       memberships.waitingCount(),
     ])
-    // Change requests are counted once their store lands.
-    const overview: AdminOverview = { registrationsWaiting, applicationsWaiting, changesWaiting: 0, membershipsWaiting }
+    const overview: AdminOverview = { registrationsWaiting, applicationsWaiting, changesWaiting, membershipsWaiting }
     return ok(overview)
   })
 }

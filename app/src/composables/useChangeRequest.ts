@@ -93,7 +93,9 @@ export interface ChangeRequest {
   /** The proof picture: the one picked, or the request's. */
   picture: PictureSlotApi
   withoutToken: Ref<boolean>
-  submit(): Promise<void>
+  /** "确认提交": the form's checks, then the picture, then the request. */
+  uploadCards(): Promise<void>
+  /** "重新申请": the form again, with its values but without the picture, opinion and reason. */
   reapply(): void
 }
 
@@ -150,7 +152,7 @@ export function useChangeRequest(options: ChangeRequestOptions): ChangeRequest {
     if (read) show(read)
   })
 
-  async function submit() {
+  async function uploadCards() {
     const values = form.value?.checkForm()
     if (!values) return
     const fields = options.uploadFields?.(values) ?? {
@@ -171,7 +173,7 @@ export function useChangeRequest(options: ChangeRequestOptions): ChangeRequest {
   }
 
   return {
-    sid, shstate, shyj, formObj, formArr, config: dataEntryConfig(), form, screen, picture, withoutToken, submit, reapply,
+    sid, shstate, shyj, formObj, formArr, config: dataEntryConfig(), form, screen, picture, withoutToken, uploadCards, reapply,
   }
 }
 

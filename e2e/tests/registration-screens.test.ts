@@ -28,6 +28,11 @@ const FILL_INS: [RegExp, unknown][] = [
   [/app\/login\/app_userAllData$/, { xhuser: RECORD, picaddressDjz: '', picaddressSfzZheng: '' }],
 ]
 
+/** A change request on file in `state`, with an opinion and a proof picture the server does not have. */
+function changeOnFile(state: number, value: string) {
+  return { pic: 'yhsmpics/applications/missing.jpg', changeInfo: { chResult: state, shReason: '证明材料不清晰', chValueEnd: value, chReason: '证书换发' } }
+}
+
 async function fillIn(page: Page, forced: [RegExp, unknown][] = []) {
   await page.route(/\/app\//, async (route: Route) => {
     const path = new URL(route.request().url()).pathname
@@ -88,6 +93,32 @@ const SCREENS: { path: string; query?: string; forced?: [RegExp, unknown][]; wai
   },
   { path: 'pages/userbase/userbase', waitFor: '确认提交' },
   { path: 'pages/userbase/userSmdjxx/userSmdjxx', waitFor: '房地产从业人员实名登记信息' },
+  // The changes after approval: the hub and each change screen, new and with a request on file.
+  { path: 'pages/my/changlist/changlist', waitFor: '手机号' },
+  { path: 'pages/my/changlist/changdjz', waitFor: '登记照上传' },
+  { path: 'pages/my/changlist/changdjz', forced: [[/getUploadImg$/, { djzimg: 'missing.jpg', changePending: true }]], waitFor: '新照片审核中' },
+  { path: 'pages/my/changlist/changsfz', waitFor: '身份证国徽面上传' },
+  {
+    path: 'pages/my/changlist/changsfz',
+    forced: [[/getUploadImg$/, { sfzzheng: 'a.jpg', sfzfan: 'b.jpg', changePending: true }]],
+    waitFor: '新身份证审核中',
+  },
+  { path: 'pages/my/changlist/changxueli', waitFor: '确认提交' },
+  { path: 'pages/my/changlist/changxueli', forced: [[/getUserChangeInfo\/$/, changeOnFile(2, '本科-工学-土木工程')]], waitFor: '重新申请' },
+  { path: 'pages/my/changlist/changzgz', waitFor: '确认提交' },
+  { path: 'pages/my/changlist/changzgz', forced: [[/getUserChangeInfo\/$/, changeOnFile(0, '全国经纪人-HLJ2020001')]], waitFor: '已收到' },
+  {
+    path: 'pages/my/changlist/changphone',
+    query: `&type=2&ysjhm=${DEMO_BROKERS.fresh.sjhm}`,
+    forced: [[/getUserChangeInfo\/$/, { pic: '' }]],
+    waitFor: '确认提交',
+  },
+  {
+    path: 'pages/my/changlist/changphone',
+    query: `&type=0&ysjhm=${DEMO_BROKERS.fresh.sjhm}`,
+    forced: [[/getUserChangeInfo\/$/, changeOnFile(2, '')]],
+    waitFor: '重新申请',
+  },
 ]
 
 describe('registration screens on phones', () => {
@@ -116,5 +147,5 @@ describe('registration screens on phones', () => {
     } finally {
       await context.close()
     }
-  }, 180_000)
+  }, 300_000)
 })

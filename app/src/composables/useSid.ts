@@ -25,12 +25,16 @@ const SIGN_IN = 'pages/login/login'
 /** The broker's ID-card number, or '' after the screen's reaction to nobody signed in. */
 export function requireSid(query: Record<string, string | undefined>, whenMissing: WhenMissing = 'push'): string {
   const sid = sidLookup(query)
-  if (sid) return sid
+  if (!sid) noSid(whenMissing)
+  return sid
+}
+
+/** The screen's reaction to nobody signed in (also for a screen that finds the number its own way). */
+export function noSid(whenMissing: WhenMissing = 'push'): void {
   if (whenMissing === 'push') {
     nav.push(SIGN_IN)
   } else {
     if (whenMissing.notice) platform.notices.toast({ title: whenMissing.notice, icon: whenMissing.icon ?? 'none', duration: 1000 })
     setTimeout(() => nav.push(whenMissing.to ?? SIGN_IN), whenMissing.delay ?? 1500)
   }
-  return ''
 }

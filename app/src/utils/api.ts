@@ -13,7 +13,12 @@ export interface RequestOptions {
   type?: 'GET' | 'POST' | 'PUT' | 'DELETE'
   data?: unknown
   header?: Record<string, string>
+  /** Sent without the stored token: asked for someone who is not signed in (the number change from registration). */
+  withoutToken?: boolean
 }
+
+/** Per-request choices of `myGet`/`myPost`. */
+export type SendOptions = Pick<RequestOptions, 'withoutToken'>
 
 export type Reply<T = unknown> = HttpResponse<ApiEnvelope<T>>
 
@@ -85,7 +90,7 @@ export function requestAtLaunch<T = unknown>(options: RequestOptions): Promise<R
  * and invalid-token codes included, after their notices); rejects only when none arrives.
  */
 export function myRequest<T = unknown>(options: RequestOptions): Promise<Reply<T>> {
-  if (!options.header && early.size > 0) {
+  if (!options.header && !options.withoutToken && early.size > 0) {
     const key = earlyKey(options)
     const reply = early.get(key)
     if (reply) {
@@ -99,7 +104,7 @@ export function myRequest<T = unknown>(options: RequestOptions): Promise<Reply<T
 async function send<T>(options: RequestOptions, atLaunch = false): Promise<Reply<T>> {
   let headers: Record<string, string> | undefined
   try {
-    const token = readKey(KEYS.token)
+    const token = options.withoutToken ? '' : readKey(KEYS.token)
     if (token) headers = { 'Content-Type': 'application/json', token }
   } catch (e) {
     console.log('token read failed', e)
@@ -146,12 +151,12 @@ async function send<T>(options: RequestOptions, atLaunch = false): Promise<Reply
   }
 }
 
-export function myGet<T = unknown>(path: string, data?: unknown): Promise<Reply<T>> {
-  return myRequest<T>({ url: path, type: 'GET', data })
+export function myGet<T = unknown>(path: string, data?: unknown, options: SendOptions = {}): Promise<Reply<T>> {
+  return myRequest<T>({ url: path, type: 'GET', data, ...options })
 }
 
-export function myPost<T = unknown>(path: string, data?: unknown): Promise<Reply<T>> {
-  return myRequest<T>({ url: path, type: 'POST', data })
+export function myPost<T = unknown>(path: string, data?: unknown, options: SendOptions = {}): Promise<Reply<T>> {
+  return myRequest<T>({ url: path, type: 'POST', data, ...options })
 }
 
 /** What a reply body says, read once: whether it is an envelope, code 200, its result and message. */

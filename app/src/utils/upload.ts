@@ -1,9 +1,9 @@
 // Picture uploads: a multipart request straight to the server, outside the API client
-// (no loading indicator, no notices), but always with the sign-in token. The reply is read
-// with `ask`, as the client's are.
+// (no loading indicator, no notices), with the sign-in token unless the upload is made for
+// someone not signed in. The reply is read with `ask`, as the client's are.
 import type { ApiEnvelope } from '@quorvel/protocol'
 import { platform } from '@/platform'
-import { apiUrl, type Reply } from './api.ts'
+import { apiUrl, type Reply, type SendOptions } from './api.ts'
 import { KEYS, readKey } from './signin.ts'
 
 /** The reply text as an envelope when it is one (a JSON record with a `code`). */
@@ -26,9 +26,11 @@ export async function uploadPicture<T = unknown>(
   file: string | Blob,
   name: string,
   formData: Record<string, string> = {},
+  options: SendOptions = {},
 ): Promise<Reply<T>> {
-  // Uploads change the broker's record, so the server only takes them from a signed-in phone.
-  const token = readKey(KEYS.token)
+  // Uploads change the broker's record, so the server takes them from a signed-in phone; the one
+  // exception (the number change from registration) must not carry a token left from another account.
+  const token = options.withoutToken ? '' : readKey(KEYS.token)
   const reply = await platform.http.upload({
     url: apiUrl(path),
     file,

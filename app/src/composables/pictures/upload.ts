@@ -3,7 +3,7 @@
 import { registrationApproved, type XhUser } from '@quorvel/protocol'
 import { platform } from '@/platform'
 import { nav } from '@/platform/navigator'
-import { ask, type Outcome } from '@/utils/api'
+import { ask, type Outcome, type SendOptions } from '@/utils/api'
 import { isEmpty } from '@/utils/checks'
 import { saveRecord } from '@/utils/signin'
 import { uploadPicture } from '@/utils/upload'
@@ -11,6 +11,8 @@ import type { PictureSlot } from './usePictureSlot.ts'
 import type { PictureVariant } from './variants.ts'
 
 function failed(variant: PictureVariant, answer: Outcome<unknown>): void {
+  // A change screen stays as it was when no reply came; the broker may simply try again.
+  if (!answer.replied && !variant.toldWithoutReply) return
   const message = answer.envelope ? answer.message : '上传失败，请稍后再试'
   if (variant.failure.kind === 'toast') {
     platform.notices.toast({ title: message, icon: 'none', duration: variant.failure.duration })
@@ -22,19 +24,24 @@ function failed(variant: PictureVariant, answer: Outcome<unknown>): void {
   }
 }
 
+/** How an upload is sent beyond its form fields. */
+export type UploadOptions = SendOptions
+
 /**
- * Uploads the slot(s) with the form fields `extra`; resolves with the record from the reply,
- * or null when nothing was stored (after the notice that says why).
+ * Uploads the slot(s) with the form fields `extra`; resolves with the result of the reply (the
+ * registration's record, a change request's id and state; `{}` when accepted without one), or
+ * null when nothing was stored (after the notice that says why).
  */
-export async function uploadSlots(
+export async function uploadSlots<T extends object = XhUser>(
   variant: PictureVariant,
   slots: readonly PictureSlot[],
   sid: string,
   extra: Record<string, string> = {},
-): Promise<XhUser | null> {
+  options: UploadOptions = {},
+): Promise<Partial<T> | null> {
   const base = { sid, pictype: variant.pictype, ...extra }
   const send = (slot: PictureSlot, fields: Record<string, string>) =>
-    ask(uploadPicture<XhUser>(variant.endpoint, slot.src, 'uploadFile', fields), 'quiet')
+    ask(uploadPicture<T>(variant.endpoint, slot.src, 'uploadFile', fields, options), 'quiet')
   if (variant.pictures === 2) {
     if (!sid) {
       platform.notices.toast({ title: '请重新登陆', icon: 'none' })
@@ -46,7 +53,7 @@ export async function uploadSlots(
       return null
     }
     platform.notices.showLoading('上传中')
-    let record: XhUser | null = null
+    let record: T | null = null
     for (const [i, picorder] of (['zheng', 'fan'] as const).entries()) {
       const answer = await send(slots[i], { ...base, picorder })
       if (!answer.ok) {
@@ -67,13 +74,20 @@ export async function uploadSlots(
   platform.notices.showLoading('上传中')
   const answer = await send(slot, base)
   platform.notices.hideLoading()
-  // The one picture is judged by the record its reply carries, not by the reply's code.
-  if (!answer.envelope || isEmpty(answer.result)) {
+  if (variant.acceptedBy === 'code') {
+    if (!answer.ok) {
+      failed(variant, answer)
+      return null
+    }
+    return answer.result && !isEmpty(answer.result) ? answer.result : {}
+  }
+  // The one picture is judged by the result its reply carries, not by the reply's code.
+  if (!answer.envelope || !answer.result || isEmpty(answer.result)) {
     failed(variant, answer)
     return null
   }
   platform.notices.toast({ title: '上传成功！', icon: 'success', duration: 1000 })
-  return answer.result as XhUser
+  return answer.result
 }
 
 /** After a successful registration upload: keep the record, then the home tab or a new hub. */

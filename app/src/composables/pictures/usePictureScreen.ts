@@ -1,14 +1,16 @@
 // A picture screen of the registration and change screens: its slots, history mode with the
-// stored pictures, review state and opinion, re-upload and upload. A screen picks its variant
-// from PICTURE_VARIANTS and holds only its texts; a change screen adds its form fields to `upload`.
+// stored pictures, review state and opinion (or, on a change screen, a replacement under
+// review), re-upload and upload. A screen picks its variant from PICTURE_VARIANTS and holds
+// only its texts; a change screen adds its form fields to `upload`.
 import { computed, ref, type Ref } from 'vue'
 import { picturePath, STEP_STATE, type XhUser } from '@quorvel/protocol'
-import { onLoad } from '@/platform/navigator'
+import { nav, onLoad } from '@/platform/navigator'
 import { pictureUrl } from '@/utils/api'
+import { isEmpty } from '@/utils/checks'
 import { isLocked, stateOf } from '@/utils/review-state'
 import { requireSid, type WhenMissing } from '@/composables/useSid'
 import { fetchStored } from './stored.ts'
-import { finishRegistration, uploadSlots } from './upload.ts'
+import { finishRegistration, uploadSlots, type UploadOptions } from './upload.ts'
 import { usePictureSlot, type PictureSlotApi } from './usePictureSlot.ts'
 import { PICTURE_VARIANTS, type PictureVariant, type VariantScreen } from './variants.ts'
 
@@ -22,10 +24,15 @@ export interface PictureScreen {
   showRejection: Ref<boolean>
   /** "重新上传" button is shown in history mode. */
   canReupload: Ref<boolean>
+  /** A replacement of these pictures is under review (the photo and ID-card change screens). */
+  pending: Ref<boolean>
   loadStored(sid: string): Promise<void>
   reupload(): void
-  /** Uploads the slot(s); resolves with the record from the reply, or null when nothing was stored. */
-  upload(sid: string, extra?: Record<string, string>): Promise<XhUser | null>
+  /**
+   * Uploads the slot(s); resolves with the reply's result (`{}` when accepted without one), or
+   * null when nothing was stored.
+   */
+  upload<T extends object = XhUser>(sid: string, extra?: Record<string, string>, options?: UploadOptions): Promise<Partial<T> | null>
 }
 
 /** The screen-wide part: history mode, review state and opinion, stored pictures, upload. */
@@ -34,6 +41,7 @@ export function usePictureScreen(variant: PictureVariant): PictureScreen {
   const shstate = ref(-1)
   const shyj = ref('')
   const isHistory = ref(false)
+  const pending = ref(false)
 
   async function loadStored(sid: string): Promise<void> {
     const reply = await fetchStored(sid, variant.pictype)
@@ -50,7 +58,8 @@ export function usePictureScreen(variant: PictureVariant): PictureScreen {
       }
     })
     if (found) isHistory.value = true
-    if (found || variant.stateWithAnyResult) {
+    pending.value = result.changePending === true || result.changePending === 'true'
+    if (variant.readsReview && (found || variant.stateWithAnyResult)) {
       shstate.value = stateOf(result.shstate)
       shyj.value = (result.shyj ? String(result.shyj) : '') || variant.defaultOpinion || ''
     }
@@ -71,9 +80,10 @@ export function usePictureScreen(variant: PictureVariant): PictureScreen {
     isHistory,
     showRejection: computed(() => shstate.value === STEP_STATE.rejected && shyj.value !== ''),
     canReupload: computed(() => !isLocked(shstate.value)),
+    pending,
     loadStored,
     reupload,
-    upload: (sid, extra) => uploadSlots(variant, slots.map((s) => s.slot), sid, extra),
+    upload: (sid, extra, options) => uploadSlots(variant, slots.map((s) => s.slot), sid, extra, options),
   }
 }
 
@@ -93,4 +103,30 @@ export function useRegistrationStep(address: VariantScreen, whenMissing: WhenMis
     if (record) finishRegistration(record, sid.value)
   }
   return { sid, screen, confirm }
+}
+
+/** The change hub, where the photo, ID-card and number changes return. */
+export const changeHub = (sid: string) => `pages/my/changlist/changlist?sid=${sid}`
+
+/**
+ * A picture replacement screen (photo, ID card): on load the broker's ID-card number (or the
+ * not-signed-in reaction) and the pictures on file; `confirm` uploads the replacement and, once
+ * the server has taken it, returns to the hub.
+ */
+export function useReplacement(
+  address: 'pages/my/changlist/changdjz' | 'pages/my/changlist/changsfz',
+  whenMissing: WhenMissing,
+): { screen: PictureScreen; confirm: () => Promise<void> } {
+  const sid = ref('')
+  const screen = usePictureScreen(PICTURE_VARIANTS[address])
+  onLoad(async (query) => {
+    sid.value = requireSid(query, whenMissing)
+    if (sid.value) await screen.loadStored(sid.value)
+  })
+  async function confirm() {
+    const result = await screen.upload(sid.value)
+    // The ID card's sides may both be accepted without a result; then the screen stays.
+    if (result && !isEmpty(result)) nav.replace(changeHub(sid.value))
+  }
+  return { screen, confirm }
 }

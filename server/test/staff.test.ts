@@ -195,7 +195,7 @@ forEachDatabase((target) => {
       await server.app.db.updateTable('xhusers').set({ shstate: 3 }).where('sid', '=', DEMO_BROKERS.approved.sid).execute()
       await server.app.db.insertInto('applications').values({ kind: 'leave', sid: DEMO_BROKERS.approved.sid, orgid: null, ssjg: null, jmpp: null, lzdate: '2026-12-31', xueli: null, picture: null, opinion: null, submitted_at: Date.now(), decided_at: null }).execute()
       const after = (await call(server, 'GET', '/admin/overview', reviewer.headers)).body.result
-      expect(after).toEqual({ registrationsWaiting: 2, applicationsWaiting: before.applicationsWaiting + 1 })
+      expect(after).toEqual({ registrationsWaiting: 2, applicationsWaiting: before.applicationsWaiting + 1, bookingsWaiting: before.bookingsWaiting })
       await server.app.db.updateTable('xhusers').set({ shstate: 1 }).where('sid', '=', DEMO_BROKERS.approved.sid).execute()
     })
 

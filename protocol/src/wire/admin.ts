@@ -150,5 +150,10 @@ export type ApplicationListItem = Static<typeof ApplicationListItem>
 export const ApplicationList = AdminListOf(ApplicationListItem)
 
 /** `result` of `GET /admin/overview`: what waits for a decision. */
-export const AdminOverview = Type.Object({ registrationsWaiting: Type.Number(), applicationsWaiting: Type.Number() })
+export const AdminOverview = Type.Object({
+  registrationsWaiting: Type.Number(),
+  applicationsWaiting: Type.Number(),
+  /** Pending bookings, whatever their date. */
+  bookingsWaiting: Type.Number(),
+})
 export type AdminOverview = Static<typeof AdminOverview>

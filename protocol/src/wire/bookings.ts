@@ -76,7 +76,8 @@ export type BookingAnswer = Static<typeof BookingAnswer>
 
 /** `POST app/yybl/updateMyYyblxx/` body: cancels the broker's own pending booking `id`; `qxyy` the reason. */
 export const BookingCancelRequest = Type.Object({
-  id: BookingId,
+  /** As the list gave it; its digits as a text are taken too. */
+  id: Type.Union([BookingId, Type.String({ pattern: '^[1-9][0-9]{0,8}$' })]),
   qxyy: Type.String({ maxLength: BOOKING_LIMITS.reason }),
   /** Sent by some callers; when present it must be the signed-in broker's. */
   sid: Type.Optional(Sid),

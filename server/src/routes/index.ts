@@ -11,6 +11,8 @@ import accessoryRoutes from './accessory.ts'
 import activityRoutes from './activity.ts'
 import adminApplicationRoutes from './admin/applications.ts'
 import adminAuditRoutes from './admin/audit.ts'
+import { adminHolidayRoutes, adminMatterRoutes, adminSlotRoutes } from './admin/booking-calendar.ts'
+import adminBookingRoutes from './admin/bookings.ts'
 import adminContentRoutes from './admin/content.ts'
 import adminOverviewRoutes from './admin/overview.ts'
 import adminPictureRoutes from './admin/pictures.ts'
@@ -33,6 +35,7 @@ import picsRoutes from './pics.ts'
 import setupRoutes from './setup.ts'
 import userRoutes from './user.ts'
 import versionRoutes from './version.ts'
+import yyblRoutes from './yybl.ts'
 
 export interface RouteFamily {
   prefix: string
@@ -56,6 +59,7 @@ export const appRoutes: RouteFamily[] = [
   { prefix: '/app/credit', plugin: creditRoutes },
   { prefix: '/app/dishonest', plugin: dishonestRoutes },
   { prefix: '/app/honor', plugin: honorRoutes },
+  { prefix: '/app/yybl', plugin: yyblRoutes },
 ]
 
 /** Prefixes relative to `/admin`. */
@@ -70,4 +74,8 @@ export const adminRoutes: RouteFamily[] = [
   { prefix: '/staff', plugin: adminStaffRoutes },
   { prefix: '/audit', plugin: adminAuditRoutes },
   { prefix: '/versions', plugin: adminVersionRoutes },
+  { prefix: '/bookings', plugin: adminBookingRoutes },
+  { prefix: '/matters', plugin: adminMatterRoutes },
+  { prefix: '/slots', plugin: adminSlotRoutes },
+  { prefix: '/holidays', plugin: adminHolidayRoutes },
 ]

@@ -4,6 +4,7 @@ import { recountLists } from '../repositories/published.ts'
 import type { Database } from '../schema.ts'
 import { accountSeed } from './account.ts'
 import { baselineSeed } from './baseline.ts'
+import { bookingSeed } from './bookings.ts'
 import { demoBrokersSeed } from './demo.ts'
 import { informationSeed } from './information.ts'
 import { registrationSeed } from './registration.ts'
@@ -14,7 +15,7 @@ import type { SeedModule } from './types.ts'
  * `db/seed/<family>.ts` exporting a SeedModule (export its constants for tests) and
  * add it here.
  */
-export const seedModules: SeedModule[] = [baselineSeed, demoBrokersSeed, accountSeed, informationSeed, registrationSeed]
+export const seedModules: SeedModule[] = [baselineSeed, demoBrokersSeed, accountSeed, informationSeed, registrationSeed, bookingSeed]
 
 /** Runs every seed module in one transaction. Modules expect no data of their own kind yet. */
 export async function seedDatabase(db: Kysely<Database>, now = new Date()): Promise<void> {

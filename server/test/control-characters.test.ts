@@ -97,6 +97,17 @@ const TABLE: Table = {
   'GET /app/organization/getOrganizationBySid/:sid': { who: 'broker', url: `/app/organization/getOrganizationBySid/${S}%00` },
   'GET /app/organization/getOrganizationHuiYuanBySid/:sid': { who: 'broker', url: `/app/organization/getOrganizationHuiYuanBySid/${S}%00` },
   'POST /app/organization/saveHuiYuanSq': { who: 'broker', url: '/app/organization/saveHuiYuanSq', body: { ...DEMO_MEMBERSHIP_FORM, sid: S, remark: `其他${NUL}` } },
+  'GET /app/yybl/getYyblTypeList/': { who: 'broker', url: '/app/yybl/getYyblTypeList/?x=%00' },
+  'GET /app/yybl/getYyblHolidays/': { who: 'broker', url: '/app/yybl/getYyblHolidays/?x=%00' },
+  'GET /app/yybl/getYyblSjdByWeek/:weekday': { who: 'broker', url: `/app/yybl/getYyblSjdByWeek/${encodeURIComponent('星期一')}%00` },
+  'POST /app/yybl/saveYyblxx': {
+    who: 'broker',
+    url: '/app/yybl/saveYyblxx',
+    body: { sid: S, userphone: '13800000001', yuyuedate: '2027-03-01   ~  星期一', yytype: '其他事项', yytypedetail: `补办${NUL}`, yysjd: '上午09:00-10:00' },
+  },
+  'GET /app/yybl/getMyYyblxxBySid/:sid': { who: 'broker', url: `/app/yybl/getMyYyblxxBySid/${S}%00` },
+  'GET /app/yybl/getMyYyblxxById/:id': { who: 'broker', url: '/app/yybl/getMyYyblxxById/1%00' },
+  'POST /app/yybl/updateMyYyblxx/': { who: 'broker', url: '/app/yybl/updateMyYyblxx/', body: { id: 1, qxyy: `有事${NUL}` } },
 
   // The console's routes.
   'POST /admin/session': { who: 'none', url: '/admin/session', body: { username: `admin${NUL}`, password: DEMO_PASSWORD } },
@@ -135,6 +146,18 @@ const TABLE: Table = {
   'GET /admin/audit': { who: 'staff', url: '/admin/audit?actor=%00' },
   'GET /admin/audit/verify': { who: 'staff', url: '/admin/audit/verify?from=%00' },
   'GET /admin/versions': { who: 'staff', url: '/admin/versions?keyword=%00' },
+  'GET /admin/bookings': { who: 'staff', url: '/admin/bookings?state=waiting&date=%00' },
+  'GET /admin/bookings/:id': { who: 'staff', url: '/admin/bookings/1%00' },
+  'POST /admin/bookings/:id': { who: 'staff', url: '/admin/bookings/1', body: { decision: 'refuse', reason: `已满${NUL}` } },
+  ...Object.fromEntries(
+    (['matters', 'slots', 'holidays'] as const).flatMap((family) => [
+      [`GET /admin/${family}`, { who: 'staff', url: `/admin/${family}?year=%00` }],
+      [`DELETE /admin/${family}/:id`, { who: 'staff', url: `/admin/${family}/1%00` }],
+    ]),
+  ),
+  'POST /admin/matters': { who: 'staff', url: '/admin/matters', body: { yytype: `证书补办${NUL}` } },
+  'POST /admin/slots': { who: 'staff', url: '/admin/slots', body: { weekday: '星期一', sjd: `上午${NUL}`, capacity: 2 } },
+  'POST /admin/holidays': { who: 'staff', url: '/admin/holidays', body: { holiday: '2027-03-01', name: `闭馆${NUL}` } },
   'POST /admin/versions': {
     who: 'staff',
     url: '/admin/versions',

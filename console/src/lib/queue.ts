@@ -112,7 +112,8 @@ export interface ReviewKind<Row extends object = object, Item extends object = o
   /** Its name among the audit trail's subjects where the title alone does not say it; the title otherwise. */
   subject?: string
   /** A page of the queue's rows of this kind in a state of the queue's filter. */
-  list(state: string, page: number, limit: number): Promise<AdminList<Row>>
+  /** A page of the queue's rows of this kind in a state of the queue's filter, of one day ("YYYY-MM-DD") when the queue has a day filter and one is chosen. */
+  list(state: string, page: number, limit: number, day?: string): Promise<AdminList<Row>>
   /** How a row opens: at its own address (the page's title and the row's id there), or over the queue with the row as the item. */
   opens: { page: { title: string; id(row: Row): string } } | { dialog(row: Row): Item }
   detail: ReviewDetailKind<Item>
@@ -131,6 +132,8 @@ export interface ReviewQueue<Row extends object = object> {
   kinds: readonly ReviewKind<Row, object>[]
   /** The state filter, named for assistive technology; the first choice is the default. */
   states: { label: string; choices: readonly Choice[] }
+  /** A day filter beside it (the rows of one day; every day while none is chosen), or none. */
+  day?: { label: string }
   columns: readonly QueueColumn<Row>[]
   /** The row button's label and its column's width. */
   open: { label: string; width?: number }

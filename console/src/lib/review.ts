@@ -93,6 +93,7 @@ const ACTIONS: Record<string, string> = {
   save: '保存', pages: '上传劳动合同', submit: '提交', approve: '通过', reject: '驳回', complete: '审核完成', reopen: '退回重新提交',
   leave: '离职生效', publish: '发布', change: '修改', withdraw: '撤下', settings: '修改应用设置',
   create: '新建账号', role: '修改角色', disable: '停用账号', enable: '启用账号', 'reset-password': '重置密码',
+  book: '预约', cancel: '取消预约', accept: '接受预约', refuse: '拒绝预约', handled: '办理完结',
 }
 const ACTORS: Record<string, string> = { broker: '经纪人', firm: '机构', system: '系统', ADMIN_TOKEN: '工具凭证' }
 // The review queues' subjects are their kinds, named by their descriptors (src/queues/).

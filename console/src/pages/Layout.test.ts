@@ -8,6 +8,7 @@ import { screens } from '@/router'
 import Layout from './Layout.vue'
 
 const CONTENT = [...CONTENT_KINDS.map((kind) => `/content/${kind.kind}`), '/settings', '/versions']
+const BOOKING_SETTINGS = ['/booking-matters', '/booking-slots', '/booking-holidays']
 
 async function menuOf(role: StaffRole): Promise<string[]> {
   session.value = { username: role, role, csrfToken: 't', mustChangePassword: false }
@@ -23,9 +24,9 @@ describe('the console menu', () => {
   })
 
   it.each<[StaffRole, string[]]>([
-    ['reviewer', ['/', '/registrations', '/applications', '/changes', '/memberships']],
-    ['editor', ['/', ...CONTENT]],
-    ['admin', ['/', '/registrations', '/applications', '/changes', '/memberships', ...CONTENT, '/staff', '/audit', '/sms']],
+    ['reviewer', ['/', '/registrations', '/applications', '/changes', '/memberships', '/bookings']],
+    ['editor', ['/', ...CONTENT, ...BOOKING_SETTINGS]],
+    ['admin', ['/', '/registrations', '/applications', '/changes', '/memberships', '/bookings', ...CONTENT, ...BOOKING_SETTINGS, '/staff', '/audit', '/sms']],
   ])('%s: the menu shows the screens of the families the role may call', async (role, entries) => {
     expect(await menuOf(role)).toEqual(entries)
   })

@@ -155,5 +155,7 @@ export const AdminOverview = Type.Object({
   applicationsWaiting: Type.Number(),
   changesWaiting: Type.Number(),
   membershipsWaiting: Type.Number(),
+  /** Pending bookings, whatever their date. */
+  bookingsWaiting: Type.Number(),
 })
 export type AdminOverview = Static<typeof AdminOverview>

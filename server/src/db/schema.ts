@@ -408,6 +408,55 @@ export interface ServerSecretsTable {
   created_at: number
 }
 
+/** A matter the service hall handles, offered in `sort_order`, then `id`. */
+export interface BookingMattersTable {
+  id: Generated<number>
+  yytype: string
+  sort_order: Generated<number>
+  created_at: number
+}
+
+/** A time slot of a weekday (its name, "星期一"), with the places each of its dates has. */
+export interface BookingSlotsTable {
+  id: Generated<number>
+  weekday: string
+  sjd: string
+  capacity: number
+  sort_order: Generated<number>
+  created_at: number
+}
+
+/** A day the hall is closed, "YYYY-MM-DD". */
+export interface BookingHolidaysTable {
+  id: Generated<number>
+  holiday: string
+  name: Generated<string>
+}
+
+/** A broker's booking; `shstate` is written only by workflows/bookings.ts. */
+export interface BookingsTable {
+  id: Generated<number>
+  sid: string
+  userphone: Generated<string>
+  yytype: string
+  yytypedetail: Generated<string>
+  /** The date label as booked ("YYYY-MM-DD   ~  星期X"). */
+  yuyuedate: string
+  /** Its date, "YYYY-MM-DD". */
+  booking_date: string
+  slot_id: number
+  yysjd: string
+  shstate: Generated<number>
+  /** The association's answer as typed: the materials of an acceptance, the reason of a refusal. */
+  answer: Generated<string>
+  yyjieguo: Generated<string>
+  /** The answer as the app shows it: entity-encoded HTML. */
+  yyjieguoxiangxi: Generated<string>
+  qxyy: Generated<string>
+  submitted_at: number
+  decided_at: number | null
+}
+
 export interface Database {
   accounts: AccountsTable
   xhusers: XhUsersTable
@@ -440,6 +489,10 @@ export interface Database {
   staff: StaffTable
   staff_sessions: StaffSessionsTable
   server_secrets: ServerSecretsTable
+  booking_matters: BookingMattersTable
+  booking_slots: BookingSlotsTable
+  booking_holidays: BookingHolidaysTable
+  bookings: BookingsTable
 }
 
 export type AccountRow = Selectable<AccountsTable>
@@ -457,3 +510,7 @@ export type ChangeRequestRow = Selectable<ChangeRequestsTable>
 export type AuditTrailRow = Selectable<AuditTrailTable>
 export type MembershipApplicationRow = Selectable<MembershipApplicationsTable>
 export type MembershipRow = Selectable<MembershipsTable>
+export type BookingRow = Selectable<BookingsTable>
+export type BookingMatterRow = Selectable<BookingMattersTable>
+export type BookingSlotRow = Selectable<BookingSlotsTable>
+export type BookingHolidayRow = Selectable<BookingHolidaysTable>

@@ -12,6 +12,8 @@ import activityRoutes from './activity.ts'
 import adminApplicationRoutes from './admin/applications.ts'
 import adminAuditRoutes from './admin/audit.ts'
 import adminChangeRoutes from './admin/changes.ts'
+import { adminHolidayRoutes, adminMatterRoutes, adminSlotRoutes } from './admin/booking-calendar.ts'
+import adminBookingRoutes from './admin/bookings.ts'
 import adminContentRoutes from './admin/content.ts'
 import adminMembershipRoutes from './admin/memberships.ts'
 import adminOverviewRoutes from './admin/overview.ts'
@@ -35,6 +37,7 @@ import picsRoutes from './pics.ts'
 import setupRoutes from './setup.ts'
 import userRoutes from './user.ts'
 import versionRoutes from './version.ts'
+import yyblRoutes from './yybl.ts'
 
 export interface RouteFamily {
   prefix: string
@@ -58,6 +61,7 @@ export const appRoutes: RouteFamily[] = [
   { prefix: '/app/credit', plugin: creditRoutes },
   { prefix: '/app/dishonest', plugin: dishonestRoutes },
   { prefix: '/app/honor', plugin: honorRoutes },
+  { prefix: '/app/yybl', plugin: yyblRoutes },
 ]
 
 /** Prefixes relative to `/admin`. */
@@ -74,4 +78,8 @@ export const adminRoutes: RouteFamily[] = [
   { prefix: '/staff', plugin: adminStaffRoutes },
   { prefix: '/audit', plugin: adminAuditRoutes },
   { prefix: '/versions', plugin: adminVersionRoutes },
+  { prefix: '/bookings', plugin: adminBookingRoutes },
+  { prefix: '/matters', plugin: adminMatterRoutes },
+  { prefix: '/slots', plugin: adminSlotRoutes },
+  { prefix: '/holidays', plugin: adminHolidayRoutes },
 ]

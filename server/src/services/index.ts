@@ -12,6 +12,8 @@ import { AppSettingsRepository } from '../db/repositories/app-settings.ts'
 import { ApplicationRepository } from '../db/repositories/applications.ts'
 import { AuditSearchRepository } from '../db/repositories/audit-search.ts'
 import { AuditTrailRepository } from '../db/repositories/audit-trail.ts'
+import { BookingCalendarRepository } from '../db/repositories/booking-calendar.ts'
+import { BookingRepository } from '../db/repositories/bookings.ts'
 import { BrandRepository } from '../db/repositories/brands.ts'
 import { MembershipRepository } from '../db/repositories/memberships.ts'
 import { ChangeRequestRepository } from '../db/repositories/change-requests.ts'
@@ -36,6 +38,8 @@ import { RegistrationService as AccountRegistrationService } from './accounts-re
 import { APPLICATION_FOLDER, ApplicationService } from './applications.ts'
 import { AuditService } from './audit.ts'
 import { AuthService } from './auth.ts'
+import { BookingCalendarService } from './booking-calendar.ts'
+import { BookingService } from './bookings.ts'
 import { LocalBrokeragePlatform } from './brokerage-platform.ts'
 import { ChangeRequestService } from './change-requests.ts'
 import { ContentTrail } from './content-trail.ts'
@@ -65,6 +69,8 @@ export function createRepositories(db: Kysely<Database>) {
     applications: new ApplicationRepository(db),
     auditSearch: new AuditSearchRepository(db),
     auditTrail: new AuditTrailRepository(db),
+    bookingCalendar: new BookingCalendarRepository(db),
+    bookings: new BookingRepository(db),
     brands: new BrandRepository(db),
     memberships: new MembershipRepository(db),
     changeRequests: new ChangeRequestRepository(db),
@@ -139,6 +145,8 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, pictu
     contentTrail,
     audit: new AuditService(repositories.auditSearch, repositories.auditTrail),
     published: publishedServices(db),
+    bookings: new BookingService(db, repositories),
+    bookingCalendar: new BookingCalendarService(repositories.bookingCalendar, contentTrail),
   }
 }
 

@@ -18,6 +18,7 @@ import * as m20270102_0100_audit_chain from './20270102_0100_audit_chain.ts'
 import * as m20270102_0200_picture_names from './20270102_0200_picture_names.ts'
 import * as m20270102_0400_memberships from './20270102_0400_memberships.ts'
 import * as m20270102_0300_change_requests from './20270102_0300_change_requests.ts'
+import * as m20270102_0500_bookings from './20270102_0500_bookings.ts'
 
 export const migrations: Record<string, Migration> = {
   '20261223_0001_initial': m20261223_0001_initial,
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '20270102_0200_picture_names': m20270102_0200_picture_names,
   '20270102_0400_memberships': m20270102_0400_memberships,
   '20270102_0300_change_requests': m20270102_0300_change_requests,
+  '20270102_0500_bookings': m20270102_0500_bookings,
 }

@@ -5,6 +5,7 @@ import type { Database } from '../schema.ts'
 import { accountSeed } from './account.ts'
 import { baselineSeed } from './baseline.ts'
 import { changesSeed } from './changes.ts'
+import { bookingSeed } from './bookings.ts'
 import { demoBrokersSeed } from './demo.ts'
 import { informationSeed } from './information.ts'
 import { membershipSeed } from './membership.ts'
@@ -17,7 +18,7 @@ import type { SeedModule } from './types.ts'
  * add it here.
  */
 // The membership's trail entries are a month old, so they come before the registration's of yesterday.
-export const seedModules: SeedModule[] = [baselineSeed, demoBrokersSeed, accountSeed, informationSeed, membershipSeed, registrationSeed, changesSeed]
+export const seedModules: SeedModule[] = [baselineSeed, demoBrokersSeed, accountSeed, informationSeed, membershipSeed, registrationSeed, changesSeed, bookingSeed]
 
 /** Runs every seed module in one transaction. Modules expect no data of their own kind yet. */
 export async function seedDatabase(db: Kysely<Database>, now = new Date()): Promise<void> {

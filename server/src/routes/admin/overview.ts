@@ -5,15 +5,16 @@ import { ok } from '../../http/envelope.ts'
 
 /** `/admin/overview`: what waits for the association, for the console's first screen. */
 const adminOverviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { review, applications, changes, memberships } = app.services
+  const { review, applications, changes, memberships, bookings } = app.services
   app.get('/', { schema: { response: { 200: Envelope(AdminOverviewSchema) } } }, async () => {
-    const [registrationsWaiting, applicationsWaiting, changesWaiting, membershipsWaiting] = await Promise.all([
+    const [registrationsWaiting, applicationsWaiting, changesWaiting, membershipsWaiting, bookingsWaiting] = await Promise.all([
       review.waitingCount(),
       applications.waitingCount(),
       changes.waitingCount(),
       memberships.waitingCount(),
+      bookings.waitingCount(),
     ])
-    const overview: AdminOverview = { registrationsWaiting, applicationsWaiting, changesWaiting, membershipsWaiting }
+    const overview: AdminOverview = { registrationsWaiting, applicationsWaiting, changesWaiting, membershipsWaiting, bookingsWaiting }
     return ok(overview)
   })
 }

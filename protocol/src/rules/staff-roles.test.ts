@@ -10,6 +10,7 @@ describe('roles per /admin family', () => {
     ['/xhusers', ['reviewer', 'admin']],
     ['/content', ['editor', 'admin']],
     ['/pictures', ['editor', 'admin']],
+    ['/questionnaires', ['editor', 'admin']],
     ['/versions', ['editor', 'admin']],
     ['/staff', ['admin']],
     ['/audit', ['admin']],

@@ -20,6 +20,7 @@ export const ADMIN_FAMILY_ROLES = {
   '/xhusers': reviewers,
   '/content': editors,
   '/pictures': editors,
+  '/questionnaires': editors,
   '/versions': editors,
   '/staff': admins,
   '/audit': admins,

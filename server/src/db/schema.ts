@@ -349,6 +349,41 @@ export interface ServerSecretsTable {
   created_at: number
 }
 
+/** A questionnaire of the association's; `published` 1 while the app lists it. */
+export interface QuestionnairesTable {
+  id: Generated<number>
+  title: string
+  scores: number
+  description: string
+  published: number
+  /** "YYYY-MM-DD" of the latest publication (Asia/Shanghai), null before the first. */
+  inputtime: string | null
+  created_at: number
+  updated_at: number
+}
+
+/** An item; `position` is its order number (from 1), `options` JSON `[{ text, skip }]` (skip: -1, 0 or a later item's position). */
+export interface QuestionnaireItemsTable {
+  id: Generated<number>
+  questionnaire_id: number
+  position: number
+  dctype: string
+  question: string
+  choicenumber: number
+  sfbt: number
+  options: string
+}
+
+/** A broker's answers, one per questionnaire; `answers` JSON (services/questionnaire-answers.ts), `scores` the points credited. */
+export interface QuestionnaireAnswersTable {
+  id: Generated<number>
+  questionnaire_id: number
+  sid: string
+  scores: number
+  answers: string
+  submitted_at: number
+}
+
 export interface Database {
   accounts: AccountsTable
   xhusers: XhUsersTable
@@ -378,6 +413,9 @@ export interface Database {
   staff: StaffTable
   staff_sessions: StaffSessionsTable
   server_secrets: ServerSecretsTable
+  questionnaires: QuestionnairesTable
+  questionnaire_items: QuestionnaireItemsTable
+  questionnaire_answers: QuestionnaireAnswersTable
 }
 
 export type AccountRow = Selectable<AccountsTable>
@@ -392,3 +430,6 @@ export type PlatformBrokerRow = Selectable<PlatformBrokersTable>
 export type NewPlatformBroker = Insertable<PlatformBrokersTable>
 export type ApplicationRow = Selectable<ApplicationsTable>
 export type AuditTrailRow = Selectable<AuditTrailTable>
+export type QuestionnaireRow = Selectable<QuestionnairesTable>
+export type QuestionnaireItemRow = Selectable<QuestionnaireItemsTable>
+export type QuestionnaireAnswerRow = Selectable<QuestionnaireAnswersTable>

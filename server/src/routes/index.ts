@@ -14,6 +14,7 @@ import adminAuditRoutes from './admin/audit.ts'
 import adminContentRoutes from './admin/content.ts'
 import adminOverviewRoutes from './admin/overview.ts'
 import adminPictureRoutes from './admin/pictures.ts'
+import adminQuestionnaireRoutes from './admin/questionnaires.ts'
 import adminRegistrationRoutes from './admin/registrations.ts'
 import adminSmsRoutes from './admin/sms.ts'
 import adminStaffRoutes from './admin/staff.ts'
@@ -21,6 +22,7 @@ import adminVersionRoutes from './admin/versions.ts'
 import adminXhUserRoutes from './admin/xhusers.ts'
 import banshiRoutes from './banshi.ts'
 import creditRoutes from './credit.ts'
+import diaochaRoutes from './diaocha.ts'
 import dishonestRoutes from './dishonest.ts'
 import homescrollpicsRoutes from './homescrollpics.ts'
 import honorRoutes from './honor.ts'
@@ -56,6 +58,7 @@ export const appRoutes: RouteFamily[] = [
   { prefix: '/app/credit', plugin: creditRoutes },
   { prefix: '/app/dishonest', plugin: dishonestRoutes },
   { prefix: '/app/honor', plugin: honorRoutes },
+  { prefix: '/app/diaocha', plugin: diaochaRoutes },
 ]
 
 /** Prefixes relative to `/admin`. */
@@ -70,4 +73,5 @@ export const adminRoutes: RouteFamily[] = [
   { prefix: '/staff', plugin: adminStaffRoutes },
   { prefix: '/audit', plugin: adminAuditRoutes },
   { prefix: '/versions', plugin: adminVersionRoutes },
+  { prefix: '/questionnaires', plugin: adminQuestionnaireRoutes },
 ]

@@ -45,6 +45,7 @@ import { RegistrationReviewService } from './registration-review.ts'
 import { RegistrationService } from './registration.ts'
 import { SetupService } from './setup.ts'
 import { PasswordChecks } from './passwords.ts'
+import { QuestionnaireService } from './questionnaires.ts'
 import { SignInService } from './sign-in.ts'
 import { SignInThrottle } from './sign-in-throttle.ts'
 import { createSmsProvider, SmsCodeService, SmsOutbox } from './sms.ts'
@@ -130,6 +131,7 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, pictu
     contentTrail,
     audit: new AuditService(repositories.auditSearch, repositories.auditTrail),
     published: publishedServices(db),
+    questionnaires: new QuestionnaireService(db, contentTrail),
   }
 }
 

@@ -109,6 +109,15 @@ const TABLE: Table = {
   'GET /app/yybl/getMyYyblxxById/:id': { who: 'broker', url: '/app/yybl/getMyYyblxxById/1%00' },
   'POST /app/yybl/updateMyYyblxx/': { who: 'broker', url: '/app/yybl/updateMyYyblxx/', body: { id: 1, qxyy: `有事${NUL}` } },
 
+  'GET /app/diaocha/getDiaochaList': { who: 'broker', url: `/app/diaocha/getDiaochaList?sid=${S}%00` },
+  'POST /app/diaocha/getDiaochaDetailInfoNewBySkip': { who: 'broker', url: '/app/diaocha/getDiaochaDetailInfoNewBySkip', body: { id: 1, sid: `${S}${NUL}` } },
+  // The NUL is inside the answer record's own JSON text, as an escape the body's check cannot see.
+  'POST /app/diaocha/saveDiaochaInfo': {
+    who: 'broker',
+    url: '/app/diaocha/saveDiaochaInfo',
+    body: { sid: S, dcid: 1, scores: 10, diaochadetail: JSON.stringify([{ id: 2, options: [{ id: 1, name: `是${NUL}`, isSelected: true, skip: 0 }] }]) },
+  },
+
   // The console's routes.
   'POST /admin/session': { who: 'none', url: '/admin/session', body: { username: `admin${NUL}`, password: DEMO_PASSWORD } },
   'POST /admin/session/password': { who: 'staff', url: '/admin/session/password', body: { password: `${DEMO_PASSWORD}${NUL}`, newPassword: 'another-password-1' } },
@@ -145,6 +154,13 @@ const TABLE: Table = {
   'POST /admin/staff/:id/password': { who: 'staff', url: '/admin/staff/1%00/password', body: {} },
   'GET /admin/audit': { who: 'staff', url: '/admin/audit?actor=%00' },
   'GET /admin/audit/verify': { who: 'staff', url: '/admin/audit/verify?from=%00' },
+  'GET /admin/questionnaires': { who: 'staff', url: '/admin/questionnaires?page=1&keyword=%00' },
+  'POST /admin/questionnaires': { who: 'staff', url: '/admin/questionnaires', body: { title: `问卷${NUL}`, scores: 1, description: '', items: [] } },
+  'GET /admin/questionnaires/:id': { who: 'staff', url: '/admin/questionnaires/1%00' },
+  'POST /admin/questionnaires/:id': { who: 'staff', url: '/admin/questionnaires/1', body: { title: `问卷${NUL}` } },
+  'DELETE /admin/questionnaires/:id': { who: 'staff', url: '/admin/questionnaires/1%00' },
+  'POST /admin/questionnaires/:id/published': { who: 'staff', url: '/admin/questionnaires/1%00/published', body: { published: true } },
+  'GET /admin/questionnaires/:id/answers': { who: 'staff', url: '/admin/questionnaires/1/answers?format=%00' },
   'GET /admin/versions': { who: 'staff', url: '/admin/versions?keyword=%00' },
   'GET /admin/bookings': { who: 'staff', url: '/admin/bookings?state=waiting&date=%00' },
   'GET /admin/bookings/:id': { who: 'staff', url: '/admin/bookings/1%00' },

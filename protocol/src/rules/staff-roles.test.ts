@@ -14,6 +14,7 @@ describe('roles per /admin family', () => {
     ['/holidays', ['editor', 'admin']],
     ['/content', ['editor', 'admin']],
     ['/pictures', ['editor', 'admin']],
+    ['/questionnaires', ['editor', 'admin']],
     ['/versions', ['editor', 'admin']],
     ['/staff', ['admin']],
     ['/audit', ['admin']],

@@ -21,6 +21,7 @@ export const ADMIN_FAMILY_ROLES = {
   '/bookings': reviewers,
   '/content': editors,
   '/pictures': editors,
+  '/questionnaires': editors,
   '/versions': editors,
   '/matters': editors,
   '/slots': editors,

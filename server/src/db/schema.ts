@@ -457,6 +457,41 @@ export interface BookingsTable {
   decided_at: number | null
 }
 
+/** A questionnaire of the association's; `published` 1 while the app lists it. */
+export interface QuestionnairesTable {
+  id: Generated<number>
+  title: string
+  scores: number
+  description: string
+  published: number
+  /** "YYYY-MM-DD" of the latest publication (Asia/Shanghai), null before the first. */
+  inputtime: string | null
+  created_at: number
+  updated_at: number
+}
+
+/** An item; `position` is its order number (from 1), `options` JSON `[{ text, skip }]` (skip: -1, 0 or a later item's position). */
+export interface QuestionnaireItemsTable {
+  id: Generated<number>
+  questionnaire_id: number
+  position: number
+  dctype: string
+  question: string
+  choicenumber: number
+  sfbt: number
+  options: string
+}
+
+/** A broker's answers, one per questionnaire; `answers` JSON (services/questionnaire-answers.ts), `scores` the points credited. */
+export interface QuestionnaireAnswersTable {
+  id: Generated<number>
+  questionnaire_id: number
+  sid: string
+  scores: number
+  answers: string
+  submitted_at: number
+}
+
 export interface Database {
   accounts: AccountsTable
   xhusers: XhUsersTable
@@ -493,6 +528,9 @@ export interface Database {
   booking_slots: BookingSlotsTable
   booking_holidays: BookingHolidaysTable
   bookings: BookingsTable
+  questionnaires: QuestionnairesTable
+  questionnaire_items: QuestionnaireItemsTable
+  questionnaire_answers: QuestionnaireAnswersTable
 }
 
 export type AccountRow = Selectable<AccountsTable>
@@ -514,3 +552,6 @@ export type BookingRow = Selectable<BookingsTable>
 export type BookingMatterRow = Selectable<BookingMattersTable>
 export type BookingSlotRow = Selectable<BookingSlotsTable>
 export type BookingHolidayRow = Selectable<BookingHolidaysTable>
+export type QuestionnaireRow = Selectable<QuestionnairesTable>
+export type QuestionnaireItemRow = Selectable<QuestionnaireItemsTable>
+export type QuestionnaireAnswerRow = Selectable<QuestionnaireAnswersTable>

@@ -18,6 +18,7 @@ import adminContentRoutes from './admin/content.ts'
 import adminMembershipRoutes from './admin/memberships.ts'
 import adminOverviewRoutes from './admin/overview.ts'
 import adminPictureRoutes from './admin/pictures.ts'
+import adminQuestionnaireRoutes from './admin/questionnaires.ts'
 import adminRegistrationRoutes from './admin/registrations.ts'
 import adminSmsRoutes from './admin/sms.ts'
 import adminStaffRoutes from './admin/staff.ts'
@@ -25,6 +26,7 @@ import adminVersionRoutes from './admin/versions.ts'
 import adminXhUserRoutes from './admin/xhusers.ts'
 import banshiRoutes from './banshi.ts'
 import creditRoutes from './credit.ts'
+import diaochaRoutes from './diaocha.ts'
 import dishonestRoutes from './dishonest.ts'
 import homescrollpicsRoutes from './homescrollpics.ts'
 import honorRoutes from './honor.ts'
@@ -62,6 +64,7 @@ export const appRoutes: RouteFamily[] = [
   { prefix: '/app/dishonest', plugin: dishonestRoutes },
   { prefix: '/app/honor', plugin: honorRoutes },
   { prefix: '/app/yybl', plugin: yyblRoutes },
+  { prefix: '/app/diaocha', plugin: diaochaRoutes },
 ]
 
 /** Prefixes relative to `/admin`. */
@@ -82,4 +85,5 @@ export const adminRoutes: RouteFamily[] = [
   { prefix: '/matters', plugin: adminMatterRoutes },
   { prefix: '/slots', plugin: adminSlotRoutes },
   { prefix: '/holidays', plugin: adminHolidayRoutes },
+  { prefix: '/questionnaires', plugin: adminQuestionnaireRoutes },
 ]

@@ -54,6 +54,7 @@ import { RegistrationReviewService } from './registration-review.ts'
 import { RegistrationService } from './registration.ts'
 import { SetupService } from './setup.ts'
 import { PasswordChecks } from './passwords.ts'
+import { QuestionnaireService } from './questionnaires.ts'
 import { SignInService } from './sign-in.ts'
 import { SignInThrottle } from './sign-in-throttle.ts'
 import { createSmsProvider, SmsCodeService, SmsOutbox } from './sms.ts'
@@ -147,6 +148,7 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, pictu
     published: publishedServices(db),
     bookings: new BookingService(db, repositories),
     bookingCalendar: new BookingCalendarService(repositories.bookingCalendar, contentTrail),
+    questionnaires: new QuestionnaireService(db, contentTrail),
   }
 }
 

@@ -9,6 +9,7 @@ import { bookingSeed } from './bookings.ts'
 import { demoBrokersSeed } from './demo.ts'
 import { informationSeed } from './information.ts'
 import { membershipSeed } from './membership.ts'
+import { questionnaireSeed } from './questionnaires.ts'
 import { registrationSeed } from './registration.ts'
 import type { SeedModule } from './types.ts'
 
@@ -18,7 +19,7 @@ import type { SeedModule } from './types.ts'
  * add it here.
  */
 // The membership's trail entries are a month old, so they come before the registration's of yesterday.
-export const seedModules: SeedModule[] = [baselineSeed, demoBrokersSeed, accountSeed, informationSeed, membershipSeed, registrationSeed, changesSeed, bookingSeed]
+export const seedModules: SeedModule[] = [baselineSeed, demoBrokersSeed, accountSeed, informationSeed, membershipSeed, registrationSeed, changesSeed, bookingSeed, questionnaireSeed]
 
 /** Runs every seed module in one transaction. Modules expect no data of their own kind yet. */
 export async function seedDatabase(db: Kysely<Database>, now = new Date()): Promise<void> {

@@ -315,6 +315,12 @@ export function noticePicture(key: string): NoticePictureSlot | undefined {
   return NOTICE_PICTURES.find((notice) => notice.key === key)
 }
 
+/**
+ * `POST /admin/notice-pictures/{key}` takes the new picture (JPEG or PNG) in this multipart
+ * part and writes it over the fixed path, as PNG (the path's type).
+ */
+export const NOTICE_PICTURE_FILE_PART = 'file'
+
 /** The trail's subject for a replaced notice picture (its key the subject id). */
 export const NOTICE_PICTURE_SUBJECT = 'notice-picture'
 

@@ -92,6 +92,12 @@ const TABLE: Table = {
   'POST /app/organization/getOrganizationsByName': { who: 'broker', url: '/app/organization/getOrganizationsByName', body: { name: `演示${NUL}` } },
   'POST /app/organization/getOrganizations': { who: 'broker', url: '/app/organization/getOrganizations', body: { name: NUL } },
   'GET /app/organization/getOrganizationBySid/:sid': { who: 'broker', url: `/app/organization/getOrganizationBySid/${S}%00` },
+  'GET /app/peixun/getPeixunBaomingDetail/:sid/:kind': { who: 'broker', url: `/app/peixun/getPeixunBaomingDetail/${S}%00/zyjcpx` },
+  'POST /app/peixun/saveUserPeixunBaoming': {
+    who: 'broker',
+    url: '/app/peixun/saveUserPeixunBaoming',
+    body: { sid: S, bmtype: 'kqfdpx', base64src: 'AAAA', testname: '房地产经纪人', testContent: `房地产经纪专业基础;${NUL}` },
+  },
 
   // The console's routes.
   'POST /admin/session': { who: 'none', url: '/admin/session', body: { username: `admin${NUL}`, password: DEMO_PASSWORD } },
@@ -124,6 +130,10 @@ const TABLE: Table = {
   'GET /admin/audit': { who: 'staff', url: '/admin/audit?actor=%00' },
   'GET /admin/audit/verify': { who: 'staff', url: '/admin/audit/verify?from=%00' },
   'GET /admin/versions': { who: 'staff', url: '/admin/versions?keyword=%00' },
+  'GET /admin/enrolments': { who: 'staff', url: '/admin/enrolments?kind=zyjcpx&keyword=%00' },
+  'GET /admin/enrolments/:id': { who: 'staff', url: '/admin/enrolments/1%00' },
+  'POST /admin/enrolments/:id': { who: 'staff', url: '/admin/enrolments/1', body: { to: 2, reason: `不符${NUL}` } },
+  'POST /admin/notice-pictures/:key': { who: 'staff', url: '/admin/notice-pictures/px100', parts: { note: NUL }, file: 'file' },
   'POST /admin/versions': {
     who: 'staff',
     url: '/admin/versions',
@@ -132,7 +142,7 @@ const TABLE: Table = {
 }
 
 /** Routes that read nothing from the request (the token or session aside). */
-const WITHOUT_INPUT = new Set(['GET /app/user/getUserOptions', 'GET /admin/session', 'DELETE /admin/session', 'GET /admin/overview', 'GET /admin/content/settings'])
+const WITHOUT_INPUT = new Set(['GET /app/user/getUserOptions', 'GET /admin/session', 'DELETE /admin/session', 'GET /admin/overview', 'GET /admin/content/settings', 'GET /admin/notice-pictures'])
 /** The built app's and the console's files, read from disk by path (the router prints a wildcard without its slash). */
 const FILES = new Set(['GET /', 'GET /*', 'GET /console', 'GET /console*'])
 

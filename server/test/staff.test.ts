@@ -157,6 +157,8 @@ forEachDatabase((target) => {
       { family: 'registrations (detail)', method: 'GET', url: `/admin/registrations/${inReview.sid}`, allowed: ['reviewer', 'admin'] },
       { family: 'applications', method: 'GET', url: '/admin/applications?kind=entry&state=all', allowed: ['reviewer', 'admin'] },
       { family: 'xhusers (read)', method: 'GET', url: `/admin/xhusers/${inReview.sid}`, allowed: ['reviewer', 'admin'] },
+      { family: 'enrolments', method: 'GET', url: '/admin/enrolments?state=all', allowed: ['reviewer', 'admin'] },
+      { family: 'notice pictures', method: 'GET', url: '/admin/notice-pictures', allowed: ['editor', 'admin'] },
       { family: 'content (publish)', method: 'POST', url: '/admin/content/news', payload: newsBody, allowed: ['editor', 'admin'] },
       { family: 'content (settings)', method: 'POST', url: '/admin/content/settings', payload: { homewelcomemsg: '欢迎' }, allowed: ['editor', 'admin'] },
       { family: 'versions (list)', method: 'GET', url: '/admin/versions', allowed: ['editor', 'admin'] },
@@ -195,7 +197,7 @@ forEachDatabase((target) => {
       await server.app.db.updateTable('xhusers').set({ shstate: 3 }).where('sid', '=', DEMO_BROKERS.approved.sid).execute()
       await server.app.db.insertInto('applications').values({ kind: 'leave', sid: DEMO_BROKERS.approved.sid, orgid: null, ssjg: null, jmpp: null, lzdate: '2026-12-31', xueli: null, picture: null, opinion: null, submitted_at: Date.now(), decided_at: null }).execute()
       const after = (await call(server, 'GET', '/admin/overview', reviewer.headers)).body.result
-      expect(after).toEqual({ registrationsWaiting: 2, applicationsWaiting: before.applicationsWaiting + 1 })
+      expect(after).toEqual({ registrationsWaiting: 2, applicationsWaiting: before.applicationsWaiting + 1, enrolmentsWaiting: before.enrolmentsWaiting })
       await server.app.db.updateTable('xhusers').set({ shstate: 1 }).where('sid', '=', DEMO_BROKERS.approved.sid).execute()
     })
 

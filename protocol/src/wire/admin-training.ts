@@ -90,9 +90,4 @@ export type NoticePictureItem = Static<typeof NoticePictureItem>
 export const NoticePictureList = Type.Object({ list: Type.Array(NoticePictureItem) })
 export type NoticePictureList = Static<typeof NoticePictureList>
 
-/**
- * `POST /admin/notice-pictures/{key}` (multipart, the picture in the part `file`, JPEG or
- * PNG): replaces the picture at its fixed path (stored as PNG, the path's type); answers the
- * `NoticePictureItem`.
- */
-export const NOTICE_PICTURE_FILE_PART = 'file'
+/** `POST /admin/notice-pictures/{key}` (multipart, training.ts NOTICE_PICTURE_FILE_PART) answers the `NoticePictureItem`. */

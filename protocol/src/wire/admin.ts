@@ -150,5 +150,10 @@ export type ApplicationListItem = Static<typeof ApplicationListItem>
 export const ApplicationList = AdminListOf(ApplicationListItem)
 
 /** `result` of `GET /admin/overview`: what waits for a decision. */
-export const AdminOverview = Type.Object({ registrationsWaiting: Type.Number(), applicationsWaiting: Type.Number() })
+export const AdminOverview = Type.Object({
+  registrationsWaiting: Type.Number(),
+  applicationsWaiting: Type.Number(),
+  /** Enrolments waiting for the association's move (training.ts WAITING_ENROLMENT_STATES). */
+  enrolmentsWaiting: Type.Number(),
+})
 export type AdminOverview = Static<typeof AdminOverview>

@@ -12,6 +12,8 @@ import activityRoutes from './activity.ts'
 import adminApplicationRoutes from './admin/applications.ts'
 import adminAuditRoutes from './admin/audit.ts'
 import adminContentRoutes from './admin/content.ts'
+import adminEnrolmentRoutes from './admin/enrolments.ts'
+import adminNoticePictureRoutes from './admin/notice-pictures.ts'
 import adminOverviewRoutes from './admin/overview.ts'
 import adminPictureRoutes from './admin/pictures.ts'
 import adminRegistrationRoutes from './admin/registrations.ts'
@@ -29,6 +31,7 @@ import loginRoutes from './login.ts'
 import marketsRoutes from './markets.ts'
 import newsRoutes from './news.ts'
 import organizationRoutes from './organization.ts'
+import peixunRoutes from './peixun.ts'
 import picsRoutes from './pics.ts'
 import setupRoutes from './setup.ts'
 import userRoutes from './user.ts'
@@ -56,6 +59,7 @@ export const appRoutes: RouteFamily[] = [
   { prefix: '/app/credit', plugin: creditRoutes },
   { prefix: '/app/dishonest', plugin: dishonestRoutes },
   { prefix: '/app/honor', plugin: honorRoutes },
+  { prefix: '/app/peixun', plugin: peixunRoutes },
 ]
 
 /** Prefixes relative to `/admin`. */
@@ -70,4 +74,6 @@ export const adminRoutes: RouteFamily[] = [
   { prefix: '/staff', plugin: adminStaffRoutes },
   { prefix: '/audit', plugin: adminAuditRoutes },
   { prefix: '/versions', plugin: adminVersionRoutes },
+  { prefix: '/enrolments', plugin: adminEnrolmentRoutes },
+  { prefix: '/notice-pictures', plugin: adminNoticePictureRoutes },
 ]

@@ -13,6 +13,7 @@ import { ApplicationRepository } from '../db/repositories/applications.ts'
 import { AuditSearchRepository } from '../db/repositories/audit-search.ts'
 import { AuditTrailRepository } from '../db/repositories/audit-trail.ts'
 import { BrandRepository } from '../db/repositories/brands.ts'
+import { EnrolmentRepository } from '../db/repositories/enrolments.ts'
 import { OrganizationRepository } from '../db/repositories/organizations.ts'
 import { PlatformBrokerRepository } from '../db/repositories/platform-brokers.ts'
 import { RegistrationPictureRepository } from '../db/repositories/registration-pictures.ts'
@@ -49,6 +50,7 @@ import { SignInService } from './sign-in.ts'
 import { SignInThrottle } from './sign-in-throttle.ts'
 import { createSmsProvider, SmsCodeService, SmsOutbox } from './sms.ts'
 import { StaffService } from './staff.ts'
+import { ENROLMENT_FOLDER, NoticePictureService, TrainingService } from './training.ts'
 import { VersionService } from './versions.ts'
 import { XhUserService } from './xhusers.ts'
 
@@ -61,6 +63,7 @@ export function createRepositories(db: Kysely<Database>) {
     auditSearch: new AuditSearchRepository(db),
     auditTrail: new AuditTrailRepository(db),
     brands: new BrandRepository(db),
+    enrolments: new EnrolmentRepository(db),
     organizations: new OrganizationRepository(db),
     platformBrokers: new PlatformBrokerRepository(db),
     registrationPictures: new RegistrationPictureRepository(db),
@@ -81,7 +84,7 @@ export interface ServiceLog {
 }
 
 /** The folders of a broker's own pictures: handed out only as signed addresses (picture-addresses.ts). */
-export const PRIVATE_PICTURE_FOLDERS = [REGISTRATION_FOLDER, APPLICATION_FOLDER, AVATAR_FOLDER] as const
+export const PRIVATE_PICTURE_FOLDERS = [REGISTRATION_FOLDER, APPLICATION_FOLDER, AVATAR_FOLDER, ENROLMENT_FOLDER] as const
 
 /**
  * Every service of the server, with the repositories they share. `pictureKey` signs the
@@ -125,6 +128,8 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, pictu
     registration,
     review: new RegistrationReviewService(registrationWorkflow, registration, xhusers, registrationPictures, repositories.auditTrail, addresses),
     applications: new ApplicationService(db, repositories, pictures, addresses),
+    training: new TrainingService(db, repositories.enrolments, xhusers, repositories.auditTrail, pictures, addresses),
+    noticePictures: new NoticePictureService(db, pictures),
     setup: new SetupService(repositories.appSettings),
     versions: new VersionService(repositories.versions, contentTrail),
     contentTrail,

@@ -16,6 +16,7 @@ import * as m20261224_0600_banner_title from './20261224_0600_banner_title.ts'
 import * as m20261224_0300_list_counts from './20261224_0300_list_counts.ts'
 import * as m20270102_0100_audit_chain from './20270102_0100_audit_chain.ts'
 import * as m20270102_0200_picture_names from './20270102_0200_picture_names.ts'
+import * as m20270102_0600_training from './20270102_0600_training.ts'
 
 export const migrations: Record<string, Migration> = {
   '20261223_0001_initial': m20261223_0001_initial,
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '20261224_0300_list_counts': m20261224_0300_list_counts,
   '20270102_0100_audit_chain': m20270102_0100_audit_chain,
   '20270102_0200_picture_names': m20270102_0200_picture_names,
+  '20270102_0600_training': m20270102_0600_training,
 }

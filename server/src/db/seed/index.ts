@@ -7,6 +7,7 @@ import { baselineSeed } from './baseline.ts'
 import { demoBrokersSeed } from './demo.ts'
 import { informationSeed } from './information.ts'
 import { registrationSeed } from './registration.ts'
+import { trainingSeed } from './training.ts'
 import type { SeedModule } from './types.ts'
 
 /**
@@ -14,7 +15,7 @@ import type { SeedModule } from './types.ts'
  * `db/seed/<family>.ts` exporting a SeedModule (export its constants for tests) and
  * add it here.
  */
-export const seedModules: SeedModule[] = [baselineSeed, demoBrokersSeed, accountSeed, informationSeed, registrationSeed]
+export const seedModules: SeedModule[] = [baselineSeed, demoBrokersSeed, accountSeed, informationSeed, registrationSeed, trainingSeed]
 
 /** Runs every seed module in one transaction. Modules expect no data of their own kind yet. */
 export async function seedDatabase(db: Kysely<Database>, now = new Date()): Promise<void> {

@@ -16,12 +16,15 @@ declare module 'vue-router' {
 
 const roles = ADMIN_FAMILY_ROLES
 
-/** Each review queue at its name, and each of its kinds that opens as a page at `<queue>/<id>`. */
+/**
+ * Each review queue at its name, and each of its kinds that opens as a page at `<queue>/<id>`
+ * (`<queue>/<kind>/<id>` in a queue of several kinds, whose ids may repeat across kinds).
+ */
 const queueScreens: RouteRecordRaw[] = QUEUES.flatMap((queue) => [
   { path: queue.name, name: queue.name, component: () => import('./pages/ReviewQueue.vue'), meta: { roles: rolesOfQueue(queue), title: queue.title, queue: queue.name } },
   ...queue.kinds.flatMap((kind) =>
     'page' in kind.opens
-      ? [{ path: `${queue.name}/:id`, name: kind.kind, component: () => import('./pages/ReviewItem.vue'), meta: { roles: rolesOfQueue(queue), title: kind.opens.page.title, queue: queue.name, kind: kind.kind } }]
+      ? [{ path: queue.kinds.length > 1 ? `${queue.name}/${kind.kind}/:id` : `${queue.name}/:id`, name: kind.kind, component: () => import('./pages/ReviewItem.vue'), meta: { roles: rolesOfQueue(queue), title: kind.opens.page.title, queue: queue.name, kind: kind.kind } }]
       : [],
   ),
 ])
@@ -32,6 +35,7 @@ export const screens: RouteRecordRaw[] = [
   ...queueScreens,
   { path: 'content/:kind', name: 'content', component: () => import('./pages/ContentList.vue'), meta: { roles: roles['/content'], title: '内容发布' } },
   { path: 'content/:kind/:id', name: 'content-edit', component: () => import('./pages/ContentEdit.vue'), meta: { roles: roles['/content'], title: '编辑内容' } },
+  { path: 'notice-pictures', name: 'notice-pictures', component: () => import('./pages/NoticePictures.vue'), meta: { roles: roles['/notice-pictures'], title: '培训与考试通知' } },
   { path: 'settings', name: 'settings', component: () => import('./pages/AppSettings.vue'), meta: { roles: roles['/content'], title: '应用设置' } },
   { path: 'versions', name: 'versions', component: () => import('./pages/Versions.vue'), meta: { roles: roles['/versions'], title: '版本记录' } },
   { path: 'staff', name: 'staff', component: () => import('./pages/Staff.vue'), meta: { roles: roles['/staff'], title: '员工账号' } },

@@ -19,7 +19,11 @@ export type ReviewStep = RegistrationStepView
 export type RegistrationRow = RegistrationListItem
 export type { RegistrationDetail }
 
-export type Decision = StepDecision
+/**
+ * What a decision form sends: approve or reject, with the reason of a rejection; a section
+ * that offers moves adds the move chosen (`move`) and its amount, if it takes one.
+ */
+export type Decision = StepDecision & { move?: string; amount?: number }
 
 /** A submission waiting for the reviewer (with or without the labour contract). */
 export const isSubmitted = (state: number | null | undefined): boolean => state !== null && state !== undefined && SUBMITTED_REGISTRATION_STATES.includes(state)
@@ -75,10 +79,11 @@ const ACTIONS: Record<string, string> = {
   save: '保存', pages: '上传劳动合同', submit: '提交', approve: '通过', reject: '驳回', complete: '审核完成', reopen: '退回重新提交',
   leave: '离职生效', publish: '发布', change: '修改', withdraw: '撤下', settings: '修改应用设置',
   create: '新建账号', role: '修改角色', disable: '停用账号', enable: '启用账号', 'reset-password': '重置密码',
+  enrol: '报名', accept: '资格审核通过', 'confirm-fee': '确认缴费', 'record-paid': '录入实缴金额', replace: '更换图片',
 }
 const ACTORS: Record<string, string> = { broker: '经纪人', firm: '机构', system: '系统', ADMIN_TOKEN: '工具凭证' }
 // The review queues' subjects are their kinds, named by their descriptors (src/queues/).
-const SUBJECTS: Record<string, string> = { content: '发布内容', staff: '员工账号' }
+const SUBJECTS: Record<string, string> = { content: '发布内容', staff: '员工账号', 'notice-picture': '通知图片' }
 
 /** The trail's action, actor and subject as the console names them; a name it does not know is shown as it is. */
 export const actionText = (action: string) => ACTIONS[action] ?? action

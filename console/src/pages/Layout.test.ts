@@ -7,7 +7,7 @@ import { session } from '@/lib/session'
 import { screens } from '@/router'
 import Layout from './Layout.vue'
 
-const CONTENT = [...CONTENT_KINDS.map((kind) => `/content/${kind.kind}`), '/settings', '/versions']
+const CONTENT = [...CONTENT_KINDS.map((kind) => `/content/${kind.kind}`), '/notice-pictures', '/settings', '/versions']
 
 async function menuOf(role: StaffRole): Promise<string[]> {
   session.value = { username: role, role, csrfToken: 't', mustChangePassword: false }
@@ -23,9 +23,9 @@ describe('the console menu', () => {
   })
 
   it.each<[StaffRole, string[]]>([
-    ['reviewer', ['/', '/registrations', '/applications']],
+    ['reviewer', ['/', '/registrations', '/applications', '/enrolments']],
     ['editor', ['/', ...CONTENT]],
-    ['admin', ['/', '/registrations', '/applications', ...CONTENT, '/staff', '/audit', '/sms']],
+    ['admin', ['/', '/registrations', '/applications', '/enrolments', ...CONTENT, '/staff', '/audit', '/sms']],
   ])('%s: the menu shows the screens of the families the role may call', async (role, entries) => {
     expect(await menuOf(role)).toEqual(entries)
   })

@@ -3,12 +3,13 @@
 import { rolesOf, type StaffRole } from '@quorvel/protocol'
 import type { ReviewKind, ReviewQueue } from '@/lib/queue'
 import { applications } from './applications'
+import { enrolments } from './enrolments'
 import { registrations } from './registrations'
 
 /** Who works a queue: the roles of its `/admin` family (its name), which the server checks too. */
 export const rolesOfQueue = (queue: Pick<ReviewQueue, 'name'>): readonly StaffRole[] => rolesOf(`/${queue.name}`)
 
-export const QUEUES: readonly ReviewQueue[] = [registrations, applications]
+export const QUEUES: readonly ReviewQueue[] = [registrations, applications, enrolments]
 
 export function queueNamed(name: unknown): ReviewQueue | undefined {
   return QUEUES.find((q) => q.name === name)

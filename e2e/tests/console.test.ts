@@ -137,6 +137,37 @@ describe('applications', () => {
   })
 })
 
+describe('training enrolments', () => {
+  it("a reviewer accepts the waiting basic-training enrolment with the amount due, and the broker's enrolment shows it", async () => {
+    const broker = DEMO_BROKERS.educationOnly
+    const { context, page } = await consoleAs(run.browser, run.server, 'reviewer', DEMO_PASSWORD)
+    await expect.poll(() => page.locator('[data-test="enrolments-waiting"]').textContent()).toBe('1')
+    await page.getByRole('menuitem', { name: '培训报名' }).click()
+    const row = page.locator('.el-table__row').filter({ hasText: broker.sid })
+    await row.getByRole('button', { name: '处理' }).click()
+    await page.getByRole('img', { name: '手写签名' }).waitFor()
+    // Accepting takes the amount due: refused without it, sent with it.
+    await page.getByText('资格审核通过（→待缴费）').click()
+    await page.getByRole('button', { name: '提交审核结论' }).click()
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('请填写正确的应缴金额（元）')
+    await page.getByLabel('应缴金额（元）').fill('450')
+    await page.getByRole('button', { name: '提交审核结论' }).click()
+    await expect.poll(() => page.locator('[data-test="enrolment-zyjcpx-state"]').textContent()).toBe('待缴费')
+    // The next moves are offered at once.
+    await page.getByText('确认缴费（→已确认缴费，待复核）').waitFor()
+    await context.close()
+
+    const signedIn = await fetch(`${run.server.url}app/login/app_login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ sid: broker.sid, upassword: DEMO_PASSWORD, userDevice: { platform: 'e2e' } }),
+    })
+    const token = ((await signedIn.json()) as { result: { token: string } }).result.token
+    const detail = await fetch(`${run.server.url}app/peixun/getPeixunBaomingDetail/${broker.sid}/zyjcpx`, { headers: { token } })
+    expect(((await detail.json()) as { result: { baoming: unknown; paystate: number } }).result).toMatchObject({ baoming: { teststate: 3, yjje: 450 }, paystate: 1 })
+  })
+})
+
 describe('publishing', () => {
   it("an editor publishes a news item with a picture, and the app's news list shows it first", async () => {
     const { context, page } = await consoleAs(run.browser, run.server, 'editor', DEMO_PASSWORD)
@@ -264,6 +295,8 @@ describe('accessibility of the console', () => {
       ['applications', 'console/applications', '入职、离职与学历变更'],
       ['changes', 'console/changes', '变更申请'],
       ['memberships', 'console/memberships', '入会申请'],
+      ['enrolments', 'console/enrolments', '培训报名'],
+      ['notice pictures', 'console/notice-pictures', '培训与考试通知'],
       ['news', 'console/content/news', '新闻资讯'],
       ['news editor', 'console/content/news/new', '发布新闻资讯'],
       ['settings', 'console/settings', '应用设置'],

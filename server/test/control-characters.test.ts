@@ -117,6 +117,12 @@ const TABLE: Table = {
     url: '/app/diaocha/saveDiaochaInfo',
     body: { sid: S, dcid: 1, scores: 10, diaochadetail: JSON.stringify([{ id: 2, options: [{ id: 1, name: `是${NUL}`, isSelected: true, skip: 0 }] }]) },
   },
+  'GET /app/peixun/getPeixunBaomingDetail/:sid/:kind': { who: 'broker', url: `/app/peixun/getPeixunBaomingDetail/${S}%00/zyjcpx` },
+  'POST /app/peixun/saveUserPeixunBaoming': {
+    who: 'broker',
+    url: '/app/peixun/saveUserPeixunBaoming',
+    body: { sid: S, bmtype: 'kqfdpx', base64src: 'AAAA', testname: '房地产经纪人', testContent: `房地产经纪专业基础;${NUL}` },
+  },
 
   // The console's routes.
   'POST /admin/session': { who: 'none', url: '/admin/session', body: { username: `admin${NUL}`, password: DEMO_PASSWORD } },
@@ -174,6 +180,10 @@ const TABLE: Table = {
   'POST /admin/matters': { who: 'staff', url: '/admin/matters', body: { yytype: `证书补办${NUL}` } },
   'POST /admin/slots': { who: 'staff', url: '/admin/slots', body: { weekday: '星期一', sjd: `上午${NUL}`, capacity: 2 } },
   'POST /admin/holidays': { who: 'staff', url: '/admin/holidays', body: { holiday: '2027-03-01', name: `闭馆${NUL}` } },
+  'GET /admin/enrolments': { who: 'staff', url: '/admin/enrolments?kind=zyjcpx&keyword=%00' },
+  'GET /admin/enrolments/:id': { who: 'staff', url: '/admin/enrolments/1%00' },
+  'POST /admin/enrolments/:id': { who: 'staff', url: '/admin/enrolments/1', body: { to: 2, reason: `不符${NUL}` } },
+  'POST /admin/notice-pictures/:key': { who: 'staff', url: '/admin/notice-pictures/px100', parts: { note: NUL }, file: 'file' },
   'POST /admin/versions': {
     who: 'staff',
     url: '/admin/versions',
@@ -182,7 +192,7 @@ const TABLE: Table = {
 }
 
 /** Routes that read nothing from the request (the token or session aside). */
-const WITHOUT_INPUT = new Set(['GET /app/user/getUserOptions', 'GET /admin/session', 'DELETE /admin/session', 'GET /admin/overview', 'GET /admin/content/settings'])
+const WITHOUT_INPUT = new Set(['GET /app/user/getUserOptions', 'GET /admin/session', 'DELETE /admin/session', 'GET /admin/overview', 'GET /admin/content/settings', 'GET /admin/notice-pictures'])
 /** The built app's and the console's files, read from disk by path (the router prints a wildcard without its slash). */
 const FILES = new Set(['GET /', 'GET /*', 'GET /console', 'GET /console*'])
 

@@ -157,6 +157,8 @@ forEachDatabase((target) => {
       { family: 'registrations (detail)', method: 'GET', url: `/admin/registrations/${inReview.sid}`, allowed: ['reviewer', 'admin'] },
       { family: 'applications', method: 'GET', url: '/admin/applications?kind=entry&state=all', allowed: ['reviewer', 'admin'] },
       { family: 'xhusers (read)', method: 'GET', url: `/admin/xhusers/${inReview.sid}`, allowed: ['reviewer', 'admin'] },
+      { family: 'enrolments', method: 'GET', url: '/admin/enrolments?state=all', allowed: ['reviewer', 'admin'] },
+      { family: 'notice pictures', method: 'GET', url: '/admin/notice-pictures', allowed: ['editor', 'admin'] },
       { family: 'content (publish)', method: 'POST', url: '/admin/content/news', payload: newsBody, allowed: ['editor', 'admin'] },
       { family: 'content (settings)', method: 'POST', url: '/admin/content/settings', payload: { homewelcomemsg: '欢迎' }, allowed: ['editor', 'admin'] },
       { family: 'versions (list)', method: 'GET', url: '/admin/versions', allowed: ['editor', 'admin'] },

@@ -40,6 +40,20 @@ export interface ApprovalField {
   maxlength: number
 }
 
+/**
+ * A move a section offers in place of approve / reject: to a named state, with a reason (a
+ * rejection) or an amount where the move takes one.
+ */
+export interface SectionMove {
+  /** Sent as the decision's `move`. */
+  value: string
+  label: string
+  /** The move rejects: a reason is asked for, picked from the kind's common ones or typed. */
+  reason?: boolean
+  /** The move records an amount, asked for with this label, up to `max`, in hundredths. */
+  amount?: { label: string; max: number }
+}
+
 /** A part of an item decided on its own: a registration's step, an application. */
 export interface ReviewSection {
   /** Names the section in the page (`data-step`) and in the decisions sent. */
@@ -67,6 +81,8 @@ export interface ReviewSection {
   decidable: boolean
   /** Still waiting for its first decision: the form is open, and "全部通过" approves it. */
   waiting: boolean
+  /** The moves its form offers instead of approve / reject (an enrolment's next states). */
+  moves?: readonly SectionMove[]
 }
 
 /** A line of an item's trail, as texts. */

@@ -22,7 +22,13 @@ export type RegistrationRow = RegistrationListItem
 export type { RegistrationDetail }
 
 /** A decision as the form makes it; an approval carries the values its section asks for (`ApprovalField`). */
-export type Decision = Pick<StepDecision, 'decision' | 'reason'> & { values?: Readonly<Record<string, string>> }
+export type Decision = Pick<StepDecision, 'decision' | 'reason'> & {
+  /** The values an approval carries (`ApprovalField`). */
+  values?: Readonly<Record<string, string>>
+  /** The move chosen, where the section offers moves, and its amount if it takes one. */
+  move?: string
+  amount?: number
+}
 
 /** A submission waiting for the reviewer (with or without the labour contract). */
 export const isSubmitted = (state: number | null | undefined): boolean => state !== null && state !== undefined && SUBMITTED_REGISTRATION_STATES.includes(state)
@@ -93,11 +99,13 @@ const ACTIONS: Record<string, string> = {
   save: '保存', pages: '上传劳动合同', submit: '提交', approve: '通过', reject: '驳回', complete: '审核完成', reopen: '退回重新提交',
   leave: '离职生效', publish: '发布', change: '修改', withdraw: '撤下', settings: '修改应用设置',
   create: '新建账号', role: '修改角色', disable: '停用账号', enable: '启用账号', 'reset-password': '重置密码',
-  book: '预约', cancel: '取消预约', accept: '接受预约', refuse: '拒绝预约', handled: '办理完结',
+  // A booking accepted, an enrolment's qualification accepted: the history's states say which.
+  book: '预约', cancel: '取消预约', accept: '接受', refuse: '拒绝预约', handled: '办理完结',
+  enrol: '报名', 'confirm-fee': '确认缴费', 'record-paid': '录入实缴金额', replace: '更换图片',
 }
 const ACTORS: Record<string, string> = { broker: '经纪人', firm: '机构', system: '系统', ADMIN_TOKEN: '工具凭证' }
 // The review queues' subjects are their kinds, named by their descriptors (src/queues/).
-const SUBJECTS: Record<string, string> = { content: '发布内容', staff: '员工账号' }
+const SUBJECTS: Record<string, string> = { content: '发布内容', staff: '员工账号', 'notice-picture': '通知图片' }
 
 /** The trail's action, actor and subject as the console names them; a name it does not know is shown as it is. */
 export const actionText = (action: string) => ACTIONS[action] ?? action

@@ -7,7 +7,7 @@ import { session } from '@/lib/session'
 import { screens } from '@/router'
 import Layout from './Layout.vue'
 
-const CONTENT = [...CONTENT_KINDS.map((kind) => `/content/${kind.kind}`), '/questionnaires', '/settings', '/versions']
+const CONTENT = [...CONTENT_KINDS.map((kind) => `/content/${kind.kind}`), '/questionnaires', '/notice-pictures', '/settings', '/versions']
 const BOOKING_SETTINGS = ['/booking-matters', '/booking-slots', '/booking-holidays']
 
 async function menuOf(role: StaffRole): Promise<string[]> {
@@ -24,9 +24,9 @@ describe('the console menu', () => {
   })
 
   it.each<[StaffRole, string[]]>([
-    ['reviewer', ['/', '/registrations', '/applications', '/changes', '/memberships', '/bookings']],
+    ['reviewer', ['/', '/registrations', '/applications', '/changes', '/memberships', '/bookings', '/enrolments']],
     ['editor', ['/', ...CONTENT, ...BOOKING_SETTINGS]],
-    ['admin', ['/', '/registrations', '/applications', '/changes', '/memberships', '/bookings', ...CONTENT, ...BOOKING_SETTINGS, '/staff', '/audit', '/sms']],
+    ['admin', ['/', '/registrations', '/applications', '/changes', '/memberships', '/bookings', '/enrolments', ...CONTENT, ...BOOKING_SETTINGS, '/staff', '/audit', '/sms']],
   ])('%s: the menu shows the screens of the families the role may call', async (role, entries) => {
     expect(await menuOf(role)).toEqual(entries)
   })

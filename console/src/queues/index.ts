@@ -6,12 +6,13 @@ import { applications } from './applications'
 import { changes } from './changes'
 import { memberships } from './memberships'
 import { bookings } from './bookings'
+import { enrolments } from './enrolments'
 import { registrations } from './registrations'
 
 /** Who works a queue: the roles of its `/admin` family (its name), which the server checks too. */
 export const rolesOfQueue = (queue: Pick<ReviewQueue, 'name'>): readonly StaffRole[] => rolesOf(`/${queue.name}`)
 
-export const QUEUES: readonly ReviewQueue[] = [registrations, applications, changes, memberships, bookings]
+export const QUEUES: readonly ReviewQueue[] = [registrations, applications, changes, memberships, bookings, enrolments]
 
 export function queueNamed(name: unknown): ReviewQueue | undefined {
   return QUEUES.find((q) => q.name === name)

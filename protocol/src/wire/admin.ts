@@ -157,5 +157,7 @@ export const AdminOverview = Type.Object({
   membershipsWaiting: Type.Number(),
   /** Pending bookings, whatever their date. */
   bookingsWaiting: Type.Number(),
+  /** Enrolments waiting for the association's move (training.ts WAITING_ENROLMENT_STATES). */
+  enrolmentsWaiting: Type.Number(),
 })
 export type AdminOverview = Static<typeof AdminOverview>

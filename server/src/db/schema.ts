@@ -391,6 +391,34 @@ export interface AuditTrailTable {
   hash: string
 }
 
+/** Training enrolments; `state` as protocol's ENROLMENT_STATE, moved only by workflows/enrolments.ts. */
+export interface EnrolmentsTable {
+  id: Generated<number>
+  kind: 'zyjcpx' | 'kqfdpx'
+  sid: string
+  state: Generated<number>
+  /** The hand signature's picture path ("yhsmpics/enrolments/…png"). */
+  signature: string
+  /** Tutoring: the examination and its subjects ("…;…;"); empty for basic training. */
+  testtype: Generated<string>
+  testdetail: Generated<string>
+  /** The amounts due and paid, in fen; null until the association sets them. */
+  due_fen: number | null
+  paid_fen: number | null
+  /** The reason of a rejection. */
+  reason: string | null
+  submitted_at: number
+  /** The association's latest move. */
+  moved_at: number | null
+}
+
+/** When the association last replaced a notice picture (protocol's NOTICE_PICTURES) at its fixed path. */
+export interface NoticePicturesTable {
+  key: string
+  replaced_at: number
+  replaced_by: string
+}
+
 /**
  * Per table of published information: rows its list shows and a number that moves on
  * every write to the table, both kept by triggers.
@@ -531,6 +559,8 @@ export interface Database {
   questionnaires: QuestionnairesTable
   questionnaire_items: QuestionnaireItemsTable
   questionnaire_answers: QuestionnaireAnswersTable
+  enrolments: EnrolmentsTable
+  notice_pictures: NoticePicturesTable
 }
 
 export type AccountRow = Selectable<AccountsTable>
@@ -555,3 +585,4 @@ export type BookingHolidayRow = Selectable<BookingHolidaysTable>
 export type QuestionnaireRow = Selectable<QuestionnairesTable>
 export type QuestionnaireItemRow = Selectable<QuestionnaireItemsTable>
 export type QuestionnaireAnswerRow = Selectable<QuestionnaireAnswersTable>
+export type EnrolmentRow = Selectable<EnrolmentsTable>

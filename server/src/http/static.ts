@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { CODE_NO_RIGHT } from '@quorvel/protocol'
+import { CODE_NO_RIGHT, NOTICE_PICTURES, PICTURE_ROOT } from '@quorvel/protocol'
 import { LazyQrCodes } from '../services/accounts-qrcode.ts'
 import type { PictureAddresses } from '../services/picture-addresses.ts'
 import { ApiFailure } from './envelope.ts'
@@ -16,6 +16,9 @@ export const NOT_BUILT_TEXT =
 
 /** Paths that never fall back to the app's index.html. */
 const NOT_APP_PAGES = /^\/(app|admin|yhsmpics)(\/|$)/
+
+/** The notice pictures the association replaces in the console, as files under the pictures' root. */
+const REPLACEABLE_PICTURES = new Set(NOTICE_PICTURES.map((notice) => path.join(...notice.path.slice(PICTURE_ROOT.length).split('/'))))
 
 /** A broker's own picture, opened by its signature: never kept by a browser or a proxy. */
 const PRIVATE_PICTURE_CACHE = 'private, no-store'
@@ -38,8 +41,8 @@ function askedPicture(url: string): string | null {
  * no dot files, no escape (the static plugin refuses `..` and other non-canonical paths).
  * A broker's own picture (services/picture-addresses.ts) answers only a valid, unexpired
  * signature (else HTTP 403), with `private, no-store`; a QR picture only while a record names
- * it, so a picture left under an earlier name is not served. Everything else is public and
- * kept an hour.
+ * it, so a picture left under an earlier name is not served. The notice pictures the console
+ * replaces are public and asked again each time; everything else is public and kept an hour.
  */
 export async function registerPictures(
   app: FastifyInstance,
@@ -77,8 +80,10 @@ export async function registerPictures(
         const stored = `yhsmpics${pathName}`
         return !addresses.isPrivate(stored) || opened.get(request) === stored
       },
-      setHeaders(reply) {
+      setHeaders(reply, filePath) {
         if (opened.has(reply.request)) reply.header('cache-control', PRIVATE_PICTURE_CACHE)
+        // Replaced at their fixed paths: asked again each time (a 304 while unchanged).
+        else if (REPLACEABLE_PICTURES.has(path.relative(root, filePath))) reply.header('cache-control', 'no-cache')
       },
     })
   })

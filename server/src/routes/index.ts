@@ -16,6 +16,8 @@ import { adminHolidayRoutes, adminMatterRoutes, adminSlotRoutes } from './admin/
 import adminBookingRoutes from './admin/bookings.ts'
 import adminContentRoutes from './admin/content.ts'
 import adminMembershipRoutes from './admin/memberships.ts'
+import adminEnrolmentRoutes from './admin/enrolments.ts'
+import adminNoticePictureRoutes from './admin/notice-pictures.ts'
 import adminOverviewRoutes from './admin/overview.ts'
 import adminPictureRoutes from './admin/pictures.ts'
 import adminQuestionnaireRoutes from './admin/questionnaires.ts'
@@ -35,6 +37,7 @@ import loginRoutes from './login.ts'
 import marketsRoutes from './markets.ts'
 import newsRoutes from './news.ts'
 import organizationRoutes from './organization.ts'
+import peixunRoutes from './peixun.ts'
 import picsRoutes from './pics.ts'
 import setupRoutes from './setup.ts'
 import userRoutes from './user.ts'
@@ -65,6 +68,7 @@ export const appRoutes: RouteFamily[] = [
   { prefix: '/app/honor', plugin: honorRoutes },
   { prefix: '/app/yybl', plugin: yyblRoutes },
   { prefix: '/app/diaocha', plugin: diaochaRoutes },
+  { prefix: '/app/peixun', plugin: peixunRoutes },
 ]
 
 /** Prefixes relative to `/admin`. */
@@ -86,4 +90,6 @@ export const adminRoutes: RouteFamily[] = [
   { prefix: '/slots', plugin: adminSlotRoutes },
   { prefix: '/holidays', plugin: adminHolidayRoutes },
   { prefix: '/questionnaires', plugin: adminQuestionnaireRoutes },
+  { prefix: '/enrolments', plugin: adminEnrolmentRoutes },
+  { prefix: '/notice-pictures', plugin: adminNoticePictureRoutes },
 ]

@@ -17,6 +17,7 @@ import { BookingRepository } from '../db/repositories/bookings.ts'
 import { BrandRepository } from '../db/repositories/brands.ts'
 import { MembershipRepository } from '../db/repositories/memberships.ts'
 import { ChangeRequestRepository } from '../db/repositories/change-requests.ts'
+import { EnrolmentRepository } from '../db/repositories/enrolments.ts'
 import { OrganizationRepository } from '../db/repositories/organizations.ts'
 import { PlatformBrokerRepository } from '../db/repositories/platform-brokers.ts'
 import { RegistrationPictureRepository } from '../db/repositories/registration-pictures.ts'
@@ -59,6 +60,7 @@ import { SignInService } from './sign-in.ts'
 import { SignInThrottle } from './sign-in-throttle.ts'
 import { createSmsProvider, SmsCodeService, SmsOutbox } from './sms.ts'
 import { StaffService } from './staff.ts'
+import { ENROLMENT_FOLDER, NoticePictureService, TrainingService } from './training.ts'
 import { VersionService } from './versions.ts'
 import { XhUserService } from './xhusers.ts'
 
@@ -75,6 +77,7 @@ export function createRepositories(db: Kysely<Database>) {
     brands: new BrandRepository(db),
     memberships: new MembershipRepository(db),
     changeRequests: new ChangeRequestRepository(db),
+    enrolments: new EnrolmentRepository(db),
     organizations: new OrganizationRepository(db),
     platformBrokers: new PlatformBrokerRepository(db),
     registrationPictures: new RegistrationPictureRepository(db),
@@ -95,7 +98,7 @@ export interface ServiceLog {
 }
 
 /** The folders of a broker's own pictures: handed out only as signed addresses (picture-addresses.ts). */
-export const PRIVATE_PICTURE_FOLDERS = [REGISTRATION_FOLDER, APPLICATION_FOLDER, AVATAR_FOLDER] as const
+export const PRIVATE_PICTURE_FOLDERS = [REGISTRATION_FOLDER, APPLICATION_FOLDER, AVATAR_FOLDER, ENROLMENT_FOLDER] as const
 
 /**
  * Every service of the server, with the repositories they share. `pictureKey` signs the
@@ -141,6 +144,8 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, pictu
     applications: new ApplicationService(db, repositories, pictures, addresses),
     memberships: new MembershipService(db, repositories),
     changes: new ChangeRequestService(new ChangeRequestWorkflow(db, platform), repositories, sms, pictures, addresses),
+    training: new TrainingService(db, repositories.enrolments, xhusers, repositories.auditTrail, pictures, addresses),
+    noticePictures: new NoticePictureService(db, pictures),
     setup: new SetupService(repositories.appSettings),
     versions: new VersionService(repositories.versions, contentTrail),
     contentTrail,

@@ -91,8 +91,12 @@ export async function acceptPicture(data: Buffer | undefined, limits: PictureLim
 // ---------------------------------------------------------------- store
 
 const FOLDER = /^[a-z0-9_-]{1,40}$/
-/** The shape of every path this store hands out; anything else is never touched on disk. */
-const STORED_PATH = /^yhsmpics\/([a-z0-9_-]{1,40})\/([A-Za-z0-9_-]{1,80})\.(jpg|png)$/
+/**
+ * The shape of every path this store hands out or writes, `yhsmpics/<folder>/<name>.<ext>` (one
+ * folder deeper for the notice pictures at their fixed paths, `yhsmpics/apppics/wypx/…`);
+ * anything else is never touched on disk.
+ */
+const STORED_PATH = /^yhsmpics\/[a-z0-9_-]{1,40}(?:\/[a-z0-9_-]{1,40})?\/[A-Za-z0-9_-]{1,80}\.(?:jpg|png)$/
 
 export function isStoredPicturePath(value: string): boolean {
   return STORED_PATH.test(value)

@@ -22,9 +22,12 @@ export type WhenMissing = 'push' | { notice?: string; delay?: number; icon?: Toa
 
 const SIGN_IN = 'pages/login/login'
 
-/** The broker's ID-card number, or '' after the screen's reaction to nobody signed in. */
-export function requireSid(query: Record<string, string | undefined>, whenMissing: WhenMissing = 'push'): string {
-  const sid = sidLookup(query)
+/**
+ * The broker's ID-card number, or '' after the screen's reaction to nobody signed in.
+ * `persist` as for sidLookup: false for a screen that leaves storage as it is.
+ */
+export function requireSid(query: Record<string, string | undefined>, whenMissing: WhenMissing = 'push', persist = true): string {
+  const sid = sidLookup(query, persist)
   if (!sid) noSid(whenMissing)
   return sid
 }

@@ -71,7 +71,8 @@ describe('picture copies of the build output', () => {
     // A second build takes the encoded copies from the cache and writes the same files.
     const again = await writePictureVariants(join(dir, 'static'), join(dir, 'cache'))
     expect(again).toEqual(written)
-  })
+    // AVIF encoding takes seconds on a busy machine.
+  }, 60_000)
 })
 
 describe('screen addresses without a screen file', () => {

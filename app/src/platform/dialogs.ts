@@ -9,11 +9,18 @@ import type { DialogOptions, DialogResult, InputDialogOptions, InputDialogResult
 
 const ACCENT = '#1f5fbf'
 
+/**
+ * The dialog's accessible name: Vant points `aria-labelledby` at the title's text rather than
+ * at an element, which names nothing. Passed on to the dialog's box as an attribute.
+ */
+const named = (o: DialogOptions) => ({ 'aria-label': o.title || o.content || undefined })
+
 export async function openDialog(o: DialogOptions): Promise<DialogResult> {
   const showCancel = o.showCancel ?? true
   const open = showCancel ? showConfirmDialog : showDialog
   try {
     await open({
+      ...named(o),
       title: o.title,
       message: o.content,
       showCancelButton: showCancel,
@@ -40,6 +47,7 @@ export async function openInputDialog(o: InputDialogOptions): Promise<InputDialo
     })
   try {
     await showConfirmDialog({
+      ...named(o),
       title: o.title,
       message: field,
       showCancelButton: o.showCancel ?? true,

@@ -54,7 +54,7 @@ const rows: Row[] = [
   ['pages/login/yinsicontent/yinsicontent', 'Quorvel'],
   ['pages/wycx/wycx', '我要查询'],
   ['pages/wjdc/wjdc', '问卷调查'],
-  ['pages/wjdc/wjdcdetail', ''],
+  ['pages/wjdc/wjdcdetail', '调查问卷'],
   ['pages/userbase/userregister/userregister', '实名登记'],
   ['pages/tousu/tousu', ''],
   ['pages/jixujiaoyu/jixujiaoyu', ''],

@@ -164,6 +164,12 @@ describe('the registration photo', () => {
     await again.getByText('新照片审核中').waitFor()
     // The photo on file stays until the association approves.
     expect(fileOf((await again.locator('.pslot__img').getAttribute('src'))!)).toBe(before.file)
+    // A second photo meanwhile is refused with the server's word, and the screen stays.
+    await again.getByRole('button', { name: '重新上传' }).click()
+    await pickFile(page, again.getByRole('button', { name: '登记照上传' }), fixture('photo.jpg'))
+    await again.getByRole('button', { name: '确认上传' }).click()
+    await dialog(page, '您已有正在审核中的变更申请').getByRole('button', { name: '我已知晓' }).click()
+    expect((await pageStack(page)).at(-1)).toBe(PHOTO)
 
     const waiting = await admin<{ list: ChangeListItem[] }>('changes?kind=djz&state=waiting')
     expect(waiting.list.map((r) => [r.sid, r.from, r.to, r.unsigned])).toEqual([[broker.sid, '原登记照', '新登记照', false]])
@@ -257,6 +263,15 @@ describe('the number change before registering', () => {
     // Back on the registration screen, for the same ID-card number.
     await expect.poll(() => pageStack(page)).toEqual([LOGIN, REGISTER, REGISTER])
     await expect.poll(() => field('idCard').inputValue()).toBe(broker.sid)
+
+    // Asked again with the number on file, the screen shows the request in review, without an account.
+    await field('phoneNum').fill(broker.jjrtel)
+    await register.getByText('手机号码不一致？').click()
+    await dialog(page, '我是老用户注册').locator('.van-dialog__confirm').click()
+    await expect.poll(() => pageStack(page)).toEqual([LOGIN, REGISTER, REGISTER, NUMBER])
+    await topScreen(page, NUMBER).getByRole('heading', { name: '正在审核中' }).waitFor()
+    expect(await topScreen(page, NUMBER).getByRole('button', { name: '确认提交' }).count()).toBe(0)
+    await back(page)
 
     const waiting = await admin<{ list: ChangeListItem[] }>('changes?kind=phone&state=waiting')
     expect(waiting.list.map((r) => [r.sid, r.from, r.to, r.unsigned])).toEqual([[broker.sid, broker.jjrtel, newNumber, true]])

@@ -218,33 +218,46 @@ describe('the registration photo', () => {
   }, 120_000)
 })
 
+/** The registration screen from sign-in, with the ID-card number typed: the number the server has on file comes up. */
+async function openRegistration(page: Page, sid: string) {
+  await page.goto(run.server.url)
+  await topScreen(page, LOGIN).getByText('注册账号').click()
+  await expect.poll(() => pageStack(page)).toEqual([LOGIN, REGISTER])
+  const register = topScreen(page, REGISTER)
+  await register.locator('[data-code=idCard] input').fill(sid)
+  return register
+}
+
+/** On the registration screen: a code sent to `number` (the `nth` the outbox holds for it), the password, the agreement, "注册"; the reply's code. */
+async function register(page: Page, number: string, nth: number, password: string): Promise<number> {
+  const screen = topScreen(page, REGISTER)
+  const field = (code: string) => screen.locator(`[data-code=${code}] input`)
+  await field('phoneNum').fill(number)
+  await screen.locator('[data-code=phoneCode]').getByRole('button', { name: '验证码' }).click()
+  await expect.poll(() => lastToast(page)).toContain('验证码已发送')
+  await field('phoneCode').fill(await codeNumber(number, nth))
+  await field('password').fill(password)
+  await field('confirmPassword').fill(password)
+  await screen.getByRole('checkbox').click()
+  const reply = page.waitForResponse((r) => r.url().endsWith('app/login/app_regist'))
+  await screen.getByRole('button', { name: /注\s+册/ }).click()
+  return ((await (await reply).json()) as Envelope<unknown>).code
+}
+
 describe('the number change before registering', () => {
   it('is asked from the registration screen without an account, approved in the console, and the new number registers and signs in', async () => {
     const broker = PLATFORM_ONLY_BROKERS.employed
     const newNumber = '13900000520'
     const password = 'swap2number'
     const { page } = await phone(run.browser)
-    await page.goto(run.server.url)
-    await topScreen(page, LOGIN).getByText('注册账号').click()
-    const register = topScreen(page, REGISTER)
-    const field = (code: string) => register.locator(`[data-code=${code}] input`)
-
-    // The platform's number comes up; the broker's phone has another one now.
-    await field('idCard').fill(broker.sid)
+    const form = await openRegistration(page, broker.sid)
+    const field = (code: string) => form.locator(`[data-code=${code}] input`)
+    // The platform's number comes up; the broker's phone has another one now, which is refused.
     await expect.poll(() => field('phoneNum').inputValue()).toBe(broker.jjrtel)
-    await field('phoneNum').fill(newNumber)
-    await register.locator('[data-code=phoneCode]').getByRole('button', { name: '验证码' }).click()
-    await expect.poll(() => lastToast(page)).toContain('验证码已发送')
-    await field('phoneCode').fill(await codeNumber(newNumber, 1))
-    await field('password').fill(password)
-    await field('confirmPassword').fill(password)
-    await register.getByRole('checkbox').click()
-    const refused = page.waitForResponse((r) => r.url().endsWith('app/login/app_regist'))
-    await register.getByRole('button', { name: /注\s+册/ }).click()
-    expect(((await (await refused).json()) as Envelope<unknown>).code).toBe(9011)
+    expect(await register(page, newNumber, 1, password)).toBe(9011)
     await expect.poll(() => lastToast(page)).toContain('手机号码不一致？')
 
-    await register.getByText('手机号码不一致？').click()
+    await form.getByText('手机号码不一致？').click()
     await dialog(page, '我是老用户注册，手机号码与默认号码不一致，现申请修改？').locator('.van-dialog__confirm').click()
     await expect.poll(() => pageStack(page)).toEqual([LOGIN, REGISTER, NUMBER])
     const change = topScreen(page, NUMBER)
@@ -262,11 +275,12 @@ describe('the number change before registering', () => {
     await dialog(page, '您的申请已提交').getByRole('button', { name: '我已知晓' }).click()
     // Back on the registration screen, for the same ID-card number.
     await expect.poll(() => pageStack(page)).toEqual([LOGIN, REGISTER, REGISTER])
-    await expect.poll(() => field('idCard').inputValue()).toBe(broker.sid)
+    const returned = topScreen(page, REGISTER)
+    await expect.poll(() => returned.locator('[data-code=idCard] input').inputValue()).toBe(broker.sid)
 
     // Asked again with the number on file, the screen shows the request in review, without an account.
-    await field('phoneNum').fill(broker.jjrtel)
-    await register.getByText('手机号码不一致？').click()
+    await returned.locator('[data-code=phoneNum] input').fill(broker.jjrtel)
+    await returned.getByText('手机号码不一致？').click()
     await dialog(page, '我是老用户注册').locator('.van-dialog__confirm').click()
     await expect.poll(() => pageStack(page)).toEqual([LOGIN, REGISTER, REGISTER, NUMBER])
     await topScreen(page, NUMBER).getByRole('heading', { name: '正在审核中' }).waitFor()
@@ -288,20 +302,16 @@ describe('the number change before registering', () => {
     await context.close()
     expect((await admin<ChangeDetail>(`changes/${waiting.list[0].id}`)).state).toBe('approved')
 
-    // A fresh code for registration, and the registration passes with the new number.
-    await field('phoneNum').fill(newNumber)
-    await register.locator('[data-code=phoneCode]').getByRole('button', { name: '验证码' }).click()
-    await expect.poll(() => lastToast(page)).toContain('验证码已发送')
-    await field('phoneCode').fill(await codeNumber(newNumber, 3))
-    await field('password').fill(password)
-    await field('confirmPassword').fill(password)
-    await register.getByRole('checkbox').click()
-    await register.getByRole('button', { name: /注\s+册/ }).click()
-    await expect.poll(() => pageStack(page), { timeout: 10_000 }).toEqual([LOGIN, REGISTER, REGISTER, LOGIN])
+    // Another day the broker opens the app again: the number that comes up is the new one, and it registers.
+    const later = (await phone(run.browser)).page
+    const again = await openRegistration(later, broker.sid)
+    await expect.poll(() => again.locator('[data-code=phoneNum] input').inputValue()).toBe(newNumber)
+    expect(await register(later, newNumber, 3, password)).toBe(200)
+    await expect.poll(() => pageStack(later), { timeout: 10_000 }).toEqual([LOGIN, REGISTER, LOGIN])
 
-    await signIn(page, newNumber, password)
-    await expect.poll(async () => (await pageStack(page)).at(-1)).toBe(REGISTRATION_HUB)
-    const token = await page.evaluate(() => localStorage.getItem('token') ?? '')
+    await signIn(later, newNumber, password)
+    await expect.poll(async () => (await pageStack(later)).at(-1)).toBe(REGISTRATION_HUB)
+    const token = await later.evaluate(() => localStorage.getItem('token') ?? '')
     const record = await fetch(`${run.server.url}app/user/getXhUserBySid/${broker.sid}`, { headers: { token } })
     expect(((await record.json()) as Envelope<{ sjhm: string }>).result.sjhm).toBe(newNumber)
     const old = await post('app/login/app_login', { sid: broker.jjrtel, upassword: password, userDevice: { platform: 'e2e' } })

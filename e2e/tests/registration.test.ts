@@ -11,6 +11,7 @@ import { DEMO_BROKERS, DEMO_PASSWORD } from '../../server/src/db/seed/demo.ts'
 import { PLATFORM_ONLY_BROKERS } from '../../server/src/db/seed/account.ts'
 import { pageStack, phone, signIn, topScreen } from '../support/browser.ts'
 import { useJourney } from '../support/journey.ts'
+import { picture } from '../support/pictures.ts'
 import { latestSmsCode } from '../support/server.ts'
 
 const run = useJourney()
@@ -19,15 +20,6 @@ const PASSWORD = 'walk2steps'
 
 let dir = ''
 const fixture = (name: string) => join(dir, name)
-
-/** Noise over a flat colour: a picture with real content that the server's checks accept. */
-async function picture(width: number, height: number, format: 'jpeg' | 'png', colour: string): Promise<Buffer> {
-  const noise = await sharp({ create: { width, height, channels: 3, background: colour, noise: { type: 'gaussian', mean: 120, sigma: 50 } } })
-    .png()
-    .toBuffer()
-  const base = sharp({ create: { width, height, channels: 3, background: colour } }).composite([{ input: noise, blend: 'overlay' }])
-  return format === 'jpeg' ? base.jpeg({ quality: 85 }).toBuffer() : base.png().toBuffer()
-}
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quorvel-reg-'))

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { makeConfig } from '../src/config.ts'
 import { PlatformBrokerRepository } from '../src/db/repositories/platform-brokers.ts'
 import { PLATFORM_ONLY_BROKERS } from '../src/db/seed/account.ts'
-import { mayRegisterWith } from '../src/services/accounts-registration.ts'
+import { XhUserRepository } from '../src/db/repositories/xhusers.ts'
+import { mayRegisterWith, newBrokerRecord } from '../src/services/accounts-registration.ts'
 import { DEMO_BROKERS, DEMO_FIRM, DEMO_PASSWORD } from '../src/db/seed/demo.ts'
 import { ADMIN_TOKEN, codeSentTo } from './account-support.ts'
 import { forEachDatabase, makeServer, uniqueAddress, useServer, withServer, type TestServer } from './helpers.ts'
@@ -52,6 +53,14 @@ forEachDatabase((target) => {
     it('takes a lower-case x and answers null for a broker the platform does not know', async () => {
       expect((await server.get(LOOKUP + withX.sid.toLowerCase())).body.result).toEqual({ jjrtel: withX.jjrtel })
       expect((await server.get(LOOKUP + UNKNOWN_SID)).body).toMatchObject({ code: 200, result: null })
+    })
+
+    it("answers the association's number where its record has one, and does not tell it for a broker the platform does not know", async () => {
+      const xhusers = new XhUserRepository(server.app.db)
+      await xhusers.create(newBrokerRecord(left.sid, '13900000811', null), Date.now())
+      expect((await server.get(LOOKUP + left.sid)).body.result).toEqual({ jjrtel: '13900000811' })
+      await xhusers.create(newBrokerRecord(SPARE_SID, '13900000812', null), Date.now())
+      expect((await server.get(LOOKUP + SPARE_SID)).body).toMatchObject({ code: 200, result: null })
     })
 
     it('takes the number with the spaces typed around it', async () => {

@@ -439,6 +439,9 @@ forEachDatabase((target) => {
         return (await server.post('/app/login/app_regist', body, { remoteAddress: uniqueAddress() })).body
       }
       expect((await register()).code).toBe(CODE_PHONE_NOT_ON_FILE)
+      // What the registration form is offered for the ID-card number.
+      const offered = async () => (await server.get(`/app/login/getJjfwptSmkUserInfoBySid/${platformOnly.sid}`, { remoteAddress: uniqueAddress() })).body.result
+      expect(await offered()).toEqual({ jjrtel: platformOnly.jjrtel })
 
       const c: Context = { server, token: '' }
       // Naming a number the platform does not have for the broker is refused.
@@ -453,6 +456,8 @@ forEachDatabase((target) => {
       expect(item).toMatchObject({ xm: platformOnly.xm, from: platformOnly.jjrtel, to: newNumber, unsigned: true, state: 'waiting', decidable: true })
       expect((await run({ decide: 'approve' }, c)).code).toBe(200)
       expect((await detail(c)).history.map((h) => [h.actor, h.action])).toEqual([['unsigned', 'submit'], ['ADMIN_TOKEN', 'approve']])
+      // The new number, though the platform still files the old one.
+      expect(await offered()).toEqual({ jjrtel: newNumber })
 
       expect((await register()).code).toBe(200)
       const signedIn = await server.signIn(newNumber, 'abc123')

@@ -70,8 +70,13 @@ export function newBrokerRecord(sid: string, sjhm: string, entry: PlatformEntry 
  */
 export function mayRegisterWith(phone: string, record: Pick<XhUserRow, 'sjhm'> | undefined, entry: PlatformEntry | null): boolean {
   if (!record && !entry) return true
-  const onFile = record?.sjhm?.trim() || entry?.jjrtel?.trim()
+  const onFile = numberOnFile(record, entry)
   return !!onFile && onFile === phone
+}
+
+/** The mobile number on file for a broker: the association's record's, else the city platform's; '' when neither has one. */
+export function numberOnFile(record: Pick<XhUserRow, 'sjhm'> | undefined, entry: PlatformEntry | null): string {
+  return record?.sjhm?.trim() || entry?.jjrtel?.trim() || ''
 }
 
 export interface RegistrationInput {
@@ -98,15 +103,18 @@ export class RegistrationService {
   ) {}
 
   /**
-   * The platform's entry for a number about to be registered: only the mobile number
-   * filed there (the form's one use of it), null when the platform has none.
+   * The platform's entry for a number about to be registered: only the mobile number (the
+   * form's one use of it), null when the platform has none. The number is the one the
+   * registration will take: the association's record's where it holds one (an approved number
+   * change is there, the platform keeps the old one), else the platform's. A broker only the
+   * association knows is not told, as before: the broker types the number.
    */
   async platformEntry(idCardText: string): Promise<PlatformBrokerEntry | null> {
     const sid = normalizeIdCard(idCardText.trim())
     if (!sid) throw new Refusal(REGISTER_CODES.badIdCard, ACCOUNT_MESSAGES.badIdCard)
     if (await this.accounts.findBySid(sid)) throw new Refusal(REGISTER_CODES.badIdCard, ACCOUNT_MESSAGES.idCardTaken)
     const entry = await this.platform.findBySid(sid)
-    return entry ? { jjrtel: entry.jjrtel ?? '' } : null
+    return entry ? { jjrtel: numberOnFile(await this.xhusers.findBySid(sid), entry) } : null
   }
 
   /** Refuses a registration code for a number that already has an account. */

@@ -29,7 +29,7 @@ import { XhUserRepository } from '../db/repositories/xhusers.ts'
 import type { ChangeRequestRow, Database, XhUserRow } from '../db/schema.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { canonicalSid } from '../domain/sid.ts'
-import { newBrokerRecord } from '../services/accounts-registration.ts'
+import { newBrokerRecord, numberOnFile } from '../services/accounts-registration.ts'
 import type { BrokeragePlatform, PlatformEntry } from '../services/brokerage-platform.ts'
 import { RegistrationWorkflow } from './registration.ts'
 import { inMove, type Actor, type TrailEntry } from './trail.ts'
@@ -97,11 +97,6 @@ function refuse(code: number, message: string): never {
 }
 function notAllowed(message: string): never {
   refuse(REGISTRATION_CODES.notAllowed, message)
-}
-
-/** The mobile number on file for a broker: the association's record's, else the city platform's; '' when neither has one. */
-export function numberOnFile(record: Pick<XhUserRow, 'sjhm'> | undefined, entry: PlatformEntry | null): string {
-  return record?.sjhm?.trim() || entry?.jjrtel?.trim() || ''
 }
 
 /** What a broker sends: the stored picture (one side of the ID card) and, per kind, the new values. */

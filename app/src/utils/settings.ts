@@ -24,9 +24,14 @@ export const settings = Object.freeze({
   website: text(env.VITE_WEBSITE, 'https://www.tavimere.example/'),
   invitationCode: text(env.VITE_INVITATION_CODE, '1234567'),
   examUrl: text(env.VITE_EXAM_URL, 'https://exam.tavimere.example/'),
+  /** Enquiry lines of the two yearly qualification examinations (the exam information page). */
+  examTel1: text(env.VITE_EXAM_TEL1, '0451-80000021'),
+  examTel2: text(env.VITE_EXAM_TEL2, '0451-80000022'),
   bankName: text(env.VITE_BANK_NAME, 'Oskelin银行示范支行'),
   bankAccount: text(env.VITE_BANK_ACCOUNT, '6200 0000 0000 0000 000'),
-  bankHolder: text(env.VITE_BANK_HOLDER, 'Oskelin房地产经纪协会'),
+  bankHolder: text(env.VITE_BANK_HOLDER, 'Tavimere'),
+  /** The bank's code ("行号") for transfers of the training fee. */
+  bankCode: text(env.VITE_BANK_CODE, '999900000001'),
 })
 
 export const BASE_URL = settings.BASE_URL

@@ -143,7 +143,8 @@ describe('training hub', () => {
   })
 
   it('leads a broker without a level from the hub through the introduction to the enrolment form', async () => {
-    const broker = DEMO_BROKERS.educationOnly
+    // Not the broker without a level whose enrolment the demo holds: this one has none yet.
+    const broker = DEMO_BROKERS.fresh
     const context = await own.newContext(PHONE)
     const page = await context.newPage()
     try {

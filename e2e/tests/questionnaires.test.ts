@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core'
 import { DEMO_BROKERS, DEMO_PASSWORD } from '../../server/src/db/seed/demo.ts'
 import { DEMO_QUESTIONNAIRES } from '../../server/src/db/seed/questionnaires.ts'
 import { pageStack, phone, signIn, topScreen } from '../support/browser.ts'
-import { consoleAs } from '../support/console.ts'
+import { consoleAs, seriousAxeFindings } from '../support/console.ts'
 import { useJourney } from '../support/journey.ts'
 
 const run = useJourney()
@@ -170,4 +170,23 @@ describe('questionnaires', () => {
     expect(lines).toHaveLength(2)
     expect(lines[1].split(',').slice(1)).toEqual([BROKER.sid, BROKER.xm, String(DEMO.scores), '否', SKIPPED_CELL, SKIPPED_CELL, TYPED])
   }, 120_000)
+
+  it("the console's questionnaire screens have no serious or critical axe-core finding, a new questionnaire's empty items included", async () => {
+    const id = await demoId()
+    const { page } = await consoleAs(run.browser, run.server, 'editor', DEMO_PASSWORD)
+    const screens: [string, string][] = [
+      ['console/questionnaires', '问卷调查'],
+      ['console/questionnaires/new', '新建问卷'],
+      [`console/questionnaires/${id}`, '编辑问卷'],
+      [`console/questionnaires/${id}/answers`, `答卷：${DEMO.title}`],
+    ]
+    const findings: Record<string, unknown[]> = {}
+    for (const [path, heading] of screens) {
+      await page.goto(`${run.server.url}${path}`)
+      await page.getByRole('heading', { name: heading, exact: true }).waitFor()
+      await page.waitForLoadState('networkidle')
+      findings[path] = await seriousAxeFindings(page)
+    }
+    expect(Object.fromEntries(Object.entries(findings).filter(([, found]) => found.length))).toEqual({})
+  })
 })

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { editedFrom } from '@/lib/questionnaire'
+import { editedFrom, newItem } from '@/lib/questionnaire'
 import QuestionnairePreview from './QuestionnairePreview.vue'
 
 // 1 subtitle; 2 single: 是 / 否 ends / 跳过 jumps to 5; 3 multiple (at most 2); 4 fill-in with two blanks; 5 free text.
@@ -49,5 +49,14 @@ describe('the phone preview', () => {
     const wrapper = preview()
     for (const text of ['买卖', '租赁', '新房']) await option(wrapper, 3, text).setValue(true)
     expect(['买卖', '租赁', '新房'].map((text) => (option(wrapper, 3, text).element as HTMLInputElement).checked)).toEqual([true, true, false])
+  })
+
+  it('names every field, also while an option or a question is still empty', () => {
+    const items = [newItem('单选'), newItem('多选'), newItem('问答'), ...ITEMS]
+    const wrapper = mount(QuestionnairePreview, { props: { title: '', scores: 0, description: '', items } })
+    const fields = wrapper.findAll('input, textarea')
+    expect(fields.length).toBeGreaterThan(10)
+    const unnamed = fields.filter((field) => !(field.attributes('aria-label')?.trim() || field.element.closest('label')?.textContent?.trim()))
+    expect(unnamed.map((field) => field.html())).toEqual([])
   })
 })

@@ -170,8 +170,11 @@ describe('the booking screens', () => {
         name: 'an answer', page: broker, sid: BROKER.sid, path: MINE, waitFor: BOOKING_STATE_TEXTS[BOOKING_STATE.handled],
         reach: async (p) => {
           await button(p, MINE, '所需资料').first().click()
-          await dialog(p, BOOKING_ANSWER_TITLES.accepted).locator('.qv-richtext p').first().waitFor()
-          // Measured once its opening animation has ended.
+          const answer = dialog(p, BOOKING_ANSWER_TITLES.accepted)
+          await answer.locator('.qv-richtext p').first().waitFor()
+          // Measured once its opening transition has ended: until its first frames have passed
+          // it is drawn shrunk, with no animation running yet to wait for.
+          await expect.poll(() => answer.getAttribute('class')).not.toMatch(/-enter-/)
           await p.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
         },
         measured: (p) => dialog(p, BOOKING_ANSWER_TITLES.accepted),
@@ -263,6 +266,7 @@ describe('a booking, through the server', () => {
     const opened = desk.getByRole('dialog', { name: `预约办理 · ${BROKER.xm}` })
     await opened.getByRole('button', { name: '接受预约' }).waitFor()
     // Measured once the dialog has faded in: colours half-way through would not be the ones read.
+    await expect.poll(() => desk.locator('.el-overlay', { has: opened }).getAttribute('class')).not.toMatch(/-enter-/)
     await desk.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
     expect(await seriousAxeFindings(desk)).toEqual([])
     await opened.getByRole('button', { name: '接受预约' }).click()

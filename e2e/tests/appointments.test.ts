@@ -147,7 +147,8 @@ async function submitBooked(page: Page): Promise<void> {
 /** Submits and is refused with `text`; the dialog is closed and the screen stays. */
 async function submitRefused(page: Page, text: string): Promise<void> {
   await button(page, BOOKING, '提交预约').click()
-  const refusal = dialog(page, text)
+  const refusal = page.locator('.van-dialog:visible')
+  await expect.poll(() => refusal.locator('.van-dialog__message').textContent()).toBe(text)
   await refusal.getByRole('button').click()
   await expect.poll(() => refusal.count()).toBe(0)
   expect(await pageStack(page)).toEqual([HOME, BOOKING])
@@ -336,10 +337,12 @@ describe('a booking, through the server', () => {
     expect(await card.locator('.wdyybl__slot').textContent()).toBe(slot.sjd)
     expect(await onSlot()).toEqual([BROKER.sid, ...taken.slice(1).map((t) => t.sid)].sort())
 
-    // The same matter again while that booking is pending, on another day and slot.
+    // The same matter again while that booking is pending, on another day and slot: the last
+    // day offered, which a server counting from an earlier day than the association's (its own
+    // zone's, say) would refuse for its date before the matter.
     await topScreen(page, MINE).getByRole('button', { name: '预约办理' }).click()
     await expect.poll(() => pageStack(page)).toEqual([HOME, BOOKING])
-    await chooseUpToSlot(page, { matter, pick: (days) => days[3], slot: DEMO_SLOTS[0].sjd })
+    await chooseUpToSlot(page, { matter, pick: (days) => days[4], slot: DEMO_SLOTS[0].sjd })
     await submitRefused(page, BOOKING_REFUSALS.duplicate)
     const token = await tokenOf(BROKER.sid)
     const mine = await call<BookingRecord[]>(`app/yybl/getMyYyblxxBySid/${BROKER.sid}`, { headers: { token } })

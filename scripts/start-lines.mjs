@@ -32,7 +32,7 @@ export function readyLine(env) {
     ? `sign in to the app with a demo broker: ${DEMO_BROKERS.map((b) => `${b.sid} (${b.state})`).join(', ')}`
     : 'the app has no demo brokers (production or SEED_DEMO=0)'
   const console = staff
-    ? `to the console as ${DEMO_STAFF.join(', ')}`
+    ? `to the console as ${DEMO_STAFF.slice(0, -1).join(', ')} or ${DEMO_STAFF.at(-1)}`
     : 'the console\'s first administrator comes from `npm run staff -- add <name> --role admin`'
   const password = brokers || staff ? `; password ${DEMO_PASSWORD} (README.md lists every demo account)` : ''
   return `${where} — ${app}; ${console}${password}. Ctrl+C stops the server.`

@@ -46,9 +46,8 @@ function run(label, cmd, args) {
 // A fresh clone: install the locked dependencies first.
 if (!existsSync(join(root, 'node_modules/.package-lock.json'))) {
   const { out, seconds } = await run('Installing dependencies (npm ci, a few minutes on a fresh clone)', 'npm', ['ci', '--no-audit', '--no-fund'])
-  // npm's own summary, e.g. "added 544 packages in 2m".
-  const summary = out.trim().split('\n').filter(Boolean).pop()
-  console.log(`Installed dependencies${summary ? `: ${summary}` : ''} (${seconds} s).`)
+  const added = out.match(/added (\d+) packages/)
+  console.log(`Installed dependencies in ${seconds} s${added ? ` (${added[1]} packages)` : ''}.`)
 }
 
 function newest(dir) {
@@ -107,7 +106,9 @@ const env = {
   LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
 }
 console.log('Starting the server …')
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit', env })
+// tsx itself, not through npx: npm exec ends on SIGTERM without passing it on, which left the
+// server running after this script had gone.
+const server = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], { cwd: root, stdio: 'inherit', env })
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))
 server.on('exit', (code) => process.exit(code ?? 0))
 

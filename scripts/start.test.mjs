@@ -23,7 +23,7 @@ function freePort() {
 
 describe('the line npm start ends with', () => {
   it.each([
-    ['development', {}, ['http://localhost:8080/ ', 'http://localhost:8080/console/', '230102198503151239', 'reviewer, editor, admin', 'demo123']],
+    ['development', {}, ['http://localhost:8080/ ', 'http://localhost:8080/console/', '230102198503151239', 'reviewer, editor or admin', 'demo123']],
     ['another port and host', { PORT: '9001', HOST: '192.0.2.7' }, ['http://192.0.2.7:9001/ ', 'http://192.0.2.7:9001/console/']],
     ['production', { NODE_ENV: 'production' }, ['no demo brokers', 'npm run staff -- add']],
     ['production with the demo brokers', { NODE_ENV: 'production', SEED_DEMO: '1' }, ['230102198503151239', 'npm run staff -- add', 'demo123']],
@@ -39,8 +39,13 @@ describe('npm start', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-start-'))
   let child
   afterAll(() => {
-    // The script's process group: npx, tsx and the server under it.
-    if (child?.exitCode === null) process.kill(-child.pid, 'SIGTERM')
+    // The script's process group, tsx and the server under it included, even where the script
+    // has already gone without them.
+    try {
+      if (child) process.kill(-child.pid, 'SIGTERM')
+    } catch {
+      // Nothing left in it.
+    }
     rmSync(dataDir, { recursive: true, force: true })
   })
 
@@ -52,6 +57,7 @@ describe('npm start', () => {
     child = spawn(process.execPath, [script], { env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] })
     let out = ''
     let err = ''
+    let timer
     child.stderr.on('data', (c) => (err += c))
     await new Promise((resolve, reject) => {
       child.stdout.on('data', (c) => {
@@ -60,8 +66,8 @@ describe('npm start', () => {
       })
       child.on('exit', (code) => reject(new Error(`npm start ended (${code}) before it was ready:\n${out}\n${err}`)))
       // Builds of both, when stale, take a minute or two.
-      setTimeout(() => reject(new Error(`npm start was not ready after ${READY_MS / 1000} s:\n${out}\n${err}`)), READY_MS)
-    })
+      timer = setTimeout(() => reject(new Error(`npm start was not ready after ${READY_MS / 1000} s:\n${out}\n${err}`)), READY_MS)
+    }).finally(() => clearTimeout(timer))
     const lines = out.trim().split('\n')
     const last = lines.at(-1)
     expect(last).toBe(readyLine(env))
@@ -89,5 +95,12 @@ describe('npm start', () => {
       body: JSON.stringify({ username: 'reviewer', password: 'demo123' }),
     })
     expect(staff.status).toBe(200)
+
+    // Stopped the way a supervisor stops it, the script takes the server with it.
+    const ended = new Promise((resolve) => child.on('exit', resolve))
+    child.kill('SIGTERM')
+    await ended
+    await new Promise((r) => setTimeout(r, 1000))
+    await expect(fetch(appUrl)).rejects.toThrow()
   }, 600_000)
 })

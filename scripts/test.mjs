@@ -1,5 +1,5 @@
 // Runs every check and suite in order: lint, type checks, protocol, app and console tests, server tests
-// (SQLite, and PostgreSQL when TEST_DATABASE_URL is set), the app and console builds, end-to-end journeys.
+// (SQLite, and PostgreSQL when TEST_DATABASE_URL is set), the app and console builds, npm start, end-to-end journeys.
 // Ends with one line "N passed, N failed" over all test suites.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs'
@@ -57,8 +57,11 @@ if (process.env.TEST_DATABASE_URL) suite('server (PostgreSQL)', 'server')
 else console.log('\n(TEST_DATABASE_URL not set: the server suite ran on SQLite only)')
 const appBuilt = step('app build', 'npm', ['run', 'build', '-w', 'app'])
 const consoleBuilt = step('console build', 'npm', ['run', 'build', '-w', 'console'])
-if (appBuilt && consoleBuilt) suite('end-to-end', 'e2e')
-else failed += 1
+if (appBuilt && consoleBuilt) {
+  // After the builds, so that npm start finds them fresh and only starts the server.
+  suite('npm start', 'scripts')
+  suite('end-to-end', 'e2e')
+} else failed += 1
 
 if (broken.length) console.log(`\nFailed steps: ${broken.join(', ')}`)
 console.log(`\n${passed} passed, ${failed} failed`)

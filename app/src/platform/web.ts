@@ -1,5 +1,6 @@
 // Web implementations, used in the browser and as the fallback where no native plugin exists.
 import { settings } from '@/utils/settings'
+import { checkForNewBuild, entryOf, retryingLoad, watchForNewBuild } from './chunks.ts'
 import type { Platform } from './index.ts'
 import type {
   Browser, Device, Http, HttpFailure, HttpRequest, HttpResponse,
@@ -63,6 +64,8 @@ async function bodyOf(res: Response): Promise<unknown> {
   }
 }
 
+const loadTransfer = retryingLoad(() => import('./web-transfer.ts'))
+
 const webHttp: Http = {
   async request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
     const method = req.method ?? 'GET'
@@ -83,20 +86,21 @@ const webHttp: Http = {
     })
   },
   // Uploads and downloads come after sign-in: their code is loaded on first use.
-  upload: async (req) => (await import('./web-transfer.ts')).upload(req),
-  download: async (url, timeout) => (await import('./web-transfer.ts')).download(url, timeout),
+  upload: async (req) => (await loadTransfer()).upload(req),
+  download: async (url, timeout) => (await loadTransfer()).download(url, timeout),
 }
 
 type Toasts = typeof import('./toasts.ts')
-let toasts: Promise<Toasts> | undefined
+const loadToasts = retryingLoad(() => import('./toasts.ts'))
+const loadDialogs = retryingLoad(() => import('./dialogs.ts'))
 
 /**
  * Notices are loaded the first time one is shown, so the start-up bundle stays small.
- * Calls keep their order: each waits on the same module promise.
+ * Calls keep their order: each waits on the same module promise. A notice asked for while
+ * the module could not be loaded is lost; the next one loads it again.
  */
 function withToasts(run: (m: Toasts) => void): void {
-  toasts ??= import('./toasts.ts')
-  void toasts.then(run)
+  loadToasts().then(run, (e: unknown) => console.log('notices failed to load', e))
 }
 
 /**
@@ -118,8 +122,8 @@ export function webNotices(): Notices {
   return {
     toast: (o) => withToasts((m) => m.toast(o)),
     hideToast: () => withToasts((m) => m.hideToast()),
-    dialog: async (o) => (await import('./dialogs.ts')).openDialog(o),
-    inputDialog: async (o) => (await import('./dialogs.ts')).openInputDialog(o),
+    dialog: async (o) => (await loadDialogs()).openDialog(o),
+    inputDialog: async (o) => (await loadDialogs()).openInputDialog(o),
     showLoading: (title) => {
       loadingWanted = title
       withToasts(syncLoading)
@@ -190,7 +194,7 @@ const webUpdater: Updater = {
   },
 }
 
-const loadPictures = () => import('./pictures-web.ts').then((m) => m.webPictures)
+const loadPictures = retryingLoad(() => import('./pictures-web.ts').then((m) => m.webPictures))
 
 /** The picture pipeline, loaded the first time a screen uses it. */
 const lazyPictures: Pictures = {
@@ -215,4 +219,39 @@ export function webPlatform(): Platform {
     updater: webUpdater,
     pictures: lazyPictures,
   }
+}
+
+const RELOADED_KEY = 'quorvel.reloadedForBuild'
+
+/**
+ * Lets a failed load of the app's code tell a new build deployed under the running app (its
+ * page names another entry script) from a lost connection, and reload for it once.
+ */
+export function watchWebBuild(): void {
+  const entry = () => document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.getAttribute('src') ?? ''
+  watchForNewBuild({
+    runningEntry: entry,
+    servedEntry: async () => {
+      const res = await fetch(window.location.pathname, { cache: 'no-store' })
+      return res.ok ? entryOf(await res.text()) : ''
+    },
+    reloadedFor: () => {
+      try {
+        return window.sessionStorage.getItem(RELOADED_KEY)
+      } catch {
+        return null
+      }
+    },
+    markReloaded: (served) => {
+      try {
+        window.sessionStorage.setItem(RELOADED_KEY, served)
+      } catch {
+        // Without session storage a reload may repeat once per failed load, never in a loop
+        // of its own: the new build's page names itself.
+      }
+    },
+    reload: () => window.location.reload(),
+  })
+  // Vite's loader reports every failed chunk of a built app, the screens' included.
+  window.addEventListener('vite:preloadError', () => void checkForNewBuild())
 }

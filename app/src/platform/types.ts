@@ -15,7 +15,7 @@ export interface HttpRequest {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE'
   data?: unknown
   headers?: Record<string, string>
-  /** Milliseconds; 60000 when absent. */
+  /** Milliseconds; 15000 when absent. */
   timeout?: number
 }
 
@@ -38,6 +38,7 @@ export interface UploadRequest {
   name: string
   formData?: Record<string, string>
   headers?: Record<string, string>
+  /** Milliseconds; 60000 when absent. */
   timeout?: number
 }
 
@@ -51,6 +52,7 @@ export interface Http {
   request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>>
   /** Multipart upload; the reply body is handed over as text. */
   upload(req: UploadRequest): Promise<HttpResponse<string>>
+  /** `timeout` in milliseconds; 60000 when absent. */
   download(url: string, timeout?: number): Promise<DownloadResult>
 }
 

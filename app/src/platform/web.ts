@@ -7,7 +7,9 @@ import type {
   KeyValueStorage, Notices, Phone, Pictures, Updater,
 } from './types.ts'
 
-export const TIMEOUT = 60000
+/** How long a request waits for its reply: a reply of the API is small, a picture is not. */
+export const READ_TIMEOUT = 15_000
+export const UPLOAD_TIMEOUT = 60_000
 
 function webStorage(backing: Storage = window.localStorage): KeyValueStorage {
   return {
@@ -39,17 +41,27 @@ export function headersOf(res: Response): Record<string, string> {
   return out
 }
 
+/**
+ * Runs `run` for at most `ms`: then its signal aborts and the call rejects with a time-out,
+ * whether or not what `run` waits for listens to the signal (a request without any reply must
+ * fail, not hang).
+ */
 export async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const ctl = new AbortController()
-  let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    ctl.abort()
-  }, ms)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      ctl.abort()
+      reject(new Error('timeout'))
+    }, ms)
+  })
+  const running = run(ctl.signal)
+  // Its failure after the time-out has already answered is of no one's interest.
+  running.catch(() => undefined)
   try {
-    return await run(ctl.signal)
+    return await Promise.race([running, expired])
   } catch (e) {
-    throw failure(e, timedOut)
+    throw failure(e, ctl.signal.aborted)
   } finally {
     clearTimeout(timer)
   }
@@ -80,7 +92,7 @@ const webHttp: Http = {
     } else {
       body = JSON.stringify(req.data ?? {})
     }
-    return withTimeout(req.timeout ?? TIMEOUT, async (signal) => {
+    return withTimeout(req.timeout ?? READ_TIMEOUT, async (signal) => {
       const res = await fetch(url, { method, headers: req.headers, body, signal })
       return { statusCode: res.status, headers: headersOf(res), data: (await bodyOf(res)) as T }
     })

@@ -112,6 +112,8 @@ export interface AppInfo {
 export interface Device {
   /** "wifi", "4g", "none", "2g", "unknown" … */
   getNetworkType(): Promise<string>
+  /** Calls `listener` with the new type each time the network comes or goes; returns the unsubscribe. */
+  onNetworkChange(listener: (type: string) => void): () => void
   /** Platform name under `platform` ("android", "ios", "web") plus device data. */
   getSystemInfo(): Promise<Record<string, unknown> & { platform: string }>
   getAppInfo(): Promise<AppInfo>

@@ -160,6 +160,15 @@ const webDevice: Device = {
   async getNetworkType() {
     return connectionType()
   },
+  onNetworkChange(listener) {
+    const changed = () => listener(connectionType())
+    window.addEventListener('online', changed)
+    window.addEventListener('offline', changed)
+    return () => {
+      window.removeEventListener('online', changed)
+      window.removeEventListener('offline', changed)
+    }
+  },
   async getSystemInfo() {
     return {
       platform: 'web',

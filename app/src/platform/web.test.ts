@@ -33,6 +33,26 @@ describe('the web loading indicator', () => {
   })
 })
 
+describe('the loading indicator while the broker types', () => {
+  it.each([
+    ['a text field', '<input type="text">', false],
+    ['a search field', '<input type="search">', false],
+    ['a text area', '<textarea></textarea>', false],
+    ['a read-only field (a picker row)', '<input type="text" readonly>', true],
+    ['a button', '<button type="button">保存</button>', true],
+  ])('with %s focused: drawn %s', async (_name, html, drawn) => {
+    shown.length = 0
+    document.body.innerHTML = html
+    ;(document.body.firstElementChild as HTMLElement).focus()
+    const notices = webNotices()
+    notices.showLoading('加载中...')
+    await settle()
+    notices.hideLoading()
+    await settle()
+    expect(shown).toEqual(drawn ? ['show 加载中...', 'hide'] : [])
+  })
+})
+
 describe('a request without a reply', () => {
   afterEach(() => {
     vi.useRealTimers()

@@ -130,6 +130,19 @@ function syncLoading(m: Toasts): void {
   else m.showLoading(loadingWanted)
 }
 
+const NOT_TYPED = new Set(['button', 'checkbox', 'radio', 'submit', 'reset', 'file', 'image', 'range', 'color'])
+
+/**
+ * A text field has the focus: the broker is typing (a search that asks the server on each
+ * keystroke), and the indicator's screen-wide mask would cover the field and what it lists.
+ */
+function typingIntoField(): boolean {
+  const el = document.activeElement
+  if (el instanceof HTMLTextAreaElement) return !el.readOnly
+  if (el instanceof HTMLInputElement) return !el.readOnly && !NOT_TYPED.has(el.type)
+  return el instanceof HTMLElement && el.isContentEditable
+}
+
 export function webNotices(): Notices {
   return {
     toast: (o) => withToasts((m) => m.toast(o)),
@@ -137,6 +150,7 @@ export function webNotices(): Notices {
     dialog: async (o) => (await loadDialogs()).openDialog(o),
     inputDialog: async (o) => (await loadDialogs()).openInputDialog(o),
     showLoading: (title) => {
+      if (typingIntoField()) return
       loadingWanted = title
       withToasts(syncLoading)
     },

@@ -10,7 +10,6 @@ import { vantIconFont } from './build/vant-icon-font.ts'
 const HOME_CHUNK = [
   /\/src\/pages\/index\//,
   /\/src\/components\/home\/(?![A-Za-z]*(Carousel|Marquee)\.vue)/,
-  /\/src\/shell\/tab-pictures\.ts$/,
   /\/vant\/es\/(grid|grid-item)\//,
   /\/vant\/es\/notice-bar\/(style\/|index\.css)/,
 ]

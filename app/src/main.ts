@@ -5,7 +5,7 @@ import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './styles.css'
 import { installPlatform } from '@/platform'
-import { webPlatform } from '@/platform/web'
+import { watchWebBuild, webPlatform } from '@/platform/web'
 import { nav } from '@/platform/navigator'
 import { initialAddress, wireAddressBar } from '@/platform/address-bar'
 import { inPhoneShell, logVisibility, showPageIcon } from '@/platform/window'
@@ -55,6 +55,7 @@ if (inPhoneShell()) {
   })
 } else {
   installPlatform(webPlatform())
+  watchWebBuild()
   // From a microtask, not from the bundle's top level: a request made with the bundle's
   // top-level code on the stack makes an attached inspector (a debugging session, the
   // benchmarks) reparse the whole bundle to describe who sent it, some 25 ms on a slow phone.

@@ -13,6 +13,10 @@ export interface RunningServer {
   url: string
   dataDir: string
   adminToken: string
+  /** Stops the server process, keeping its data: the phone's next requests find nobody listening. */
+  halt(): Promise<void>
+  /** Starts it again on the same address and data (after `halt`), resolving once it answers. */
+  resume(): Promise<void>
   stop(): Promise<void>
 }
 
@@ -29,6 +33,29 @@ export async function freePort(): Promise<number> {
   })
 }
 
+/** Resolves once `url` answers, or rejects after a minute or when `child` has exited. */
+async function ready(child: ChildProcess, url: string): Promise<void> {
+  const deadline = Date.now() + 60_000
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`)
+    try {
+      const res = await fetch(url)
+      if (res.ok) return
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error('server did not start in time')
+    await new Promise((r) => setTimeout(r, 200))
+  }
+}
+
+async function kill(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return
+  const exited = new Promise((r) => child.once('exit', r))
+  child.kill('SIGTERM')
+  await exited
+}
+
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const appDir = join(root, 'app/dist')
   if (!existsSync(join(appDir, 'index.html'))) throw new Error('build the app first: npm run build -w app')
@@ -36,45 +63,39 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   const port = await freePort()
   // The server refuses a staff credential shorter than 32 characters.
   const adminToken = randomBytes(24).toString('base64url')
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      APP_DIR: appDir,
-      CONSOLE_DIR: join(root, 'console/dist'),
-      ADMIN_TOKEN: adminToken,
-      LOG_LEVEL: 'warn',
-      NODE_ENV: 'development',
-      ...env,
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  })
+  const spawnServer = (): ChildProcess =>
+    spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        DATABASE_URL: '',
+        APP_DIR: appDir,
+        CONSOLE_DIR: join(root, 'console/dist'),
+        ADMIN_TOKEN: adminToken,
+        LOG_LEVEL: 'warn',
+        NODE_ENV: 'development',
+        ...env,
+      },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    })
   const url = `http://127.0.0.1:${port}/`
-  const deadline = Date.now() + 60_000
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`)
-    try {
-      const res = await fetch(url)
-      if (res.ok) break
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('server did not start in time')
-    await new Promise((r) => setTimeout(r, 200))
-  }
+  let child = spawnServer()
+  await ready(child, url)
   return {
     url,
     dataDir,
     adminToken,
+    halt: () => kill(child),
+    async resume() {
+      if (child.exitCode === null && child.signalCode === null) return
+      child = spawnServer()
+      await ready(child, url)
+    },
     async stop() {
-      if (child.exitCode === null) {
-        child.kill('SIGTERM')
-        await new Promise((r) => child.once('exit', r))
-      }
+      await kill(child)
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -1,6 +1,7 @@
 // The article screens as the broker meets them: what each shows of its record, how its kind
 // of body is prepared, how it takes a refusal, and where it goes without an id.
 import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
@@ -96,6 +97,18 @@ describe.each(cases)('$name', (c) => {
     fake().http.on(`${c.endpoint}12`, { code: 200, result: record(null) })
     const s = await mountScreen(c.screen, c.path, { id: '12' })
     expect(shown(s)).toEqual(c.needsContent ? EMPTY : { title: '协会召开年会', source: '协会秘书处', date: '2026-12-01', body: '' })
+  })
+
+  it('without a reply says it failed; a tap on "重新加载" asks again and shows the article', async () => {
+    const s = await mountScreen(c.screen, c.path, { id: '12' })
+    expect(s.wrapper.find('.article').exists()).toBe(false)
+    expect(s.wrapper.find('.article-failed').text()).toContain('加载失败')
+    fake().http.on(`${c.endpoint}12`, { code: 200, result: record('&lt;p&gt;正文&lt;/p&gt;') })
+    await s.wrapper.find('.article-failed__retry').trigger('click')
+    await flushPromises()
+    expect(fake().http.to(`${c.endpoint}12`)).toHaveLength(2)
+    expect(s.wrapper.find('.article-failed').exists()).toBe(false)
+    expect(shown(s).title).toBe('协会召开年会')
   })
 
   it('opened without an id asks nothing', async () => {

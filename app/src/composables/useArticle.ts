@@ -2,7 +2,7 @@
 // state fields the screen draws (newstitle, newssource, newsdate, html).
 import { ref } from 'vue'
 import type { Query } from '@/platform/navigator'
-import { fetchDetail, type DetailOptions } from '@/composables/useDetail'
+import { askDetail, type DetailOptions } from '@/composables/useDetail'
 import { isEmpty } from '@/utils/checks'
 import { prepareRichText, type RichTextKind } from '@/utils/richtext'
 
@@ -27,6 +27,9 @@ export function useArticle(options: ArticleOptions) {
   const newssource = ref('')
   const newsdate = ref('')
   const html = ref('')
+  /** The article's request got no reply (no network, a time-out); `retry` asks again. */
+  const failed = ref(false)
+  let lastQuery: Query = {}
 
   function fill(record: ArticleRecord | null) {
     if (!record || isEmpty(record)) return
@@ -38,8 +41,13 @@ export function useArticle(options: ArticleOptions) {
   }
 
   async function load(query: Query) {
-    fill(await fetchDetail<ArticleRecord>(query, options))
+    lastQuery = query
+    const { record, replied } = await askDetail<ArticleRecord>(query, options)
+    failed.value = !replied
+    fill(record)
   }
 
-  return { newstitle, newssource, newsdate, html, load }
+  const retry = () => load(lastQuery)
+
+  return { newstitle, newssource, newsdate, html, failed, load, retry }
 }

@@ -17,19 +17,24 @@ export interface DetailOptions {
 
 /** The record of the reply, or null (no id, refused, no record, no reply). */
 export async function fetchDetail<R extends object>(query: Query, options: DetailOptions): Promise<R | null> {
+  return (await askDetail<R>(query, options)).record
+}
+
+/** The record of the reply, or null; `replied` is false when the request got no reply at all. */
+export async function askDetail<R extends object>(query: Query, options: DetailOptions): Promise<{ record: R | null; replied: boolean }> {
   if (!query.id) {
     const w = options.withoutId
     if (w && 'switchTab' in w) nav.switchTab(w.switchTab)
     else if (w) nav.push(w.push)
-    return null
+    return { record: null, replied: true }
   }
-  const { ok, result } = await ask(
+  const { ok, result, replied } = await ask(
     myGet<R | null>(options.endpoint + encodeURIComponent(query.id)),
     options.onRefusal === 'toast' ? { toast: 3000 } : 'quiet',
   )
-  if (options.onRefusal !== 'ignore' && !ok) return null
+  if (options.onRefusal !== 'ignore' && !ok) return { record: null, replied }
   // A body that is no envelope (an error page) carries no record.
-  return result && typeof result === 'object' ? result : null
+  return { record: result && typeof result === 'object' ? result : null, replied }
 }
 
 /** A screen of labelled fields: `record` starts empty and takes the reply's record. */

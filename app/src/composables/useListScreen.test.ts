@@ -1,6 +1,7 @@
 // The list screens' start: a signed-in broker's first page from the screen's own request,
 // and the sign-in screen, with nothing asked, for a broker who is not signed in.
 import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
@@ -33,6 +34,17 @@ describe.each(screens)('$name', ({ screen, path, endpoint, first }) => {
     await mountScreen(screen, path, { sid: SID })
     expect(fake().http.sent.map((r) => [r.url, r.data])).toEqual([[expect.stringContaining(endpoint), first]])
     expect(stackPaths()).toEqual([path])
+  })
+
+  it('a first page without a reply shows the error line; a tap asks for it again and shows the rows', async () => {
+    const { wrapper } = await mountScreen(screen, path, { sid: SID })
+    const error = wrapper.find('.van-list__error-text')
+    expect(error.text()).toBe('加载失败，点击重试')
+    fake().http.on(endpoint, { code: 200, result: { total: 1, records: [{ id: 1, title: '第一条' }] } })
+    await error.trigger('click')
+    await flushPromises()
+    expect(fake().http.to(endpoint).map((r) => r.data)).toEqual([first, first])
+    expect(wrapper.find('.van-list__error-text').exists()).toBe(false)
   })
 
   it('without one pushes sign-in and asks nothing', async () => {

@@ -196,3 +196,51 @@ describe('a page too short to scroll', () => {
     expect(ids(list.info.value)).toHaveLength(14)
   })
 })
+
+describe('a page without a reply', () => {
+  /** A server holding `total` rows that gives no reply to the pages in `lost` (each once). */
+  function lossy(total: number, lost: number[]) {
+    const answer = rows(total)
+    return vi.fn(async (page: number, limit: number) => {
+      const i = lost.indexOf(page)
+      if (i >= 0) {
+        lost.splice(i, 1)
+        throw { errMsg: 'request:fail timeout' }
+      }
+      return answer(page, limit)
+    })
+  }
+
+  it('shows the error line, and a retry asks for the same page again', async () => {
+    const fetch = lossy(20, [1])
+    const list = usePagedList<Row>({ fetch, pageSize: 7 })
+    await list.getmoredatas()
+    expect([list.failed.value, list.statusText.value, list.info.value]).toEqual([true, '加载失败，点击重试', []])
+    await list.retry()
+    expect(fetch.mock.calls).toEqual([[1, 7], [1, 7]])
+    expect([list.failed.value, list.statusText.value, list.info.value.length]).toEqual([false, '上拉显示更多', 7])
+  })
+
+  it.each([
+    ['a pull-up', (list: PagedList<Row>) => list.reachBottom()],
+    ['a tap on the error line', (list: PagedList<Row>) => void list.retry()],
+  ])('a later page that got none is asked for again by %s, not skipped', async (_name, again) => {
+    const fetch = lossy(30, [2])
+    const list = usePagedList<Row>({ fetch, pageSize: 7 })
+    await list.getmoredatas()
+    list.reachBottom()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(list.failed.value).toBe(true)
+    again(list)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 2, 2])
+    expect(ids(list.info.value)).toEqual(Array.from({ length: 14 }, (_, i) => i + 1))
+    expect(list.failed.value).toBe(false)
+  })
+
+  it('a refused page is not a failure: its reply came', async () => {
+    const list = usePagedList<Row>({ fetch: async () => envelope(500, null, '失败') as PageReply, pageSize: 7 })
+    await list.getmoredatas()
+    expect(list.failed.value).toBe(false)
+  })
+})

@@ -1,6 +1,6 @@
 // A list that loads further pages as the broker scrolls: the first page is 1, a pull-up
 // waits 1000 ms (so several end-reached events load one page), a pull-down starts again.
-import { computed, nextTick, ref, shallowRef, type Ref } from 'vue'
+import { computed, nextTick, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
 import type { PageResult } from '@quorvel/protocol'
 import { platform } from '@/platform'
 import { nav, usePageFits } from '@/platform/navigator'
@@ -12,6 +12,12 @@ const LOAD_MORE_TEXT: Record<LoadStatus, string> = {
   more: '上拉显示更多',
   noMore: '没有更多数据了',
 }
+
+/** The line of a list whose page request got no reply, as Vant's List words its error state. */
+export const LOAD_FAILED_TEXT = '加载失败，点击重试'
+
+/** A list screen's failure state, for the list component under it to draw. */
+export const LIST_FAILURE_KEY: InjectionKey<Pick<PagedList<unknown>, 'failed' | 'retry'>> = Symbol('list failure')
 
 export interface PagedListOptions<T> {
   /** Sends the page request. */
@@ -55,6 +61,10 @@ export interface PagedList<T> {
   settled: Readonly<Ref<boolean>>
   /** A page is on its way, or the last one asked for was not taken (refused or unanswered). */
   waiting: Readonly<Ref<boolean>>
+  /** The last page asked for got no reply (no network, a time-out); `retry` asks for it again. */
+  failed: Readonly<Ref<boolean>>
+  /** Asks again for the page that got no reply (a tap on the error line). */
+  retry: () => Promise<void>
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
@@ -65,6 +75,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const status = ref<LoadStatus>('more')
   const settled = ref(false)
   const waiting = ref(false)
+  const failed = ref(false)
   let timer: ReturnType<typeof setTimeout> | undefined
   // A pull-down starts a new generation; replies to requests sent before it are stale.
   let generation = 0
@@ -90,7 +101,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
           },
     )
     settled.value = true
-    if (!answer.replied || stale() || (!answer.ok && onError !== 'ignore')) return false
+    if (stale()) return false
+    failed.value = !answer.replied
+    if (!answer.replied || (!answer.ok && onError !== 'ignore')) return false
     const result = answer.result
     if (!result) {
       console.log('page reply without result')
@@ -137,8 +150,10 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     // One page at a time, so that pages are appended in order.
     if (running) await running
     if (gen !== generation || status.value === 'noMore') return
-    // An empty list (its first page was refused) starts again at page 1 instead of skipping it.
-    curpage.value = info.value.length > 0 ? curpage.value + 1 : 1
+    // An empty list (its first page was refused) starts again at page 1 instead of skipping it;
+    // a page that got no reply is asked for again, not skipped.
+    if (info.value.length === 0) curpage.value = 1
+    else if (!failed.value) curpage.value += 1
     await getmoredatas()
   }
 
@@ -166,6 +181,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     await getmoredatas()
   }
 
+  async function retry() {
+    if (running) return
+    clearTimeout(timer)
+    timer = undefined
+    if (info.value.length === 0 && !oneShot) curpage.value = 1
+    await getmoredatas()
+  }
+
   async function refresh() {
     nav.stopPullDownRefresh()
     await restart()
@@ -176,12 +199,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     total,
     curpage,
     status,
-    statusText: computed(() => LOAD_MORE_TEXT[status.value]),
+    statusText: computed(() => (failed.value ? LOAD_FAILED_TEXT : LOAD_MORE_TEXT[status.value])),
     getmoredatas,
     reachBottom,
     refresh,
     restart,
     settled,
     waiting,
+    failed,
+    retry,
   }
 }

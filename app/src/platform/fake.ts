@@ -205,6 +205,8 @@ export interface FakePlatform extends Platform {
   opened: string[]
   installed: string[]
   network: { type: string }
+  /** Changes the network type and tells the listeners, as the phone does. */
+  setNetwork(type: string): void
   pictures: FakePictures
 }
 
@@ -213,12 +215,17 @@ function createFakePlatform(): FakePlatform {
   const opened: string[] = []
   const installed: string[] = []
   const network = { type: 'wifi' }
+  const networkListeners = new Set<(type: string) => void>()
   return {
     storage: new FakeStorage(),
     http: new FakeHttp(),
     notices: new FakeNotices(),
     device: {
       getNetworkType: async () => network.type,
+      onNetworkChange: (listener) => {
+        networkListeners.add(listener)
+        return () => void networkListeners.delete(listener)
+      },
       getSystemInfo: async () => ({ platform: 'android', model: 'test-phone', system: 'Android 14' }),
       getAppInfo: async () => ({ id: 'com.quorvel.app', versionCode: 115, versionName: '1.1.0' }),
       openAppSettings: async () => void calls.push('settings'),
@@ -233,6 +240,10 @@ function createFakePlatform(): FakePlatform {
     opened,
     installed,
     network,
+    setNetwork: (type) => {
+      network.type = type
+      for (const l of networkListeners) l(type)
+    },
     pictures: new FakePictures(),
   }
 }

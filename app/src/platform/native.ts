@@ -62,6 +62,12 @@ const nativeDevice: Device = {
     if (!s.connected) return 'none'
     return s.connectionType === 'cellular' ? '4g' : s.connectionType
   },
+  onNetworkChange(listener) {
+    const handle = Network.addListener('networkStatusChange', (s) =>
+      listener(!s.connected ? 'none' : s.connectionType === 'cellular' ? '4g' : s.connectionType),
+    )
+    return () => void handle.then((h) => h.remove()).catch(() => undefined)
+  },
   async getSystemInfo() {
     const info = await CapDevice.getInfo()
     return { ...info, platform: info.platform, system: `${info.operatingSystem} ${info.osVersion}` }

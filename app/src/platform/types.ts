@@ -15,7 +15,7 @@ export interface HttpRequest {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE'
   data?: unknown
   headers?: Record<string, string>
-  /** Milliseconds; 60000 when absent. */
+  /** Milliseconds; 15000 when absent. */
   timeout?: number
 }
 
@@ -38,6 +38,7 @@ export interface UploadRequest {
   name: string
   formData?: Record<string, string>
   headers?: Record<string, string>
+  /** Milliseconds; 60000 when absent. */
   timeout?: number
 }
 
@@ -51,6 +52,7 @@ export interface Http {
   request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>>
   /** Multipart upload; the reply body is handed over as text. */
   upload(req: UploadRequest): Promise<HttpResponse<string>>
+  /** `timeout` in milliseconds; 60000 when absent. */
   download(url: string, timeout?: number): Promise<DownloadResult>
 }
 
@@ -110,6 +112,8 @@ export interface AppInfo {
 export interface Device {
   /** "wifi", "4g", "none", "2g", "unknown" … */
   getNetworkType(): Promise<string>
+  /** Calls `listener` with the new type each time the network comes or goes; returns the unsubscribe. */
+  onNetworkChange(listener: (type: string) => void): () => void
   /** Platform name under `platform` ("android", "ios", "web") plus device data. */
   getSystemInfo(): Promise<Record<string, unknown> & { platform: string }>
   getAppInfo(): Promise<AppInfo>

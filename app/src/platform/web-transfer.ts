@@ -1,6 +1,6 @@
 // Uploads and downloads in the browser, loaded the first time a screen sends or fetches a file.
 import type { DownloadResult, HttpResponse, UploadRequest } from './types.ts'
-import { TIMEOUT, headersOf, withTimeout } from './web.ts'
+import { UPLOAD_TIMEOUT, headersOf, withTimeout } from './web.ts'
 
 async function toBlob(file: string | Blob): Promise<Blob> {
   if (typeof file !== 'string') return file
@@ -9,7 +9,7 @@ async function toBlob(file: string | Blob): Promise<Blob> {
 }
 
 export async function upload(req: UploadRequest): Promise<HttpResponse<string>> {
-  return withTimeout(req.timeout ?? TIMEOUT, async (signal) => {
+  return withTimeout(req.timeout ?? UPLOAD_TIMEOUT, async (signal) => {
     const form = new FormData()
     for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
     const blob = await toBlob(req.file)
@@ -19,7 +19,7 @@ export async function upload(req: UploadRequest): Promise<HttpResponse<string>> 
   })
 }
 
-export async function download(url: string, timeout = TIMEOUT): Promise<DownloadResult> {
+export async function download(url: string, timeout = UPLOAD_TIMEOUT): Promise<DownloadResult> {
   return withTimeout(timeout, async (signal) => {
     const res = await fetch(url, { signal })
     const blob = await res.blob()

@@ -1,12 +1,15 @@
 // Web implementations, used in the browser and as the fallback where no native plugin exists.
 import { settings } from '@/utils/settings'
+import { checkForNewBuild, entryOf, retryingLoad, watchForNewBuild } from './chunks.ts'
 import type { Platform } from './index.ts'
 import type {
   Browser, Device, Http, HttpFailure, HttpRequest, HttpResponse,
   KeyValueStorage, Notices, Phone, Pictures, Updater,
 } from './types.ts'
 
-export const TIMEOUT = 60000
+/** How long a request waits for its reply: a reply of the API is small, a picture is not. */
+export const READ_TIMEOUT = 15_000
+export const UPLOAD_TIMEOUT = 60_000
 
 function webStorage(backing: Storage = window.localStorage): KeyValueStorage {
   return {
@@ -38,17 +41,27 @@ export function headersOf(res: Response): Record<string, string> {
   return out
 }
 
+/**
+ * Runs `run` for at most `ms`: then its signal aborts and the call rejects with a time-out,
+ * whether or not what `run` waits for listens to the signal (a request without any reply must
+ * fail, not hang).
+ */
 export async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const ctl = new AbortController()
-  let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    ctl.abort()
-  }, ms)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      ctl.abort()
+      reject(new Error('timeout'))
+    }, ms)
+  })
+  const running = run(ctl.signal)
+  // Its failure after the time-out has already answered is of no one's interest.
+  running.catch(() => undefined)
   try {
-    return await run(ctl.signal)
+    return await Promise.race([running, expired])
   } catch (e) {
-    throw failure(e, timedOut)
+    throw failure(e, ctl.signal.aborted)
   } finally {
     clearTimeout(timer)
   }
@@ -62,6 +75,8 @@ async function bodyOf(res: Response): Promise<unknown> {
     return text
   }
 }
+
+const loadTransfer = retryingLoad(() => import('./web-transfer.ts'))
 
 const webHttp: Http = {
   async request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
@@ -77,26 +92,27 @@ const webHttp: Http = {
     } else {
       body = JSON.stringify(req.data ?? {})
     }
-    return withTimeout(req.timeout ?? TIMEOUT, async (signal) => {
+    return withTimeout(req.timeout ?? READ_TIMEOUT, async (signal) => {
       const res = await fetch(url, { method, headers: req.headers, body, signal })
       return { statusCode: res.status, headers: headersOf(res), data: (await bodyOf(res)) as T }
     })
   },
   // Uploads and downloads come after sign-in: their code is loaded on first use.
-  upload: async (req) => (await import('./web-transfer.ts')).upload(req),
-  download: async (url, timeout) => (await import('./web-transfer.ts')).download(url, timeout),
+  upload: async (req) => (await loadTransfer()).upload(req),
+  download: async (url, timeout) => (await loadTransfer()).download(url, timeout),
 }
 
 type Toasts = typeof import('./toasts.ts')
-let toasts: Promise<Toasts> | undefined
+const loadToasts = retryingLoad(() => import('./toasts.ts'))
+const loadDialogs = retryingLoad(() => import('./dialogs.ts'))
 
 /**
  * Notices are loaded the first time one is shown, so the start-up bundle stays small.
- * Calls keep their order: each waits on the same module promise.
+ * Calls keep their order: each waits on the same module promise. A notice asked for while
+ * the module could not be loaded is lost; the next one loads it again.
  */
 function withToasts(run: (m: Toasts) => void): void {
-  toasts ??= import('./toasts.ts')
-  void toasts.then(run)
+  loadToasts().then(run, (e: unknown) => console.log('notices failed to load', e))
 }
 
 /**
@@ -114,13 +130,27 @@ function syncLoading(m: Toasts): void {
   else m.showLoading(loadingWanted)
 }
 
+const NOT_TYPED = new Set(['button', 'checkbox', 'radio', 'submit', 'reset', 'file', 'image', 'range', 'color'])
+
+/**
+ * A text field has the focus: the broker is typing (a search that asks the server on each
+ * keystroke), and the indicator's screen-wide mask would cover the field and what it lists.
+ */
+function typingIntoField(): boolean {
+  const el = document.activeElement
+  if (el instanceof HTMLTextAreaElement) return !el.readOnly
+  if (el instanceof HTMLInputElement) return !el.readOnly && !NOT_TYPED.has(el.type)
+  return el instanceof HTMLElement && el.isContentEditable
+}
+
 export function webNotices(): Notices {
   return {
     toast: (o) => withToasts((m) => m.toast(o)),
     hideToast: () => withToasts((m) => m.hideToast()),
-    dialog: async (o) => (await import('./dialogs.ts')).openDialog(o),
-    inputDialog: async (o) => (await import('./dialogs.ts')).openInputDialog(o),
+    dialog: async (o) => (await loadDialogs()).openDialog(o),
+    inputDialog: async (o) => (await loadDialogs()).openInputDialog(o),
     showLoading: (title) => {
+      if (typingIntoField()) return
       loadingWanted = title
       withToasts(syncLoading)
     },
@@ -143,6 +173,15 @@ function connectionType(): string {
 const webDevice: Device = {
   async getNetworkType() {
     return connectionType()
+  },
+  onNetworkChange(listener) {
+    const changed = () => listener(connectionType())
+    window.addEventListener('online', changed)
+    window.addEventListener('offline', changed)
+    return () => {
+      window.removeEventListener('online', changed)
+      window.removeEventListener('offline', changed)
+    }
   },
   async getSystemInfo() {
     return {
@@ -190,7 +229,7 @@ const webUpdater: Updater = {
   },
 }
 
-const loadPictures = () => import('./pictures-web.ts').then((m) => m.webPictures)
+const loadPictures = retryingLoad(() => import('./pictures-web.ts').then((m) => m.webPictures))
 
 /** The picture pipeline, loaded the first time a screen uses it. */
 const lazyPictures: Pictures = {
@@ -215,4 +254,39 @@ export function webPlatform(): Platform {
     updater: webUpdater,
     pictures: lazyPictures,
   }
+}
+
+const RELOADED_KEY = 'quorvel.reloadedForBuild'
+
+/**
+ * Lets a failed load of the app's code tell a new build deployed under the running app (its
+ * page names another entry script) from a lost connection, and reload for it once.
+ */
+export function watchWebBuild(): void {
+  const entry = () => document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.getAttribute('src') ?? ''
+  watchForNewBuild({
+    runningEntry: entry,
+    servedEntry: async () => {
+      const res = await fetch(window.location.pathname, { cache: 'no-store' })
+      return res.ok ? entryOf(await res.text()) : ''
+    },
+    reloadedFor: () => {
+      try {
+        return window.sessionStorage.getItem(RELOADED_KEY)
+      } catch {
+        return null
+      }
+    },
+    markReloaded: (served) => {
+      try {
+        window.sessionStorage.setItem(RELOADED_KEY, served)
+      } catch {
+        // Without session storage a reload may repeat once per failed load, never in a loop
+        // of its own: the new build's page names itself.
+      }
+    },
+    reload: () => window.location.reload(),
+  })
+  // Vite's loader reports every failed chunk of a built app, the screens' included.
+  window.addEventListener('vite:preloadError', () => void checkForNewBuild())
 }

@@ -34,6 +34,22 @@ describe('page host', () => {
     expect(w.text()).not.toContain('功能建设中')
   })
 
+  it('says a screen whose code failed to load has failed, and loads it again on a tap', async () => {
+    const Screen = { render: () => h('p', { class: 'own' }, '身份证上传') }
+    // A lazily loaded screen file arrives as a module.
+    const module = { default: Screen, [Symbol.toStringTag]: 'Module' }
+    const load = vi.fn<NonNullable<ScreenDef['load']>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(module)
+    const w = mount(PageHost, { props: { entry: entry({ path: 'pages/a/a', title: '身份证上传', load }), active: true } })
+    await vi.waitFor(() => expect(w.find('.qv-load-failed').exists()).toBe(true))
+    expect(w.find('.qv-load-failed').text()).toContain('页面加载失败')
+    await w.find('.qv-load-failed__retry').trigger('click')
+    await vi.waitFor(() => expect(w.find('.own').exists()).toBe(true))
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(w.find('.qv-load-failed').exists()).toBe(false)
+  })
+
   // The bar is drawn without Vant's component; it keeps Vant's look only while its markup is Vant's.
   describe('title bar', () => {
     const markup = (html: string) => html.replace(/<!--.*?-->/g, '').replace(/\s+(?=<)|(?<=>)\s+/g, '')

@@ -6,7 +6,6 @@ import type { Component } from 'vue'
 import { APP_SETUP_ID, registrationApproved, HOME_ACTIVITIES_PAGE, HOME_BANNERS_PAGE, type HomeAtLaunch, type XhUser } from '@quorvel/protocol'
 import { ENTRY_SCREEN, screenOf } from '@/pages'
 import { nav, type PageEntry } from '@/platform/navigator'
-import { addInlinePictures } from './shipped-pictures'
 import { ask, expectEarly, requestAtLaunch, type Outcome, type Reply, type RequestOptions } from '@/utils/api'
 import { KEYS, globalData, isIdShaped, readKey, recordLookup, saveRecord } from '@/utils/signin'
 
@@ -96,19 +95,13 @@ export function openAtLaunch(target: string = ENTRY_SCREEN): void {
   globalData.sid = broker.sid
   const home = registrationApproved(broker.record.shstate)
   if (home) {
-    // The home tab's code first: it is the longest wait. The tab bar's pictures come with it.
+    // The home tab's code first: it is the longest wait.
     const load = screenOf(HOME_SCREEN)?.load
     if (load) {
-      ready = Promise.all([
-        load().then(
-          (module) => void loadedAtLaunch.set(HOME_SCREEN, module.default),
-          () => undefined,
-        ),
-        import('./tab-pictures').then(
-          (m) => addInlinePictures(m.HOME_TAB_PICTURES),
-          () => undefined,
-        ),
-      ]).then(() => undefined)
+      ready = load().then(
+        (module) => void loadedAtLaunch.set(HOME_SCREEN, module.default),
+        () => undefined,
+      )
     }
   }
   // Started before the first screen, so it is on its way before anything is drawn.

@@ -1,19 +1,23 @@
 import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { tabBar } from '@/pages'
-import { HOME_TAB_PICTURES } from './tab-pictures'
-import { addInlinePictures, shippedPicture } from './shipped-pictures'
+import { nav } from '@/platform/navigator'
+import { TAB_PICTURES } from './tab-pictures'
+import AppShell from './AppShell.vue'
 
-describe('the tab bar pictures that come with the home tab', () => {
-  it('are exactly the pictures the tab bar shows on the home tab, each as picture data', () => {
-    const shown = tabBar.map((t) => (t.path === 'pages/index/index' ? t.selectedIcon : t.icon))
-    expect(Object.keys(HOME_TAB_PICTURES).sort()).toEqual([...shown].sort())
-    for (const url of Object.values(HOME_TAB_PICTURES)) expect(url).toMatch(/^data:image\/png;base64,./)
+describe('the tab bar pictures', () => {
+  it('come with the start-up code: every picture the tab bar shows, each as picture data', () => {
+    const shown = tabBar.flatMap((t) => [t.icon, t.selectedIcon])
+    expect(Object.keys(TAB_PICTURES).sort()).toEqual([...shown].sort())
+    for (const url of Object.values(TAB_PICTURES)) expect(url).toMatch(/^data:image\/png;base64,./)
   })
 
-  it('are drawn from that data once added, and every other picture from its address', () => {
-    const other = tabBar[1].selectedIcon
-    addInlinePictures(HOME_TAB_PICTURES)
-    expect(shippedPicture(tabBar[0].selectedIcon)).toBe(HOME_TAB_PICTURES[tabBar[0].selectedIcon])
-    expect(shippedPicture(other)).toBe(import.meta.env.BASE_URL + other)
+  it('are drawn from that data, never from an address that needs the network', () => {
+    nav.start('pages/markets/markets')
+    const w = mount(AppShell)
+    const srcs = w.findAll('.qv-tabbar__icon').map((img) => img.attributes('src'))
+    expect(srcs).toHaveLength(tabBar.length)
+    expect(srcs).toEqual(tabBar.map((t) => TAB_PICTURES[t.path === 'pages/markets/markets' ? t.selectedIcon : t.icon]))
+    w.unmount()
   })
 })

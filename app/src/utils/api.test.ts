@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { platform, type HttpResponse } from '@/platform'
 import { envelope, type FakePlatform } from '@/platform/fake'
 import { nav } from '@/platform/navigator'
@@ -49,10 +49,32 @@ describe('myRequest', () => {
     expect(nav.paths).toEqual(['pages/login/login', 'pages/login/login'])
   })
 
-  it('rejects when no reply arrives and hides the one loading indicator either way', async () => {
+  it('rejects when no reply arrives', async () => {
     await expect(myGet('app/none')).rejects.toMatchObject({ errMsg: expect.stringContaining('request:fail') })
-    expect(fake().notices.loadingShown).toBe(1)
     expect(fake().notices.loading).toBe(false)
+  })
+
+  describe('the loading indicator', () => {
+    afterEach(() => vi.useRealTimers())
+
+    it.each([
+      ['a reply within 300 ms', 299, true, 0],
+      ['a reply after 300 ms', 1000, true, 1],
+      ['no reply, after 300 ms', 1000, false, 1],
+      ['no reply, at once', 0, false, 0],
+    ])('%s: shown %i time(s), hidden once the request ends', async (_name, after, replies, shown) => {
+      vi.useFakeTimers()
+      fake().http.on('app/slow', () => new Promise<HttpResponse>((resolve, reject) => setTimeout(
+        () => (replies ? resolve(envelope(200, 1)) : reject({ errMsg: 'request:fail timeout' })),
+        after,
+      )))
+      const sent = myGet('app/slow').catch(() => undefined)
+      await vi.advanceTimersByTimeAsync(299)
+      expect(fake().notices.loadingShown).toBe(0)
+      await vi.advanceTimersByTimeAsync(after)
+      await sent
+      expect([fake().notices.loadingShown, fake().notices.loading]).toEqual([shown, false])
+    })
   })
 })
 

@@ -47,6 +47,9 @@ export function pictureUrl(path: string | null | undefined): string {
 /** Replies whose token refusal the client has acted on (signed out), for `ask` to tell the screen. */
 const signedOutBy = new WeakSet<object>()
 
+/** How long a request waits for its reply before the loading indicator shows. */
+export const LOADING_DELAY_MS = 300
+
 /** How long a request started early waits for the screen that will ask for it. */
 const EARLY_TTL_MS = 10_000
 
@@ -111,18 +114,17 @@ async function send<T>(options: RequestOptions, atLaunch = false): Promise<Reply
   }
   headers ??= options.header ?? { 'content-type': 'application/json' }
 
-  let loading = !atLaunch
+  let loading = false
   let settled = false
-  const showLoading = () => platform.notices.showLoading('加载中...')
-  if (atLaunch) {
-    afterFirstScreen(() => {
-      if (settled) return
-      loading = true
-      showLoading()
-    })
-  } else {
-    showLoading()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const showLoading = () => {
+    if (settled) return
+    loading = true
+    platform.notices.showLoading('加载中...')
   }
+  // A quick reply shows no indicator at all: it would only flash.
+  if (atLaunch) afterFirstScreen(showLoading)
+  else timer = setTimeout(showLoading, LOADING_DELAY_MS)
   try {
     const reply = await platform.http.request<ApiEnvelope<T>>({
       url: apiUrl(options.url),
@@ -147,6 +149,7 @@ async function send<T>(options: RequestOptions, atLaunch = false): Promise<Reply
     return reply
   } finally {
     settled = true
+    clearTimeout(timer)
     if (loading) platform.notices.hideLoading()
   }
 }

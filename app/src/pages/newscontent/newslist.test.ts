@@ -105,17 +105,21 @@ describe('news list', () => {
     expect(line(s)).toBe('上拉显示更多')
   })
 
-  it('keeps what it shows, without a notice, when a page fails', async () => {
-    const server = newsServer(15)
+  it('keeps what it shows, without a notice, when a page fails; a page without a reply says so and is asked for again', async () => {
+    const server = newsServer(22)
+    let lost = 1
     const s = await open((req) => {
-      if (pageOf(req) === 2) throw { errMsg: 'request:fail timeout' }
+      if (pageOf(req) === 2 && lost-- > 0) throw { errMsg: 'request:fail timeout' }
       if (pageOf(req) === 3) return { statusCode: 500, headers: {}, data: 'Internal Server Error' }
       return server(req)
     })
     await pullUp(s)
-    await pullUp(s)
-    expect(pagesSent(s)).toEqual([1, 2, 3])
     expect(rows(s)).toHaveLength(7)
+    expect(s.wrapper.find('.van-list__error-text').text()).toBe('加载失败，点击重试')
+    await pullUp(s)
+    await pullUp(s)
+    expect(pagesSent(s)).toEqual([1, 2, 2, 3])
+    expect(rows(s)).toHaveLength(14)
     expect(line(s)).toBe('上拉显示更多')
     expect(s.fake.notices.toasts).toEqual([])
   })

@@ -49,6 +49,17 @@ describe('basic information form', () => {
     expect(wrapper.find('[data-key="zhuanye"]').exists()).toBe(false)
   })
 
+  it.each([
+    { name: 'rejected while other steps are reviewed: waits', rec: { shstate: 0, jbxxshenhe: 2 }, save: false, wait: true },
+    { name: 'rejected with the registration rejected: can be saved', rec: { shstate: 2, jbxxshenhe: 2 }, save: true, wait: false },
+    { name: 'in review: neither', rec: { shstate: 0, jbxxshenhe: 0 }, save: false, wait: false },
+  ])('basic information $name', async ({ rec, save: saves, wait }) => {
+    serve({ ...record, ...rec })
+    const { wrapper } = await mountScreen(UserRegister, PATH, { sid: SID })
+    expect(wrapper.find('.reg__save').exists()).toBe(saves)
+    expect(wrapper.find('.reg__wait').exists() ? wrapper.find('.reg__wait').text() : null).toBe(wait ? '其他资料审核中，审核完成后可修改' : null)
+  })
+
   it('searches once, 500 ms after the last keystroke, and accepts a firm only once found', async () => {
     serve(record)
     const { wrapper } = await mountScreen(UserRegister, PATH, { sid: SID })

@@ -28,7 +28,8 @@ export const FIELDS: readonly FieldDef[] = [
   { key: 'zgzh', label: '档案号/合格证号', control: 'text', placeholder: '请输入档案号/合格证号', marked: false },
   { key: 'rhsj', label: '入行时间', control: 'date', placeholder: '请选择入行时间', marked: true, required: '入行时间不能为空' },
   { key: 'xueli', label: '学历', control: 'combo', placeholder: '请选择学历', marked: true, required: '学历不能为空', options: 'xuelis' },
-  { key: 'zhuanye', label: '专业', control: 'combo', placeholder: '请选择专业', marked: false, options: 'zhuanyes' },
+  // Shown for the levels that need a proof, and then the save requires it.
+  { key: 'zhuanye', label: '专业', control: 'combo', placeholder: '请选择专业', marked: true, required: '请选择专业', options: 'zhuanyes' },
   { key: 'zy', label: '详细专业', control: 'text', placeholder: '请输入详细专业', marked: false },
   { key: 'zw', label: '职务', control: 'combo', placeholder: '请选择职务', marked: true, required: '职务不能为空', options: 'zws' },
   { key: 'zzmm', label: '政治面貌', control: 'combo', placeholder: '请选择政治面貌', marked: false, options: 'zzmms' },

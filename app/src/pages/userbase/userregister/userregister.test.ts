@@ -60,6 +60,16 @@ describe('basic information form', () => {
     expect(wrapper.find('.reg__wait').exists() ? wrapper.find('.reg__wait').text() : null).toBe(wait ? '其他资料审核中，审核完成后可修改' : null)
   })
 
+  it('"本科" adds the field of study marked required, and saving it empty names it', async () => {
+    serve({ ...record, xueli: '本科', zhuanye: '' })
+    const { wrapper } = await mountScreen(UserRegister, PATH, { sid: SID })
+    await flushPromises()
+    expect(wrapper.find('[data-key="zhuanye"] .van-field__label--required').exists()).toBe(true)
+    await save(wrapper)
+    expect(fake().notices.texts).toContain('请选择专业')
+    expect(fake().http.to('app/login/app_updateXhShiming')).toEqual([])
+  })
+
   it('searches once, 500 ms after the last keystroke, and accepts a firm only once found', async () => {
     serve(record)
     const { wrapper } = await mountScreen(UserRegister, PATH, { sid: SID })

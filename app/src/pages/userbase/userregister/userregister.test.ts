@@ -28,7 +28,7 @@ function serve(rec: XhUser | null, options: { code: number; result?: unknown } =
   fake().http.on('app/login/app_updateXhShiming', { code: 200, result: {} })
 }
 
-const input = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper'], key: string) => w.find(`[data-key="${key}"] input`)
+const input = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper'], key: string) => w.find(`[data-key="${key}"] .van-field__control`)
 const save = async (w: Awaited<ReturnType<typeof mountScreen>>['wrapper']) => {
   await w.find('.reg__save').trigger('click')
   await flushPromises()

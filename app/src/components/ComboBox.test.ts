@@ -16,6 +16,8 @@ describe('combo box', () => {
     { typed: '丙', shown: [] },
   ])('typed "$typed" offers $shown', async ({ typed, shown }) => {
     const w = box(typed)
+    // A picker row, with the chevron every picker row has.
+    expect(w.find('.van-cell__right-icon').exists()).toBe(true)
     await w.find('input').trigger('focus')
     expect(w.findAll('[role=option]').map((o) => o.text())).toEqual(shown)
   })

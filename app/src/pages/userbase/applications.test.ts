@@ -150,6 +150,8 @@ describe('leave application', () => {
     expect(wrapper.find('.apply__rejected').text()).toBe('日期不符')
     expect((wrapper.find('.apply__state p').element as HTMLElement).style.color).toBe(STATE_COLOURS.rejected)
     expect(wrapper.find('.leave__date').text()).toBe('2026-01-02')
+    // A picker row: the date opens its picker, and the row shows the chevron.
+    expect(wrapper.find('.leave__date .van-icon-arrow').exists()).toBe(true)
   })
 
   it('a refusal is shown in a dialog', async () => {

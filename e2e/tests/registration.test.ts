@@ -105,7 +105,7 @@ async function backToHub(page: Page, from: string) {
 async function fillBasicInformation(page: Page) {
   await row(page, '基本信息').click()
   const form = topScreen(page, 'pages/userbase/userregister/userregister')
-  const field = (key: string) => form.locator(`[data-key="${key}"] input`)
+  const field = (key: string) => form.locator(`[data-key="${key}"] .van-field__control`)
   await form.getByRole('button', { name: '确认保存' }).waitFor()
   await field('xm').fill(PLATFORM_ONLY_BROKERS.left.xm)
   // The firm is searched 500 ms after the last keystroke; its candidate is then chosen.

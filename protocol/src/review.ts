@@ -85,6 +85,25 @@ export const OPEN_REGISTRATION_STATES: readonly number[] = [REGISTRATION_STATE.n
 /** A submission under review: with the labour contract, or waiting for it. */
 export const SUBMITTED_REGISTRATION_STATES: readonly number[] = [REGISTRATION_STATE.inReview, REGISTRATION_STATE.awaitingContract]
 
+/**
+ * Whether the broker may replace a step now: the registration open to changes and the step
+ * not locked. The server's save allows exactly these; a step screen offers a replacement only then.
+ */
+export function stepReplaceable(shstate: number, stepState: number): boolean {
+  return OPEN_REGISTRATION_STATES.includes(shstate) && !LOCKED_STEP_STATES.includes(stepState)
+}
+
+/**
+ * A step the broker will be able to replace once the submission's review is over (rejected, say,
+ * while other steps still wait): the screen says so instead of offering the replacement.
+ */
+export function stepWaitsForReview(shstate: number, stepState: number): boolean {
+  return SUBMITTED_REGISTRATION_STATES.includes(shstate) && !LOCKED_STEP_STATES.includes(stepState)
+}
+
+/** What a step screen says in that case. */
+export const WAITS_FOR_REVIEW_TEXT = '其他资料审核中，审核完成后可修改'
+
 /** An application's state (joining a firm, leaving it, correcting the education level): submitted and in review, approved, rejected. */
 export const APPLICATION_STATE = { inReview: 0, approved: 1, rejected: 2 } as const
 export type ApplicationState = (typeof APPLICATION_STATE)[keyof typeof APPLICATION_STATE]

@@ -182,7 +182,7 @@ forEachDatabase((target) => {
       const { xhuser: _record, listLdht, ...pictures } = all
       names('app_userAllData', [...Object.values(pictures), ...listLdht.map((p) => p.picaddress)])
       for (const pictype of REGISTRATION_STEPS.filter((s) => s !== 'jbxx')) {
-        const { ldhtimg = [], shstate: _state, shyj: _reason, changePending: _pending, ...stored } = (await server.post<StoredPictures>('/app/pics/getUploadImg', { sid: inReview.sid, pictype }, { token: own })).body.result
+        const { ldhtimg = [], shstate: _state, shyj: _reason, djstate: _registration, changePending: _pending, ...stored } = (await server.post<StoredPictures>('/app/pics/getUploadImg', { sid: inReview.sid, pictype }, { token: own })).body.result
         names(`getUploadImg ${pictype}`, [...Object.values(stored), ...ldhtimg.map((p) => p.picaddress)])
       }
 

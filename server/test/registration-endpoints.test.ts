@@ -182,12 +182,12 @@ forEachDatabase((target) => {
         expect((await openPicture(server, name)).rawPayload).toEqual(fs.readFileSync(file))
       }
       const sfz = await server.post<StoredPictures>('/app/pics/getUploadImg', { sid: inReview.sid, pictype: 'sfz' }, { token })
-      expect(sfz.body.result).toEqual({ sfzzheng: signed('sfz-zheng.jpg'), sfzfan: signed('sfz-fan.jpg'), shstate: 0, shyj: '' })
+      expect(sfz.body.result).toEqual({ sfzzheng: signed('sfz-zheng.jpg'), sfzfan: signed('sfz-fan.jpg'), shstate: 0, shyj: '', djstate: 0 })
       await openPicture(server, sfz.body.result.sfzfan!)
       const freshToken = await server.signIn(fresh.sid)
       await givenRegistration(server, fresh.sid, { pictures: [] })
       const none = await server.post('/app/pics/getUploadImg', { sid: fresh.sid, pictype: 'zgz' }, { token: freshToken })
-      expect(none.body.result).toEqual({ shstate: -2, shyj: '' })
+      expect(none.body.result).toEqual({ shstate: -2, shyj: '', djstate: -1 })
       expect((await server.post('/app/pics/getUploadImg', { sid: fresh.sid, pictype: 'avatar' }, { token: freshToken })).status).toBe(400)
     })
 

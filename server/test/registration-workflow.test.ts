@@ -3,7 +3,7 @@
  * given state, through the endpoints that make it (the broker's saves, uploads and
  * submission; the association's decisions, the firm's pages and reopening).
  */
-import { REGISTRATION_CODES, STALE_DECISION_MESSAGE, type RegistrationDetail, type RegistrationStep } from '@quorvel/protocol'
+import { REGISTRATION_CODES, REGISTRATION_STATE, STALE_DECISION_MESSAGE, STEP_STATE, stepReplaceable, type RegistrationDetail, type RegistrationStep } from '@quorvel/protocol'
 import { sql } from 'kysely'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_BROKERS } from '../src/db/seed/demo.ts'
@@ -193,6 +193,21 @@ forEachDatabase((target) => {
     })
 
     // What the console offers to decide is what the decision route accepts.
+    // The app offers a replacement by the shared rule: the workflow must take exactly those.
+    it('a save is taken exactly where the shared rule says a step is replaceable', async () => {
+      const workflow = new RegistrationWorkflow(server.app.db)
+      const seen: string[] = []
+      for (const shstate of Object.values(REGISTRATION_STATE)) {
+        for (const state of Object.values(STEP_STATE)) {
+          await givenRegistration(server, sid, { shstate, steps: { djz: state } })
+          const taken = await workflow.maySave(sid, 'djz').then(() => true, () => false)
+          seen.push(`${shstate}/${state}:${taken}`)
+          expect([shstate, state, taken]).toEqual([shstate, state, stepReplaceable(shstate, state)])
+        }
+      }
+      expect(seen.filter((s) => s.endsWith(':true')).length).toBeGreaterThan(0)
+    })
+
     const DECIDABLE: { name: string; given: Given; decidable: RegistrationStep[] }[] = [
       {
         name: 'in review: decided steps can be changed; not applying, nothing saved or only saved cannot be decided',

@@ -236,12 +236,14 @@ describe('date field', () => {
 })
 
 describe('looks and signature', () => {
-  it('marks required labels with the configured mark and colour', () => {
+  it('marks required labels with the one required mark, in data-entry and plain forms alike', () => {
     const w = mountForm([{ code: 'a', label: '甲' }, { code: 'b', label: '乙', required: false }])
     const mark = row(w, 'a').find('.field-label__mark')
     expect(mark.text()).toBe('*')
-    expect(mark.attributes('style')).toContain('#ffa500')
+    expect(mark.attributes('style')).toContain('var(--qv-required-mark)')
     expect(row(w, 'b').find('.field-label__mark').exists()).toBe(false)
+    const plain = mountForm([{ code: 'a', label: '甲' }], {}, {})
+    expect(row(plain, 'a').find('.field-label__mark').attributes('style')).toBe(mark.attributes('style'))
   })
 
   it('refuses an unsigned pad and offers a clear action even with clear false', () => {

@@ -109,6 +109,8 @@ export const StoredPictures = Type.Object({
   ldhtimg: Type.Optional(Type.Array(ContractPage)),
   shstate: Type.Optional(Type.Number()),
   shyj: Type.Optional(Type.String()),
+  /** The registration's state (`shstate` of the record), so that the screen knows whether a replacement is taken now. */
+  djstate: Type.Optional(Type.Number()),
   /** "djz" and "sfz" of an approved broker: a replacement of that kind is under review (the pictures above stay until it is approved). */
   changePending: Type.Optional(Type.Boolean()),
 })

@@ -157,6 +157,7 @@ export class RegistrationService {
     const step = STEPS[pictype]
     result.shstate = row[step.state]
     result.shyj = row[step.reason] ?? ''
+    result.djstate = row.shstate
     return result
   }
 

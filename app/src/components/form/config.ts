@@ -1,5 +1,7 @@
 import type { FormConfig } from './types.ts'
 
+export const REQUIRED_MARK = 'var(--qv-required-mark)'
+
 export type ResolvedConfig = Required<Omit<FormConfig, 'requiredInStyle'>> & Pick<FormConfig, 'requiredInStyle'>
 
 /** What the control uses for settings a form does not give. */
@@ -13,7 +15,8 @@ export const CONFIG_DEFAULTS: Readonly<ResolvedConfig> = Object.freeze({
   once: true,
   clear: true,
   requiredContent: '*',
-  requiredStyle: { color: '#ee0a24' },
+  // One required mark across the app's forms (styles.css).
+  requiredStyle: { color: REQUIRED_MARK },
   requiredInStyle: undefined,
 })
 
@@ -27,7 +30,7 @@ export function resolveConfig(config: FormConfig | undefined): ResolvedConfig {
 
 /** Settings of the data-entry forms; account registration passes `{ required: false }`. */
 export function dataEntryConfig(overrides: FormConfig = {}): FormConfig {
-  return { ...CONFIG_DEFAULTS, pureMode: true, requiredStyle: { color: '#ffa500' }, requiredInStyle: {}, ...overrides }
+  return { ...CONFIG_DEFAULTS, pureMode: true, requiredInStyle: {}, ...overrides }
 }
 
 /** Settings of the forms holding a single signature pad. */

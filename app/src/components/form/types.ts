@@ -15,6 +15,8 @@ export interface FormField {
   placeholder?: string
   /** "input" (and "yzm") only; "number" brings up the digit keyboard. */
   type?: 'text' | 'number' | 'password'
+  /** A text that may be long (an e-mail address): it wraps onto further lines instead of being cut off. */
+  wrap?: boolean
   maxlength?: number
   /** Fewest characters that pass the check. */
   minlength?: number

@@ -3,7 +3,7 @@
 // review), re-upload and upload. A screen picks its variant from PICTURE_VARIANTS and holds
 // only its texts; a change screen adds its form fields to `upload`.
 import { computed, ref, type Ref } from 'vue'
-import { picturePath, STEP_STATE, type XhUser } from '@quorvel/protocol'
+import { picturePath, STEP_STATE, stepWaitsForReview, type XhUser } from '@quorvel/protocol'
 import { nav, onLoad } from '@/platform/navigator'
 import { pictureUrl } from '@/utils/api'
 import { isEmpty } from '@/utils/checks'
@@ -24,6 +24,8 @@ export interface PictureScreen {
   showRejection: Ref<boolean>
   /** "重新上传" button is shown in history mode. */
   canReupload: Ref<boolean>
+  /** The step could be replaced, but not before the submission's review is over: the screen says so instead. */
+  waitsForReview: Ref<boolean>
   /** A replacement of these pictures is under review (the photo and ID-card change screens). */
   pending: Ref<boolean>
   loadStored(sid: string): Promise<void>
@@ -40,6 +42,8 @@ export function usePictureScreen(variant: PictureVariant): PictureScreen {
   const slots = Array.from({ length: variant.pictures }, () => usePictureSlot(variant))
   const shstate = ref(-1)
   const shyj = ref('')
+  /** The registration's state as the reply gives it; -1 (open) without one. */
+  const djstate = ref(-1)
   const isHistory = ref(false)
   const pending = ref(false)
 
@@ -61,9 +65,12 @@ export function usePictureScreen(variant: PictureVariant): PictureScreen {
     pending.value = result.changePending === true || result.changePending === 'true'
     if (variant.readsReview && (found || variant.stateWithAnyResult)) {
       shstate.value = stateOf(result.shstate)
+      djstate.value = stateOf(result.djstate)
       shyj.value = (result.shyj ? String(result.shyj) : '') || variant.defaultOpinion || ''
     }
   }
+
+  const waitsForReview = computed(() => stepWaitsForReview(djstate.value, shstate.value))
 
   function reupload(): void {
     for (const s of slots) s.clear()
@@ -79,7 +86,8 @@ export function usePictureScreen(variant: PictureVariant): PictureScreen {
     shyj,
     isHistory,
     showRejection: computed(() => shstate.value === STEP_STATE.rejected && shyj.value !== ''),
-    canReupload: computed(() => !isLocked(shstate.value)),
+    waitsForReview,
+    canReupload: computed(() => !isLocked(shstate.value) && !waitsForReview.value),
     pending,
     loadStored,
     reupload,

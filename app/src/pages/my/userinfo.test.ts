@@ -14,7 +14,7 @@ const record: XhUser = { sid: SID, zysp: '经纪人', zw: '主管', zzmm: '群�
 
 async function open(query: Record<string, string> = { sid: SID }) {
   const s = await mountScreen(Userinfo, 'pages/my/userinfo', query)
-  const value = (code: string) => (s.wrapper.find(`[data-code="${code}"] input`).element as HTMLInputElement).value
+  const value = (code: string) => (s.wrapper.find(`[data-code="${code}"] .van-field__control`).element as HTMLInputElement).value
   const brands = async () => {
     await s.wrapper.find('[data-code="jmpp"] .van-field').trigger('click')
     return s.wrapper.findAll('[data-code="jmpp"] .select-search__list .van-cell')

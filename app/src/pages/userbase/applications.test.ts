@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
+import { STATE_COLOURS } from '@/utils/review-state'
 import { mountScreen } from '../../../test/screen'
 import EntrySq from './entrySq/entrySq.vue'
 import LeaveSq from './leaveSq/leaveSq.vue'
@@ -79,10 +80,10 @@ describe('entry application', () => {
   })
 
   it.each([
-    { shstate: 0, picture: 'progress_0', state: '审核中', again: false },
-    { shstate: '2', picture: 'progress_2', state: '已驳回', again: true },
-    { shstate: 3, picture: null, state: null, again: false },
-  ])('an application in state $shstate', async ({ shstate, picture, state, again }) => {
+    { shstate: 0, picture: 'progress_0', state: '审核中', again: false, colour: STATE_COLOURS.inReview },
+    { shstate: '2', picture: 'progress_2', state: '已驳回', again: true, colour: STATE_COLOURS.rejected },
+    { shstate: 3, picture: null, state: null, again: false, colour: null },
+  ])('an application in state $shstate', async ({ shstate, picture, state, again, colour }) => {
     serve({ shstate, sqshyj: '意见', ot1: '丙地产' })
     const { wrapper } = await mountScreen(EntrySq, PATH, { sid: SID })
     expect(wrapper.find('.apply__line').text()).toBe('所在机构丙地产')
@@ -90,6 +91,8 @@ describe('entry application', () => {
     expect(progress.exists() ? progress.attributes('src') : null).toEqual(picture ? expect.stringContaining(picture) : null)
     expect(wrapper.find('.apply__state img').exists() ? wrapper.find('.apply__state img').attributes('alt') : null).toBe(state)
     expect(wrapper.findAll('button').some((b) => b.text() === '重新申请')).toBe(again)
+    const words = wrapper.find('.apply__state p')
+    expect(words.exists() ? (words.element as HTMLElement).style.color : null).toBe(colour)
   })
 })
 
@@ -145,7 +148,10 @@ describe('leave application', () => {
     const { wrapper } = await mountScreen(LeaveSq, PATH, { sid: SID })
     expect(wrapper.findAll('.apply__line').map((l) => l.text())).toContain('驳回原因:日期不符')
     expect(wrapper.find('.apply__rejected').text()).toBe('日期不符')
+    expect((wrapper.find('.apply__state p').element as HTMLElement).style.color).toBe(STATE_COLOURS.rejected)
     expect(wrapper.find('.leave__date').text()).toBe('2026-01-02')
+    // A picker row: the date opens its picker, and the row shows the chevron.
+    expect(wrapper.find('.leave__date .van-icon-arrow').exists()).toBe(true)
   })
 
   it('a refusal is shown in a dialog', async () => {

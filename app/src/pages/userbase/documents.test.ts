@@ -54,6 +54,21 @@ describe('registration photo screen', () => {
     expect(wrapper.text()).not.toContain('审核驳回')
   })
 
+  // The registration's state decides with the step's: a rejected photo waits while other steps are reviewed.
+  it.each([
+    { djstate: 0, wait: true },
+    { djstate: 3, wait: true },
+    { djstate: 2, wait: false },
+    { djstate: 4, wait: false },
+    { djstate: undefined, wait: false },
+  ])('a rejected photo of a registration in state $djstate: waits $wait', async ({ djstate, wait }) => {
+    stored({ djzimg: 'd.jpg', shstate: 2, shyj: '模糊', djstate })
+    const { wrapper } = await mountScreen(UserDjz, 'pages/userbase/userdjz', { sid: SID })
+    expect(wrapper.text()).toContain('审核驳回：模糊')
+    expect(buttons(wrapper).includes('重新上传')).toBe(!wait)
+    expect(wrapper.find('.review__wait').exists() ? wrapper.find('.review__wait').text() : null).toBe(wait ? '其他资料审核中，审核完成后可修改' : null)
+  })
+
   it.each([
     { shstate: -1, next: [`pages/userbase/userdjz`, `pages/usermanager/usermanager?sid=${SID}`] },
     { shstate: 1, next: ['pages/index/index'] },

@@ -42,6 +42,29 @@ describe('registration overview', () => {
     expect(wrapper.text()).toContain('职业水平：-')
   })
 
+  it.each([
+    { why: 'no result', result: null },
+    { why: 'an empty result', result: {} },
+    { why: 'text', result: '没有数据' },
+    { why: 'a list', result: [{ xhuser: { xm: '赵六' } }] },
+    { why: 'no broker record', result: { xhuser: null, picaddressDjz: 'd.jpg' } },
+    { why: 'an empty broker record', result: { xhuser: {} } },
+  ])('a code-200 reply with $why is told as a failure, with no status shown', async ({ result }) => {
+    fake().http.on('app/login/app_userAllData', { code: 200, result })
+    const { wrapper } = await mountScreen(UserAllInfo, PATH, { sid: '230102198503151239' })
+    await flushPromises()
+    expect(fake().notices.texts).toEqual(['获取用户信息失败'])
+    expect(wrapper.find('.all__status').exists()).toBe(false)
+    expect(wrapper.find('img[alt="登记照"]').exists()).toBe(false)
+  })
+
+  it('an unanswered request is told the same way', async () => {
+    // No route: the request fails without a reply.
+    await mountScreen(UserAllInfo, PATH, { sid: '230102198503151239' })
+    await flushPromises()
+    expect(fake().notices.texts).toEqual(['获取用户信息失败'])
+  })
+
   it('a refusal is told; without sid sign-in opens', async () => {
     fake().http.on('app/login/app_userAllData', { code: 500, message: '没有此用户' })
     await mountScreen(UserAllInfo, PATH, { sid: 'x' })

@@ -27,6 +27,14 @@ describe('commitment letter', () => {
     expect(wrapper.find('.cns__who').text()).toContain('名：李 四')
   })
 
+  it('a rejected signature while other steps are reviewed says when it can be signed again', async () => {
+    fake().http.on('app/pics/getUploadImg', { code: 200, result: { cnsimg: 'c.png', shstate: 2, shyj: '字迹潦草', djstate: 0 } })
+    const { wrapper } = await mountScreen(UserCns, PATH, { sid: SID, xm: encodeURIComponent('李 四') })
+    expect(wrapper.find('.cns__rejected').text()).toBe('审核驳回：字迹潦草')
+    expect(buttons(wrapper)).toEqual([])
+    expect(wrapper.find('.cns__wait').text()).toBe('其他资料审核中，审核完成后可修改')
+  })
+
   it('signing again brings back the pad and the submit button', async () => {
     fake().http.on('app/pics/getUploadImg', { code: 200, result: { cnsimg: 'c.png', shstate: -1 } })
     const { wrapper } = await mountScreen(UserCns, PATH, { sid: SID })

@@ -47,6 +47,20 @@ export function stateText(value: unknown): string {
   return (n !== null && (STEP_STATE_TEXTS as Record<number, string>)[n]) || STEP_STATE_TEXTS[STEP_STATE.notFilled]
 }
 
+/** What a rejected step's dialog says: its stored reason, else the step's default one. */
+export function reasonOf(step: Step, record: XhUser): string {
+  const reason = record[step.reason]
+  return reason ? String(reason) : step.defaultReason
+}
+
+/** The rows the hub shows that are rejected, each with the words its dialog shows. */
+export function rejections(record: XhUser | null): { step: Step; reason: string }[] {
+  if (!record) return []
+  return visibleSteps(record)
+    .filter((s) => reviewOf(record[s.review]) === STEP_STATE.rejected)
+    .map((step) => ({ step, reason: reasonOf(step, record) }))
+}
+
 /** Rows shown on the hub: only the basic information until it is filled in. */
 export function visibleSteps(record: XhUser | null): Step[] {
   if (!record) return [...STEPS]
@@ -54,13 +68,24 @@ export function visibleSteps(record: XhUser | null): Step[] {
   return STEPS.filter((s) => stepApplies(s.key, record))
 }
 
+/** The applicable steps that block a submission (not filled in, or rejected), in the hub's order. */
+export function missingSteps(record: XhUser): Step[] {
+  return STEPS.filter((s) => {
+    if (!stepApplies(s.key, record)) return false
+    const n = reviewOf(record[s.review])
+    return n !== null && BLOCKING_STEP_STATES.includes(n)
+  })
+}
+
 /** Nothing applicable is missing or rejected. */
 export function isComplete(record: XhUser): boolean {
-  return STEPS.every((s) => {
-    if (!stepApplies(s.key, record)) return true
-    const n = reviewOf(record[s.review])
-    return n === null || !BLOCKING_STEP_STATES.includes(n)
-  })
+  return missingSteps(record).length === 0
+}
+
+/** What a submission with steps missing is answered with: which ones. */
+export function missingText(record: XhUser | null): string {
+  const missing = record ? missingSteps(record) : []
+  return missing.length ? `请先完成：${missing.map((s) => s.title).join('、')}` : '请您填写完整资料,再提交申请！'
 }
 
 export const WAITING_A = REGISTRATION_STATE_TEXTS[REGISTRATION_STATE.inReview]

@@ -7,6 +7,7 @@ import { globalData } from '@/utils/signin'
 import { mountScreen, stackPaths } from '../../../test/screen'
 import UserManager from './usermanager.vue'
 import { WAITING_A } from './steps'
+import { STATE_COLOURS } from '@/utils/review-state'
 
 const SID = '230104199007014566'
 const PATH = 'pages/usermanager/usermanager'
@@ -31,6 +32,25 @@ describe('registration hub', () => {
     expect(wrapper.find('.hub__submit').text()).toBe('提  交  审  核')
     expect(globalData.userXhInfo?.sid).toBe(SID)
     expect(JSON.parse(fake().storage.get('xhuser') ?? '{}').xm).toBe('张 三')
+  })
+
+  it('names each rejected row above the rows with its dialog\'s words, and colours the states', async () => {
+    const { wrapper } = await openHub({ ...ready, sfzshenhe: 2, sfzbhyy: '反面模糊', djzshenhe: 1 })
+    const banner = wrapper.find('.hub__rejected')
+    expect(banner.find('.hub__rejected-title').text()).toBe('有2项资料被驳回，请修改后重新提交')
+    expect(banner.findAll('li').map((li) => li.text())).toEqual(['身份证：反面模糊', '承诺书：请重新上传承诺书'])
+    const colour = (key: string) => (wrapper.find(`.hub__row--${key} .hub__state`).element as HTMLElement).style.color
+    expect(colour('sfz')).toBe(colour('cns'))
+    expect(new Set([colour('jbxx'), colour('djz'), colour('cns')]).size).toBe(3)
+    expect(colour('cns')).toBe(STATE_COLOURS.rejected)
+    expect(colour('djz')).toBe(STATE_COLOURS.approved)
+  })
+
+  it('shows no banner without a rejected row', async () => {
+    const { wrapper } = await openHub({ ...ready, cnsshenhe: 0 })
+    expect(wrapper.find('.hub__rejected').exists()).toBe(false)
+    const colour = (key: string) => (wrapper.find(`.hub__row--${key} .hub__state`).element as HTMLElement).style.color
+    expect(colour('cns')).toBe(STATE_COLOURS.inReview)
   })
 
   it('an approved broker goes to the home tab', async () => {
@@ -78,11 +98,12 @@ describe('registration hub', () => {
     ])
   })
 
-  it('refuses an incomplete submission without asking the server', async () => {
-    const { wrapper } = await openHub(ready)
+  it('refuses an incomplete submission, naming the steps, without asking the server', async () => {
+    const { wrapper } = await openHub({ ...ready, djzshenhe: -2 })
     await wrapper.find('.hub__submit').trigger('click')
     await flushPromises()
-    expect(fake().notices.texts).toEqual(['请您填写完整资料,再提交申请！'])
+    // 职业证书 does not apply ("无"); 承诺书 is rejected, 登记照 not filled in.
+    expect(fake().notices.texts).toEqual(['请先完成：登记照、承诺书'])
     expect(fake().http.to('app/login/app_updateXhUserShenhe')).toEqual([])
   })
 

@@ -33,7 +33,11 @@ describe('checks before saving', () => {
     { change: { email: '' }, failure: '请输入正确的邮箱地址' },
     { change: { email: 'no-at-sign' }, failure: '请输入正确的邮箱地址' },
     // Unmarked fields may stay empty.
-    { change: { zgzh: '', zzmm: '', mz: '', zhuanye: '' }, failure: null },
+    { change: { zgzh: '', zzmm: '', mz: '' }, failure: null },
+    // The field of study, once shown, is required and named.
+    { change: { zhuanye: '' }, failure: '请选择专业' },
+    { change: { xueli: '博士', zhuanye: ' ' }, failure: '请选择专业' },
+    { change: { xueli: '高中', zhuanye: '' }, failure: null },
   ])('rules with $change: $failure', ({ change, failure }) => {
     expect(firstFailure({ ...filled, ...change })).toBe(failure)
   })

@@ -18,22 +18,25 @@ export interface FieldDef {
   required?: string
   /** Which option list the combo box offers. */
   options?: keyof OptionLists | 'ssjgs' | 'mzs'
+  /** A value that may be long: it wraps onto further lines instead of being cut off. */
+  wrap?: boolean
 }
 
 export const FIELDS: readonly FieldDef[] = [
   { key: 'xm', label: '姓名', control: 'text', placeholder: '请输入姓名', marked: true, required: '姓名不能为空' },
-  { key: 'ssjg', label: '所属机构', control: 'combo', placeholder: '输入机构名称查询', marked: true, required: '所在机构不能为空', options: 'ssjgs' },
+  { key: 'ssjg', label: '所属机构', control: 'combo', placeholder: '输入机构名称查询', marked: true, required: '所在机构不能为空', options: 'ssjgs', wrap: true },
   { key: 'jmpp', label: '加盟品牌', control: 'combo', placeholder: '请选择加盟品牌', marked: true, required: '加盟品牌不能为空', options: 'jmpps' },
   { key: 'zysp', label: '职业水平', control: 'combo', placeholder: '请选择职业水平', marked: true, required: '职业水平不能为空', options: 'zysps' },
   { key: 'zgzh', label: '档案号/合格证号', control: 'text', placeholder: '请输入档案号/合格证号', marked: false },
   { key: 'rhsj', label: '入行时间', control: 'date', placeholder: '请选择入行时间', marked: true, required: '入行时间不能为空' },
   { key: 'xueli', label: '学历', control: 'combo', placeholder: '请选择学历', marked: true, required: '学历不能为空', options: 'xuelis' },
-  { key: 'zhuanye', label: '专业', control: 'combo', placeholder: '请选择专业', marked: false, options: 'zhuanyes' },
+  // Shown for the levels that need a proof, and then the save requires it.
+  { key: 'zhuanye', label: '专业', control: 'combo', placeholder: '请选择专业', marked: true, required: '请选择专业', options: 'zhuanyes' },
   { key: 'zy', label: '详细专业', control: 'text', placeholder: '请输入详细专业', marked: false },
   { key: 'zw', label: '职务', control: 'combo', placeholder: '请选择职务', marked: true, required: '职务不能为空', options: 'zws' },
   { key: 'zzmm', label: '政治面貌', control: 'combo', placeholder: '请选择政治面貌', marked: false, options: 'zzmms' },
   { key: 'mz', label: '民族', control: 'combo', placeholder: '请选择民族', marked: false, options: 'mzs' },
-  { key: 'email', label: '邮箱', control: 'text', placeholder: '请输入邮箱', marked: true, required: '请输入正确的邮箱地址' },
+  { key: 'email', label: '邮箱', control: 'text', placeholder: '请输入邮箱', marked: true, required: '请输入正确的邮箱地址', wrap: true },
 ]
 
 export function emptyValues(): Values {

@@ -28,7 +28,7 @@ function serve(rec: XhUser | null, options: { code: number; result?: unknown } =
   fake().http.on('app/login/app_updateXhShiming', { code: 200, result: {} })
 }
 
-const input = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper'], key: string) => w.find(`[data-key="${key}"] input`)
+const input = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper'], key: string) => w.find(`[data-key="${key}"] .van-field__control`)
 const save = async (w: Awaited<ReturnType<typeof mountScreen>>['wrapper']) => {
   await w.find('.reg__save').trigger('click')
   await flushPromises()
@@ -47,6 +47,27 @@ describe('basic information form', () => {
     expect(searches()).toEqual(['甲地产'])
     // "高中": no field of study.
     expect(wrapper.find('[data-key="zhuanye"]').exists()).toBe(false)
+  })
+
+  it.each([
+    { name: 'rejected while other steps are reviewed: waits', rec: { shstate: 0, jbxxshenhe: 2 }, save: false, wait: true },
+    { name: 'rejected with the registration rejected: can be saved', rec: { shstate: 2, jbxxshenhe: 2 }, save: true, wait: false },
+    { name: 'in review: neither', rec: { shstate: 0, jbxxshenhe: 0 }, save: false, wait: false },
+  ])('basic information $name', async ({ rec, save: saves, wait }) => {
+    serve({ ...record, ...rec })
+    const { wrapper } = await mountScreen(UserRegister, PATH, { sid: SID })
+    expect(wrapper.find('.reg__save').exists()).toBe(saves)
+    expect(wrapper.find('.reg__wait').exists() ? wrapper.find('.reg__wait').text() : null).toBe(wait ? '其他资料审核中，审核完成后可修改' : null)
+  })
+
+  it('"本科" adds the field of study marked required, and saving it empty names it', async () => {
+    serve({ ...record, xueli: '本科', zhuanye: '' })
+    const { wrapper } = await mountScreen(UserRegister, PATH, { sid: SID })
+    await flushPromises()
+    expect(wrapper.find('[data-key="zhuanye"] .van-field__label--required').exists()).toBe(true)
+    await save(wrapper)
+    expect(fake().notices.texts).toContain('请选择专业')
+    expect(fake().http.to('app/login/app_updateXhShiming')).toEqual([])
   })
 
   it('searches once, 500 ms after the last keystroke, and accepts a firm only once found', async () => {

@@ -107,6 +107,35 @@ describe('registration review', () => {
   })
 })
 
+describe('a queue at 1024 px', () => {
+  it('keeps the action column in the window, and the search finds a broker by part of the name', async () => {
+    const broker = DEMO_BROKERS.approved
+    const { context, page } = await consoleAs(run.browser, run.server, 'reviewer', DEMO_PASSWORD)
+    await page.setViewportSize({ width: 1024, height: 768 })
+    await page.getByRole('menuitem', { name: '实名登记审核' }).click()
+    await page.getByRole('heading', { name: '实名登记审核' }).waitFor()
+    await page.locator('label').filter({ hasText: '全部' }).click()
+    const rows = page.locator('.el-table__body-wrapper .el-table__row')
+    await expect.poll(() => rows.count()).toBeGreaterThan(2)
+
+    const search = page.getByLabel('搜索姓名、身份证号或机构')
+    await search.fill(broker.xm.slice(-2))
+    await search.press('Enter')
+    await expect.poll(() => rows.count()).toBe(1)
+    expect(await rows.first().textContent()).toContain(broker.sid)
+
+    // An approved registration is looked at, not reviewed; its button lies inside the window.
+    const button = page.locator('.el-table__row').filter({ hasText: broker.sid }).getByRole('button', { name: '查看' })
+    await button.waitFor()
+    const box = (await button.boundingBox())!
+    expect(box.x + box.width).toBeLessThanOrEqual(1024)
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(1024)
+    await button.click()
+    await page.getByRole('heading', { name: new RegExp(broker.sid) }).waitFor()
+    await context.close()
+  })
+})
+
 describe('applications', () => {
   it("a reviewer approves a broker's entry application, and the broker belongs to the new firm", async () => {
     const broker = DEMO_BROKERS.approved

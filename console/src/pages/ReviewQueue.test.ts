@@ -28,3 +28,41 @@ describe('a queue of several kinds', () => {
     expect(router.currentRoute.value.fullPath).toBe('/changes?kind=change-xueli')
   })
 })
+
+describe('a queue searched and read', () => {
+  const mountAt = async (path: string) => {
+    const router = createRouter({ history: createMemoryHistory(), routes: screens.map((s) => ({ ...s, path: `/${s.path}` })) })
+    await router.push(path)
+    const wrapper = mount(ReviewQueue, { global: { plugins: [router] } })
+    await flushPromises()
+    return wrapper
+  }
+
+  it('sends the search, trimmed, from page 1, and drops it when cleared', async () => {
+    const wrapper = await mountAt('/registrations')
+    const box = wrapper.find('input[data-test="queue-search"]')
+    await box.setValue('  张%_三 ')
+    await box.trigger('keyup', { key: 'Enter' })
+    await flushPromises()
+    expect(asked.at(-1)).toBe(`/admin/registrations?state=waiting&keyword=${encodeURIComponent('张%_三')}&page=1&limit=20`)
+    await box.setValue('')
+    await box.trigger('change')
+    await flushPromises()
+    expect(asked.at(-1)).toBe('/admin/registrations?state=waiting&page=1&limit=20')
+  })
+
+  it('labels a row still to decide with the queue\'s word and a settled one "查看"', async () => {
+    const rows = [
+      { sid: '110101199001011234', xm: '待审', ssjg: '', shstate: 0, submittedAt: null },
+      { sid: '110101199001015678', xm: '合同', ssjg: '', shstate: 3, submittedAt: null },
+      { sid: '110101199001019012', xm: '已过', ssjg: '', shstate: 1, submittedAt: null },
+      { sid: '110101199001013456', xm: '驳回', ssjg: '', shstate: 2, submittedAt: null },
+    ]
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 200, message: '', result: { total: rows.length, list: rows } }), { status: 200 })))
+    const wrapper = await mountAt('/registrations')
+    const labels = Object.fromEntries(
+      rows.map((row) => [row.xm, wrapper.findAll('.el-table__row').find((tr) => tr.text().includes(row.sid))?.find('button').text()]),
+    )
+    expect(labels).toEqual({ 待审: '审核', 合同: '审核', 已过: '查看', 驳回: '查看' })
+  })
+})

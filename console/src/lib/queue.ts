@@ -119,6 +119,8 @@ export interface ReviewDetailKind<Item> {
   actions?: readonly { label: string; type: 'primary' | 'warning'; shown(item: Item): boolean; run(item: Item): Promise<Item | null> }[]
   /** The item's trail, oldest first. */
   history?(item: Item): HistoryLine[]
+  /** The id of the first item still waiting other than this one, or null; kinds at their own address offer "下一条" with it. */
+  next?(item: Item): Promise<string | null>
 }
 
 /** What the queue screen's filters ask of a kind's list. */

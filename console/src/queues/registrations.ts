@@ -98,6 +98,11 @@ export const registration: ReviewKind<RegistrationRow, RegistrationDetail> = {
       done: '劳动合同已上传',
       send: (detail, files, onProgress) => upload(`${addressOf(detail)}/labour-contract`, 'uploadFile', files, onProgress),
     },
+    async next({ record }) {
+      // The oldest waiting first, as the queue lists them; two rows, in case the first is this one.
+      const { list } = await api<AdminList<RegistrationRow>>('GET', `/admin/registrations${query({ state: 'waiting', page: 1, limit: 2 })}`)
+      return list.find((row) => row.sid !== record.sid)?.sid ?? null
+    },
     actions: [{ label: '退回重新提交', type: 'warning', shown: ({ record }) => isSubmitted(record.shstate), run: reopen }],
     history: ({ steps, history }) =>
       history.map((entry) => ({

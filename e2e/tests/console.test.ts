@@ -132,6 +132,18 @@ describe('a queue at 1024 px', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(1024)
     await button.click()
     await page.getByRole('heading', { name: new RegExp(broker.sid) }).waitFor()
+
+    // The step list stays at the top of the window as the steps scroll, and jumps to one.
+    const steps = page.getByRole('navigation', { name: '审核项目' })
+    await steps.waitFor()
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await expect.poll(async () => (await steps.boundingBox())!.y).toBe(0)
+    await page.evaluate(() => window.scrollTo(0, 0))
+    await steps.getByRole('button', { name: /承诺书/ }).click()
+    const card = page.locator('.step[data-step="cns"]')
+    await expect.poll(async () => Math.round((await card.boundingBox())!.y)).toBeGreaterThanOrEqual(Math.round((await steps.boundingBox())!.height))
+    expect((await card.boundingBox())!.y).toBeLessThan(768 / 2)
+    expect(await card.evaluate((el) => el === document.activeElement)).toBe(true)
     await context.close()
   })
 })

@@ -36,6 +36,23 @@ describe('console sign-in', () => {
   })
 })
 
+describe('the first load', () => {
+  it('writes no error to the browser console when nobody is signed in', async () => {
+    const context = await run.browser.newContext(DESKTOP)
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text())
+    })
+    page.on('pageerror', (error) => errors.push(error.message))
+    await page.goto(`${run.server.url}console/`)
+    await page.getByRole('button', { name: '登录' }).waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
 describe('registration review', () => {
   it('a reviewer decides the demo broker in review step by step and the last steps at once, and the broker then enters the home tab', async () => {
     const broker = DEMO_BROKERS.inReview

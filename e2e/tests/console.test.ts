@@ -161,6 +161,13 @@ describe('a queue at 1024 px', () => {
     await expect.poll(async () => Math.round((await card.boundingBox())!.y)).toBeGreaterThanOrEqual(Math.round((await steps.boundingBox())!.height))
     expect((await card.boundingBox())!.y).toBeLessThan(768 / 2)
     expect(await card.evaluate((el) => el === document.activeElement)).toBe(true)
+
+    // A picture is reached from the keyboard and opens in the viewer with Enter.
+    const picture = page.locator('.step[data-step="sfz"] .step-picture img').first()
+    await picture.focus()
+    expect(await picture.evaluate((el) => el === document.activeElement)).toBe(true)
+    await page.keyboard.press('Enter')
+    await page.locator('.el-image-viewer__wrapper').waitFor()
     await context.close()
   })
 })

@@ -36,6 +36,23 @@ describe('console sign-in', () => {
   })
 })
 
+describe('the first load', () => {
+  it('writes no error to the browser console when nobody is signed in', async () => {
+    const context = await run.browser.newContext(DESKTOP)
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text())
+    })
+    page.on('pageerror', (error) => errors.push(error.message))
+    await page.goto(`${run.server.url}console/`)
+    await page.getByRole('button', { name: '登录' }).waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
 describe('registration review', () => {
   it('a reviewer decides the demo broker in review step by step and the last steps at once, and the broker then enters the home tab', async () => {
     const broker = DEMO_BROKERS.inReview
@@ -104,6 +121,54 @@ describe('registration review', () => {
     await signIn(app, broker.sid, DEMO_PASSWORD)
     await expect.poll(() => pageStack(app)).toEqual([HOME])
     await phone.close()
+  })
+})
+
+describe('a queue at 1024 px', () => {
+  it('keeps the action column in the window, and the search finds a broker by part of the name', async () => {
+    const broker = DEMO_BROKERS.approved
+    const { context, page } = await consoleAs(run.browser, run.server, 'reviewer', DEMO_PASSWORD)
+    await page.setViewportSize({ width: 1024, height: 768 })
+    await page.getByRole('menuitem', { name: '实名登记审核' }).click()
+    await page.getByRole('heading', { name: '实名登记审核' }).waitFor()
+    await page.locator('label').filter({ hasText: '全部' }).click()
+    const rows = page.locator('.el-table__body-wrapper .el-table__row')
+    await expect.poll(() => rows.count()).toBeGreaterThan(2)
+
+    const search = page.getByLabel('搜索姓名、身份证号或机构')
+    await search.fill(broker.xm.slice(-2))
+    await search.press('Enter')
+    await expect.poll(() => rows.count()).toBe(1)
+    expect(await rows.first().textContent()).toContain(broker.sid)
+
+    // An approved registration is looked at, not reviewed; its button lies inside the window.
+    const button = page.locator('.el-table__row').filter({ hasText: broker.sid }).getByRole('button', { name: '查看' })
+    await button.waitFor()
+    const box = (await button.boundingBox())!
+    expect(box.x + box.width).toBeLessThanOrEqual(1024)
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(1024)
+    await button.click()
+    await page.getByRole('heading', { name: new RegExp(broker.sid) }).waitFor()
+
+    // The step list stays at the top of the window as the steps scroll, and jumps to one.
+    const steps = page.getByRole('navigation', { name: '审核项目' })
+    await steps.waitFor()
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await expect.poll(async () => (await steps.boundingBox())!.y).toBe(0)
+    await page.evaluate(() => window.scrollTo(0, 0))
+    await steps.getByRole('button', { name: /承诺书/ }).click()
+    const card = page.locator('.step[data-step="cns"]')
+    await expect.poll(async () => Math.round((await card.boundingBox())!.y)).toBeGreaterThanOrEqual(Math.round((await steps.boundingBox())!.height))
+    expect((await card.boundingBox())!.y).toBeLessThan(768 / 2)
+    expect(await card.evaluate((el) => el === document.activeElement)).toBe(true)
+
+    // A picture is reached from the keyboard and opens in the viewer with Enter.
+    const picture = page.locator('.step[data-step="sfz"] .step-picture img').first()
+    await picture.focus()
+    expect(await picture.evaluate((el) => el === document.activeElement)).toBe(true)
+    await page.keyboard.press('Enter')
+    await page.locator('.el-image-viewer__wrapper').waitFor()
+    await context.close()
   })
 })
 

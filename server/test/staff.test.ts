@@ -70,14 +70,19 @@ forEachDatabase((target) => {
       const out = await call(server, 'DELETE', '/admin/session', { cookie, 'x-csrf-token': csrf })
       expect(out.status).toBe(200)
       expect(String(out.raw.headers['set-cookie'])).toMatch(/^quorvel_staff=;.*Max-Age=0/)
-      const after = await call(server, 'GET', '/admin/session', { cookie })
+      expect((await call(server, 'GET', '/admin/session', { cookie })).body).toMatchObject({ code: 200, result: null })
+      const after = await call(server, 'GET', '/admin/overview', { cookie })
       expect(after.status).toBe(401)
       expect(after.body).toMatchObject({ code: CODE_UNAUTHORIZED, result: null })
     })
 
-    it('answers 401 without a session, with an unknown cookie, and for a wrong password or unknown name', async () => {
-      expect((await call(server, 'GET', '/admin/session', {})).status).toBe(401)
-      expect((await call(server, 'GET', '/admin/session', { cookie: 'quorvel_staff=made-up' })).status).toBe(401)
+    it('reads no one without a session or with an unknown cookie, and answers 401 for a wrong bearer, a wrong password or an unknown name', async () => {
+      const headerSets: Record<string, string>[] = [{}, { cookie: 'quorvel_staff=made-up' }]
+      for (const headers of headerSets) {
+        expect((await call(server, 'GET', '/admin/session', headers)).body).toMatchObject({ code: 200, result: null })
+        expect((await call(server, 'GET', '/admin/overview', headers)).status).toBe(401)
+      }
+      expect((await call(server, 'GET', '/admin/session', { authorization: 'Bearer wrong' })).status).toBe(401)
       for (const payload of [{ username: 'reviewer', password: 'wrong' }, { username: 'nobody', password: DEMO_PASSWORD }]) {
         const raw = await server.inject({ method: 'POST', url: '/admin/session', payload, remoteAddress: uniqueAddress() })
         expect(raw.statusCode).toBe(401)
@@ -254,7 +259,7 @@ forEachDatabase((target) => {
       expect((await call(server, 'POST', '/admin/content/news', lisi.headers, newsBody)).status).toBe(403)
 
       await call(server, 'POST', `/admin/staff/${account.id}`, admin.headers, { disabled: true })
-      expect((await call(server, 'GET', '/admin/session', lisi.headers)).status).toBe(401)
+      expect((await call(server, 'GET', '/admin/overview', lisi.headers)).status).toBe(401)
       const raw = await server.inject({ method: 'POST', url: '/admin/session', payload: { username: 'lisi', password: 'lisi-own-password' }, remoteAddress: uniqueAddress() })
       expect(raw.json().code).toBe(CODE_WRONG_CREDENTIALS)
     })
@@ -320,7 +325,7 @@ forEachDatabase((target) => {
       const changed = await call(server, 'POST', '/admin/session/password', here.headers, { password, newPassword: 'a-new-secret-1' })
       expect(changed.body).toMatchObject({ code: 200, message: '密码已修改' })
       expect((await call(server, 'GET', '/admin/session', here.headers)).status).toBe(200)
-      expect((await call(server, 'GET', '/admin/session', elsewhere.headers)).status).toBe(401)
+      expect((await call(server, 'GET', '/admin/overview', elsewhere.headers)).status).toBe(401)
       await expect(staffSignIn(server, 'zhaoliu', password)).rejects.toThrow(/9001/)
       await staffSignIn(server, 'zhaoliu', 'a-new-secret-1')
     })
@@ -331,7 +336,7 @@ forEachDatabase((target) => {
       const before = await staffSignIn(server, 'wangwu', password)
       const reset = (await call(server, 'POST', `/admin/staff/${account.id}/password`, admin.headers)).body.result as StaffWithPassword
       expect(reset.password).not.toBe(password)
-      expect((await call(server, 'GET', '/admin/session', before.headers)).status).toBe(401)
+      expect((await call(server, 'GET', '/admin/overview', before.headers)).status).toBe(401)
       await expect(staffSignIn(server, 'wangwu', password)).rejects.toThrow(/9001/)
       await staffSignIn(server, 'wangwu', reset.password)
     })

@@ -97,3 +97,20 @@ describe('ReviewDetail: one step', () => {
     expect((card.find('textarea').element as HTMLTextAreaElement).value).toBe('照片反光')
   })
 })
+
+describe('ReviewDetail: the step list', () => {
+  it('names every step with its state and brings the one chosen into view', async () => {
+    const scrolled: string[] = []
+    Element.prototype.scrollIntoView = function (this: Element) {
+      scrolled.push(this.id)
+    }
+    const wrapper = mount(ReviewDetail, { props: { kind: registration, item: detail }, attachTo: document.body })
+    const entries = wrapper.findAll('[data-test="section-nav"] button').map((b) => b.text().replace(/\s+/g, ' '))
+    expect(entries).toEqual(['基本信息 审核通过', '身份证 待审核', '登记照 审核驳回', '职业证书 不适用', '承诺书 待审核', '学历证明 待审核', '劳动合同 待审核'])
+    await wrapper.find('[data-section="djz"]').trigger('click')
+    expect(scrolled).toEqual(['section-djz'])
+    expect(document.activeElement?.id).toBe('section-djz')
+    wrapper.unmount()
+    delete (Element.prototype as Partial<Element>).scrollIntoView
+  })
+})

@@ -119,6 +119,18 @@ export interface ReviewDetailKind<Item> {
   actions?: readonly { label: string; type: 'primary' | 'warning'; shown(item: Item): boolean; run(item: Item): Promise<Item | null> }[]
   /** The item's trail, oldest first. */
   history?(item: Item): HistoryLine[]
+  /** The id of the first item still waiting other than this one, or null; kinds at their own address offer "下一条" with it. */
+  next?(item: Item): Promise<string | null>
+}
+
+/** What the queue screen's filters ask of a kind's list. */
+export interface QueueFilter {
+  /** A state of the queue's state filter. */
+  state: string
+  /** One day ("YYYY-MM-DD") when the queue has a day filter and one is chosen. */
+  day?: string
+  /** Part of the broker's name, ID-card number or firm; empty or absent for every row. */
+  keyword?: string
 }
 
 export interface ReviewKind<Row extends object = object, Item extends object = object> {
@@ -127,9 +139,8 @@ export interface ReviewKind<Row extends object = object, Item extends object = o
   title: string
   /** Its name among the audit trail's subjects where the title alone does not say it; the title otherwise. */
   subject?: string
-  /** A page of the queue's rows of this kind in a state of the queue's filter. */
-  /** A page of the queue's rows of this kind in a state of the queue's filter, of one day ("YYYY-MM-DD") when the queue has a day filter and one is chosen. */
-  list(state: string, page: number, limit: number, day?: string): Promise<AdminList<Row>>
+  /** A page of the queue's rows of this kind that pass the queue's filter. */
+  list(filter: QueueFilter, page: number, limit: number): Promise<AdminList<Row>>
   /** How a row opens: at its own address (the page's title and the row's id there), or over the queue with the row as the item. */
   opens: { page: { title: string; id(row: Row): string } } | { dialog(row: Row): Item }
   detail: ReviewDetailKind<Item>
@@ -151,6 +162,9 @@ export interface ReviewQueue<Row extends object = object> {
   /** A day filter beside it (the rows of one day; every day while none is chosen), or none. */
   day?: { label: string }
   columns: readonly QueueColumn<Row>[]
-  /** The row button's label and its column's width. */
-  open: { label: string; width?: number }
+  /**
+   * The row button's label and its column's width; a row `settled` (nothing left for the
+   * association to decide) reads "查看" instead.
+   */
+  open: { label: string; width?: number; settled(row: Row): boolean }
 }

@@ -16,7 +16,7 @@ whenSignedOut(() => {
   take(null)
 })
 
-/** Asks the server once per page load whether a session is open. */
+/** Asks the server once per page load whether a session is open (null: nobody is signed in). */
 export async function loadSession(): Promise<StaffSession | null> {
   if (checked) return session.value
   try {

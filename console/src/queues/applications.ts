@@ -20,7 +20,7 @@ function applicationKind(kind: ApplicationKind, title: string, carries: readonly
   return {
     kind,
     title,
-    list: (state, page, limit) => api<AdminList<ApplicationListItem>>('GET', `/admin/applications${query({ kind, state, page, limit })}`),
+    list: ({ state, keyword }, page, limit) => api<AdminList<ApplicationListItem>>('GET', `/admin/applications${query({ kind, state, keyword, page, limit })}`),
     opens: { dialog: (row) => row },
     detail: {
       heading: (item) => `${title} · ${item.xm || item.sid}`,
@@ -74,5 +74,5 @@ export const applications: ReviewQueue<ApplicationListItem> = {
     { label: '状态', width: 120, text: (row) => applicationStateText(row.state) },
     { label: '提交时间', width: 170, text: (row) => formatTime(row.submittedAt) },
   ],
-  open: { label: '处理' },
+  open: { label: '处理', settled: (row) => row.state !== APPLICATION_STATE.inReview },
 }

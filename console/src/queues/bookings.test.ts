@@ -106,7 +106,8 @@ describe('the bookings queue by day', () => {
     await flushPromises()
     day.vm.$emit('update:modelValue', null)
     await flushPromises()
-    expect(sent.map((s) => s.url)).toEqual([
+    // The state tabs' counts ask for one row each; the pages of rows are these.
+    expect(sent.map((s) => s.url).filter((url) => url.endsWith('limit=20'))).toEqual([
       '/admin/bookings?state=waiting&page=1&limit=20',
       '/admin/bookings?state=waiting&date=2027-01-08&page=1&limit=20',
       '/admin/bookings?state=waiting&page=1&limit=20',

@@ -63,7 +63,7 @@ async function asked(message: string, title: string, confirmButtonText: string, 
 export const booking: ReviewKind<AdminBooking, AdminBooking> = {
   kind: BOOKING_SUBJECT,
   title: '预约办理',
-  list: (state, page, limit, day) => api<AdminList<AdminBooking>>('GET', `/admin/bookings${query({ state, date: day, page, limit })}`),
+  list: ({ state, day, keyword }, page, limit) => api<AdminList<AdminBooking>>('GET', `/admin/bookings${query({ state, date: day, keyword, page, limit })}`),
   opens: { dialog: (row) => row },
   detail: {
     heading: (item) => `预约办理 · ${item.xm || item.sid}`,
@@ -156,5 +156,5 @@ export const bookings: ReviewQueue<AdminBooking> = {
     { label: '状态', width: 100, text: (row) => bookingStateText(row.shstate) },
     { label: '提交时间', width: 150, text: (row) => formatTime(row.submittedAt) },
   ],
-  open: { label: '处理' },
+  open: { label: '处理', settled: (row) => row.shstate !== BOOKING_STATE.pending && row.shstate !== BOOKING_STATE.accepted },
 }

@@ -93,7 +93,7 @@ function changeKind(kind: ChangeKind): ReviewKind<ChangeListItem, ChangeDetail> 
     kind: changeSubject(kind),
     title: titleOf(kind),
     subject: `变更申请·${titleOf(kind)}`,
-    list: (state, page, limit) => api<AdminList<ChangeListItem>>('GET', `/admin/changes${query({ kind, state, page, limit })}`),
+    list: ({ state, keyword }, page, limit) => api<AdminList<ChangeListItem>>('GET', `/admin/changes${query({ kind, state, keyword, page, limit })}`),
     opens: { page: { title: '变更申请', id: (row) => String(row.id) } },
     detail,
   }
@@ -123,5 +123,5 @@ export const changes: ReviewQueue<ChangeListItem> = {
     { label: '提交时间', width: 150, text: (row) => formatTime(row.submittedAt) },
     { label: '备注', width: 110, text: (row) => (row.unsigned ? UNSIGNED_CHANGE_MARK : '') },
   ],
-  open: { label: '审核', width: 80 },
+  open: { label: '审核', width: 80, settled: (row) => row.state !== 'waiting' },
 }

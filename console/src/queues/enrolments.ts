@@ -23,6 +23,9 @@ import { pictureSrc } from '@/lib/pictures'
 import type { ReviewKind, ReviewQueue, ReviewSection, SectionMove } from '@/lib/queue'
 import { actionText, actorText, formatTime, stateText } from '@/lib/review'
 
+/** States with no move left for the association: approved or rejected. */
+const SETTLED_ENROLMENT_STATES: readonly number[] = [ENROLMENT_STATE.approved, ...REJECTED_ENROLMENT_STATES]
+
 const S = ENROLMENT_STATE
 
 export const enrolmentStateText = (state: number | null | undefined) => (state === null || state === undefined ? '-' : stateText(ENROLMENT_STATE_REVIEW_TEXTS, state, String(state)))
@@ -85,7 +88,7 @@ function enrolmentKind(kind: EnrolmentKind): ReviewKind<EnrolmentListItem, Enrol
     // Its name is the trail's subject, so the audit screen names it too.
     kind: enrolmentSubject(kind),
     title,
-    list: (state, page, limit) => api<AdminList<EnrolmentListItem>>('GET', `/admin/enrolments${query({ kind, state, page, limit })}`),
+    list: ({ state, keyword }, page, limit) => api<AdminList<EnrolmentListItem>>('GET', `/admin/enrolments${query({ kind, state, keyword, page, limit })}`),
     opens: { page: { title: '报名详情', id: (row) => String(row.id) } },
     detail: {
       load: (id) => api<EnrolmentAdminDetail>('GET', `/admin/enrolments/${encodeURIComponent(id)}`),
@@ -132,5 +135,5 @@ export const enrolments: ReviewQueue<EnrolmentListItem> = {
     { label: '状态', width: 170, text: (row) => enrolmentStateText(row.state) },
     { label: '报名时间', width: 170, text: (row) => formatTime(row.submittedAt) },
   ],
-  open: { label: '处理', width: 100 },
+  open: { label: '处理', width: 100, settled: (row) => SETTLED_ENROLMENT_STATES.includes(row.state) },
 }

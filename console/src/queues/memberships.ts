@@ -96,7 +96,7 @@ function section(application: MembershipDetail): ReviewSection {
 export const membership: ReviewKind<MembershipListItem, MembershipDetail> = {
   kind: MEMBERSHIP_SUBJECT,
   title: '入会申请',
-  list: (state, page, limit) => api<AdminList<MembershipListItem>>('GET', `/admin/memberships${query({ state, page, limit })}`),
+  list: ({ state, keyword }, page, limit) => api<AdminList<MembershipListItem>>('GET', `/admin/memberships${query({ state, keyword, page, limit })}`),
   opens: { page: { title: '入会申请', id: (row) => String(row.id) } },
   detail: {
     load: (id) => api<MembershipDetail>('GET', address(id)),
@@ -136,5 +136,5 @@ export const memberships: ReviewQueue<MembershipListItem> = {
     { label: '状态', width: 100, text: (row) => stateWord(row.state) },
     { label: '提交时间', width: 170, text: (row) => formatTime(row.submittedAt) },
   ],
-  open: { label: '审核', width: 100 },
+  open: { label: '审核', width: 100, settled: (row) => row.state !== 'waiting' },
 }

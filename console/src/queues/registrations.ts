@@ -1,7 +1,7 @@
 // The real-name registration's review: the queue of registrations, and a registration at its
 // own address with a section per step, the firm's labour contract, reopening, "全部通过" and
 // the registration's trail.
-import { STEP_STATE, type AdminList, type ApproveRemaining } from '@quorvel/protocol'
+import { STEP_STATE, SUBMITTED_REGISTRATION_STATES, type AdminList, type ApproveRemaining } from '@quorvel/protocol'
 import { ElMessage, ElMessageBox } from 'element-plus'
 import { attempt } from '@/lib/actions'
 import { api, query, upload } from '@/lib/api'
@@ -75,7 +75,7 @@ async function reopen(detail: RegistrationDetail): Promise<RegistrationDetail | 
 export const registration: ReviewKind<RegistrationRow, RegistrationDetail> = {
   kind: 'registration',
   title: '实名登记',
-  list: (state, page, limit) => api<AdminList<RegistrationRow>>('GET', `/admin/registrations${query({ state, page, limit })}`),
+  list: ({ state, keyword }, page, limit) => api<AdminList<RegistrationRow>>('GET', `/admin/registrations${query({ state, keyword, page, limit })}`),
   opens: { page: { title: '登记详情', id: (row) => row.sid } },
   detail: {
     load: (sid) => api<RegistrationDetail>('GET', address(sid)),
@@ -97,6 +97,11 @@ export const registration: ReviewKind<RegistrationRow, RegistrationDetail> = {
       name: '劳动合同图片',
       done: '劳动合同已上传',
       send: (detail, files, onProgress) => upload(`${addressOf(detail)}/labour-contract`, 'uploadFile', files, onProgress),
+    },
+    async next({ record }) {
+      // The oldest waiting first, as the queue lists them; two rows, in case the first is this one.
+      const { list } = await api<AdminList<RegistrationRow>>('GET', `/admin/registrations${query({ state: 'waiting', page: 1, limit: 2 })}`)
+      return list.find((row) => row.sid !== record.sid)?.sid ?? null
     },
     actions: [{ label: '退回重新提交', type: 'warning', shown: ({ record }) => isSubmitted(record.shstate), run: reopen }],
     history: ({ steps, history }) =>
@@ -132,5 +137,5 @@ export const registrations: ReviewQueue<RegistrationRow> = {
     { label: '状态', width: 150, text: (row) => registrationStateText(row.shstate) },
     { label: '提交时间', width: 170, text: (row) => formatTime(row.submittedAt) },
   ],
-  open: { label: '审核', width: 100 },
+  open: { label: '审核', width: 100, settled: (row) => !SUBMITTED_REGISTRATION_STATES.includes(row.shstate) },
 }

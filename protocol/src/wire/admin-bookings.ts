@@ -3,7 +3,7 @@
 // and the decisions on the bookings (`/admin/bookings`, reviewers).
 import { Type, type Static } from 'typebox'
 import { BOOKING_DECISIONS, BOOKING_LIMITS, DATE_TEXT_PATTERN, WORKING_WEEKDAYS, type BookingDecisionName, type WeekdayName } from '../bookings.ts'
-import { AdminId, pagingOf, REVIEW_PAGE_BOUNDS } from './admin-common.ts'
+import { AdminId, pagingOf, REVIEW_PAGE_BOUNDS, searchOf } from './admin-common.ts'
 import { AuditEntry } from './admin.ts'
 import { AdminListOf, TextOf, TextOrNull } from './envelope.ts'
 import { oneOf } from './literals.ts'
@@ -79,6 +79,7 @@ export const BookingAdminQuery = Type.Object({
   state: Type.Optional(oneOf(['waiting', 'all'])),
   date: Type.Optional(DateText),
   ...pagingOf(REVIEW_PAGE_BOUNDS),
+  ...searchOf(),
 })
 
 export const AdminBooking = Type.Object({

@@ -2,7 +2,7 @@
 // `/admin/memberships`).
 import { Type, type Static } from 'typebox'
 import { CHANGE_KINDS, CHANGE_LIST_STATES, type ChangeKind, type ChangeListState } from '../changes.ts'
-import { AdminId, pagingOf, REVIEW_PAGE_BOUNDS } from './admin-common.ts'
+import { AdminId, pagingOf, REVIEW_PAGE_BOUNDS, searchOf } from './admin-common.ts'
 import { AuditEntry } from './admin.ts'
 import { Membership, type MembershipForm } from './changes.ts'
 import { AdminListOf, TextOf, TextOrNull } from './envelope.ts'
@@ -15,6 +15,7 @@ export const ChangeQuery = Type.Object({
   kind: Type.Optional(ChangeKindName),
   state: Type.Optional(oneOf(['waiting', 'all'])),
   ...pagingOf(REVIEW_PAGE_BOUNDS),
+  ...searchOf(),
 })
 
 /** `/admin/changes/{id}`, `/admin/memberships/{id}`. */
@@ -67,7 +68,7 @@ export const ChangeDetail = Type.Object({
 export type ChangeDetail = Static<typeof ChangeDetail>
 
 /** `GET /admin/memberships?state&page&limit`. */
-export const MembershipQuery = Type.Object({ state: Type.Optional(oneOf(['waiting', 'all'])), ...pagingOf(REVIEW_PAGE_BOUNDS) })
+export const MembershipQuery = Type.Object({ state: Type.Optional(oneOf(['waiting', 'all'])), ...pagingOf(REVIEW_PAGE_BOUNDS), ...searchOf() })
 
 export const MembershipDecision = Type.Union([
   Type.Object({

@@ -19,4 +19,15 @@ export function pagingOf(bounds: PageBounds) {
   }
 }
 
+/** The longest search a queue takes (`?keyword=`). */
+export const QUEUE_KEYWORD_MAX = 50
+
+/**
+ * `?keyword=`, optional: part of a broker's name, ID-card number or firm; matched literally
+ * (`%` and `_` are no wildcards) and without regard to case.
+ */
+export function searchOf() {
+  return { keyword: Type.Optional(Type.String({ maxLength: QUEUE_KEYWORD_MAX })) }
+}
+
 export const pageQuery = (bounds: PageBounds) => Type.Object(pagingOf(bounds))

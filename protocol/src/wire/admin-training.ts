@@ -3,7 +3,7 @@
 // (`/admin/notice-pictures`, editors).
 import { Type, type Static } from 'typebox'
 import { ENROLMENT_KINDS, ENROLMENT_LIST_STATE_NAMES, ENROLMENT_REASON_MAX_LENGTH, MAX_ENROLMENT_AMOUNT, NOTICE_PICTURE_KEYS, type EnrolmentKind, type NoticeGroup } from '../training.ts'
-import { AdminId, pagingOf, REVIEW_PAGE_BOUNDS } from './admin-common.ts'
+import { AdminId, pagingOf, REVIEW_PAGE_BOUNDS, searchOf } from './admin-common.ts'
 import { AuditEntry } from './admin.ts'
 import { NumberOrNull, AdminListOf, TextOf, TextOrNull } from './envelope.ts'
 import { oneOf } from './literals.ts'
@@ -13,6 +13,7 @@ export const EnrolmentQuery = Type.Object({
   kind: Type.Optional(oneOf(ENROLMENT_KINDS)),
   state: Type.Optional(oneOf(ENROLMENT_LIST_STATE_NAMES)),
   ...pagingOf(REVIEW_PAGE_BOUNDS),
+  ...searchOf(),
 })
 export type EnrolmentQuery = Static<typeof EnrolmentQuery>
 

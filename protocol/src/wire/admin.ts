@@ -2,7 +2,7 @@
 import { Type, type Static, type TOptional } from 'typebox'
 import { REGISTRATION_STEPS, type RegistrationStep } from '../review.ts'
 import { STAFF_ROLES } from '../staff.ts'
-import { AdminId, pagingOf, REVIEW_PAGE_BOUNDS } from './admin-common.ts'
+import { AdminId, pagingOf, REVIEW_PAGE_BOUNDS, searchOf } from './admin-common.ts'
 import { Sid } from './common.ts'
 import { AdminListOf, NumberOrNull, TextOf, TextOrNull } from './envelope.ts'
 import { oneOf } from './literals.ts'
@@ -22,7 +22,7 @@ export type ApplicationKind = Static<typeof ApplicationKind>
 const StateSeen = Type.Integer({ minimum: -2, maximum: 4 })
 
 /** `GET /admin/registrations?state&page&limit`. */
-export const RegistrationQuery = Type.Object({ state: Type.Optional(RegistrationListState), ...pagingOf(REVIEW_PAGE_BOUNDS) })
+export const RegistrationQuery = Type.Object({ state: Type.Optional(RegistrationListState), ...pagingOf(REVIEW_PAGE_BOUNDS), ...searchOf() })
 
 /** `/admin/registrations/{sid}/steps/{step}`. */
 export const RegistrationStepParams = Type.Object({ sid: Sid, step: RegistrationStepName })
@@ -36,6 +36,7 @@ export const ApplicationQuery = Type.Object({
   kind: Type.Optional(ApplicationKind),
   state: Type.Optional(oneOf(['waiting', 'all'])),
   ...pagingOf(REVIEW_PAGE_BOUNDS),
+  ...searchOf(),
 })
 
 /** `/admin/applications/{kind}/{id}`. */

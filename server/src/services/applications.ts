@@ -145,8 +145,8 @@ export class ApplicationService {
 
   // ---------------------------------------------------------------- the association's side
 
-  async list(kind: ApplicationKind | undefined, waiting: boolean, page: number, limit: number) {
-    const { total, rows } = await this.applications.page({ kind, waiting }, (page - 1) * limit, limit)
+  async list(kind: ApplicationKind | undefined, waiting: boolean, page: number, limit: number, keyword?: string) {
+    const { total, rows } = await this.applications.page({ kind, waiting, keyword }, (page - 1) * limit, limit)
     return { total, list: rows.map((row) => this.toListItem(row, row.xm)) }
   }
 

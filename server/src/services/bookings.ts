@@ -189,8 +189,8 @@ export class BookingService {
 
   // ---------------------------------------------------------------- the association
 
-  async list(waiting: boolean, date: string | undefined, page: number, limit: number): Promise<AdminList<AdminBooking>> {
-    const { total, rows } = await this.bookings.page({ waiting, date }, (page - 1) * limit, limit)
+  async list(waiting: boolean, date: string | undefined, page: number, limit: number, keyword?: string): Promise<AdminList<AdminBooking>> {
+    const { total, rows } = await this.bookings.page({ waiting, date, keyword }, (page - 1) * limit, limit)
     return { total, list: rows.map(toAdmin) }
   }
 

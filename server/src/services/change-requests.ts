@@ -225,8 +225,8 @@ export class ChangeRequestService {
 
   // ---------------------------------------------------------------- the association's side
 
-  async list(kind: ChangeKind | undefined, waiting: boolean, page: number, limit: number): Promise<AdminList<ChangeListItem>> {
-    const { total, rows } = await this.requests.page({ kind, waiting }, (page - 1) * limit, limit)
+  async list(kind: ChangeKind | undefined, waiting: boolean, page: number, limit: number, keyword?: string): Promise<AdminList<ChangeListItem>> {
+    const { total, rows } = await this.requests.page({ kind, waiting, keyword }, (page - 1) * limit, limit)
     return { total, list: rows.map((row) => this.toListItem(row, row.xm)) }
   }
 

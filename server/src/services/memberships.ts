@@ -165,8 +165,8 @@ export class MembershipService {
 
   // ---------------------------------------------------------------- the association's side
 
-  async list(waiting: boolean, page: number, limit: number): Promise<AdminList<MembershipListItem>> {
-    const { total, rows } = await this.memberships.page(waiting, (page - 1) * limit, limit)
+  async list(waiting: boolean, page: number, limit: number, keyword?: string): Promise<AdminList<MembershipListItem>> {
+    const { total, rows } = await this.memberships.page(waiting, (page - 1) * limit, limit, keyword)
     return { total, list: rows.map((row) => this.toListItem(row, row.xm)) }
   }
 

@@ -43,8 +43,8 @@ export class RegistrationReviewService {
   ) {}
 
   /** A page of registrations; the waiting ones (0 and 3) and every queue run oldest submission first. */
-  async list(state: RegistrationListState, page: number, limit: number): Promise<AdminList<RegistrationListItem>> {
-    const { total, rows } = await this.xhusers.reviewPage(QUEUES[state], (page - 1) * limit, limit)
+  async list(state: RegistrationListState, page: number, limit: number, keyword?: string): Promise<AdminList<RegistrationListItem>> {
+    const { total, rows } = await this.xhusers.reviewPage(QUEUES[state], (page - 1) * limit, limit, keyword)
     return {
       total,
       list: rows.map((r) => ({ sid: r.sid, xm: r.xm ?? '', ssjg: r.ssjg ?? '', shstate: r.shstate, submittedAt: iso(r.submitted_at) })),

@@ -140,8 +140,8 @@ export class TrainingService {
 
   // ---------------------------------------------------------------- the association's side
 
-  async list(kind: EnrolmentKind | undefined, state: EnrolmentListState, page: number, limit: number): Promise<AdminList<EnrolmentListItem>> {
-    const { total, rows } = await this.enrolments.page({ kind, states: ENROLMENT_LIST_STATES[state] }, (page - 1) * limit, limit)
+  async list(kind: EnrolmentKind | undefined, state: EnrolmentListState, page: number, limit: number, keyword?: string): Promise<AdminList<EnrolmentListItem>> {
+    const { total, rows } = await this.enrolments.page({ kind, states: ENROLMENT_LIST_STATES[state], keyword }, (page - 1) * limit, limit)
     return { total, list: rows.map((row) => toListItem(row, row)) }
   }
 

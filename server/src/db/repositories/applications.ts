@@ -1,3 +1,4 @@
+import { brokerMatches, keywordPattern } from './keyword.ts'
 import type { Insertable, Kysely } from 'kysely'
 import { APPLICATION_STATE } from '@quorvel/protocol'
 import { isPostgres } from '../dialect.ts'
@@ -70,10 +71,12 @@ export class ApplicationRepository {
   }
 
   /** A page of applications (every kind when none is given), oldest submission first. */
-  async page(filter: { kind?: ApplicationKind; waiting: boolean }, offset: number, limit: number) {
+  async page(filter: { kind?: ApplicationKind; waiting: boolean; keyword?: string }, offset: number, limit: number) {
     let query = this.db.selectFrom('applications')
     if (filter.kind) query = query.where('kind', '=', filter.kind)
     if (filter.waiting) query = query.where('state', '=', APPLICATION_STATE.inReview)
+    const pattern = keywordPattern(filter.keyword)
+    if (pattern) query = query.where(brokerMatches('applications.sid', pattern, { columns: ['applications.ssjg'] }))
     const [{ total }] = await query.select((eb) => eb.fn.countAll<number>().as('total')).execute()
     const rows = await query
       .leftJoin('xhusers', 'xhusers.sid', 'applications.sid')

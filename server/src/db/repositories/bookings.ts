@@ -1,3 +1,4 @@
+import { brokerMatches, keywordPattern } from './keyword.ts'
 import type { Insertable, Kysely, Updateable } from 'kysely'
 import { BOOKING_STATE, PLACE_TAKING_BOOKING_STATES } from '@quorvel/protocol'
 import { canonicalSid } from '../../domain/sid.ts'
@@ -74,10 +75,12 @@ export class BookingRepository {
   }
 
   /** A page of bookings: pending ones oldest first, all of them newest first; of one date when given. */
-  async page(filter: { waiting: boolean; date?: string }, offset: number, limit: number) {
+  async page(filter: { waiting: boolean; date?: string; keyword?: string }, offset: number, limit: number) {
     let query = this.db.selectFrom('bookings')
     if (filter.waiting) query = query.where('bookings.shstate', '=', BOOKING_STATE.pending)
     if (filter.date !== undefined) query = query.where('bookings.booking_date', '=', filter.date)
+    const pattern = keywordPattern(filter.keyword)
+    if (pattern) query = query.where(brokerMatches('bookings.sid', pattern))
     const [{ total }] = await query.select((eb) => eb.fn.countAll<number>().as('total')).execute()
     const direction = filter.waiting ? 'asc' : 'desc'
     const rows = await query

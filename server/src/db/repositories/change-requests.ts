@@ -1,3 +1,4 @@
+import { brokerMatches, keywordPattern } from './keyword.ts'
 import type { Insertable, Kysely } from 'kysely'
 import { APPLICATION_STATE } from '@quorvel/protocol'
 import { isPostgres } from '../dialect.ts'
@@ -97,10 +98,12 @@ export class ChangeRequestRepository {
    * broker's name: the association's record's, else the platform's (a number change sent
    * before the broker registered).
    */
-  async page(filter: { kind?: ChangeRequestKind; waiting: boolean }, offset: number, limit: number) {
+  async page(filter: { kind?: ChangeRequestKind; waiting: boolean; keyword?: string }, offset: number, limit: number) {
     let query = this.db.selectFrom('change_requests')
     if (filter.kind) query = query.where('kind', '=', filter.kind)
     if (filter.waiting) query = query.where('state', '=', APPLICATION_STATE.inReview)
+    const pattern = keywordPattern(filter.keyword)
+    if (pattern) query = query.where(brokerMatches('change_requests.sid', pattern, { platform: true }))
     const [{ total }] = await query.select((eb) => eb.fn.countAll<number>().as('total')).execute()
     const rows = await query
       .leftJoin('xhusers', 'xhusers.sid', 'change_requests.sid')

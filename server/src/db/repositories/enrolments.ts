@@ -1,3 +1,4 @@
+import { brokerMatches, keywordPattern } from './keyword.ts'
 import { sql, type Insertable, type Kysely } from 'kysely'
 import { canonicalSid } from '../../domain/sid.ts'
 import { isPostgres } from '../dialect.ts'
@@ -72,9 +73,11 @@ export class EnrolmentRepository {
   }
 
   /** A page of enrolments with the broker's name and number, oldest enrolment first. */
-  async page(filter: EnrolmentFilter, offset: number, limit: number) {
+  async page(filter: EnrolmentFilter & { keyword?: string }, offset: number, limit: number) {
     let query = this.db.selectFrom('enrolments').where('enrolments.state', 'in', [...filter.states])
     if (filter.kind) query = query.where('enrolments.kind', '=', filter.kind)
+    const pattern = keywordPattern(filter.keyword)
+    if (pattern) query = query.where(brokerMatches('enrolments.sid', pattern))
     const [{ total }] = await query.select((eb) => eb.fn.countAll<number>().as('total')).execute()
     const rows = await query
       .leftJoin('xhusers', 'xhusers.sid', 'enrolments.sid')

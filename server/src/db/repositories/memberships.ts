@@ -1,3 +1,4 @@
+import { brokerMatches, keywordPattern } from './keyword.ts'
 import { sql, type Insertable, type Kysely } from 'kysely'
 import { APPLICATION_STATE } from '@quorvel/protocol'
 import { canonicalSid } from '../../domain/sid.ts'
@@ -46,9 +47,11 @@ export class MembershipRepository {
   }
 
   /** A page of applications, oldest submission first, with the applicant's name. */
-  async page(waiting: boolean, offset: number, limit: number) {
+  async page(waiting: boolean, offset: number, limit: number, keyword?: string) {
     let query = this.db.selectFrom('membership_applications')
     if (waiting) query = query.where('state', '=', APPLICATION_STATE.inReview)
+    const pattern = keywordPattern(keyword)
+    if (pattern) query = query.where(brokerMatches('membership_applications.sid', pattern, { columns: ['membership_applications.name'] }))
     const [{ total }] = await query.select((eb) => eb.fn.countAll<number>().as('total')).execute()
     const rows = await query
       .leftJoin('xhusers', 'xhusers.sid', 'membership_applications.sid')

@@ -1,3 +1,4 @@
+import { anyColumnLike, keywordPattern } from './keyword.ts'
 import type { Kysely } from 'kysely'
 import { presentFields } from '../../fast/compiled-shapes.ts'
 import { LATER, prepareQuery } from '../../fast/prepared.ts'
@@ -58,9 +59,11 @@ export class XhUserRepository {
    * A page of the review queue: records in one of `states` (every record for null),
    * oldest submission first, never-submitted ones last; with the queue's total.
    */
-  async reviewPage(states: readonly number[] | null, offset: number, limit: number) {
+  async reviewPage(states: readonly number[] | null, offset: number, limit: number, keyword?: string) {
     let query = this.db.selectFrom('xhusers')
     if (states) query = query.where('shstate', 'in', states)
+    const pattern = keywordPattern(keyword)
+    if (pattern) query = query.where(anyColumnLike(['xhusers.sid', 'xhusers.xm', 'xhusers.ssjg'], pattern))
     const [{ total }] = await query.select((eb) => eb.fn.countAll<number>().as('total')).execute()
     const rows = await query
       .select(['sid', 'xm', 'ssjg', 'shstate', 'submitted_at'])

@@ -16,8 +16,8 @@ const adminApplicationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/',
     { schema: { querystring: ApplicationQuery, response: { 200: Envelope(ApplicationList) } } },
     async (request) => {
-      const { kind, state = 'waiting', page = 1, limit = 20 } = request.query
-      return ok(await applications.list(kind, state === 'waiting', page, limit))
+      const { kind, state = 'waiting', page = 1, limit = 20, keyword } = request.query
+      return ok(await applications.list(kind, state === 'waiting', page, limit, keyword))
     },
   )
 

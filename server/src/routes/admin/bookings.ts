@@ -12,8 +12,8 @@ const adminBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { bookings } = app.services
 
   app.get('/', { schema: { querystring: BookingAdminQuery, response: { 200: Envelope(AdminBookingList) } } }, async (request) => {
-    const { state = 'waiting', date, page = 1, limit = 20 } = request.query
-    return ok(await bookings.list(state === 'waiting', date, page, limit))
+    const { state = 'waiting', date, page = 1, limit = 20, keyword } = request.query
+    return ok(await bookings.list(state === 'waiting', date, page, limit, keyword))
   })
 
   app.get('/:id', { schema: { params: BookingAdminIdParams, response: { 200: Envelope(AdminBookingDetail) } } }, async (request) => {

@@ -14,8 +14,8 @@ const adminChangeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const detail = { 200: Envelope(ChangeDetail) }
 
   app.get('/', { schema: { querystring: ChangeQuery, response: { 200: Envelope(ChangeList) } } }, async (request) => {
-    const { kind, state = 'waiting', page = 1, limit = 20 } = request.query
-    return ok(await changes.list(kind, state === 'waiting', page, limit))
+    const { kind, state = 'waiting', page = 1, limit = 20, keyword } = request.query
+    return ok(await changes.list(kind, state === 'waiting', page, limit, keyword))
   })
 
   app.get('/:id', { schema: { params: ReviewIdParams, response: detail } }, async (request) => ok(await changes.detail(request.params.id)))

@@ -14,8 +14,8 @@ const adminEnrolmentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { training } = app.services
 
   app.get('/', { schema: { querystring: EnrolmentQuery, response: { 200: Envelope(EnrolmentList) } } }, async (request) => {
-    const { kind, state = 'waiting', page = 1, limit = 20 } = request.query
-    return ok(await training.list(kind, state, page, limit))
+    const { kind, state = 'waiting', page = 1, limit = 20, keyword } = request.query
+    return ok(await training.list(kind, state, page, limit, keyword))
   })
 
   app.get('/:id', { schema: { params: EnrolmentParams, response: { 200: Envelope(EnrolmentAdminDetail) } } }, async (request) => {

@@ -15,8 +15,8 @@ const adminMembershipRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const detail = { 200: Envelope(MembershipDetail) }
 
   app.get('/', { schema: { querystring: MembershipQuery, response: { 200: Envelope(MembershipList) } } }, async (request) => {
-    const { state = 'waiting', page = 1, limit = 20 } = request.query
-    return ok(await memberships.list(state === 'waiting', page, limit))
+    const { state = 'waiting', page = 1, limit = 20, keyword } = request.query
+    return ok(await memberships.list(state === 'waiting', page, limit, keyword))
   })
 
   app.get('/:id', { schema: { params: ReviewIdParams, response: detail } }, async (request) => ok(await memberships.detail(request.params.id)))

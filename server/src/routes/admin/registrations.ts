@@ -35,8 +35,8 @@ const adminRegistrationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/',
     { schema: { querystring: RegistrationQuery, response: { 200: Envelope(RegistrationList) } } },
     async (request) => {
-      const { state = 'waiting', page = 1, limit = 20 } = request.query
-      return ok(await review.list(state, page, limit))
+      const { state = 'waiting', page = 1, limit = 20, keyword } = request.query
+      return ok(await review.list(state, page, limit, keyword))
     },
   )
 

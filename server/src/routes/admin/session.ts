@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { CODE_BAD_REQUEST } from '@quorvel/protocol'
 import { ApiFailure, ok } from '../../http/envelope.ts'
 import { STAFF_COOKIE, staffCookie } from '../../http/guards.ts'
+import { Type } from 'typebox'
 import { Envelope, NoResultEnvelope, StaffPasswordChange, StaffSession as StaffSessionSchema, StaffSignIn } from '@quorvel/protocol/schemas'
 import type { StaffActor } from '../../services/staff.ts'
 
@@ -20,9 +21,11 @@ function setSessionCookie(request: FastifyRequest, reply: FastifyReply, value: s
 
 /**
  * `/admin/session`: a staff member's console session. `POST` signs in (rate-limited like the
- * brokers' sign-in) and sets the cookie; `GET` tells who is signed in; `DELETE` signs out;
+ * brokers' sign-in) and sets the cookie; `GET` tells who is signed in (null without a live
+ * session, so the console's first load is no failed request; a bearer is checked as on every
+ * route); `DELETE` signs out;
  * `POST /password` with `{ password, newPassword }` replaces the staff member's own password.
- * Only `POST` is reachable without a credential; the others go through requireAdmin.
+ * Only `POST` and `GET` are reachable without a credential; the others go through requireAdmin.
  */
 const adminSessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const staff = app.services.staff
@@ -36,9 +39,18 @@ const adminSessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(sessionOf(actor))
   })
 
+  app.get('/', { config: limit, schema: { response: { 200: Envelope(Type.Union([StaffSessionSchema, Type.Null()])) } } }, async (request) => {
+    if (request.headers.authorization !== undefined) {
+      await app.requireAdmin(request)
+      return ok(sessionOf(request.staff))
+    }
+    const token = staffCookie(request)
+    const actor = token ? await staff.actorForToken(token) : null
+    return ok(actor ? sessionOf(actor) : null)
+  })
+
   const signedInRoutes: FastifyPluginAsyncTypebox = async (signedIn) => {
     signedIn.addHook('onRequest', signedIn.requireAdmin)
-    signedIn.get('/', { schema: { response: session } }, async (request) => ok(sessionOf(request.staff)))
     signedIn.delete('/', { schema: { response: { 200: NoResultEnvelope } } }, async (request, reply) => {
       const token = staffCookie(request)
       if (token) await staff.signOut(token)

@@ -125,3 +125,12 @@ export function stateTrail(history: readonly AuditEntry[], state: (state: number
     reason: entry.reason ?? '',
   }))
 }
+
+/** The state filter of a queue whose items wait or have been decided. */
+export const WAITING_OR_ALL = {
+  label: '处理状态',
+  choices: [
+    { value: 'waiting', label: '待审核' },
+    { value: 'all', label: '全部' },
+  ],
+} as const

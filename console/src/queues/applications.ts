@@ -4,7 +4,7 @@ import { APPLICATION_STATE, APPLICATION_STATE_REVIEW_TEXTS, type AdminList, type
 import { api, query } from '@/lib/api'
 import type { ReviewKind, ReviewQueue, ReviewSection } from '@/lib/queue'
 import { pictureSrc } from '@/lib/pictures'
-import { COMMON_REASONS, formatTime, stateText } from '@/lib/review'
+import { COMMON_REASONS, formatTime, stateText, WAITING_OR_ALL } from '@/lib/review'
 
 const TONES: Partial<Record<number, ReviewSection['tone']>> = {
   [APPLICATION_STATE.inReview]: 'warning',
@@ -60,13 +60,7 @@ export const applications: ReviewQueue<ApplicationListItem> = {
   count: { of: 'applicationsWaiting', label: '待处理的申请', link: '去处理' },
   kindLabel: '申请类别',
   kinds: KINDS,
-  states: {
-    label: '处理状态',
-    choices: [
-      { value: 'waiting', label: '待审核' },
-      { value: 'all', label: '全部' },
-    ],
-  },
+  states: WAITING_OR_ALL,
   columns: [
     { label: '姓名', width: 140, text: (row) => row.xm },
     { label: '身份证号', width: 200, text: (row) => row.sid },

@@ -21,7 +21,7 @@ import {
 import { api, query } from '@/lib/api'
 import { pictureSrc } from '@/lib/pictures'
 import type { ReviewKind, ReviewQueue, ReviewSection, ReviewSide } from '@/lib/queue'
-import { COMMON_REASONS, formatTime, stateText, stateTrail } from '@/lib/review'
+import { COMMON_REASONS, formatTime, stateText, WAITING_OR_ALL, stateTrail } from '@/lib/review'
 
 /** The kinds that replace pictures on file: their sides are pictures, with "没有图片" where none is. */
 const PICTURE_KINDS: readonly ChangeKind[] = ['djz', 'sfz']
@@ -107,13 +107,7 @@ export const changes: ReviewQueue<ChangeListItem> = {
   count: { of: 'changesWaiting', label: '待审核的变更申请', link: '去审核' },
   kindLabel: '变更类别',
   kinds: CHANGE_REVIEW_KINDS,
-  states: {
-    label: '处理状态',
-    choices: [
-      { value: 'waiting', label: '待审核' },
-      { value: 'all', label: '全部' },
-    ],
-  },
+  states: WAITING_OR_ALL,
   columns: [
     { label: '姓名', width: 120, text: (row) => row.xm },
     { label: '身份证号', width: 190, text: (row) => row.sid },

@@ -16,7 +16,7 @@ import {
 } from '@quorvel/protocol'
 import { api, query } from '@/lib/api'
 import type { ApprovalField, ReviewKind, ReviewQueue, ReviewSection } from '@/lib/queue'
-import { formatDate, formatTime, stateText, stateTrail } from '@/lib/review'
+import { formatDate, formatTime, stateText, stateTrail, WAITING_OR_ALL } from '@/lib/review'
 
 const TONES: Record<ChangeListState, ReviewSection['tone']> = { waiting: 'warning', approved: 'success', rejected: 'danger' }
 const STATE_NUMBERS = Object.fromEntries(Object.entries(CHANGE_LIST_STATE_OF).map(([number, state]) => [state, Number(number)])) as Record<ChangeListState, number>
@@ -122,13 +122,7 @@ export const memberships: ReviewQueue<MembershipListItem> = {
   title: '入会申请',
   count: { of: 'membershipsWaiting', label: '待审核的入会申请', link: '去审核' },
   kinds: [membership],
-  states: {
-    label: '处理状态',
-    choices: [
-      { value: 'waiting', label: '待审核' },
-      { value: 'all', label: '全部' },
-    ],
-  },
+  states: WAITING_OR_ALL,
   columns: [
     { label: '申请人', width: 140, text: (row) => row.xm },
     { label: '身份证号', width: 200, text: (row) => row.sid },

@@ -236,7 +236,7 @@ describe('real-name registration', () => {
       const stored = sfz.locator('.pslot__img')
       await expect.poll(() => stored.count()).toBe(2)
       for (const img of await stored.all()) {
-        expect(await img.getAttribute('src')).toMatch(/\/yhsmpics\/registration\/demo-sfz-(zheng|fan)\.jpg\?e=\d+&s=[\w-]+$/)
+        expect(await img.getAttribute('src')).toMatch(/\/yhsmpics\/registration\/demo-bing-sfz-(zheng|fan)\.jpg\?e=\d+&s=[\w-]+$/)
         await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
       }
       await sfz.getByRole('button', { name: '重新上传' }).click()

@@ -92,10 +92,10 @@ const CASES: Case[] = [
     code: 200,
     async then(c) {
       const pictures = await stored(c, 'djz')
-      expect(unsigned(pictures.djzimg)).toBe(DEMO_PICTURES.djz[''])
+      expect(unsigned(pictures.djzimg)).toBe(DEMO_PICTURES.approved.djz[''])
       expect(pictures.changePending).toBe(true)
-      expect(unsigned((await allData(c)).picaddressDjz)).toBe(DEMO_PICTURES.djz[''])
-      expect((await detail(c)).oldPictures.map((p) => withoutSignature(p.path))).toEqual([DEMO_PICTURES.djz['']])
+      expect(unsigned((await allData(c)).picaddressDjz)).toBe(DEMO_PICTURES.approved.djz[''])
+      expect((await detail(c)).oldPictures.map((p) => withoutSignature(p.path))).toEqual([DEMO_PICTURES.approved.djz['']])
     },
   },
   { name: 'a second photo while one is under review is refused', given: [{ upload: photo }], act: { upload: photo }, code: pending },
@@ -163,7 +163,7 @@ const CASES: Case[] = [
       expect(xhuser).toMatchObject({ xueli: '高中' })
       expect(xhuser).not.toHaveProperty('zhuanye')
       // The proof of a level that needs none is not the registration's.
-      expect(unsigned((await stored(c, 'xueli')).xlzmimg)).toBe(DEMO_PICTURES.xueli[''])
+      expect(unsigned((await stored(c, 'xueli')).xlzmimg)).toBe(DEMO_PICTURES.approved.xueli[''])
     },
   },
   {
@@ -197,7 +197,7 @@ const CASES: Case[] = [
     code: 200,
     async then(c) {
       expect((await allData(c)).xhuser).toMatchObject({ zysp: '全国经纪人', zgzh: 'ZG2019004521' })
-      expect(unsigned((await stored(c, 'zgz')).zgzimg)).toBe(DEMO_PICTURES.zgz[''])
+      expect(unsigned((await stored(c, 'zgz')).zgzimg)).toBe(DEMO_PICTURES.approved.zgz[''])
       expect((await changeInfo(c, 'zysp')).changeInfo).toEqual({ chResult: 2, shReason: '证书照片不清晰', chValueEnd: '全国经纪人协理-ZG-2024-0042', chReason: '证书换发' })
     },
   },

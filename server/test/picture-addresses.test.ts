@@ -58,13 +58,13 @@ describe('picture addresses', () => {
 forEachDatabase((target) => {
   describe('GET /yhsmpics/ for a broker\'s own picture', () => {
     const server = useServer(target, { pictureUrlSecret: KEY, adminToken: REVIEW_ADMIN_TOKEN })
-    const photo = 'yhsmpics/registration/demo-sfz-zheng.jpg'
-    const other = 'yhsmpics/registration/demo-sfz-fan.jpg'
+    const photo = 'yhsmpics/registration/demo-bing-sfz-zheng.jpg'
+    const other = 'yhsmpics/registration/demo-bing-sfz-fan.jpg'
     const fileOf = (stored: string) => fs.readFileSync(path.join(server.config.dataDir, ...stored.split('/')))
 
     it('answers a valid signature with the file, kept by no cache', async () => {
       const address = server.app.services.addresses.address(photo)
-      expect(address).toMatch(signedPicture(/^yhsmpics\/registration\/demo-sfz-zheng\.jpg$/))
+      expect(address).toMatch(signedPicture(/^yhsmpics\/registration\/demo-bing-sfz-zheng\.jpg$/))
       const reply = await openPicture(server, address)
       expect(reply.headers['content-type']).toBe('image/jpeg')
       expect(reply.rawPayload).toEqual(fileOf(photo))
@@ -124,7 +124,7 @@ forEachDatabase((target) => {
       const shared = target.name === 'sqlite' ? { databaseUrl: path.join(folder, 'shared.sqlite') } : {}
       try {
         await withServer(makeServer(target, shared), async (first) => {
-          const address = first.app.services.addresses.address('yhsmpics/registration/demo-djz.jpg')
+          const address = first.app.services.addresses.address('yhsmpics/registration/demo-bing-djz.jpg')
           await openPicture(first, address)
           const key = await first.app.db.selectFrom('server_secrets').select('value').where('name', '=', PICTURE_KEY_NAME).executeTakeFirstOrThrow()
           expect(key.value).toMatch(/^[A-Za-z0-9_-]{43}$/)

@@ -167,7 +167,7 @@ forEachDatabase((target) => {
     it('app_userAllData and getUploadImg name the stored pictures under yhsmpics/, signed, and the names open them', async () => {
       const token = await server.signIn(inReview.sid)
       const all = await server.post<UserAllData>('/app/login/app_userAllData', { sid: inReview.sid }, { token })
-      const signed = (name: string) => expect.stringMatching(signedPicture(new RegExp(`^registration/demo-${name.replace('.', '\\.')}$`)))
+      const signed = (name: string) => expect.stringMatching(signedPicture(new RegExp(`^registration/demo-bing-${name.replace('.', '\\.')}$`)))
       expect(all.body.result).toMatchObject({
         xhuser: { sid: inReview.sid },
         picaddressDjz: signed('djz.jpg'),

@@ -1,8 +1,8 @@
 /** Helpers of the registration tests: records put into a given review state, picture fixtures, uploads, /admin calls. */
 import type { ApiEnvelope, RegistrationStep } from '@quorvel/protocol'
 import sharp from 'sharp'
-import { DEMO_FIRM } from '../src/db/seed/demo.ts'
-import { DEMO_PICTURES } from '../src/db/seed/registration.ts'
+import { DEMO_BROKERS, DEMO_FIRM } from '../src/db/seed/demo.ts'
+import { DEMO_PICTURES, type DemoPictureKind, type DemoPictureSet } from '../src/db/seed/registration.ts'
 import { multipart, type Part } from './account-support.ts'
 import type { TestServer } from './helpers.ts'
 
@@ -18,7 +18,7 @@ export interface Given {
   zysp?: string
   xueli?: string
   /** Kinds whose stored pictures are there (every kind unless given). */
-  pictures?: (keyof typeof DEMO_PICTURES)[]
+  pictures?: DemoPictureKind[]
   /** Only the ID card's name side is stored. */
   oneSide?: boolean
 }
@@ -34,12 +34,19 @@ export async function givenRegistration(server: TestServer, sid: string, given: 
     .where('sid', '=', sid)
     .execute()
   await db.deleteFrom('registration_pictures').where('sid', '=', sid).execute()
-  for (const kind of given.pictures ?? (Object.keys(DEMO_PICTURES) as (keyof typeof DEMO_PICTURES)[])) {
-    for (const [position, path] of Object.entries(DEMO_PICTURES[kind])) {
+  const set = fixturePictures(sid)
+  for (const kind of given.pictures ?? (Object.keys(set) as DemoPictureKind[])) {
+    for (const [position, path] of Object.entries(set[kind])) {
       if (given.oneSide && position === 'fan') continue
       await db.insertInto('registration_pictures').values({ sid, pictype: kind, position, path, created_at: Date.now() }).execute()
     }
   }
+}
+
+/** The stored pictures a fixture gives a broker: a demo broker's own full set, else the broker in review's. */
+function fixturePictures(sid: string): DemoPictureSet {
+  if (sid === DEMO_BROKERS.approved.sid) return DEMO_PICTURES.approved
+  return DEMO_PICTURES.inReview
 }
 
 export async function stateOf(server: TestServer, sid: string) {

@@ -197,7 +197,7 @@ forEachDatabase((target) => {
       const before = stored()
       const reply = await uploadImg(server, token, { sid, pictype: 'djz' }, jpeg)
       expect(reply.body.code).toBe(REGISTRATION_CODES.notAllowed)
-      expect(withoutSignature((await picturesOf(server, 'djz')).djzimg!)).toBe('registration/demo-djz.jpg')
+      expect(withoutSignature((await picturesOf(server, 'djz')).djzimg!)).toBe('registration/demo-bing-djz.jpg')
       expect(stored()).toEqual(before)
     })
 

@@ -33,7 +33,7 @@ import {
 import type { PictureAddresses } from './picture-addresses.ts'
 import type { CleanPicture, PictureStore } from './pictures.ts'
 
-/** Pictures that ship with the demo content (several demo brokers share them) stay when a broker replaces them. */
+/** Pictures that ship with the demo content stay when a broker replaces them: change requests and a fresh demo seed still name them. */
 const BUNDLED = `${PICTURE_ROOT}registration/demo-`
 
 export class RegistrationService {

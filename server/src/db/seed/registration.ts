@@ -25,22 +25,41 @@ export const DEMO_FIRMS = [
   { id: 1014, name: 'Oskelin和美家房产经纪有限公司' },
 ] as const
 
-/** The bundled demo pictures, by step and position. */
+/** The file names of a demo broker's step pictures, by step and position. */
+const PICTURE_FILES = {
+  djz: { '': 'djz.jpg' },
+  sfz: { zheng: 'sfz-zheng.jpg', fan: 'sfz-fan.jpg' },
+  zgz: { '': 'zgz.jpg' },
+  xueli: { '': 'xueli.jpg' },
+  cns: { '': 'cns.png' },
+  ldht: { 0: 'ldht-1.jpg', 1: 'ldht-2.jpg' },
+} as const
+export type DemoPictureKind = keyof typeof PICTURE_FILES
+export type DemoPictureSet<K extends DemoPictureKind = DemoPictureKind> = { [S in K]: { [P in keyof (typeof PICTURE_FILES)[S]]: string } }
+
+/** A bundled demo picture of one broker (drawn with their name by scripts/artwork/registration-demo.mjs). */
+export const demoPicture = (broker: string, file: string) => `yhsmpics/registration/demo-${broker}-${file}`
+
+function pictureSet<K extends DemoPictureKind>(broker: string, kinds: readonly K[]): DemoPictureSet<K> {
+  return Object.fromEntries(
+    kinds.map((kind) => [kind, Object.fromEntries(Object.entries(PICTURE_FILES[kind]).map(([position, file]) => [position, demoPicture(broker, file)]))]),
+  ) as DemoPictureSet<K>
+}
+
+const ALL_KINDS = Object.keys(PICTURE_FILES) as DemoPictureKind[]
+
+/**
+ * Each demo broker's own stored pictures (the new broker has none; the rejected one has no
+ * certificate and no education proof, which her level needs not). The broker in review's
+ * set is the fixture tests give other brokers.
+ */
 export const DEMO_PICTURES = {
-  djz: { '': 'yhsmpics/registration/demo-djz.jpg' },
-  sfz: { zheng: 'yhsmpics/registration/demo-sfz-zheng.jpg', fan: 'yhsmpics/registration/demo-sfz-fan.jpg' },
-  zgz: { '': 'yhsmpics/registration/demo-zgz.jpg' },
-  xueli: { '': 'yhsmpics/registration/demo-xueli.jpg' },
-  cns: { '': 'yhsmpics/registration/demo-cns.png' },
-  ldht: { 0: 'yhsmpics/registration/demo-ldht-1.jpg', 1: 'yhsmpics/registration/demo-ldht-2.jpg' },
+  approved: pictureSet('jia', ALL_KINDS),
+  inReview: pictureSet('bing', ALL_KINDS),
+  rejected: pictureSet('ding', ['djz', 'sfz', 'cns', 'ldht']),
 } as const
 
-/** Which stored pictures each demo broker has (the new broker has none). */
-const PICTURES_OF: Record<string, (keyof typeof DEMO_PICTURES)[]> = {
-  [DEMO_BROKERS.approved.sid]: ['djz', 'sfz', 'zgz', 'xueli', 'cns', 'ldht'],
-  [DEMO_BROKERS.inReview.sid]: ['djz', 'sfz', 'zgz', 'xueli', 'cns', 'ldht'],
-  [DEMO_BROKERS.rejected.sid]: ['djz', 'sfz', 'cns', 'ldht'],
-}
+const PICTURES_OF = Object.entries(DEMO_PICTURES).map(([key, set]) => ({ sid: DEMO_BROKERS[key as keyof typeof DEMO_PICTURES].sid, set: set as Partial<DemoPictureSet> }))
 
 export const registrationSeed: SeedModule = {
   name: 'registration',
@@ -48,10 +67,10 @@ export const registrationSeed: SeedModule = {
     const time = now.getTime()
     await new OrganizationRepository(db).add(DEMO_FIRMS.map((f) => ({ id: f.id, name: f.name })), time)
 
-    for (const [sid, steps] of Object.entries(PICTURES_OF)) {
-      for (const step of steps) {
-        for (const [position, path] of Object.entries(DEMO_PICTURES[step])) {
-          await db.insertInto('registration_pictures').values({ sid, pictype: step, position, path, created_at: time }).execute()
+    for (const { sid, set } of PICTURES_OF) {
+      for (const [pictype, positions] of Object.entries(set)) {
+        for (const [position, path] of Object.entries(positions)) {
+          await db.insertInto('registration_pictures').values({ sid, pictype, position, path, created_at: time }).execute()
         }
       }
     }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { QuestionnaireEntry } from '@quorvel/protocol'
 import { platform } from '@/platform'
-import type { FakePlatform } from '@/platform/fake'
+import { envelope, type FakePlatform } from '@/platform/fake'
 import { nav } from '@/platform/navigator'
 import { globalData } from '@/utils/signin'
 import { mountScreen, stackPaths } from '../../../test/screen'
@@ -77,6 +77,24 @@ describe('questionnaire list', () => {
     const w = (await mountScreen(Wjdc, PATH)).wrapper
     expect(fake().notices.texts).toEqual(['服务繁忙'])
     expect(w.find('.wjdc__empty').exists()).toBe(false)
+  })
+
+  it('a first page without a reply shows the error line, not the empty picture; a tap asks again and shows the rows', async () => {
+    globalData.sid = SID
+    let lost = 1
+    fake().http.on(LIST, () => {
+      if (lost-- > 0) throw { errMsg: 'request:fail timeout' }
+      return envelope(200, { records: [entry(3)], total: 1 })
+    })
+    const w = (await mountScreen(Wjdc, PATH)).wrapper
+    const error = w.find('.van-list__error-text')
+    expect(error.text()).toBe('加载失败，点击重试')
+    expect(w.find('.wjdc__empty').exists()).toBe(false)
+    await error.trigger('click')
+    await flushPromises()
+    expect(fake().http.to(LIST).map((r) => r.data)).toEqual([{ sid: SID, page: 1, limit: 10 }, { sid: SID, page: 1, limit: 10 }])
+    expect(rows(w).map((r) => r.find('.wjdc__title').text())).toEqual(['问卷3'])
+    expect(w.find('.van-list__error-text').exists()).toBe(false)
   })
 
   it('loads the next page when the broker reaches the end', async () => {

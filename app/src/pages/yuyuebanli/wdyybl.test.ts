@@ -76,6 +76,24 @@ describe('my appointments: the list', () => {
     expect(fake().notices.toasts).toEqual([{ title: '查看我的预约办理出现错误，请稍后再试！', icon: 'none', duration: 1000 }])
   })
 
+  it('a list without a reply shows the error line, not the placeholder; a tap asks again and shows the bookings', async () => {
+    let lost = 1
+    fake().http.on(/getMyYyblxxBySid\//, () => {
+      if (lost-- > 0) throw { errMsg: 'request:fail timeout' }
+      return envelope(200, [booking(1, 0)])
+    })
+    const w = await mountScreen(Wdyybl, PATH, { sid: SID }).then((m) => m.wrapper)
+    const error = w.find('.van-list__error-text')
+    expect(error.text()).toBe('加载失败，点击重试')
+    expect(w.find('.wdyybl__empty').exists()).toBe(false)
+    expect(fake().notices.toasts).toEqual([])
+    await error.trigger('click')
+    await flushPromises()
+    expect(fake().http.to(LIST)).toHaveLength(2)
+    expect(cards(w)).toHaveLength(1)
+    expect(w.find('.van-list__error-text').exists()).toBe(false)
+  })
+
   it('nobody signed in: told and sent to sign-in 1500 ms later, the list asked for regardless; storage is left alone', async () => {
     await open([], {})
     expect(fake().notices.texts).toEqual(['请登陆后再修改个人信息'])

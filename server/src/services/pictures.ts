@@ -182,7 +182,7 @@ export abstract class BasePictureStore implements PictureStore {
     await this.write(checked(storedPath), data, false)
   }
 
-  putIfMissing(storedPath: string, data: Buffer): Promise<boolean> {
+  async putIfMissing(storedPath: string, data: Buffer): Promise<boolean> {
     return this.write(checked(storedPath), data, true)
   }
 

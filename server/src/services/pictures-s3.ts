@@ -15,7 +15,7 @@ import {
   type GetObjectCommandOutput,
 } from '@aws-sdk/client-s3'
 import type { S3Settings } from '../config.ts'
-import { BasePictureStore, isStoredPicturePath, NotAPicturePath, pictureType, type OpenedPicture, type PictureLog } from './pictures.ts'
+import { BasePictureStore, isStoredPicturePath, NotAPicturePath, pictureType, type OpenedPicture, type PictureLog, type WriteMode } from './pictures.ts'
 
 /** The SDK's error for a reply that is not 2xx: its name and HTTP status. */
 function statusOf(error: unknown): number | undefined {
@@ -60,8 +60,9 @@ export class S3PictureStore extends BasePictureStore {
     return new S3PictureStore(s3Client(settings), settings.bucket, log)
   }
 
-  protected async write(storedPath: string, data: Buffer, onlyIfMissing: boolean): Promise<boolean> {
-    if (onlyIfMissing && (await this.exists(storedPath))) return false
+  protected async write(storedPath: string, data: Buffer, mode: WriteMode): Promise<boolean> {
+    // A look first only where something may be there: a fresh random name is one round trip.
+    if (mode === 'missing' && (await this.exists(storedPath))) return false
     try {
       await this.client.send(
         new PutObjectCommand({
@@ -71,13 +72,13 @@ export class S3PictureStore extends BasePictureStore {
           ContentType: pictureType(storedPath),
           // Stores that know conditional writes keep the first of two writers; the others take the
           // last, which for the pictures written this way (the bundled ones) is the same bytes.
-          ...(onlyIfMissing ? { IfNoneMatch: '*' } : {}),
+          ...(mode === 'over' ? {} : { IfNoneMatch: '*' }),
         }),
       )
       return true
     } catch (error) {
       const status = statusOf(error)
-      if (onlyIfMissing && (status === 412 || status === 409)) return false
+      if (mode !== 'over' && (status === 412 || status === 409)) return false
       throw error
     }
   }

@@ -161,11 +161,17 @@ export interface PictureStore {
   close(): Promise<void>
 }
 
+export type WriteMode = 'fresh' | 'over' | 'missing'
+
 /** Names and the best-effort removal, the same for every store. */
 export abstract class BasePictureStore implements PictureStore {
   constructor(protected readonly log?: PictureLog) {}
 
-  protected abstract write(storedPath: string, data: Buffer, onlyIfMissing: boolean): Promise<boolean>
+  /**
+   * `fresh`: a new random name, taken by no one (no look first); `over`: whatever is there;
+   * `missing`: only when nothing is there. False when it did not write.
+   */
+  protected abstract write(storedPath: string, data: Buffer, mode: WriteMode): Promise<boolean>
   abstract get(storedPath: string): Promise<Buffer | null>
   abstract open(storedPath: string, ifNoneMatch?: string): Promise<OpenedPicture | null>
   abstract exists(storedPath: string): Promise<boolean>
@@ -174,16 +180,16 @@ export abstract class BasePictureStore implements PictureStore {
   async save(folder: string, picture: Pick<CleanPicture, 'ext' | 'data'>): Promise<string> {
     if (!FOLDER.test(folder)) throw new Error(`bad picture folder: ${folder}`)
     const storedPath = `${PICTURE_ROOT}${folder}/${randomBytes(16).toString('hex')}.${picture.ext}`
-    if (!(await this.write(storedPath, picture.data, true))) throw new Error(`picture name taken: ${storedPath}`)
+    if (!(await this.write(storedPath, picture.data, 'fresh'))) throw new Error(`picture name taken: ${storedPath}`)
     return storedPath
   }
 
   async put(storedPath: string, data: Buffer): Promise<void> {
-    await this.write(checked(storedPath), data, false)
+    await this.write(checked(storedPath), data, 'over')
   }
 
   async putIfMissing(storedPath: string, data: Buffer): Promise<boolean> {
-    return this.write(checked(storedPath), data, true)
+    return this.write(checked(storedPath), data, 'missing')
   }
 
   async remove(storedPath: string | null | undefined): Promise<void> {
@@ -220,14 +226,14 @@ export class DiskPictureStore extends BasePictureStore {
     return path.join(this.root, ...checked(storedPath).split('/'))
   }
 
-  protected async write(storedPath: string, data: Buffer, onlyIfMissing: boolean): Promise<boolean> {
+  protected async write(storedPath: string, data: Buffer, mode: WriteMode): Promise<boolean> {
     const file = this.file(storedPath)
     await fs.mkdir(path.dirname(file), { recursive: true })
     try {
-      await fs.writeFile(file, data, { flag: onlyIfMissing ? 'wx' : 'w' })
+      await fs.writeFile(file, data, { flag: mode === 'over' ? 'w' : 'wx' })
       return true
     } catch (error) {
-      if (onlyIfMissing && (error as NodeJS.ErrnoException).code === 'EEXIST') return false
+      if (mode !== 'over' && (error as NodeJS.ErrnoException).code === 'EEXIST') return false
       throw error
     }
   }

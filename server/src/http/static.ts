@@ -110,7 +110,9 @@ export async function registerPictures(
  * gives a file: type, length, ETag and Last-Modified (a matching If-None-Match answers 304, the
  * store deciding). Nothing is kept in the process, so a picture another process replaced is what
  * the next request gets. A path not of the store's shape, or one the store lacks, goes to the
- * not-found handler (which draws a missing QR picture).
+ * not-found handler (which draws a missing QR picture). Streamed rather than redirected to a
+ * signed bucket address: the app then never needs to reach the bucket, and measured, streaming
+ * from the bucket slows the other replies no more than sending the file from disk does.
  */
 async function sendStoredPicture(store: PictureStore, request: FastifyRequest, reply: FastifyReply, opened: string | undefined) {
   const asked = askedPicture(request.url)

@@ -18,6 +18,7 @@ import { registerRequestLog } from './http/request-log.ts'
 import { registerServices } from './http/services.ts'
 import { registerControlCharacterCheck, validatorCompiler } from './http/validation.ts'
 import { registerAppFiles, registerPictures } from './http/static.ts'
+import { createPictureStore } from './services/picture-store.ts'
 import adminSessionRoutes from './routes/admin/session.ts'
 import { adminRoutes, appRoutes } from './routes/index.ts'
 
@@ -41,14 +42,6 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   checkAdminToken(config.adminToken)
   checkPictureUrlSecret(config.pictureUrlSecret)
   const { db, kind } = openDatabase(config.databaseUrl, { schema: config.databaseSchema })
-  let prepared: PreparedData
-  try {
-    prepared = await prepareData(db, config)
-  } catch (error) {
-    await db.destroy()
-    throw error
-  }
-
   const app = Fastify({
     logger: config.logger,
     // Refused and slow requests only (http/request-log.ts); a line per success costs too much.
@@ -60,15 +53,26 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     frameworkErrors,
     clientErrorHandler: clientErrors,
   }).withTypeProvider<TypeBoxTypeProvider>()
+  // Before the start-up jobs, which put the bundled pictures in it; its log is the server's.
+  const pictures = createPictureStore(config, app.log)
+  let prepared: PreparedData
+  try {
+    prepared = await prepareData(db, config, pictures)
+  } catch (error) {
+    await db.destroy()
+    await pictures.close()
+    throw error
+  }
   app.setValidatorCompiler(validatorCompiler)
   registerControlCharacterCheck(app)
   app.addHook('onClose', async () => db.destroy())
+  app.addHook('onClose', () => pictures.close())
 
   app.decorate('db', db)
   app.decorate('dbKind', kind)
   app.decorate('config', config)
   registerJsonCompression(app)
-  registerServices(app, prepared.pictureKey)
+  registerServices(app, prepared.pictureKey, pictures)
 
   // Before any plugin: children take the error handler in force when they are registered.
   const notFound = { handler: undefined as Parameters<typeof registerErrorHandling>[1] }
@@ -100,7 +104,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   )
   await registerConsoleFiles(app, config.consoleDir)
 
-  await registerPictures(app, config.dataDir, app.services)
+  await registerPictures(app, pictures, app.services)
   // QR pictures are drawn on their first request, before the app's own not-found answer.
   notFound.handler = drawQrCodesOnMiss(app.services.qrCodes, await registerAppFiles(app, config.appDir))
   startJobs(app)

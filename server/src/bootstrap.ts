@@ -14,6 +14,7 @@ import { seedIfEmpty } from './db/seed/index.ts'
 import { installBundledPictures } from './db/seed/pictures.ts'
 import { seedDemoStaff } from './db/seed/staff.ts'
 import { pictureKey } from './services/picture-addresses.ts'
+import type { PictureStore } from './services/pictures.ts'
 import { endDueLeaves } from './workflows/leave-application.ts'
 
 /** How often approved leaves whose date has come end the firm (the broker's own reads do it at once). */
@@ -25,13 +26,13 @@ export interface PreparedData {
 }
 
 /** The jobs before the server is built, in order; a failure is thrown as it is (the caller closes the database). */
-export async function prepareData(db: Kysely<Database>, config: ServerConfig): Promise<PreparedData> {
+export async function prepareData(db: Kysely<Database>, config: ServerConfig, pictures: PictureStore): Promise<PreparedData> {
   await migrateToLatest(db)
   if (config.seedDemo) await seedIfEmpty(db)
   // Demo staff with a known password never exist in production, whatever SEED_DEMO says.
   if (config.seedDemo && !config.production) await seedDemoStaff(db)
-  // Notice and demo pictures that ship with the server; files already there are kept.
-  installBundledPictures(config.dataDir)
+  // Notice and demo pictures that ship with the server; pictures already there are kept.
+  await installBundledPictures(pictures)
   return { pictureKey: await pictureKey(new ServerSecretRepository(db), config.pictureUrlSecret) }
 }
 

@@ -64,6 +64,21 @@ export interface ServerConfig {
   pictureUrlSecret?: string
   /** How long a handed-out address of a broker's picture opens it, at the least. */
   pictureUrlMinutes: number
+  /** Pictures in an S3-compatible bucket (S3_* settings) instead of DATA_DIR/yhsmpics; unset, the disk. */
+  s3?: S3Settings
+}
+
+/** Where the pictures are kept when they are not on the disk: a private bucket, never public. */
+export interface S3Settings {
+  /** The store's address (MinIO, Ceph, …); unset, AWS's own for the region. */
+  endpoint?: string
+  bucket: string
+  region: string
+  /** Both or neither; neither, the SDK's usual sources (AWS_* variables, an instance role). */
+  accessKeyId?: string
+  secretAccessKey?: string
+  /** `endpoint/bucket/key` addresses instead of `bucket.endpoint/key` (most self-hosted stores need it). */
+  forcePathStyle: boolean
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -125,6 +140,33 @@ function int(value: string | undefined, name: string): number | undefined {
   return n
 }
 
+function flag(value: string | undefined, name: string): boolean | undefined {
+  if (value === undefined || value === '') return undefined
+  if (['1', 'true', 'yes', 'on'].includes(value.toLowerCase())) return true
+  if (['0', 'false', 'no', 'off'].includes(value.toLowerCase())) return false
+  throw new Error(`${name} must be true or false, got "${value}"`)
+}
+
+/**
+ * The S3_* settings, or undefined when none is set. A half-given set stops the server: pictures
+ * written to the disk by a process meant for the bucket would be missing on every other one.
+ */
+export function s3FromEnv(env: NodeJS.ProcessEnv): S3Settings | undefined {
+  const names = ['S3_ENDPOINT', 'S3_BUCKET', 'S3_REGION', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY', 'S3_FORCE_PATH_STYLE'] as const
+  if (!names.some((name) => env[name])) return undefined
+  if (!env.S3_BUCKET) throw new Error(`S3_BUCKET must be set with ${names.filter((name) => env[name]).join(', ')}`)
+  if (!env.S3_ACCESS_KEY_ID !== !env.S3_SECRET_ACCESS_KEY) throw new Error('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY are set together or not at all')
+  if (env.S3_ENDPOINT && !/^https?:\/\/[^/]/.test(env.S3_ENDPOINT)) throw new Error(`S3_ENDPOINT must be an http(s) address, got "${env.S3_ENDPOINT}"`)
+  return {
+    ...(env.S3_ENDPOINT ? { endpoint: env.S3_ENDPOINT } : {}),
+    bucket: env.S3_BUCKET,
+    // Self-hosted stores take any region; AWS's own needs the bucket's.
+    region: env.S3_REGION || 'us-east-1',
+    ...(env.S3_ACCESS_KEY_ID ? { accessKeyId: env.S3_ACCESS_KEY_ID, secretAccessKey: env.S3_SECRET_ACCESS_KEY } : {}),
+    forcePathStyle: flag(env.S3_FORCE_PATH_STYLE, 'S3_FORCE_PATH_STYLE') ?? false,
+  }
+}
+
 /** Reads the configuration from environment variables (see the report / README for the list). */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const production = env.NODE_ENV === 'production'
@@ -158,6 +200,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   if (perMinute !== undefined) overrides.publicRequestsPerMinute = perMinute
   const checkQueue = int(env.PASSWORD_CHECK_QUEUE, 'PASSWORD_CHECK_QUEUE')
   if (checkQueue !== undefined) overrides.passwordCheckQueue = checkQueue
+  const s3 = s3FromEnv(env)
+  if (s3) overrides.s3 = s3
   if (env.CONSOLE_DIR) overrides.consoleDir = path.resolve(env.CONSOLE_DIR)
   const staffHours = int(env.STAFF_SESSION_HOURS, 'STAFF_SESSION_HOURS')
   if (staffHours !== undefined) overrides.staffSessionHours = staffHours

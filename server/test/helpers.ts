@@ -23,7 +23,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import pg from 'pg'
 import { afterAll, afterEach, beforeAll, describe, inject } from 'vitest'
 import { buildServer } from '../src/app.ts'
-import { makeConfig, type ServerConfig } from '../src/config.ts'
+import { makeConfig, type S3Settings, type ServerConfig } from '../src/config.ts'
 import { DEMO_PASSWORD } from '../src/db/seed/demo.ts'
 
 export interface DatabaseTarget {
@@ -302,4 +302,69 @@ export async function openPicture(server: TestServer, address: string): Promise<
   if (reply.statusCode !== 200) throw new Error(`${url} answered ${reply.statusCode}: ${reply.body.slice(0, 200)}`)
   if (reply.headers['cache-control'] !== 'private, no-store') throw new Error(`${url} may be cached: ${reply.headers['cache-control']}`)
   return reply
+}
+
+// ---------------------------------------------------------------- S3
+
+/** A local S3-compatible server (s3rver) for tests: its folder, its address, a fresh private bucket each time. */
+export interface LocalS3 {
+  /** The S3_* settings of a bucket of its own, made now: `makeServer(target, { s3: await s3.bucket() })`. */
+  bucket(): Promise<S3Settings>
+  close(): Promise<void>
+}
+
+let bucketCounter = 0
+
+/** Starts s3rver on a free port in a fresh temporary folder (removed by close). */
+export async function startLocalS3(): Promise<LocalS3> {
+  // Loaded here: most test files never need it.
+  const [{ default: S3rver }, { CreateBucketCommand }, { s3Client }] = await Promise.all([
+    import('s3rver'),
+    import('@aws-sdk/client-s3'),
+    import('../src/services/pictures-s3.ts'),
+  ])
+  const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-s3-'))
+  const server = new S3rver({ address: '127.0.0.1', port: 0, directory, silent: true })
+  const { port } = await server.run()
+  const base = {
+    endpoint: `http://127.0.0.1:${port}`,
+    region: 'us-east-1',
+    // s3rver's own fixed credentials.
+    accessKeyId: 'S3RVER',
+    secretAccessKey: 'S3RVER',
+    forcePathStyle: true,
+  }
+  return {
+    async bucket() {
+      bucketCounter += 1
+      const settings: S3Settings = { ...base, bucket: `quorvel-${process.pid}-${bucketCounter}` }
+      const client = s3Client(settings)
+      try {
+        await client.send(new CreateBucketCommand({ Bucket: settings.bucket }))
+      } finally {
+        client.destroy()
+      }
+      return settings
+    },
+    async close() {
+      await server.close()
+      fs.rmSync(directory, { recursive: true, force: true })
+    },
+  }
+}
+
+/** One local S3 server for the enclosing describe block (started before its tests, closed after). */
+export function useLocalS3(): LocalS3 {
+  let current: LocalS3 | undefined
+  beforeAll(async () => {
+    current = await startLocalS3()
+  })
+  afterAll(async () => {
+    await current?.close()
+  })
+  const live = () => {
+    if (!current) throw new Error('useLocalS3: the S3 server is only there inside tests')
+    return current
+  }
+  return { bucket: () => live().bucket(), close: () => live().close() }
 }

@@ -185,4 +185,24 @@ describe('configuration from the environment', () => {
     expect(configFromEnv({ DATA_DIR: '/tmp/q' }).databaseUrl).toBe('/tmp/q/quorvel.sqlite')
     expect(() => configFromEnv({ PORT: 'abc' })).toThrow(/PORT/)
   })
+
+  it('keeps pictures on the disk without S3 settings, and in the bucket the S3_* settings name', () => {
+    expect(configFromEnv({}).s3).toBeUndefined()
+    expect(configFromEnv({ S3_BUCKET: 'pics' }).s3).toEqual({ bucket: 'pics', region: 'us-east-1', forcePathStyle: false })
+    expect(configFromEnv({
+      S3_ENDPOINT: 'http://minio:9000', S3_BUCKET: 'pics', S3_REGION: 'eu-north-1',
+      S3_ACCESS_KEY_ID: 'id', S3_SECRET_ACCESS_KEY: 'secret', S3_FORCE_PATH_STYLE: 'true',
+    }).s3).toEqual({ endpoint: 'http://minio:9000', bucket: 'pics', region: 'eu-north-1', accessKeyId: 'id', secretAccessKey: 'secret', forcePathStyle: true })
+  })
+
+  // A process half set up for the bucket would keep its pictures where the others never look.
+  it.each([
+    [{ S3_ENDPOINT: 'http://minio:9000' }, /S3_BUCKET must be set with S3_ENDPOINT/],
+    [{ S3_BUCKET: 'pics', S3_ACCESS_KEY_ID: 'id' }, /S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY/],
+    [{ S3_BUCKET: 'pics', S3_SECRET_ACCESS_KEY: 'secret' }, /S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY/],
+    [{ S3_BUCKET: 'pics', S3_FORCE_PATH_STYLE: 'sometimes' }, /S3_FORCE_PATH_STYLE must be true or false/],
+    [{ S3_BUCKET: 'pics', S3_ENDPOINT: 'minio:9000' }, /S3_ENDPOINT must be an http\(s\) address/],
+  ])('refuses to start with %o', (env, message) => {
+    expect(() => configFromEnv(env)).toThrow(message)
+  })
 })

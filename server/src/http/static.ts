@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { CODE_NO_RIGHT, NOTICE_PICTURES, PICTURE_ROOT } from '@quorvel/protocol'
 import { LazyQrCodes } from '../services/accounts-qrcode.ts'
 import type { PictureAddresses } from '../services/picture-addresses.ts'
+import { DiskPictureStore, isStoredPicturePath, type PictureStore } from '../services/pictures.ts'
 import { ApiFailure } from './envelope.ts'
 import { sendNotFound } from './errors.ts'
 import { IMMUTABLE, registerKeptAssets } from '../fast/kept-assets.ts'
@@ -19,6 +20,9 @@ const NOT_APP_PAGES = /^\/(app|admin|yhsmpics)(\/|$)/
 
 /** The notice pictures the association replaces in the console, as files under the pictures' root. */
 const REPLACEABLE_PICTURES = new Set(NOTICE_PICTURES.map((notice) => path.join(...notice.path.slice(PICTURE_ROOT.length).split('/'))))
+
+/** The same, as stored paths ("yhsmpics/apppics/…"). */
+const REPLACEABLE_STORED_PATHS = new Set(NOTICE_PICTURES.map((notice) => notice.path))
 
 /** A broker's own picture, opened by its signature: never kept by a browser or a proxy. */
 const PRIVATE_PICTURE_CACHE = 'private, no-store'
@@ -36,22 +40,24 @@ function askedPicture(url: string): string | null {
   }
 }
 
+/** Public pictures: kept by browsers an hour, as the static plugin's `maxAge` says. */
+const PUBLIC_PICTURE_CACHE = 'public, max-age=3600'
+
 /**
- * Server pictures, read-only, under `/yhsmpics/` from DATA_DIR/yhsmpics: no listing,
- * no dot files, no escape (the static plugin refuses `..` and other non-canonical paths).
- * A broker's own picture (services/picture-addresses.ts) answers only a valid, unexpired
- * signature (else HTTP 403), with `private, no-store`; a QR picture only while a record names
- * it, so a picture left under an earlier name is not served. The notice pictures the console
- * replaces are public and asked again each time; everything else is public and kept an hour.
+ * Server pictures, read-only, under `/yhsmpics/` from the picture store: on disk through the
+ * static plugin (no listing, no dot files, no escape: the plugin refuses `..` and other
+ * non-canonical paths), from a bucket streamed by `sendStoredPicture` (only paths of the store's
+ * shape are asked for). A broker's own picture (services/picture-addresses.ts) answers only a
+ * valid, unexpired signature (else HTTP 403), with `private, no-store`; a QR picture only while a
+ * record names it, so a picture left under an earlier name is not served. The notice pictures the
+ * console replaces are public and asked again each time; everything else is public and kept an hour.
  */
 export async function registerPictures(
   app: FastifyInstance,
-  dataDir: string,
+  store: PictureStore,
   gate: { addresses: PictureAddresses; qrCodes: LazyQrCodes },
 ): Promise<void> {
   const { addresses, qrCodes } = gate
-  const root = path.join(dataDir, 'yhsmpics')
-  fs.mkdirSync(root, { recursive: true })
   // The stored path each request's signature opened.
   const opened = new WeakMap<FastifyRequest, string>()
   await app.register(async (scope) => {
@@ -65,6 +71,16 @@ export async function registerPictures(
         return sendNotFound(reply)
       }
     })
+    if (!(store instanceof DiskPictureStore)) {
+      scope.route({
+        method: ['GET', 'HEAD'],
+        url: '/yhsmpics/*',
+        handler: (request, reply) => sendStoredPicture(store, request, reply, opened.get(request)),
+      })
+      return
+    }
+    const root = path.join(store.root, 'yhsmpics')
+    fs.mkdirSync(root, { recursive: true })
     await scope.register(fastifyStatic, {
       root,
       prefix: '/yhsmpics/',
@@ -87,6 +103,35 @@ export async function registerPictures(
       },
     })
   })
+}
+
+/**
+ * One picture from a store that is not the disk, streamed with the headers the static plugin
+ * gives a file: type, length, ETag and Last-Modified (a matching If-None-Match answers 304, the
+ * store deciding). Nothing is kept in the process, so a picture another process replaced is what
+ * the next request gets. A path not of the store's shape, or one the store lacks, goes to the
+ * not-found handler (which draws a missing QR picture). Streamed rather than redirected to a
+ * signed bucket address: the app then never needs to reach the bucket, and measured, streaming
+ * from the bucket slows the other replies no more than sending the file from disk does.
+ */
+async function sendStoredPicture(store: PictureStore, request: FastifyRequest, reply: FastifyReply, opened: string | undefined) {
+  const asked = askedPicture(request.url)
+  if (asked === null || !isStoredPicturePath(asked)) return reply.callNotFound()
+  const isPrivate = opened !== undefined
+  // The hook let a broker's picture through only for the path its signature opened.
+  if (isPrivate && opened !== asked) return reply.callNotFound()
+  const ifNoneMatch = request.headers['if-none-match']
+  const picture = await store.open(asked, isPrivate ? undefined : ifNoneMatch)
+  if (!picture) return reply.callNotFound()
+  const cache = isPrivate ? PRIVATE_PICTURE_CACHE : REPLACEABLE_STORED_PATHS.has(asked) ? 'no-cache' : PUBLIC_PICTURE_CACHE
+  reply.header('cache-control', cache).header('etag', picture.etag)
+  if (!picture.body) return reply.code(304).send()
+  reply.type(picture.type).header('content-length', picture.size).header('last-modified', picture.lastModified.toUTCString())
+  if (request.method === 'HEAD') {
+    picture.body.destroy()
+    return reply.send()
+  }
+  return reply.send(picture.body)
 }
 
 /**

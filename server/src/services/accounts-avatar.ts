@@ -22,10 +22,10 @@ export class AvatarService {
     try {
       await this.accounts.setPic(account.id, stored)
     } catch (error) {
-      await this.pictures.remove(stored)
+      await this.pictures.discard(stored)
       throw error
     }
-    await this.pictures.remove(account.pic)
+    await this.pictures.discard(account.pic)
     return toLoginUser({ ...account, pic: stored }, this.addresses)
   }
 }

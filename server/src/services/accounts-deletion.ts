@@ -61,7 +61,7 @@ export class AccountDeletionService {
       await new AccountRepository(trx).delete(accountId)
       await SignInThrottle.forgetAccount(trx, accountId)
     })
-    await this.pictures.remove(account.pic)
+    await this.pictures.discard(account.pic)
     return DELETION_MESSAGES.deleted
   }
 }

@@ -138,7 +138,7 @@ export class ApplicationService {
     try {
       await this.workflows.xueli.submit({ sid, xueli: xueli.trim(), picture: path }, BROKER)
     } catch (error) {
-      await this.store.remove(path)
+      await this.store.discard(path)
       throw error
     }
   }

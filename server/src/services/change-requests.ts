@@ -180,7 +180,7 @@ export class ChangeRequestService {
       const row = await this.workflow.submit({ ...submission, picture: path }, actor)
       return { id: row.id, state: row.state }
     } catch (error) {
-      await this.store.remove(path)
+      await this.store.discard(path)
       throw error
     }
   }

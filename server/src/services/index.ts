@@ -47,7 +47,8 @@ import { ContentTrail } from './content-trail.ts'
 import { publishedServices } from './information.ts'
 import { MembershipService } from './memberships.ts'
 import { PictureAddresses } from './picture-addresses.ts'
-import { DiskPictureStore } from './pictures.ts'
+import type { PictureStore } from './pictures.ts'
+import { createPictureStore } from './picture-store.ts'
 import { RealNameService } from './real-name.ts'
 import { BasicInformation } from './registration-basic.ts'
 import { REGISTRATION_FOLDER } from './registration-uploads.ts'
@@ -102,12 +103,12 @@ export const PRIVATE_PICTURE_FOLDERS = [REGISTRATION_FOLDER, APPLICATION_FOLDER,
 
 /**
  * Every service of the server, with the repositories they share. `pictureKey` signs the
- * addresses of a broker's own pictures (services/picture-addresses.ts `pictureKey`).
+ * addresses of a broker's own pictures (services/picture-addresses.ts `pictureKey`); `pictures`
+ * is the server's one picture store (the caller closes it).
  */
-export function createServices(db: Kysely<Database>, config: ServerConfig, pictureKey: string, log?: ServiceLog) {
+export function createServices(db: Kysely<Database>, config: ServerConfig, pictureKey: string, log?: ServiceLog, pictures: PictureStore = createPictureStore(config, log)) {
   const repositories = createRepositories(db)
   const { accounts, xhusers, brands, organizations, registrationPictures } = repositories
-  const pictures = new DiskPictureStore(config.dataDir)
   const addresses = new PictureAddresses({ key: pictureKey, ttlSeconds: config.pictureUrlMinutes * 60, privateFolders: PRIVATE_PICTURE_FOLDERS })
   const throttle = new SignInThrottle(db, config.signInLimits)
   const checks = new PasswordChecks(config.passwordCheckQueue)

@@ -5,11 +5,14 @@
  * is kept is the decoded image encoded afresh, turned upright by its orientation, so
  * nothing of the upload but its pixels survives: no location or camera metadata
  * (ID-card photos carry where they were taken), no comments, no private chunks.
- * Files are kept under DATA_DIR/yhsmpics/<folder>/<random>.<ext> and served read-only.
+ * Pictures are kept by a PictureStore: on disk under DATA_DIR/yhsmpics/<folder>/<random>.<ext>
+ * (DiskPictureStore), or in an S3 bucket under the same keys (pictures-s3.ts); served read-only.
  */
 import { randomBytes } from 'node:crypto'
+import { createReadStream } from 'node:fs'
 import fs from 'node:fs/promises'
 import path from 'node:path'
+import type { Readable } from 'node:stream'
 import sharp, { type Metadata, type OutputInfo } from 'sharp'
 import { PICTURE_CODES, PICTURE_ROOT } from '@quorvel/protocol'
 import { Refusal } from '../domain/refusal.ts'
@@ -94,7 +97,8 @@ const FOLDER = /^[a-z0-9_-]{1,40}$/
 /**
  * The shape of every path this store hands out or writes, `yhsmpics/<folder>/<name>.<ext>` (one
  * folder deeper for the notice pictures at their fixed paths, `yhsmpics/apppics/wypx/…`);
- * anything else is never touched on disk.
+ * anything else is never touched on disk or in the bucket: no `..`, no absolute path, no
+ * backslash, no dot file can be named.
  */
 const STORED_PATH = /^yhsmpics\/[a-z0-9_-]{1,40}(?:\/[a-z0-9_-]{1,40})?\/[A-Za-z0-9_-]{1,80}\.(?:jpg|png)$/
 
@@ -102,51 +106,186 @@ export function isStoredPicturePath(value: string): boolean {
   return STORED_PATH.test(value)
 }
 
+/** Thrown for a path not of the store's shape: callers check what a request names before asking. */
+export class NotAPicturePath extends Error {
+  constructor(value: string) {
+    super(`not a picture path of the store: ${JSON.stringify(value).slice(0, 120)}`)
+  }
+}
+
+function checked(storedPath: string): string {
+  if (!STORED_PATH.test(storedPath)) throw new NotAPicturePath(storedPath)
+  return storedPath
+}
+
+export function pictureType(storedPath: string): 'image/jpeg' | 'image/png' {
+  return storedPath.endsWith('.png') ? 'image/png' : 'image/jpeg'
+}
+
+/** A stored picture opened for sending. */
+export interface OpenedPicture {
+  /** The bytes; null when the asker's ETag still names them (answer 304). */
+  body: Readable | null
+  size: number
+  etag: string
+  lastModified: Date
+  type: ReturnType<typeof pictureType>
+}
+
+export interface PictureLog {
+  error(obj: unknown, msg: string): void
+}
+
+/**
+ * Where pictures are kept. Writes come before the row that names them and removals after
+ * the row that named them is gone, so a row never names a missing picture; what a failed
+ * row write leaves behind is taken away with `discard`.
+ */
 export interface PictureStore {
   /** Keeps the picture under a fresh server-chosen name; returns its path ("yhsmpics/<folder>/<name>.<ext>"). */
   save(folder: string, picture: Pick<CleanPicture, 'ext' | 'data'>): Promise<string>
-  /** Writes a picture the server made itself at a path of the store's shape. */
+  /** Writes a picture the server made itself at a path of the store's shape, over what is there. */
   put(storedPath: string, data: Buffer): Promise<void>
+  /** Writes only when nothing is there yet (of two writers at once, one writes); true when it wrote. */
+  putIfMissing(storedPath: string, data: Buffer): Promise<boolean>
+  /** The bytes, or null when nothing is there. */
+  get(storedPath: string): Promise<Buffer | null>
+  /** The picture as a stream with its validators, or null when nothing is there. */
+  open(storedPath: string, ifNoneMatch?: string): Promise<OpenedPicture | null>
+  /** False for a path not of the store's shape, too. */
   exists(storedPath: string): Promise<boolean>
-  /** Removes a stored picture; a missing file or a path not of the store's shape is left alone. */
+  /** Removes a stored picture; a missing one or a path not of the store's shape is left alone. */
   remove(storedPath: string | null | undefined): Promise<void>
+  /** `remove` that never throws: a picture that cannot be removed is logged and left behind (orphaned, never missing). */
+  discard(storedPath: string | null | undefined): Promise<void>
+  close(): Promise<void>
 }
 
-export class DiskPictureStore implements PictureStore {
-  constructor(private readonly dataDir: string) {}
+export type WriteMode = 'fresh' | 'over' | 'missing'
 
-  private file(storedPath: string): string {
-    if (!STORED_PATH.test(storedPath)) throw new Error(`not a picture path of the store: ${storedPath}`)
-    return path.join(this.dataDir, ...storedPath.split('/'))
-  }
+/** Names and the best-effort removal, the same for every store. */
+export abstract class BasePictureStore implements PictureStore {
+  constructor(protected readonly log?: PictureLog) {}
+
+  /**
+   * `fresh`: a new random name, taken by no one (no look first); `over`: whatever is there;
+   * `missing`: only when nothing is there. False when it did not write.
+   */
+  protected abstract write(storedPath: string, data: Buffer, mode: WriteMode): Promise<boolean>
+  abstract get(storedPath: string): Promise<Buffer | null>
+  abstract open(storedPath: string, ifNoneMatch?: string): Promise<OpenedPicture | null>
+  abstract exists(storedPath: string): Promise<boolean>
+  protected abstract delete(storedPath: string): Promise<void>
 
   async save(folder: string, picture: Pick<CleanPicture, 'ext' | 'data'>): Promise<string> {
     if (!FOLDER.test(folder)) throw new Error(`bad picture folder: ${folder}`)
     const storedPath = `${PICTURE_ROOT}${folder}/${randomBytes(16).toString('hex')}.${picture.ext}`
-    const file = this.file(storedPath)
-    await fs.mkdir(path.dirname(file), { recursive: true })
-    await fs.writeFile(file, picture.data, { flag: 'wx' })
+    if (!(await this.write(storedPath, picture.data, 'fresh'))) throw new Error(`picture name taken: ${storedPath}`)
     return storedPath
   }
 
   async put(storedPath: string, data: Buffer): Promise<void> {
+    await this.write(checked(storedPath), data, 'over')
+  }
+
+  async putIfMissing(storedPath: string, data: Buffer): Promise<boolean> {
+    return this.write(checked(storedPath), data, 'missing')
+  }
+
+  async remove(storedPath: string | null | undefined): Promise<void> {
+    if (!storedPath || !STORED_PATH.test(storedPath)) return
+    await this.delete(storedPath)
+  }
+
+  async discard(storedPath: string | null | undefined): Promise<void> {
+    try {
+      await this.remove(storedPath)
+    } catch (error) {
+      this.log?.error({ err: error, picture: storedPath }, 'a picture could not be removed and stays behind')
+    }
+  }
+
+  async close(): Promise<void> {}
+}
+
+/** A weak validator from size and modification time, as the static plugin makes one. */
+function diskEtag(size: number, mtime: Date): string {
+  return `W/"${size.toString(16)}-${mtime.getTime().toString(16)}"`
+}
+
+export class DiskPictureStore extends BasePictureStore {
+  /** The folder the stored paths are relative to (DATA_DIR); its yhsmpics/ is what `/yhsmpics/` serves. */
+  constructor(
+    readonly root: string,
+    log?: PictureLog,
+  ) {
+    super(log)
+  }
+
+  private file(storedPath: string): string {
+    return path.join(this.root, ...checked(storedPath).split('/'))
+  }
+
+  protected async write(storedPath: string, data: Buffer, mode: WriteMode): Promise<boolean> {
     const file = this.file(storedPath)
     await fs.mkdir(path.dirname(file), { recursive: true })
-    await fs.writeFile(file, data)
+    try {
+      await fs.writeFile(file, data, { flag: mode === 'over' ? 'w' : 'wx' })
+      return true
+    } catch (error) {
+      if (mode !== 'over' && (error as NodeJS.ErrnoException).code === 'EEXIST') return false
+      throw error
+    }
+  }
+
+  async get(storedPath: string): Promise<Buffer | null> {
+    try {
+      return await fs.readFile(this.file(storedPath))
+    } catch (error) {
+      if (isMissingFile(error)) return null
+      throw error
+    }
+  }
+
+  async open(storedPath: string, ifNoneMatch?: string): Promise<OpenedPicture | null> {
+    const file = this.file(storedPath)
+    let handle: fs.FileHandle
+    try {
+      handle = await fs.open(file, 'r')
+    } catch (error) {
+      if (isMissingFile(error)) return null
+      throw error
+    }
+    const stat = await handle.stat().catch(async (error: unknown) => {
+      await handle.close()
+      throw error
+    })
+    if (!stat.isFile()) {
+      await handle.close()
+      return null
+    }
+    const etag = diskEtag(stat.size, stat.mtime)
+    const unchanged = ifNoneMatch !== undefined && ifNoneMatch === etag
+    if (unchanged) await handle.close()
+    const body = unchanged ? null : createReadStream(file, { fd: handle })
+    return { body, size: stat.size, etag, lastModified: stat.mtime, type: pictureType(storedPath) }
   }
 
   async exists(storedPath: string): Promise<boolean> {
     if (!STORED_PATH.test(storedPath)) return false
     try {
-      await fs.access(this.file(storedPath))
-      return true
+      return (await fs.stat(this.file(storedPath))).isFile()
     } catch {
       return false
     }
   }
 
-  async remove(storedPath: string | null | undefined): Promise<void> {
-    if (!storedPath || !STORED_PATH.test(storedPath)) return
+  protected async delete(storedPath: string): Promise<void> {
     await fs.rm(this.file(storedPath), { force: true })
   }
+}
+
+function isMissingFile(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException).code
+  return code === 'ENOENT' || code === 'ENOTDIR' || code === 'EISDIR'
 }

@@ -125,11 +125,11 @@ export class RegistrationService {
         replaced = await write(trx)
       })
     } catch (error) {
-      for (const path of paths) await this.store.remove(path)
+      for (const path of paths) await this.store.discard(path)
       throw error
     }
     // The move is done and names the new files: an old file that cannot be removed stays behind, nothing worse.
-    for (const old of replaced) if (!old.startsWith(BUNDLED)) await this.store.remove(old).catch(() => undefined)
+    for (const old of replaced) if (!old.startsWith(BUNDLED)) await this.store.discard(old)
     return row
   }
 

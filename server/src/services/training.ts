@@ -133,7 +133,7 @@ export class TrainingService {
     try {
       return toEnrolment(await this.workflow.enrol({ sid, kind, signature: path, testtype, testdetail }, BROKER))
     } catch (error) {
-      await this.store.remove(path)
+      await this.store.discard(path)
       throw error
     }
   }

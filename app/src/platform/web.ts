@@ -4,7 +4,7 @@ import { checkForNewBuild, entryOf, retryingLoad, watchForNewBuild } from './chu
 import type { Platform } from './index.ts'
 import type {
   Browser, Device, Http, HttpFailure, HttpRequest, HttpResponse,
-  KeyValueStorage, Notices, Phone, Pictures, Updater,
+  KeyValueStorage, LocalNotices, Notices, Phone, Pictures, Updater,
 } from './types.ts'
 
 /** How long a request waits for its reply: a reply of the API is small, a picture is not. */
@@ -243,6 +243,19 @@ const lazyPictures: Pictures = {
   scanQr: async (src) => (await loadPictures()).scanQr(src),
 }
 
+/** A browser tab has no notification area of the app's own: it shows nothing and is never tapped. */
+const webLocalNotices: LocalNotices = {
+  onForeground(listener) {
+    const changed = () => {
+      if (!document.hidden) listener()
+    }
+    document.addEventListener('visibilitychange', changed)
+    return () => document.removeEventListener('visibilitychange', changed)
+  },
+  show: async () => false,
+  onTap: () => () => undefined,
+}
+
 export function webPlatform(): Platform {
   return {
     storage: webStorage(),
@@ -253,6 +266,7 @@ export function webPlatform(): Platform {
     browser: webBrowser,
     updater: webUpdater,
     pictures: lazyPictures,
+    localNotices: webLocalNotices,
   }
 }
 

@@ -243,15 +243,9 @@ const lazyPictures: Pictures = {
   scanQr: async (src) => (await loadPictures()).scanQr(src),
 }
 
-/** A browser tab has no notification area of the app's own: it shows nothing and is never tapped. */
+/** A browser tab has no notification area of the app's own, so nothing announces there. */
 const webLocalNotices: LocalNotices = {
-  onForeground(listener) {
-    const changed = () => {
-      if (!document.hidden) listener()
-    }
-    document.addEventListener('visibilitychange', changed)
-    return () => document.removeEventListener('visibilitychange', changed)
-  },
+  onForeground: () => () => undefined,
   show: async () => false,
   onTap: () => () => undefined,
 }

@@ -14,7 +14,7 @@ const PAGE_SIZE = 10
 
 /** The broker's unread messages, or null without a reply that says. */
 export async function unreadCount(sid: string): Promise<number | null> {
-  const { ok, result } = await ask(myPost<MessagePage | null>(MESSAGE_PAGE, { sid, page: 1, limit: 1 }), 'quiet')
+  const { ok, result } = await ask(myPost<MessagePage | null>(MESSAGE_PAGE, { sid, page: 1, limit: 1 }, { background: true }), 'quiet')
   if (!ok || !result) return null
   const n = Math.floor(Number(result.unread))
   return Number.isFinite(n) && n > 0 ? n : 0

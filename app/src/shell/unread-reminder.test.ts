@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { platform } from '@/platform'
+import { platform, type HttpResponse } from '@/platform'
 import { envelope, type FakePlatform } from '@/platform/fake'
 import { nav } from '@/platform/navigator'
 import { globalData } from '@/utils/signin'
@@ -54,13 +54,16 @@ describe('unread messages on the return to the foreground', () => {
     expect(fake().localNotices.shown).toEqual([])
   })
 
-  it('a refused count shows nothing, not even a toast', async () => {
+  it.each<[string, HttpResponse]>([
+    ['a refused count', envelope(500, null, '失败')],
+    ['a server error', { statusCode: 503, headers: {}, data: 'unavailable' }],
+  ])('%s shows nothing over the screen either', async (_name, reply) => {
     signIn()
-    fake().http.on(PAGE, envelope(500, null, '失败'))
+    fake().http.on(PAGE, reply)
     remindOfUnread()
     await comeBack()
     expect(fake().localNotices.shown).toEqual([])
-    expect(fake().notices.toasts).toEqual([])
+    expect([fake().notices.toasts, fake().notices.dialogs]).toEqual([[], []])
   })
 
   it('a tap on the notice opens the message centre; one on another notice, nothing', async () => {

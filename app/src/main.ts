@@ -33,6 +33,8 @@ async function start(native: typeof import('@/platform/native') | null) {
     nav.onQuit = native.exitApp
     native.onHardwareBack(() => void nav.systemBack())
     native.hideSplash()
+    // Only the phone shells have a notification area to announce unread messages in.
+    void import('@/shell/unread-reminder').then((m) => m.remindOfUnread(), (e: unknown) => console.log('reminder failed to load', e))
   }
   logVisibility()
   // After the first screen is drawn: nothing here is needed to draw it.

@@ -104,6 +104,7 @@ const rows: Row[] = [
   ['pages/my/changlist/changphone', '手机号'],
   ['pages/userbase/xuelibiangeng', '学历变更申请'],
   ['pages/my/kefu', '客服中心'],
+  ['pages/my/messages', '消息中心', { pullDownRefresh: true }],
 ]
 
 // Each screen is its own chunk, loaded the first time it is opened; the entry screen comes

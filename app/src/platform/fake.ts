@@ -3,7 +3,7 @@
 import { installPlatform, type Platform } from './index.ts'
 import type {
   CompressOptions, DialogOptions, DialogResult, HttpRequest, HttpResponse, InputDialogOptions,
-  InputDialogResult, KeyValueStorage, PickOptions, PickedPicture, PictureSize, Pictures, ToastOptions,
+  InputDialogResult, KeyValueStorage, LocalNotice, LocalNotices, PickOptions, PickedPicture, PictureSize, Pictures, ToastOptions,
   UploadRequest,
 } from './types.ts'
 
@@ -197,6 +197,35 @@ export class FakePictures implements Pictures {
   }
 }
 
+/** A notification area that records what is shown; a test brings the app to the foreground and taps. */
+export class FakeLocalNotices implements LocalNotices {
+  readonly shown: LocalNotice[] = []
+  /** The broker's answer to the permission. */
+  allowed = true
+  private foreground = new Set<() => void>()
+  private taps = new Set<(id: number) => void>()
+  onForeground(listener: () => void): () => void {
+    this.foreground.add(listener)
+    return () => void this.foreground.delete(listener)
+  }
+  async show(notice: LocalNotice): Promise<boolean> {
+    if (!this.allowed) return false
+    this.shown.push(notice)
+    return true
+  }
+  onTap(listener: (id: number) => void): () => void {
+    this.taps.add(listener)
+    return () => void this.taps.delete(listener)
+  }
+  /** The app comes back to the foreground. */
+  comeBack(): void {
+    for (const l of this.foreground) l()
+  }
+  tap(id: number): void {
+    for (const l of this.taps) l(id)
+  }
+}
+
 export interface FakePlatform extends Platform {
   storage: FakeStorage
   http: FakeHttp & Platform['http']
@@ -208,6 +237,7 @@ export interface FakePlatform extends Platform {
   /** Changes the network type and tells the listeners, as the phone does. */
   setNetwork(type: string): void
   pictures: FakePictures
+  localNotices: FakeLocalNotices
 }
 
 function createFakePlatform(): FakePlatform {
@@ -245,6 +275,7 @@ function createFakePlatform(): FakePlatform {
       for (const l of networkListeners) l(type)
     },
     pictures: new FakePictures(),
+    localNotices: new FakeLocalNotices(),
   }
 }
 

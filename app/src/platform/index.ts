@@ -1,4 +1,4 @@
-import type { Browser, Device, Http, KeyValueStorage, Notices, Phone, Pictures, Updater } from './types.ts'
+import type { Browser, Device, Http, KeyValueStorage, LocalNotices, Notices, Phone, Pictures, Updater } from './types.ts'
 
 export type * from './types.ts'
 
@@ -12,6 +12,7 @@ export interface Platform {
   browser: Browser
   updater: Updater
   pictures: Pictures
+  localNotices: LocalNotices
 }
 
 /** Filled once at start (web or native) or by a test (fakes). */

@@ -13,6 +13,7 @@ import type { Platform } from './index.ts'
 import type { Device, KeyValueStorage } from './types.ts'
 import { webPlatform } from './web.ts'
 import { nativePictures } from './pictures-native.ts'
+import { nativeLocalNotices } from './local-notices-native.ts'
 
 function isNative(): boolean {
   return Capacitor.isNativePlatform()
@@ -82,7 +83,7 @@ const nativeDevice: Device = {
 }
 
 export async function nativePlatform(): Promise<Platform> {
-  return { ...webPlatform(), storage: await preferencesStorage(), device: nativeDevice, pictures: nativePictures }
+  return { ...webPlatform(), storage: await preferencesStorage(), device: nativeDevice, pictures: nativePictures, localNotices: nativeLocalNotices }
 }
 
 export function hideSplash(): void {

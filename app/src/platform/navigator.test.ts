@@ -89,8 +89,8 @@ describe('Navigator', () => {
 })
 
 describe('screen map', () => {
-  it('has the 73 screens, four of them tabs, and loads the screens that exist', () => {
-    expect(screens).toHaveLength(73)
+  it('has the 74 screens, four of them tabs, and loads the screens that exist', () => {
+    expect(screens).toHaveLength(74)
     expect(screens.filter((s) => s.tab).map((s) => s.path)).toEqual([
       'pages/index/index', 'pages/my/my', 'pages/shixingongshi/RedHeiBang', 'pages/markets/markets',
     ])

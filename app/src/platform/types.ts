@@ -193,3 +193,20 @@ export interface Pictures {
   /** The text of the first QR code found in the picture, or null when there is none. */
   scanQr(src: string): Promise<string | null>
 }
+
+/** A notice in the phone's notification area; one with the id of a notice still shown replaces it. */
+export interface LocalNotice {
+  id: number
+  title: string
+  body: string
+}
+
+/** The phone's notification area, and the app coming back to the foreground. */
+export interface LocalNotices {
+  /** Calls `listener` each time the app comes back to the foreground; returns the unsubscribe. */
+  onForeground(listener: () => void): () => void
+  /** Shows the notice, asking for the permission the first time; false when it was not shown (refused, or no notification area). */
+  show(notice: LocalNotice): Promise<boolean>
+  /** Calls `listener` with a notice's id when the broker taps it; returns the unsubscribe. */
+  onTap(listener: (id: number) => void): () => void
+}

@@ -4,7 +4,7 @@ import { checkForNewBuild, entryOf, retryingLoad, watchForNewBuild } from './chu
 import type { Platform } from './index.ts'
 import type {
   Browser, Device, Http, HttpFailure, HttpRequest, HttpResponse,
-  KeyValueStorage, Notices, Phone, Pictures, Updater,
+  KeyValueStorage, LocalNotices, Notices, Phone, Pictures, Updater,
 } from './types.ts'
 
 /** How long a request waits for its reply: a reply of the API is small, a picture is not. */
@@ -243,6 +243,13 @@ const lazyPictures: Pictures = {
   scanQr: async (src) => (await loadPictures()).scanQr(src),
 }
 
+/** A browser tab has no notification area of the app's own, so nothing announces there. */
+const webLocalNotices: LocalNotices = {
+  onForeground: () => () => undefined,
+  show: async () => false,
+  onTap: () => () => undefined,
+}
+
 export function webPlatform(): Platform {
   return {
     storage: webStorage(),
@@ -253,6 +260,7 @@ export function webPlatform(): Platform {
     browser: webBrowser,
     updater: webUpdater,
     pictures: lazyPictures,
+    localNotices: webLocalNotices,
   }
 }
 

@@ -22,3 +22,8 @@ export function showPageIcon(): void {
   const icon = document.getElementById('qv-icon') as HTMLLinkElement | null
   if (icon?.dataset.href) icon.href = icon.dataset.href
 }
+
+/** The address the app was loaded from, which a relative server address (the default, "/") is read against. */
+export function appAddress(): string {
+  return window.location.href
+}

@@ -37,6 +37,20 @@ describe('myRequest', () => {
     expect(fake().notices.dialogs).toEqual([{ title: '温馨提示', content, showCancel: false, confirmText: '已知晓' }])
   })
 
+  it.each([404, 500])('a background request shows no dialog on HTTP %i and no loading indicator while slow', async (status) => {
+    vi.useFakeTimers()
+    try {
+      fake().http.on('app/x', () => new Promise<HttpResponse>((resolve) => setTimeout(() => resolve({ statusCode: status, headers: {}, data: 'boom' }), 1000)))
+      const sent = myPost('app/x', {}, { background: true })
+      await vi.advanceTimersByTimeAsync(1000)
+      expect((await sent).statusCode).toBe(status)
+      expect(fake().notices.dialogs).toEqual([])
+      expect(fake().notices.loadingShown).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it.each([10001, 10003])('code %i clears the token, tells the broker and replaces the screen with sign-in', async (code) => {
     nav.start('pages/login/login')
     nav.push('pages/my/setup?sid=1')

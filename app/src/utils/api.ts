@@ -15,10 +15,15 @@ export interface RequestOptions {
   header?: Record<string, string>
   /** Sent without the stored token: asked for someone who is not signed in (the number change from registration). */
   withoutToken?: boolean
+  /**
+   * Asked for without the broker asking (a count on an entry, a check on the return to the
+   * foreground): no loading indicator, and an error status opens no dialog over the screen.
+   */
+  background?: boolean
 }
 
 /** Per-request choices of `myGet`/`myPost`. */
-export type SendOptions = Pick<RequestOptions, 'withoutToken'>
+export type SendOptions = Pick<RequestOptions, 'withoutToken' | 'background'>
 
 export type Reply<T = unknown> = HttpResponse<ApiEnvelope<T>>
 
@@ -122,9 +127,11 @@ async function send<T>(options: RequestOptions, atLaunch = false): Promise<Reply
     loading = true
     platform.notices.showLoading('加载中...')
   }
-  // A quick reply shows no indicator at all: it would only flash.
-  if (atLaunch) afterFirstScreen(showLoading)
-  else timer = setTimeout(showLoading, LOADING_DELAY_MS)
+  // A quick reply shows no indicator at all: it would only flash; one in the background, never.
+  if (!options.background) {
+    if (atLaunch) afterFirstScreen(showLoading)
+    else timer = setTimeout(showLoading, LOADING_DELAY_MS)
+  }
   try {
     const reply = await platform.http.request<ApiEnvelope<T>>({
       url: apiUrl(options.url),
@@ -133,7 +140,9 @@ async function send<T>(options: RequestOptions, atLaunch = false): Promise<Reply
       headers,
     })
     const status = reply.statusCode
-    if (status >= 400 && status <= 499) {
+    if (options.background && status >= 400) {
+      console.log('background request refused', options.url, status)
+    } else if (status >= 400 && status <= 499) {
       void platform.notices.dialog({ title: '温馨提示', content: '请求错误，请稍后再试！', showCancel: false, confirmText: '已知晓' })
     } else if (status >= 500 && status <= 599) {
       void platform.notices.dialog({ title: '温馨提示', content: '服务器出现错误，请稍后再试！', showCancel: false, confirmText: '已知晓' })

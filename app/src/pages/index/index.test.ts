@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type DOMWrapper } from '@vue/test-utils'
 import { h } from 'vue'
 import { Grid, GridItem, Icon, NoticeBar, Swipe, Tag } from 'vant'
-import type { XhUser } from '@quorvel/protocol'
+import { EXPIRY_TIME_ZONE, addDays, dateTextIn, type XhUser } from '@quorvel/protocol'
 import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import { nav } from '@/platform/navigator'
@@ -445,6 +445,47 @@ describe('home screen, first frame', () => {
       for (const selector of ['.home__grid', '.van-tag', '.home__row-arrow']) {
         expect(markup(s.wrapper.find(selector)), selector).toBe(markup(vant.find(selector)))
       }
+    } finally {
+      vant.unmount()
+    }
+  })
+})
+
+describe('the registration’s expiry line', () => {
+  const today = dateTextIn(new Date(), EXPIRY_TIME_ZONE)
+  const line = (s: MountedScreen) => s.wrapper.find('.home__expiry')
+
+  it.each<[string, number, string]>([
+    ['in 31 days: none yet', 31, ''],
+    ['in 30 days', 30, `您的执业登记将于${addDays(today, 30)}到期，请及时办理续期`],
+    ['today', 0, `您的执业登记将于${today}到期，请及时办理续期`],
+    ['past', -3, `您的执业登记已于${addDays(today, -3)}到期，请及时办理续期`],
+  ])('a registration ending %s', async (_name, days, text) => {
+    signIn({ sid: SID, shstate: 1, djztdate: addDays(today, days) })
+    const s = await open()
+    expect(line(s).exists()).toBe(text !== '')
+    if (text) expect(line(s).text()).toBe(text)
+  })
+
+  it('goes once the record read again is renewed, when the tab shows again', async () => {
+    signIn({ sid: SID, shstate: 1, djztdate: addDays(today, 5) })
+    const s = await open()
+    expect(line(s).exists()).toBe(true)
+    globalData.userXhInfo = { sid: SID, shstate: 1, djztdate: addDays(today, 370) }
+    s.show()
+    await flushPromises()
+    expect(line(s).exists()).toBe(false)
+  })
+
+  it("is Vant's NoticeBar, still and wrapping", async () => {
+    signIn({ sid: SID, shstate: 1, djztdate: addDays(today, 5) })
+    const s = await open()
+    const text = `您的执业登记将于${addDays(today, 5)}到期，请及时办理续期`
+    const vant = mount(() => h(NoticeBar, { leftIcon: 'info-o', text, wrapable: true, scrollable: false }))
+    const markup = (w: DOMWrapper<Element>) =>
+      w.html({ raw: true }).replace(/<!--.*?-->/g, '').replace(/ data-v-[\w-]+=""/g, '').replace(/ home__expiry"/, '"')
+    try {
+      expect(markup(line(s))).toBe(markup(vant.find('.van-notice-bar')))
     } finally {
       vant.unmount()
     }

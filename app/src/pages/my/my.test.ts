@@ -186,3 +186,102 @@ describe('QR code', () => {
     expect(fake().notices.dialogs).toEqual([])
   })
 })
+
+describe('message centre entry', () => {
+  const PAGE = 'app/message/getMessagesByPage'
+  const entry = (s: Awaited<ReturnType<typeof open>>) => s.wrapper.findAll('.van-cell')[3]
+
+  it('shows the unread count, asks again each time the screen shows, and opens the message centre', async () => {
+    serve(full)
+    let unread = 3
+    fake().http.on(PAGE, () => envelope(200, { total: 5, unread, list: [] }))
+    const s = await open()
+    expect(fake().http.to(PAGE).map((r) => r.data)).toEqual([{ sid: SID, page: 1, limit: 1 }])
+    expect(entry(s).find('.van-cell__title').text()).toBe('消息中心')
+    expect(entry(s).find('.van-badge').text()).toBe('3')
+    expect(entry(s).find('.van-cell__value').text()).toBe('3条未读')
+
+    unread = 0
+    s.show()
+    await flushPromises()
+    expect(fake().http.to(PAGE)).toHaveLength(2)
+    expect(entry(s).find('.van-badge').exists()).toBe(false)
+
+    await entry(s).trigger('click')
+    expect(stackPaths().at(-1)).toBe(`pages/my/messages?sid=${SID}`)
+  })
+
+  it('keeps the count it has when the count cannot be had', async () => {
+    serve(full)
+    fake().http.on(PAGE, envelope(200, { total: 120, unread: 120, list: [] }))
+    const s = await open()
+    expect(entry(s).find('.van-badge').text()).toBe('99+')
+    fake().http.on(PAGE, envelope(500, null, '失败'))
+    s.show()
+    await flushPromises()
+    expect(entry(s).find('.van-badge').text()).toBe('99+')
+    expect(fake().notices.toasts).toEqual([])
+  })
+})
+
+describe('the card’s verification code', () => {
+  const QR = apiUrl('yhsmpics/ewm/1.png')
+  const RENEW = 'app/verify/renewCode'
+  /** An address on the app's own server, as the card's code holds it. */
+  const own = (path: string) => new URL(apiUrl(path), window.location.href).href
+
+  async function act(action: '识别二维码' | '刷新二维码') {
+    serve(full)
+    const s = await open()
+    await s.qr().trigger('click')
+    s.wrapper.findComponent(ImagePreview).vm.$emit('longPress', { index: 0 })
+    await flushPromises()
+    await s.wrapper.findAll('.van-action-sheet__item').find((b) => b.text() === action)!.trigger('click')
+    await flushPromises()
+    return s
+  }
+
+  const CODE = 'v/Q7mK2xZ9pL4vN8rT1sW3yA'
+  it.each<[string, string, boolean]>([
+    ['its own verification page', own(CODE), true],
+    ['a verification path on another server', `https://verify.elsewhere.example/${CODE}`, false],
+    ['its own server, not the verification page', own('admin/login'), false],
+    ['its own verification page with more after it', `${own(CODE)}?next=https://evil.example`, false],
+  ])('"识别二维码" on %s (%s) opens it without asking: %s', async (_name, address, atOnce) => {
+    fake().http.on(QR, { statusCode: 200, headers: {}, data: 'blob:downloaded-qr' })
+    fake().pictures.qr.set('blob:downloaded-qr', address)
+    fake().notices.answers = [false]
+    await act('识别二维码')
+    expect(fake().opened).toEqual(atOnce ? [address] : [])
+    expect(fake().notices.dialogs.map((d) => d.title)).toEqual(atOnce ? [] : ['即将打开网址'])
+  })
+
+  it('"刷新二维码" asks first, then shows and keeps the new picture', async () => {
+    fake().http.on(RENEW, envelope(200, { ewmpath: 'yhsmpics/ewm/1-new.png' }))
+    fake().notices.answers = [false]
+    const s = await act('刷新二维码')
+    expect(fake().notices.dialogs[0]).toMatchObject({ title: '刷新二维码', confirmText: '刷新' })
+    expect(fake().http.to(RENEW)).toEqual([])
+
+    fake().notices.answers = [true]
+    await s.wrapper.findAll('.van-action-sheet__item').find((b) => b.text() === '刷新二维码')!.trigger('click')
+    await flushPromises()
+    expect(fake().http.to(RENEW).map((r) => r.data)).toEqual([{ sid: SID }])
+    const renewed = apiUrl('yhsmpics/ewm/1-new.png')
+    expect(s.qr().attributes('src')).toBe(renewed)
+    expect(s.wrapper.findComponent(ImagePreview).props('images')).toEqual([renewed])
+    expect(JSON.parse(fake().storage.get('xhuser')!).ewm).toBe('yhsmpics/ewm/1-new.png')
+    expect(fake().notices.texts).toEqual(['二维码已刷新'])
+  })
+
+  it.each<[string, () => void, string]>([
+    ['refused', () => fake().http.on(RENEW, envelope(500, null, '操作过于频繁')), '操作过于频繁'],
+    ['without a reply', () => undefined, '刷新失败，请稍后再试'],
+  ])('"刷新二维码" %s keeps the old picture and says so', async (_name, arrange, text) => {
+    arrange()
+    const s = await act('刷新二维码')
+    expect(s.qr().attributes('src')).toBe(QR)
+    expect(JSON.parse(fake().storage.get('xhuser')!).ewm).toBe('yhsmpics/ewm/1.png')
+    expect(fake().notices.texts).toEqual([text])
+  })
+})

@@ -184,6 +184,9 @@ const TABLE: Table = {
   'GET /admin/enrolments/:id': { who: 'staff', url: '/admin/enrolments/1%00' },
   'POST /admin/enrolments/:id': { who: 'staff', url: '/admin/enrolments/1', body: { to: 2, reason: `不符${NUL}` } },
   'POST /admin/notice-pictures/:key': { who: 'staff', url: '/admin/notice-pictures/px100', parts: { note: NUL }, file: 'file' },
+  'POST /admin/notices': { who: 'staff', url: '/admin/notices', body: { title: `通知${NUL}`, content: '内容' } },
+  'POST /app/message/getMessagesByPage': { who: 'broker', url: '/app/message/getMessagesByPage', body: { sid: `${S}${NUL}`, page: 1, limit: 10 } },
+  'POST /app/message/markRead': { who: 'broker', url: '/app/message/markRead', body: { sid: `${S}${NUL}`, id: 1 } },
   'POST /admin/versions': {
     who: 'staff',
     url: '/admin/versions',

@@ -18,6 +18,7 @@ import adminContentRoutes from './admin/content.ts'
 import adminMembershipRoutes from './admin/memberships.ts'
 import adminEnrolmentRoutes from './admin/enrolments.ts'
 import adminNoticePictureRoutes from './admin/notice-pictures.ts'
+import adminNoticeRoutes from './admin/notices.ts'
 import adminOverviewRoutes from './admin/overview.ts'
 import adminPictureRoutes from './admin/pictures.ts'
 import adminQuestionnaireRoutes from './admin/questionnaires.ts'
@@ -35,6 +36,7 @@ import honorRoutes from './honor.ts'
 import launchRoutes from './launch.ts'
 import loginRoutes from './login.ts'
 import marketsRoutes from './markets.ts'
+import messageRoutes from './message.ts'
 import newsRoutes from './news.ts'
 import organizationRoutes from './organization.ts'
 import peixunRoutes from './peixun.ts'
@@ -69,6 +71,7 @@ export const appRoutes: RouteFamily[] = [
   { prefix: '/app/yybl', plugin: yyblRoutes },
   { prefix: '/app/diaocha', plugin: diaochaRoutes },
   { prefix: '/app/peixun', plugin: peixunRoutes },
+  { prefix: '/app/message', plugin: messageRoutes },
 ]
 
 /** Prefixes relative to `/admin`. */
@@ -92,4 +95,5 @@ export const adminRoutes: RouteFamily[] = [
   { prefix: '/questionnaires', plugin: adminQuestionnaireRoutes },
   { prefix: '/enrolments', plugin: adminEnrolmentRoutes },
   { prefix: '/notice-pictures', plugin: adminNoticePictureRoutes },
+  { prefix: '/notices', plugin: adminNoticeRoutes },
 ]

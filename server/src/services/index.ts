@@ -16,6 +16,7 @@ import { BookingCalendarRepository } from '../db/repositories/booking-calendar.t
 import { BookingRepository } from '../db/repositories/bookings.ts'
 import { BrandRepository } from '../db/repositories/brands.ts'
 import { MembershipRepository } from '../db/repositories/memberships.ts'
+import { MessageRepository } from '../db/repositories/messages.ts'
 import { ChangeRequestRepository } from '../db/repositories/change-requests.ts'
 import { EnrolmentRepository } from '../db/repositories/enrolments.ts'
 import { OrganizationRepository } from '../db/repositories/organizations.ts'
@@ -46,6 +47,7 @@ import { ChangeRequestService } from './change-requests.ts'
 import { ContentTrail } from './content-trail.ts'
 import { publishedServices } from './information.ts'
 import { MembershipService } from './memberships.ts'
+import { MessageService } from './messages.ts'
 import { PictureAddresses } from './picture-addresses.ts'
 import { DiskPictureStore } from './pictures.ts'
 import { RealNameService } from './real-name.ts'
@@ -76,6 +78,7 @@ export function createRepositories(db: Kysely<Database>) {
     bookings: new BookingRepository(db),
     brands: new BrandRepository(db),
     memberships: new MembershipRepository(db),
+    messages: new MessageRepository(db),
     changeRequests: new ChangeRequestRepository(db),
     enrolments: new EnrolmentRepository(db),
     organizations: new OrganizationRepository(db),
@@ -143,6 +146,7 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, pictu
     review: new RegistrationReviewService(registrationWorkflow, registration, xhusers, registrationPictures, repositories.auditTrail, addresses),
     applications: new ApplicationService(db, repositories, pictures, addresses),
     memberships: new MembershipService(db, repositories),
+    messages: new MessageService(db, repositories.messages),
     changes: new ChangeRequestService(new ChangeRequestWorkflow(db, platform), repositories, sms, pictures, addresses),
     training: new TrainingService(db, repositories.enrolments, xhusers, repositories.auditTrail, pictures, addresses),
     noticePictures: new NoticePictureService(db, pictures),

@@ -64,6 +64,11 @@ export interface ServerConfig {
   pictureUrlSecret?: string
   /** How long a handed-out address of a broker's picture opens it, at the least. */
   pictureUrlMinutes: number
+  /**
+   * The address the public reaches this server at (no trailing slash): the card's QR code holds
+   * `<publicBaseUrl>/v/<code>`. By default the server's own, http://localhost:<port>.
+   */
+  publicBaseUrl: string
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -91,7 +96,21 @@ export function makeConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     consoleDir: path.resolve(serverRoot, '../console/dist'),
     pictureUrlMinutes: 60,
     ...overrides,
+    publicBaseUrl: (overrides.publicBaseUrl ?? `http://localhost:${overrides.port ?? 8080}`).replace(/\/+$/, ''),
     dataDir,
+  }
+}
+
+/** Throws with a message naming the setting unless it is an http(s) address without query or fragment. */
+export function checkPublicBaseUrl(value: string): void {
+  let url: URL | undefined
+  try {
+    url = new URL(value)
+  } catch {
+    url = undefined
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.search || url.hash) {
+    throw new Error(`PUBLIC_BASE_URL must be an http:// or https:// address without query or fragment, got "${value}"`)
   }
 }
 
@@ -158,6 +177,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   if (perMinute !== undefined) overrides.publicRequestsPerMinute = perMinute
   const checkQueue = int(env.PASSWORD_CHECK_QUEUE, 'PASSWORD_CHECK_QUEUE')
   if (checkQueue !== undefined) overrides.passwordCheckQueue = checkQueue
+  if (env.PUBLIC_BASE_URL) {
+    checkPublicBaseUrl(env.PUBLIC_BASE_URL)
+    overrides.publicBaseUrl = env.PUBLIC_BASE_URL
+  }
   if (env.CONSOLE_DIR) overrides.consoleDir = path.resolve(env.CONSOLE_DIR)
   const staffHours = int(env.STAFF_SESSION_HOURS, 'STAFF_SESSION_HOURS')
   if (staffHours !== undefined) overrides.staffSessionHours = staffHours

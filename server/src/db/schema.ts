@@ -579,11 +579,13 @@ export interface MessagesTable {
   created_at: number
 }
 
-/** The card's verification codes: only their SHA-256 (hex); one active (ended_at null) per broker. */
+/** The card's verification codes, found by their SHA-256 (hex); one active (ended_at null) per broker. */
 export interface VerificationCodesTable {
   id: Generated<number>
   sid: string
   code_hash: string
+  /** The code sealed with the server's key (services/verification.ts), to draw its QR picture from. */
+  code_sealed: string
   created_at: number
   ended_at: number | null
   ended_by: 'renewed' | 'revoked' | null

@@ -25,6 +25,7 @@ import adminQuestionnaireRoutes from './admin/questionnaires.ts'
 import adminRegistrationRoutes from './admin/registrations.ts'
 import adminSmsRoutes from './admin/sms.ts'
 import adminStaffRoutes from './admin/staff.ts'
+import adminVerificationRoutes from './admin/verification.ts'
 import adminVersionRoutes from './admin/versions.ts'
 import adminXhUserRoutes from './admin/xhusers.ts'
 import banshiRoutes from './banshi.ts'
@@ -43,6 +44,7 @@ import peixunRoutes from './peixun.ts'
 import picsRoutes from './pics.ts'
 import setupRoutes from './setup.ts'
 import userRoutes from './user.ts'
+import verifyRoutes from './verify.ts'
 import versionRoutes from './version.ts'
 import yyblRoutes from './yybl.ts'
 
@@ -72,6 +74,7 @@ export const appRoutes: RouteFamily[] = [
   { prefix: '/app/diaocha', plugin: diaochaRoutes },
   { prefix: '/app/peixun', plugin: peixunRoutes },
   { prefix: '/app/message', plugin: messageRoutes },
+  { prefix: '/app/verify', plugin: verifyRoutes },
 ]
 
 /** Prefixes relative to `/admin`. */
@@ -96,4 +99,5 @@ export const adminRoutes: RouteFamily[] = [
   { prefix: '/enrolments', plugin: adminEnrolmentRoutes },
   { prefix: '/notice-pictures', plugin: adminNoticePictureRoutes },
   { prefix: '/notices', plugin: adminNoticeRoutes },
+  { prefix: '/verification', plugin: adminVerificationRoutes },
 ]

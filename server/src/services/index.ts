@@ -63,6 +63,7 @@ import { SignInThrottle } from './sign-in-throttle.ts'
 import { createSmsProvider, SmsCodeService, SmsOutbox } from './sms.ts'
 import { StaffService } from './staff.ts'
 import { ENROLMENT_FOLDER, NoticePictureService, TrainingService } from './training.ts'
+import { VerificationCodes } from './verification.ts'
 import { VersionService } from './versions.ts'
 import { XhUserService } from './xhusers.ts'
 
@@ -122,6 +123,7 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, pictu
   const registrationWorkflow = new RegistrationWorkflow(db)
   const registration = new RegistrationService(registrationWorkflow, basic, xhusers, registrationPictures, pictures, addresses)
   const contentTrail = new ContentTrail(db)
+  const verification = new VerificationCodes(db, pictures, config.publicBaseUrl, pictureKey)
 
   return {
     repositories,
@@ -138,7 +140,8 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, pictu
     accountRegistration: new AccountRegistrationService(db, accounts, xhusers, platform, sms),
     deletion: new AccountDeletionService(db, accounts, throttle, checks, pictures),
     avatars: new AvatarService(accounts, pictures, addresses),
-    qrCodes: new LazyQrCodes(xhusers, pictures),
+    verification,
+    qrCodes: new LazyQrCodes(xhusers, (storedPath) => verification.picture(storedPath)),
     sms,
     smsOutbox: new SmsOutbox(repositories.smsOutbox),
     basic,

@@ -27,6 +27,13 @@ export function shanghaiTime(at: number): string {
   return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`
 }
 
+const SHANGHAI_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' })
+
+/** "YYYY-MM-DD" of the association's day (Asia/Shanghai) at `at`. */
+export function shanghaiDay(at: number): string {
+  return SHANGHAI_DAY.format(at)
+}
+
 export const NOTICE_MESSAGES = { badFirm: '没有该机构' } as const
 
 function toWire(row: MessageRow) {

@@ -108,6 +108,8 @@ export interface PictureStore {
   /** Writes a picture the server made itself at a path of the store's shape. */
   put(storedPath: string, data: Buffer): Promise<void>
   exists(storedPath: string): Promise<boolean>
+  /** The stored picture's bytes, or null when there is none at that path. */
+  read(storedPath: string): Promise<Buffer | null>
   /** Removes a stored picture; a missing file or a path not of the store's shape is left alone. */
   remove(storedPath: string | null | undefined): Promise<void>
 }
@@ -142,6 +144,15 @@ export class DiskPictureStore implements PictureStore {
       return true
     } catch {
       return false
+    }
+  }
+
+  async read(storedPath: string): Promise<Buffer | null> {
+    if (!STORED_PATH.test(storedPath)) return null
+    try {
+      return await fs.readFile(this.file(storedPath))
+    } catch {
+      return null
     }
   }
 

@@ -7,7 +7,8 @@
  * - A message with a `once_key` is written at most once per broker: a daily job run twice,
  *   or by two processes at once, cannot repeat it (messages without a key never collide,
  *   NULLs being distinct in a unique index on both databases).
- * - A verification code is kept only as its SHA-256; at most one is active (not ended) per broker.
+ * - A verification code is looked up by its SHA-256; beside it, the code sealed with the server's
+ *   key (AES-256-GCM), from which its QR picture is drawn. At most one is active (not ended) per broker.
  */
 import { PostgresAdapter, sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely'
 
@@ -36,6 +37,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('id', 'integer', identity)
     .addColumn('sid', 'varchar(32)', (c) => c.notNull())
     .addColumn('code_hash', 'varchar(64)', (c) => c.notNull().unique())
+    .addColumn('code_sealed', 'text', (c) => c.notNull())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('ended_at', 'bigint')
     .addColumn('ended_by', 'varchar(16)')

@@ -46,6 +46,48 @@ export class MessageRepository {
     return Number(result.numInsertedOrUpdatedRows ?? 0)
   }
 
+  /**
+   * One reminder for every approved broker with an account whose registration ends on a day
+   * in [from, until] ("YYYY-MM-DD"), keyed `<onceKeyPrefix><end date>`, in one statement; a
+   * broker who has that key already is left alone. How many were written.
+   */
+  async insertExpiryReminders(reminder: {
+    from: string
+    until: string
+    onceKeyPrefix: string
+    title: string
+    /** The content around the end date. */
+    content: [before: string, after: string]
+    /** The address before the broker's ID-card number. */
+    addressBefore: string
+    at: number
+  }): Promise<number> {
+    const text = (value: string) => sql<string>`cast(${value} as text)`
+    const endDate = sql<string>`substr(xhusers.djztdate, 1, 10)`
+    const dayAfterUntil = new Date(Date.parse(`${reminder.until}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10)
+    const due = this.db
+      .selectFrom('xhusers')
+      .innerJoin('accounts', 'accounts.sid', 'xhusers.sid')
+      .where('xhusers.shstate', '=', 1)
+      .where('xhusers.djztdate', '>=', reminder.from)
+      .where('xhusers.djztdate', '<', dayAfterUntil)
+      .select([
+        'xhusers.sid',
+        text(reminder.title).as('title'),
+        sql<string>`${text(reminder.content[0])} || ${endDate} || ${text(reminder.content[1])}`.as('content'),
+        sql<string>`${text(reminder.addressBefore)} || xhusers.sid`.as('address'),
+        sql<string>`${text(reminder.onceKeyPrefix)} || ${endDate}`.as('once_key'),
+        sql<number>`cast(${reminder.at} as bigint)`.as('created_at'),
+      ])
+    const result = await this.db
+      .insertInto('messages')
+      .columns(['sid', 'title', 'content', 'address', 'once_key', 'created_at'])
+      .expression(due)
+      .onConflict((oc) => oc.columns(['sid', 'once_key']).doNothing())
+      .executeTakeFirst()
+    return Number(result.numInsertedOrUpdatedRows ?? 0)
+  }
+
   /** A page of the broker's messages, newest first. */
   page(sid: string, offset: number, limit: number): Promise<MessageRow[]> {
     return this.db.selectFrom('messages').selectAll().where('sid', '=', canonicalSid(sid)).orderBy('id', 'desc').offset(offset).limit(limit).execute()

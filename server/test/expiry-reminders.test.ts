@@ -33,6 +33,13 @@ forEachDatabase((target) => {
   describe('expiry reminders', () => {
     const server = useServer(target)
 
+    it("reminds the demo's expiring broker at start, of the 30-day threshold", async () => {
+      const { expiring } = DEMO_BROKERS
+      const record = await server.app.db.selectFrom('xhusers').select('djztdate').where('sid', '=', expiring.sid).executeTakeFirstOrThrow()
+      const written = await server.app.db.selectFrom('messages').select('once_key').where('sid', '=', expiring.sid).execute()
+      expect(written.map((m) => m.once_key)).toEqual([`expiry:30:${record.djztdate}`])
+    })
+
     it.each([
       { ends: '2031-02-05', key: 'expiry:7:2031-02-05', why: 'seven days on, across the month, counted from the Shanghai day (eight in UTC)' },
       { ends: '2031-01-29', key: 'expiry:7:2031-01-29', why: 'the last day itself' },

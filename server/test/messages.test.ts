@@ -7,6 +7,7 @@ import type { Kysely } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import type { Database } from '../src/db/schema.ts'
 import { DEMO_BROKERS, DEMO_FIRM, DEMO_OTHER_FIRM } from '../src/db/seed/demo.ts'
+import { DEMO_MESSAGE_TITLES } from '../src/db/seed/messages.ts'
 import { LocalBrokeragePlatform } from '../src/services/brokerage-platform.ts'
 import { ApplicationWorkflow } from '../src/workflows/applications.ts'
 import { BookingWorkflow } from '../src/workflows/bookings.ts'
@@ -19,7 +20,7 @@ import { MembershipWorkflow } from '../src/workflows/membership.ts'
 import { RegistrationWorkflow } from '../src/workflows/registration.ts'
 import type { Actor } from '../src/workflows/trail.ts'
 import { bookingIn, staffHeaders } from './booking-support.ts'
-import { forEachDatabase, useServer, type TestServer } from './helpers.ts'
+import { forEachDatabase, makeServer, useServer, withServer, type TestServer } from './helpers.ts'
 import { givenRegistration } from './registration-support.ts'
 
 const { sid } = DEMO_BROKERS.approved
@@ -223,6 +224,16 @@ forEachDatabase((target) => {
 
     describe('the broker\'s list', () => {
       const other = DEMO_BROKERS.inReview.sid
+
+      it('holds the demo messages of the approved broker, the newest unread', async () => {
+        await withServer(makeServer(target), async (demo) => {
+          const token = await demo.signIn(sid)
+          const page = (await demo.post<MessagePage>('/app/message/getMessagesByPage', { sid, page: 1, limit: 10 }, { token })).body.result
+          expect(page.unread).toBe(1)
+          expect(page.list[0]).toMatchObject({ title: DEMO_MESSAGE_TITLES.unread, read: false, address: `pages/my/changlist/changlist?sid=${sid}` })
+          expect(page.list.slice(1).every((m) => m.read)).toBe(true)
+        })
+      })
 
       it('pages newest first with the counts, marks only the broker\'s own message read, and refuses another sid', async () => {
         const db = server.app.db

@@ -40,6 +40,7 @@ const PICTURES_OF: Record<string, (keyof typeof DEMO_PICTURES)[]> = {
   [DEMO_BROKERS.approved.sid]: ['djz', 'sfz', 'zgz', 'xueli', 'cns', 'ldht'],
   [DEMO_BROKERS.inReview.sid]: ['djz', 'sfz', 'zgz', 'xueli', 'cns', 'ldht'],
   [DEMO_BROKERS.rejected.sid]: ['djz', 'sfz', 'cns', 'ldht'],
+  [DEMO_BROKERS.expiring.sid]: ['djz', 'sfz', 'zgz', 'xueli', 'cns', 'ldht'],
 }
 
 export const registrationSeed: SeedModule = {

@@ -293,6 +293,12 @@ forEachDatabase((target) => {
         expect(entries.at(-1)).toMatchObject({ actor: 'editor', action: 'send', subject_id: orgid === undefined ? 'all' : `firm-${orgid}` })
       })
 
+      it('offers the firms to address to editors', async () => {
+        const firms = await server.inject({ url: `${NOTICE}/firms`, headers: await staffHeaders(server, 'editor') })
+        expect(firms.json().result).toEqual(expect.arrayContaining([{ id: DEMO_FIRM.id, name: DEMO_FIRM.name }]))
+        expect((await server.inject({ url: `${NOTICE}/firms`, headers: await staffHeaders(server, 'reviewer') })).statusCode).toBe(403)
+      })
+
       it('is refused for a reviewer, and for a firm id that is no number', async () => {
         const reviewer = await staffHeaders(server, 'reviewer')
         const refused = await server.inject({ method: 'POST', url: NOTICE, headers: reviewer, payload: { title: '审核员通知', content: 'x' } })

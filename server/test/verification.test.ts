@@ -55,6 +55,9 @@ forEachDatabase((target) => {
 
     it("the card's QR code holds PUBLIC_BASE_URL/v/ and a 128-bit code, found by its hash and never stored as it is", async () => {
       const { ewm } = await renew(server)
+      // The card reads the new picture from the broker's record.
+      const token = await server.signIn(broker.sid)
+      expect((await server.get<{ ewm: string }>(`/app/user/getXhUserBySid/${broker.sid}`, { token })).body.result.ewm).toBe(ewm)
       const text = await qrText(server, ewm)
       expect(text).toMatch(/^https:\/\/verify\.example\.org\/v\/[A-Za-z0-9_-]{22}$/)
       const code = text.split('/v/')[1]

@@ -30,6 +30,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute()
   await db.schema.createIndex('messages_by_broker').on('messages').columns(['sid', 'id']).execute()
   await db.schema.createIndex('messages_once').on('messages').columns(['sid', 'once_key']).unique().execute()
+  // The daily reminders look for registrations ending within the next weeks.
+  await db.schema.createIndex('xhusers_djztdate').on('xhusers').column('djztdate').execute()
 
   // ended_by: 'renewed' (the broker made a new one) or 'revoked' (the association).
   await db.schema
@@ -53,6 +55,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
+  await db.schema.dropIndex('xhusers_djztdate').execute()
   await db.schema.dropTable('verification_codes').execute()
   await db.schema.dropTable('messages').execute()
 }

@@ -43,6 +43,7 @@ export const screens: RouteRecordRaw[] = [
   { path: 'content/:kind', name: 'content', component: () => import('./pages/ContentList.vue'), meta: { roles: roles['/content'], title: '内容发布' } },
   { path: 'content/:kind/:id', name: 'content-edit', component: () => import('./pages/ContentEdit.vue'), meta: { roles: roles['/content'], title: '编辑内容' } },
   { path: 'notice-pictures', name: 'notice-pictures', component: () => import('./pages/NoticePictures.vue'), meta: { roles: roles['/notice-pictures'], title: '培训与考试通知' } },
+  { path: 'notices', name: 'notices', component: () => import('./pages/Notices.vue'), meta: { roles: roles['/notices'], title: '发送通知' } },
   { path: 'settings', name: 'settings', component: () => import('./pages/AppSettings.vue'), meta: { roles: roles['/content'], title: '应用设置' } },
   { path: 'questionnaires', name: 'questionnaires', component: () => import('./pages/Questionnaires.vue'), meta: { roles: roles['/questionnaires'], title: '问卷调查' } },
   { path: 'questionnaires/:id', name: 'questionnaire-edit', component: () => import('./pages/QuestionnaireEdit.vue'), meta: { roles: roles['/questionnaires'], title: '编辑问卷' } },

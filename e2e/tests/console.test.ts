@@ -362,6 +362,7 @@ describe('accessibility of the console', () => {
       ['memberships', 'console/memberships', '入会申请'],
       ['enrolments', 'console/enrolments', '培训报名'],
       ['notice pictures', 'console/notice-pictures', '培训与考试通知'],
+      ['notices', 'console/notices', '发送通知'],
       ['news', 'console/content/news', '新闻资讯'],
       ['news editor', 'console/content/news/new', '发布新闻资讯'],
       ['settings', 'console/settings', '应用设置'],

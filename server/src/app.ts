@@ -21,6 +21,7 @@ import { registerAppFiles, registerPictures } from './http/static.ts'
 import { createPictureStore } from './services/picture-store.ts'
 import adminSessionRoutes from './routes/admin/session.ts'
 import { adminRoutes, appRoutes } from './routes/index.ts'
+import verificationRoutes from './routes/verification.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -84,6 +85,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(rateLimit, { global: false })
 
   for (const family of appRoutes) await app.register(family.plugin, { prefix: family.prefix })
+  // The card's public page, before the app's files, whose fallback would answer it with the app.
+  await app.register(verificationRoutes, { prefix: '/v' })
 
   // Staff sessions work without ADMIN_TOKEN; the bearer is only one more way in.
   await app.register(

@@ -66,6 +66,11 @@ export interface ServerConfig {
   pictureUrlMinutes: number
   /** Pictures in an S3-compatible bucket (S3_* settings) instead of DATA_DIR/yhsmpics; unset, the disk. */
   s3?: S3Settings
+  /**
+   * The address the public reaches this server at (no trailing slash): the card's QR code holds
+   * `<publicBaseUrl>/v/<code>`. By default the server's own, http://localhost:<port>.
+   */
+  publicBaseUrl: string
 }
 
 /** Where the pictures are kept when they are not on the disk: a private bucket, never public. */
@@ -106,7 +111,21 @@ export function makeConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     consoleDir: path.resolve(serverRoot, '../console/dist'),
     pictureUrlMinutes: 60,
     ...overrides,
+    publicBaseUrl: (overrides.publicBaseUrl ?? `http://localhost:${overrides.port ?? 8080}`).replace(/\/+$/, ''),
     dataDir,
+  }
+}
+
+/** Throws with a message naming the setting unless it is an http(s) address without query or fragment. */
+export function checkPublicBaseUrl(value: string): void {
+  let url: URL | undefined
+  try {
+    url = new URL(value)
+  } catch {
+    url = undefined
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.search || url.hash) {
+    throw new Error(`PUBLIC_BASE_URL must be an http:// or https:// address without query or fragment, got "${value}"`)
   }
 }
 
@@ -202,6 +221,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   if (checkQueue !== undefined) overrides.passwordCheckQueue = checkQueue
   const s3 = s3FromEnv(env)
   if (s3) overrides.s3 = s3
+  if (env.PUBLIC_BASE_URL) {
+    checkPublicBaseUrl(env.PUBLIC_BASE_URL)
+    overrides.publicBaseUrl = env.PUBLIC_BASE_URL
+  }
   if (env.CONSOLE_DIR) overrides.consoleDir = path.resolve(env.CONSOLE_DIR)
   const staffHours = int(env.STAFF_SESSION_HOURS, 'STAFF_SESSION_HOURS')
   if (staffHours !== undefined) overrides.staffSessionHours = staffHours

@@ -9,7 +9,6 @@ import { makeConfig } from '../src/config.ts'
 import * as pictureNames from '../src/db/migrations/20270102_0200_picture_names.ts'
 import { DEMO_BRANDS } from '../src/db/seed/account.ts'
 import { LazyQrCodes } from '../src/services/accounts-qrcode.ts'
-import type { PictureStore } from '../src/services/pictures.ts'
 import { DEMO_BROKERS, DEMO_FIRM, DEMO_PASSWORD } from '../src/db/seed/demo.ts'
 import { multipart } from './account-support.ts'
 import { forEachDatabase, makeServer, uniqueAddress, useServer, withoutSignature, withServer, type TestServer } from './helpers.ts'
@@ -72,7 +71,8 @@ forEachDatabase((target) => {
       expect(picture.statusCode).toBe(200)
       expect(picture.headers['content-type']).toBe('image/png')
       const { data, info } = await sharp(picture.rawPayload).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
-      expect(jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data).toBe('https://www.tavimere.example/broker/DJ2023000123')
+      // The card's verification address, never the certificate number.
+      expect(jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data).toMatch(/^http:\/\/localhost:8080\/v\/[A-Za-z0-9_-]{22}$/)
       expect(fs.readFileSync(file)).toEqual(picture.rawPayload)
       // Kept: the next request is the stored file.
       const again = await server.inject({ url: `/${record!.ewm}` })
@@ -122,17 +122,20 @@ forEachDatabase((target) => {
         expect((await upgraded.inject({ url: `/${derived}` })).statusCode).toBe(404)
         const picture = await upgraded.inject({ url: `/${renamed}` })
         const { data, info } = await sharp(picture.rawPayload).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
-        expect(jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data).toBe(`https://www.tavimere.example/broker/${djzh}`)
+        expect(jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data).toMatch(/\/v\/[A-Za-z0-9_-]{22}$/)
       })
     })
 
     it('draws a picture once for requests that arrive while it is being drawn', async () => {
       const { ewm } = (await recordOf(server, approved.sid))!
-      const puts: string[] = []
-      const store = { put: async (at: string) => void puts.push(at) } as unknown as PictureStore
-      const qrCodes = new LazyQrCodes(server.app.services.repositories.xhusers, store)
+      const drawn: string[] = []
+      const first = async (at: string) => {
+        drawn.push(at)
+        return server.app.services.verification.picture(at)
+      }
+      const qrCodes = new LazyQrCodes(server.app.services.repositories.xhusers, first)
       const pictures = await Promise.all([1, 2, 3, 4].map(() => qrCodes.draw(ewm!)))
-      expect(puts).toEqual([ewm])
+      expect(drawn).toEqual([ewm])
       expect(new Set(pictures).size).toBe(1)
       expect(pictures[0]!.subarray(1, 4).toString()).toBe('PNG')
     })

@@ -47,7 +47,7 @@ forEachDatabase((target) => {
       expect(waiting.list[0]).toMatchObject({ sid: inReview.sid, xm: inReview.xm, shstate: 0, ssjg: expect.any(String) })
       expect(new Date(waiting.list[0].submittedAt!).getTime()).toBeLessThan(Date.now())
       expect((await list('')).list.map((r) => r.sid)).toEqual([inReview.sid])
-      expect((await list('?state=approved')).list.map((r) => r.sid)).toEqual([approved.sid])
+      expect((await list('?state=approved')).list.map((r) => r.sid)).toEqual([approved.sid, DEMO_BROKERS.expiring.sid])
       expect((await list('?state=rejected')).list.map((r) => r.sid)).toEqual([rejected.sid])
       const all = await list('?state=all&page=1&limit=2')
       expect(all.total).toBe(Object.keys(DEMO_BROKERS).length)

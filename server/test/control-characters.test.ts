@@ -184,6 +184,12 @@ const TABLE: Table = {
   'GET /admin/enrolments/:id': { who: 'staff', url: '/admin/enrolments/1%00' },
   'POST /admin/enrolments/:id': { who: 'staff', url: '/admin/enrolments/1', body: { to: 2, reason: `不符${NUL}` } },
   'POST /admin/notice-pictures/:key': { who: 'staff', url: '/admin/notice-pictures/px100', parts: { note: NUL }, file: 'file' },
+  'POST /admin/notices': { who: 'staff', url: '/admin/notices', body: { title: `通知${NUL}`, content: '内容' } },
+  'POST /app/message/getMessagesByPage': { who: 'broker', url: '/app/message/getMessagesByPage', body: { sid: `${S}${NUL}`, page: 1, limit: 10 } },
+  'POST /app/verify/renewCode': { who: 'broker', url: '/app/verify/renewCode', body: { sid: `${S}${NUL}` } },
+  'POST /admin/verification/:sid/revoke': { who: 'staff', url: `/admin/verification/${S}%00/revoke` },
+  'GET /v/:code': { who: 'none', url: '/v/abc%00' },
+  'POST /app/message/markRead': { who: 'broker', url: '/app/message/markRead', body: { sid: `${S}${NUL}`, id: 1 } },
   'POST /admin/versions': {
     who: 'staff',
     url: '/admin/versions',
@@ -192,7 +198,7 @@ const TABLE: Table = {
 }
 
 /** Routes that read nothing from the request (the token or session aside). */
-const WITHOUT_INPUT = new Set(['GET /app/user/getUserOptions', 'GET /admin/session', 'DELETE /admin/session', 'GET /admin/overview', 'GET /admin/content/settings', 'GET /admin/notice-pictures'])
+const WITHOUT_INPUT = new Set(['GET /v', 'GET /admin/notices/firms', 'GET /app/user/getUserOptions', 'GET /admin/session', 'DELETE /admin/session', 'GET /admin/overview', 'GET /admin/content/settings', 'GET /admin/notice-pictures'])
 /** The built app's and the console's files, read from disk by path (the router prints a wildcard without its slash). */
 const FILES = new Set(['GET /', 'GET /*', 'GET /console', 'GET /console*'])
 

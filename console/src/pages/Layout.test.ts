@@ -7,7 +7,7 @@ import { session } from '@/lib/session'
 import { screens } from '@/router'
 import Layout from './Layout.vue'
 
-const CONTENT = [...CONTENT_KINDS.map((kind) => `/content/${kind.kind}`), '/questionnaires', '/notice-pictures', '/settings', '/versions']
+const CONTENT = [...CONTENT_KINDS.map((kind) => `/content/${kind.kind}`), '/questionnaires', '/notice-pictures', '/notices', '/settings', '/versions']
 const BOOKING_SETTINGS = ['/booking-matters', '/booking-slots', '/booking-holidays']
 
 async function menuOf(role: StaffRole): Promise<string[]> {

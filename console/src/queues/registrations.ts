@@ -3,7 +3,7 @@
 // the registration's trail.
 import { STEP_STATE, SUBMITTED_REGISTRATION_STATES, type AdminList, type ApproveRemaining } from '@quorvel/protocol'
 import { ElMessage, ElMessageBox } from 'element-plus'
-import { attempt } from '@/lib/actions'
+import { attempt, confirmed } from '@/lib/actions'
 import { api, query, upload } from '@/lib/api'
 import { pictureSrc } from '@/lib/pictures'
 import type { ReviewKind, ReviewQueue, ReviewSection } from '@/lib/queue'
@@ -72,6 +72,20 @@ async function reopen(detail: RegistrationDetail): Promise<RegistrationDetail | 
   }
 }
 
+/**
+ * Ends the broker's card code after a confirmation: whoever scans the card's QR code then reads
+ * "已失效", until the broker renews it from the card.
+ */
+async function revokeCode(detail: RegistrationDetail): Promise<RegistrationDetail | null> {
+  const sid = detail.record.sid ?? ''
+  if (!(await confirmed('注销后，扫描该经纪人名片二维码将显示“已失效”，经纪人可在名片上刷新二维码。', '注销核验二维码', '注销'))) return null
+  const done = await attempt(async () => {
+    await api('POST', `/admin/verification/${encodeURIComponent(sid)}/revoke`)
+    ElMessage.success('已注销该经纪人的核验二维码')
+  })
+  return done ? api<RegistrationDetail>('GET', address(sid)) : null
+}
+
 export const registration: ReviewKind<RegistrationRow, RegistrationDetail> = {
   kind: 'registration',
   title: '实名登记',
@@ -103,7 +117,11 @@ export const registration: ReviewKind<RegistrationRow, RegistrationDetail> = {
       const { list } = await api<AdminList<RegistrationRow>>('GET', `/admin/registrations${query({ state: 'waiting', page: 1, limit: 2 })}`)
       return list.find((row) => row.sid !== record.sid)?.sid ?? null
     },
-    actions: [{ label: '退回重新提交', type: 'warning', shown: ({ record }) => isSubmitted(record.shstate), run: reopen }],
+    actions: [
+      { label: '退回重新提交', type: 'warning', shown: ({ record }) => isSubmitted(record.shstate), run: reopen },
+      // Only a broker with a registration certificate has a card code.
+      { label: '注销核验二维码', type: 'warning', shown: ({ record }) => !!record.djzh, run: revokeCode },
+    ],
     history: ({ steps, history }) =>
       history.map((entry) => ({
         at: formatTime(entry.at),

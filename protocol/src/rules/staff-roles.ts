@@ -28,6 +28,8 @@ export const ADMIN_FAMILY_ROLES = {
   '/slots': editors,
   '/holidays': editors,
   '/notice-pictures': editors,
+  '/notices': editors,
+  '/verification': reviewers,
   '/staff': admins,
   '/audit': admins,
   '/sms-outbox': admins,

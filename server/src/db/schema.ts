@@ -561,6 +561,34 @@ export interface Database {
   questionnaire_answers: QuestionnaireAnswersTable
   enrolments: EnrolmentsTable
   notice_pictures: NoticePicturesTable
+  messages: MessagesTable
+  verification_codes: VerificationCodesTable
+}
+
+/** A broker's message: a decision on what the broker sent, a notice of the association, an expiry reminder. */
+export interface MessagesTable {
+  id: Generated<number>
+  sid: string
+  title: string
+  content: string
+  /** The app screen it opens ("pages/…"), or '' for none. */
+  address: Generated<string>
+  /** Set for a message written at most once per broker (an expiry reminder: "expiry:<days>:<djztdate>"). */
+  once_key: string | null
+  read_at: number | null
+  created_at: number
+}
+
+/** The card's verification codes, found by their SHA-256 (hex); one active (ended_at null) per broker. */
+export interface VerificationCodesTable {
+  id: Generated<number>
+  sid: string
+  code_hash: string
+  /** The code sealed with the server's key (services/verification.ts), to draw its QR picture from. */
+  code_sealed: string
+  created_at: number
+  ended_at: number | null
+  ended_by: 'renewed' | 'revoked' | null
 }
 
 export type AccountRow = Selectable<AccountsTable>
@@ -586,3 +614,6 @@ export type QuestionnaireRow = Selectable<QuestionnairesTable>
 export type QuestionnaireItemRow = Selectable<QuestionnaireItemsTable>
 export type QuestionnaireAnswerRow = Selectable<QuestionnaireAnswersTable>
 export type EnrolmentRow = Selectable<EnrolmentsTable>
+export type MessageRow = Selectable<MessagesTable>
+export type NewMessage = Insertable<MessagesTable>
+export type VerificationCodeRow = Selectable<VerificationCodesTable>

@@ -16,7 +16,7 @@ export const NOT_BUILT_TEXT =
   'Quorvel：应用尚未构建。请在仓库根目录运行 npm run build，然后重新启动服务器。\n'
 
 /** Paths that never fall back to the app's index.html. */
-const NOT_APP_PAGES = /^\/(app|admin|yhsmpics)(\/|$)/
+const NOT_APP_PAGES = /^\/(app|admin|yhsmpics|v)(\/|$)/
 
 /** The notice pictures the association replaces in the console, as files under the pictures' root. */
 const REPLACEABLE_PICTURES = new Set(NOTICE_PICTURES.map((notice) => path.join(...notice.path.slice(PICTURE_ROOT.length).split('/'))))

@@ -18,12 +18,14 @@ import adminContentRoutes from './admin/content.ts'
 import adminMembershipRoutes from './admin/memberships.ts'
 import adminEnrolmentRoutes from './admin/enrolments.ts'
 import adminNoticePictureRoutes from './admin/notice-pictures.ts'
+import adminNoticeRoutes from './admin/notices.ts'
 import adminOverviewRoutes from './admin/overview.ts'
 import adminPictureRoutes from './admin/pictures.ts'
 import adminQuestionnaireRoutes from './admin/questionnaires.ts'
 import adminRegistrationRoutes from './admin/registrations.ts'
 import adminSmsRoutes from './admin/sms.ts'
 import adminStaffRoutes from './admin/staff.ts'
+import adminVerificationRoutes from './admin/verification.ts'
 import adminVersionRoutes from './admin/versions.ts'
 import adminXhUserRoutes from './admin/xhusers.ts'
 import banshiRoutes from './banshi.ts'
@@ -35,12 +37,14 @@ import honorRoutes from './honor.ts'
 import launchRoutes from './launch.ts'
 import loginRoutes from './login.ts'
 import marketsRoutes from './markets.ts'
+import messageRoutes from './message.ts'
 import newsRoutes from './news.ts'
 import organizationRoutes from './organization.ts'
 import peixunRoutes from './peixun.ts'
 import picsRoutes from './pics.ts'
 import setupRoutes from './setup.ts'
 import userRoutes from './user.ts'
+import verifyRoutes from './verify.ts'
 import versionRoutes from './version.ts'
 import yyblRoutes from './yybl.ts'
 
@@ -69,6 +73,8 @@ export const appRoutes: RouteFamily[] = [
   { prefix: '/app/yybl', plugin: yyblRoutes },
   { prefix: '/app/diaocha', plugin: diaochaRoutes },
   { prefix: '/app/peixun', plugin: peixunRoutes },
+  { prefix: '/app/message', plugin: messageRoutes },
+  { prefix: '/app/verify', plugin: verifyRoutes },
 ]
 
 /** Prefixes relative to `/admin`. */
@@ -92,4 +98,6 @@ export const adminRoutes: RouteFamily[] = [
   { prefix: '/questionnaires', plugin: adminQuestionnaireRoutes },
   { prefix: '/enrolments', plugin: adminEnrolmentRoutes },
   { prefix: '/notice-pictures', plugin: adminNoticePictureRoutes },
+  { prefix: '/notices', plugin: adminNoticeRoutes },
+  { prefix: '/verification', plugin: adminVerificationRoutes },
 ]

@@ -1,26 +1,20 @@
 /**
- * The broker's QR code (`ewm`): a PNG of the address of the broker's public page on the
- * association's site, keyed by the registration certificate number. The record keeps
- * the picture's path, a random name; the picture itself is drawn from the record the first
- * time it is asked for and its file is missing (after seeding, on a new server node, a
- * restored database), and kept in the store from then on. Nothing is drawn at start-up,
- * which would be per-broker work before the server listens.
+ * The broker's QR code (`ewm`): a PNG of the card's verification address
+ * (services/verification.ts), drawn when its code is made. The record keeps the picture's
+ * path, a random name. A record naming a picture it never had a code for gets its first code
+ * when that picture is first asked for (after seeding, for records from before codes), so
+ * nothing is drawn at start-up, which would be per-broker work before the server listens.
  *
- * It is served openly, unsigned: it shows no more than the address of a page the association
- * publishes, and brokers hand it to clients (saved to the album, printed). Its random name
- * only keeps a request from telling whether a certificate number exists.
+ * It is served openly, unsigned: brokers hand it to clients (saved to the album, printed), and
+ * it shows no more than the address of the public page. Its random name keeps a request from
+ * telling whether a broker exists; only a picture a record names is served.
  */
 import { randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
 import type { XhUserRepository } from '../db/repositories/xhusers.ts'
-import { isStoredPicturePath, type PictureStore } from './pictures.ts'
+import { isStoredPicturePath } from './pictures.ts'
 
-export const BROKER_PAGE_BASE = 'https://www.tavimere.example/broker/'
 export const QR_FOLDER = 'ewm'
-
-export function brokerPageUrl(djzh: string): string {
-  return BROKER_PAGE_BASE + encodeURIComponent(djzh)
-}
 
 /**
  * A fresh path for a broker's QR picture: random, never derived from the certificate
@@ -37,16 +31,16 @@ export function drawQrCode(text: string): Promise<Buffer> {
 const QR_PATH = new RegExp(`^yhsmpics/${QR_FOLDER}/[0-9a-f]{32}\\.png$`)
 
 /**
- * Draws QR pictures on first request. A request for a picture the store lacks finds the
- * record naming it (an indexed read), draws it, keeps it and answers with it; requests
- * arriving while it is being drawn share the drawing.
+ * QR pictures missing from the store, on their first request: `first` makes the record's
+ * first code and its picture (an indexed read of the record naming it), keeps it and answers
+ * with it; requests arriving while it is being drawn share the drawing.
  */
 export class LazyQrCodes {
   private readonly drawing = new Map<string, Promise<Buffer | null>>()
 
   constructor(
     private readonly xhusers: XhUserRepository,
-    private readonly store: PictureStore,
+    private readonly first: (storedPath: string) => Promise<Buffer | null>,
   ) {}
 
   /** Whether `storedPath` is where a QR picture lives ("yhsmpics/ewm/<name>.png"). */
@@ -69,17 +63,9 @@ export class LazyQrCodes {
     if (!LazyQrCodes.isQrPath(storedPath) || !isStoredPicturePath(storedPath)) return Promise.resolve(null)
     let pending = this.drawing.get(storedPath)
     if (!pending) {
-      pending = this.drawNow(storedPath).finally(() => this.drawing.delete(storedPath))
+      pending = this.first(storedPath).finally(() => this.drawing.delete(storedPath))
       this.drawing.set(storedPath, pending)
     }
     return pending
-  }
-
-  private async drawNow(storedPath: string): Promise<Buffer | null> {
-    const djzh = await this.xhusers.certificateForQrPicture(storedPath)
-    if (!djzh) return null
-    const picture = await drawQrCode(brokerPageUrl(djzh))
-    await this.store.put(storedPath, picture)
-    return picture
   }
 }

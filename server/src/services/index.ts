@@ -16,6 +16,7 @@ import { BookingCalendarRepository } from '../db/repositories/booking-calendar.t
 import { BookingRepository } from '../db/repositories/bookings.ts'
 import { BrandRepository } from '../db/repositories/brands.ts'
 import { MembershipRepository } from '../db/repositories/memberships.ts'
+import { MessageRepository } from '../db/repositories/messages.ts'
 import { ChangeRequestRepository } from '../db/repositories/change-requests.ts'
 import { EnrolmentRepository } from '../db/repositories/enrolments.ts'
 import { OrganizationRepository } from '../db/repositories/organizations.ts'
@@ -46,6 +47,7 @@ import { ChangeRequestService } from './change-requests.ts'
 import { ContentTrail } from './content-trail.ts'
 import { publishedServices } from './information.ts'
 import { MembershipService } from './memberships.ts'
+import { MessageService } from './messages.ts'
 import { PictureAddresses } from './picture-addresses.ts'
 import type { PictureStore } from './pictures.ts'
 import { createPictureStore } from './picture-store.ts'
@@ -62,6 +64,7 @@ import { SignInThrottle } from './sign-in-throttle.ts'
 import { createSmsProvider, SmsCodeService, SmsOutbox } from './sms.ts'
 import { StaffService } from './staff.ts'
 import { ENROLMENT_FOLDER, NoticePictureService, TrainingService } from './training.ts'
+import { VerificationCodes } from './verification.ts'
 import { VersionService } from './versions.ts'
 import { XhUserService } from './xhusers.ts'
 
@@ -77,6 +80,7 @@ export function createRepositories(db: Kysely<Database>) {
     bookings: new BookingRepository(db),
     brands: new BrandRepository(db),
     memberships: new MembershipRepository(db),
+    messages: new MessageRepository(db),
     changeRequests: new ChangeRequestRepository(db),
     enrolments: new EnrolmentRepository(db),
     organizations: new OrganizationRepository(db),
@@ -120,6 +124,7 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, pictu
   const registrationWorkflow = new RegistrationWorkflow(db)
   const registration = new RegistrationService(registrationWorkflow, basic, xhusers, registrationPictures, pictures, addresses)
   const contentTrail = new ContentTrail(db)
+  const verification = new VerificationCodes(db, pictures, config.publicBaseUrl, pictureKey)
 
   return {
     repositories,
@@ -136,7 +141,8 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, pictu
     accountRegistration: new AccountRegistrationService(db, accounts, xhusers, platform, sms),
     deletion: new AccountDeletionService(db, accounts, throttle, checks, pictures),
     avatars: new AvatarService(accounts, pictures, addresses),
-    qrCodes: new LazyQrCodes(xhusers, pictures),
+    verification,
+    qrCodes: new LazyQrCodes(xhusers, (storedPath) => verification.picture(storedPath)),
     sms,
     smsOutbox: new SmsOutbox(repositories.smsOutbox),
     basic,
@@ -144,6 +150,7 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, pictu
     review: new RegistrationReviewService(registrationWorkflow, registration, xhusers, registrationPictures, repositories.auditTrail, addresses),
     applications: new ApplicationService(db, repositories, pictures, addresses),
     memberships: new MembershipService(db, repositories),
+    messages: new MessageService(db, repositories.messages),
     changes: new ChangeRequestService(new ChangeRequestWorkflow(db, platform), repositories, sms, pictures, addresses),
     training: new TrainingService(db, repositories.enrolments, xhusers, repositories.auditTrail, pictures, addresses),
     noticePictures: new NoticePictureService(db, pictures),

@@ -10,6 +10,7 @@ import { ApplicationRepository, type ApplicationKind } from '../db/repositories/
 import { XhUserRepository } from '../db/repositories/xhusers.ts'
 import type { ApplicationRow, ApplicationsTable, Database } from '../db/schema.ts'
 import { Refusal } from '../domain/refusal.ts'
+import { applicationDecisionMessage } from './broker-messages.ts'
 import { inMove, notAllowed, type Actor, type TrailEntry } from './trail.ts'
 
 const A = APPLICATION_STATE
@@ -81,7 +82,7 @@ export class ApplicationWorkflow {
   }
 
   async decide(id: number, { decision, reason, from }: StepDecision, actor: Actor): Promise<ApplicationRow> {
-    return inMove(this.db, actor, async (trx, trail, at) => {
+    return inMove(this.db, actor, async (trx, trail, at, notify) => {
       const applications = new ApplicationRepository(trx)
       const application = await applications.findById(this.rules.kind, id, true)
       if (!application) throw new Refusal(404, APPLICATION_MESSAGES.notFound, APPLICATION_MESSAGES.notFound)
@@ -93,6 +94,7 @@ export class ApplicationWorkflow {
       const opinion = reason?.trim() ?? ''
       await applications.setDecision(id, to, opinion, at)
       trail({ subject: this.rules.kind, subjectId: String(id), sid: application.sid, action: decision, from: application.state, to, reason: opinion || null })
+      notify(applicationDecisionMessage(application.sid, this.rules.kind, to === A.approved, opinion))
       const decided = { ...application, state: to, opinion, decided_at: at }
       if (to === A.approved && (await this.rules.approved(trx, decided, trail))) {
         await applications.setApplied(id, at)

@@ -22,6 +22,7 @@ import { BookingRepository } from '../db/repositories/bookings.ts'
 import { isUniqueViolation } from '../db/repositories/booking-calendar.ts'
 import type { BookingRow, Database } from '../db/schema.ts'
 import { Refusal } from '../domain/refusal.ts'
+import { bookingDecisionMessage } from './broker-messages.ts'
 import { inMove, type Actor } from './trail.ts'
 
 const B = BOOKING_STATE
@@ -126,7 +127,7 @@ export class BookingWorkflow {
   async decide(id: number, { decision, reason, materials }: BookingDecision, actor: Actor): Promise<BookingRow> {
     const why = reason?.trim() ?? ''
     if (decision === 'refuse' && !why) refuse(BOOKING_CODES.invalid, BOOKING_REFUSALS.refuseNeedsReason)
-    return inMove(this.db, actor, async (trx, trail, at) => {
+    return inMove(this.db, actor, async (trx, trail, at, notify) => {
       const bookings = new BookingRepository(trx)
       const booking = await bookings.findById(id, true)
       if (!booking) return refuse(BOOKING_CODES.notFound, BOOKING_REFUSALS.notFound)
@@ -141,6 +142,7 @@ export class BookingWorkflow {
       const changes = { ...answer, yyjieguoxiangxi: decision === 'handled' ? booking.yyjieguoxiangxi : bookingAnswerBody(answer.answer), shstate: move.to, decided_at: at }
       await bookings.update(id, changes)
       trail({ subject: BOOKING_SUBJECT, subjectId: String(id), sid: booking.sid, action: decision, from: booking.shstate, to: move.to, reason: decision === 'handled' ? null : answer.answer })
+      notify(bookingDecisionMessage(booking.sid, booking.yytype, booking.yuyuedate, decision, answer.answer ?? ''))
       return { ...booking, ...changes }
     })
   }

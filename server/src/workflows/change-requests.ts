@@ -31,6 +31,7 @@ import { Refusal } from '../domain/refusal.ts'
 import { canonicalSid } from '../domain/sid.ts'
 import { newBrokerRecord, numberOnFile } from '../services/accounts-registration.ts'
 import type { BrokeragePlatform, PlatformEntry } from '../services/brokerage-platform.ts'
+import { changeDecisionMessage } from './broker-messages.ts'
 import { RegistrationWorkflow } from './registration.ts'
 import { inMove, type Actor, type TrailEntry } from './trail.ts'
 
@@ -318,7 +319,7 @@ export class ChangeRequestWorkflow {
     const seen = await new ChangeRequestRepository(this.db).findById(id)
     if (!seen) refuse(CODE_NOT_FOUND, CHANGE_MESSAGES.notFound)
     const entry = decision === 'approve' ? await this.entryFor(seen.kind, seen.sid) : null
-    return inMove(this.db, actor, async (trx, trail, at) => {
+    return inMove(this.db, actor, async (trx, trail, at, notify) => {
       // The record before the request, in the order a submission takes them, so the two never wait on each other.
       const xhusers = new XhUserRepository(trx)
       await xhusers.lock(seen.sid)
@@ -333,6 +334,7 @@ export class ChangeRequestWorkflow {
       if (decision === 'approve' && request.kind === 'sfz' && (!request.picture || !request.picture_back)) notAllowed(CHANGE_MESSAGES.sfzIncomplete)
       if (!(await requests.setDecision(id, move.to, opinion, at))) notAllowed(CHANGE_MESSAGES.decided)
       trail({ subject: changeSubject(request.kind), subjectId: String(id), sid: request.sid, action: decision, from: request.state, to: move.to, reason: opinion || null })
+      notify(changeDecisionMessage(request.sid, request.kind, move.to === A.approved, opinion))
       const decided = { ...request, state: move.to, opinion, decided_at: at }
       if (move.to === A.approved) {
         const record = await xhusers.findForMove(request.sid)

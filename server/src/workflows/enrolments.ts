@@ -18,11 +18,13 @@ import {
   mayEnrol,
   type EnrolmentKind,
   type EnrolmentMoveRequest,
+  type EnrolmentState,
 } from '@quorvel/protocol'
 import type { Kysely } from 'kysely'
 import { EnrolmentRepository } from '../db/repositories/enrolments.ts'
 import type { Database, EnrolmentRow } from '../db/schema.ts'
 import { Refusal } from '../domain/refusal.ts'
+import { enrolmentMessage } from './broker-messages.ts'
 import { inMove, notAllowed, type Actor } from './trail.ts'
 
 const S = ENROLMENT_STATE
@@ -78,7 +80,7 @@ export class EnrolmentWorkflow {
   /** The association's move to `to`, with what that move takes; `from` the state the reviewer saw. */
   async move(id: number, { to, reason, amount, from }: EnrolmentMoveRequest, actor: Actor): Promise<EnrolmentRow> {
     refuseActor(actor, 'association')
-    return inMove(this.db, actor, async (trx, trail, at) => {
+    return inMove(this.db, actor, async (trx, trail, at, notify) => {
       const enrolments = new EnrolmentRepository(trx)
       const row = await enrolments.findById(id, true)
       if (!row) throw new Refusal(CODE_NOT_FOUND, ENROLMENT_NOT_FOUND, ENROLMENT_NOT_FOUND)
@@ -99,6 +101,7 @@ export class EnrolmentWorkflow {
       }
       await enrolments.setState(id, changes, at)
       trail({ subject: enrolmentSubject(row.kind), subjectId: String(id), sid: row.sid, action: MOVE_ACTIONS[to], from: row.state, to, reason: noted })
+      notify(enrolmentMessage(row.sid, row.kind, to as EnrolmentState, move.needs === 'reason' ? `原因：${noted}` : noted))
       return { ...row, ...changes, moved_at: at }
     })
   }

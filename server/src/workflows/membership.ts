@@ -21,6 +21,7 @@ import { OrganizationRepository } from '../db/repositories/organizations.ts'
 import { XhUserRepository } from '../db/repositories/xhusers.ts'
 import type { Database, MembershipApplicationRow, MembershipRow } from '../db/schema.ts'
 import { Refusal } from '../domain/refusal.ts'
+import { membershipDecisionMessage } from './broker-messages.ts'
 import { inMove, type Actor } from './trail.ts'
 
 const A = APPLICATION_STATE
@@ -111,7 +112,7 @@ export class MembershipWorkflow {
 
   /** The decision, and on approval the membership it made. */
   async decide(id: number, move: MembershipDecisionMove, actor: Actor): Promise<{ application: MembershipApplicationRow; membership: MembershipRow | null }> {
-    return inMove(this.db, actor, async (trx, trail, at) => {
+    return inMove(this.db, actor, async (trx, trail, at, notify) => {
       const memberships = new MembershipRepository(trx)
       const application = await memberships.findApplication(id, true)
       if (!application) throw new Refusal(404, MEMBERSHIP_MESSAGES.notFound)
@@ -125,6 +126,7 @@ export class MembershipWorkflow {
       const decided = { ...application, state: to, opinion, decided_at: at }
       if (move.decision === 'reject') {
         trail({ subject: MEMBERSHIP_SUBJECT, subjectId: String(id), sid: application.sid, action: 'reject', from: application.state, to, reason: opinion })
+        notify(membershipDecisionMessage(application.sid, application.name, false, opinion))
         return { application: decided, membership: null }
       }
 
@@ -145,6 +147,7 @@ export class MembershipWorkflow {
       // The trail keeps what the approval made: level, number and validity.
       const made = `${membership.hyjb} ${membership.hybm} ${membership.cycle}`
       trail({ subject: MEMBERSHIP_SUBJECT, subjectId: String(id), sid: application.sid, action: 'approve', from: application.state, to, reason: made })
+      notify(membershipDecisionMessage(application.sid, application.name, true, ''))
       return { application: decided, membership }
     })
   }

@@ -28,7 +28,9 @@ import {
 import { RegistrationPictureRepository, type StoredPicture } from '../db/repositories/registration-pictures.ts'
 import { XhUserRepository } from '../db/repositories/xhusers.ts'
 import type { Database, XhUserRow, XhUserUpdate } from '../db/schema.ts'
+import type { MessageDraft } from '../db/repositories/messages.ts'
 import { Refusal } from '../domain/refusal.ts'
+import { registrationDecisionMessage, registrationReopenedMessage } from './broker-messages.ts'
 import { BROKER, inMove, notAllowed, type Actor, type TrailEntry } from './trail.ts'
 
 type StateField = `${RegistrationStep}shenhe`
@@ -147,6 +149,7 @@ interface MoveContext {
   row: XhUserRow
   trail: (entry: TrailEntry) => void
   at: number
+  notify: (message: MessageDraft) => void
 }
 
 export class RegistrationWorkflow {
@@ -160,9 +163,9 @@ export class RegistrationWorkflow {
   }
 
   private async move(sid: string, actor: Actor, body: (context: MoveContext) => Promise<void>): Promise<XhUserRow> {
-    return inMove(this.db, actor, async (trx, trail, at) => {
+    return inMove(this.db, actor, async (trx, trail, at, notify) => {
       const row = await this.record(trx, sid, true)
-      await body({ trx, row, trail, at })
+      await body({ trx, row, trail, at, notify })
       return this.record(trx, sid, true)
     })
   }
@@ -240,7 +243,9 @@ export class RegistrationWorkflow {
   async decide(sid: string, step: RegistrationStep, decision: StepDecision, actor: Actor): Promise<XhUserRow> {
     return this.move(sid, actor, async (context) => {
       await decideStep(context, actor, step, decision)
-      await settle(context.trx, context.row, context.trail)
+      const settled = await settle(context.trx, context.row, context.trail)
+      const approved = decision.decision === 'approve'
+      context.notify(registrationDecisionMessage(sid, [{ step, approved, reason: decision.reason }], settled))
     })
   }
 
@@ -251,25 +256,30 @@ export class RegistrationWorkflow {
    */
   async approveRemaining(sid: string, { from }: ApproveRemaining, actor: Actor): Promise<XhUserRow> {
     return this.move(sid, actor, async (context) => {
+      const approved: RegistrationStep[] = []
       for (const step of STEP_ORDER) {
         const seen = from[step]
         if (seen === undefined) continue
         // Only steps that waited: changing a decision is a decision of its own.
         if (seen !== S.inReview) notAllowed(REGISTRATION_MESSAGES.notRemaining(STEPS[step].title))
         await decideStep(context, actor, step, { decision: 'approve', from: seen })
+        approved.push(step)
       }
-      await settle(context.trx, context.row, context.trail)
+      const settled = await settle(context.trx, context.row, context.trail)
+      // One move, one message: the broker hears of "全部通过" once, whatever it approved.
+      if (approved.length || settled) context.notify(registrationDecisionMessage(sid, approved.map((step) => ({ step, approved: true })), settled))
     })
   }
 
   /** The association opens a submission again (4): steps in review go back to saved, so the broker can change them. */
   async reopen(sid: string, reason: string, actor: Actor): Promise<XhUserRow> {
-    return this.move(sid, actor, async ({ trx, row, trail }) => {
+    return this.move(sid, actor, async ({ trx, row, trail, notify }) => {
       allowedMove('reopen', actor, row.shstate)
       for (const step of STEP_ORDER) {
         if (STEP_FROM.reopen(row[STEPS[step].state], row.shstate)) await setStep(trx, row, step, S.saved, undefined, trail, 'reopen', reason)
       }
       await setRegistration(trx, row, R.reopened, trail, 'reopen', reason)
+      notify(registrationReopenedMessage(sid, reason))
     })
   }
 
@@ -351,10 +361,15 @@ async function setRegistration(trx: Transaction<Database>, row: XhUserRow, to: R
   trail({ subject: 'registration', subjectId: row.sid, sid: row.sid, action, step: null, from, to, reason: reason ?? null })
 }
 
-/** A submission in review whose applicable steps all have decisions is approved (all approved) or rejected. */
-async function settle(trx: Transaction<Database>, row: XhUserRow, trail: (entry: TrailEntry) => void): Promise<void> {
-  if (row.shstate !== R.inReview) return
+/**
+ * A submission in review whose applicable steps all have decisions is approved (all approved)
+ * or rejected; which of the two, or null when it stays as it is.
+ */
+async function settle(trx: Transaction<Database>, row: XhUserRow, trail: (entry: TrailEntry) => void): Promise<'approved' | 'rejected' | null> {
+  if (row.shstate !== R.inReview) return null
   const states = STEP_ORDER.filter((step) => stepApplies(step, row)).map((step) => row[STEPS[step].state])
-  if (!states.every((state) => state === S.approved || state === S.rejected)) return
-  await setRegistration(trx, row, states.every((state) => state === S.approved) ? R.approved : R.rejected, trail, 'complete')
+  if (!states.every((state) => state === S.approved || state === S.rejected)) return null
+  const approved = states.every((state) => state === S.approved)
+  await setRegistration(trx, row, approved ? R.approved : R.rejected, trail, 'complete')
+  return approved ? 'approved' : 'rejected'
 }

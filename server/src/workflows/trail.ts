@@ -1,9 +1,11 @@
 /**
  * What every workflow shares: who moves, the transaction each move runs in, and the
- * entries it appends to the audit trail in that same transaction.
+ * entries it appends to the audit trail and the messages it writes to the broker, both in
+ * that same transaction (a decision never lands without its message, nor the reverse).
  */
 import type { Kysely, Transaction } from 'kysely'
 import { AuditTrailRepository } from '../db/repositories/audit-trail.ts'
+import { MessageRepository, type MessageDraft } from '../db/repositories/messages.ts'
 import type { Database } from '../db/schema.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { REGISTRATION_CODES } from '@quorvel/protocol'
@@ -43,16 +45,18 @@ export function notAllowed(message: string): never {
   throw new Refusal(REGISTRATION_CODES.notAllowed, message, message)
 }
 
-/** Runs `move` in one transaction; its trail entries are written in it, after the move's own writes. */
+/** Runs `move` in one transaction; its trail entries and messages are written in it, after the move's own writes. */
 export async function inMove<T>(
   db: Kysely<Database>,
   actor: Actor,
-  move: (trx: Transaction<Database>, trail: (entry: TrailEntry) => void, at: number) => Promise<T>,
+  move: (trx: Transaction<Database>, trail: (entry: TrailEntry) => void, at: number, notify: (message: MessageDraft) => void) => Promise<T>,
 ): Promise<T> {
   return db.transaction().execute(async (trx) => {
     const at = Date.now()
     const entries: TrailEntry[] = []
-    const result = await move(trx, (entry) => entries.push(entry), at)
+    const messages: MessageDraft[] = []
+    const result = await move(trx, (entry) => entries.push(entry), at, (message) => messages.push(message))
+    await new MessageRepository(trx).insertMany(messages, at)
     await new AuditTrailRepository(trx).append(
       entries.map((e) => ({
         at,

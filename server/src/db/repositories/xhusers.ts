@@ -45,6 +45,12 @@ export class XhUserRepository {
     return row?.djzh ?? undefined
   }
 
+  /** The ID-card number of the certified broker whose QR picture is at `ewm`, if there is one. */
+  async sidForQrPicture(ewm: string): Promise<string | undefined> {
+    const row = await this.db.selectFrom('xhusers').select('sid').where('ewm', '=', ewm).where('djzh', 'is not', null).executeTakeFirst()
+    return row?.sid
+  }
+
   /** How many records are in one of these registration states (`shstate`). */
   async countInStates(states: readonly number[]): Promise<number> {
     const row = await this.db

@@ -6,6 +6,8 @@ import { REGISTRATION_STEPS, type RegistrationStep } from '@quorvel/protocol'
 import type { NewXhUser } from '../schema.ts'
 import { AccountRepository } from '../repositories/accounts.ts'
 import { XhUserRepository } from '../repositories/xhusers.ts'
+import { dayAfter } from '../../services/expiry-reminders.ts'
+import { shanghaiDay } from '../../services/messages.ts'
 import { hashPassword } from '../../services/passwords.ts'
 import type { SeedModule } from './types.ts'
 
@@ -27,7 +29,12 @@ export const DEMO_BROKERS = {
   certificateOnly: { sid: '230105198702283318', sjhm: '13800000008', xm: '演示经纪人辛', shstate: -1 },
   /** shstate -1: basic information saved; an education step and no certificate step. */
   educationOnly: { sid: '230109199303154421', sjhm: '13800000009', xm: '演示经纪人壬', shstate: -1 },
+  /** shstate 1: approved like the first, at the demo firm, its registration ending in EXPIRING_IN_DAYS days. */
+  expiring: { sid: '230106199108086019', sjhm: '13800000010', xm: '演示经纪人癸', shstate: 1 },
 } as const
+
+/** How many days after the seed the expiring broker's registration ends (within the 30-day reminder). */
+export const EXPIRING_IN_DAYS = 20
 
 export type DemoBrokerKey = keyof typeof DEMO_BROKERS
 export const DEMO_SIDS = Object.values(DEMO_BROKERS).map((b) => b.sid)
@@ -50,7 +57,7 @@ function sexOf(sid: string): number {
 }
 
 function demoRecords(now: Date): Omit<NewXhUser, 'created_at' | 'updated_at'>[] {
-  const { approved, fresh, inReview, rejected, certificateOnly, educationOnly } = DEMO_BROKERS
+  const { approved, fresh, inReview, rejected, certificateOnly, educationOnly, expiring } = DEMO_BROKERS
   const common = (b: { sid: string; sjhm: string; xm: string; shstate: number }) => ({
     sid: b.sid, sjhm: b.sjhm, xm: b.xm, shstate: b.shstate, sex: sexOf(b.sid),
   })
@@ -75,6 +82,25 @@ function demoRecords(now: Date): Omit<NewXhUser, 'created_at' | 'updated_at'>[] 
       starlevel: 4,
       djzh: 'DJ2023000123',
       djztdate: dateYearsAhead(now, 2),
+    },
+    {
+      ...common(expiring),
+      ...allSteps(1),
+      ssjg: DEMO_FIRM.name,
+      ssjgid: DEMO_FIRM.id,
+      zysp: '全国经纪人',
+      zgzh: 'ZG2018003317',
+      rhsj: '2015-04-01',
+      xueli: '本科',
+      zhuanye: '管理学',
+      zw: '业务员',
+      zzmm: '群众',
+      mz: '汉族',
+      whcd: '无',
+      neworold: 1,
+      starlevel: 3,
+      djzh: 'DJ2022000456',
+      djztdate: dayAfter(shanghaiDay(now.getTime()), EXPIRING_IN_DAYS),
     },
     { ...common(fresh), ...allSteps(-2), ssjgid: -1, neworold: 1, starlevel: 0 },
     {

@@ -12,6 +12,7 @@ import { membershipSeed } from './membership.ts'
 import { questionnaireSeed } from './questionnaires.ts'
 import { registrationSeed } from './registration.ts'
 import { trainingSeed } from './training.ts'
+import { messagesSeed } from './messages.ts'
 import type { SeedModule } from './types.ts'
 
 /**
@@ -20,7 +21,7 @@ import type { SeedModule } from './types.ts'
  * add it here.
  */
 // The membership's trail entries are a month old, so they come before the registration's of yesterday.
-export const seedModules: SeedModule[] = [baselineSeed, demoBrokersSeed, accountSeed, informationSeed, membershipSeed, registrationSeed, changesSeed, bookingSeed, questionnaireSeed, trainingSeed]
+export const seedModules: SeedModule[] = [baselineSeed, demoBrokersSeed, accountSeed, informationSeed, membershipSeed, registrationSeed, changesSeed, bookingSeed, questionnaireSeed, trainingSeed, messagesSeed]
 
 /** Runs every seed module in one transaction. Modules expect no data of their own kind yet. */
 export async function seedDatabase(db: Kysely<Database>, now = new Date()): Promise<void> {

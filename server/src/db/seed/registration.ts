@@ -57,6 +57,7 @@ export const DEMO_PICTURES = {
   approved: pictureSet('jia', ALL_KINDS),
   inReview: pictureSet('bing', ALL_KINDS),
   rejected: pictureSet('ding', ['djz', 'sfz', 'cns', 'ldht']),
+  expiring: pictureSet('gui', ALL_KINDS),
 } as const
 
 const PICTURES_OF = Object.entries(DEMO_PICTURES).map(([key, set]) => ({ sid: DEMO_BROKERS[key as keyof typeof DEMO_PICTURES].sid, set: set as Partial<DemoPictureSet> }))

@@ -1,0 +1,75 @@
+/**
+ * The broker's messages: the list with its counts, marking one read, and the association's
+ * notices (one message per broker addressed, written in one statement with its trail entry).
+ */
+import type { MessagePage, NoticeRequest } from '@quorvel/protocol'
+import type { Kysely } from 'kysely'
+import { MessageRepository } from '../db/repositories/messages.ts'
+import type { Database, MessageRow } from '../db/schema.ts'
+import { Refusal } from '../domain/refusal.ts'
+import { REGISTRATION_CODES } from '@quorvel/protocol'
+import { inMove, type Actor } from '../workflows/trail.ts'
+
+const SHANGHAI_TIME = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Asia/Shanghai',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+})
+
+/** "YYYY-MM-DD hh:mm:ss" in the association's time zone. */
+export function shanghaiTime(at: number): string {
+  const parts = Object.fromEntries(SHANGHAI_TIME.formatToParts(new Date(at)).map((p) => [p.type, p.value]))
+  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`
+}
+
+const SHANGHAI_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' })
+
+/** "YYYY-MM-DD" of the association's day (Asia/Shanghai) at `at`. */
+export function shanghaiDay(at: number): string {
+  return SHANGHAI_DAY.format(at)
+}
+
+export const NOTICE_MESSAGES = { badFirm: '没有该机构' } as const
+
+function toWire(row: MessageRow) {
+  return { id: row.id, title: row.title, content: row.content, address: row.address, read: row.read_at !== null, createdAt: shanghaiTime(Number(row.created_at)) }
+}
+
+/** A firm's id as the record's `ssjgid` holds it: a whole number, sent as a number or its digits. */
+function firmId(orgid: NoticeRequest['orgid']): number | null {
+  if (orgid === undefined) return null
+  const text = String(orgid).trim()
+  if (!/^[0-9]{1,10}$/.test(text)) throw new Refusal(REGISTRATION_CODES.invalid, NOTICE_MESSAGES.badFirm)
+  return Number(text)
+}
+
+export class MessageService {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly messages: MessageRepository,
+  ) {}
+
+  async page(sid: string, page: number, limit: number): Promise<MessagePage> {
+    const [counts, rows] = await Promise.all([this.messages.counts(sid), this.messages.page(sid, (page - 1) * limit, limit)])
+    return { ...counts, list: rows.map(toWire) }
+  }
+
+  markRead(sid: string, id: number, now = Date.now()): Promise<void> {
+    return this.messages.markRead(sid, id, now)
+  }
+
+  /** A notice to every broker with an account, or to those of the firm `orgid`; how many it reached. */
+  async sendNotice({ title, content, orgid }: NoticeRequest, actor: Actor): Promise<number> {
+    const firm = firmId(orgid)
+    return inMove(this.db, actor, async (trx, trail, at) => {
+      const sent = await new MessageRepository(trx).insertForBrokers({ title: title.trim(), content: content.trim(), address: '' }, firm, at)
+      trail({ subject: 'notice', subjectId: firm === null ? 'all' : `firm-${firm}`, sid: '', action: 'send', reason: `${title.trim()}（${sent}）` })
+      return sent
+    })
+  }
+}

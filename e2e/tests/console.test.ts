@@ -62,6 +62,15 @@ describe('registration review', () => {
     await page.locator('.el-table__row').filter({ hasText: broker.sid }).getByRole('button', { name: '审核' }).click()
     await page.getByRole('heading', { name: new RegExp(broker.sid) }).waitFor()
 
+    // At 1280 px the basic information's ID-card fields stand beside the ID card and the photo.
+    const proof = page.locator('.step[data-step="jbxx"] .step-proof[data-proof="0"]')
+    await proof.getByRole('heading', { name: '身份证、登记照' }).waitFor()
+    const fields = (await proof.locator('.el-descriptions').boundingBox())!
+    const pictures = (await proof.locator('.step-pictures').boundingBox())!
+    expect(pictures.x).toBeGreaterThanOrEqual(fields.x + fields.width)
+    expect(pictures.y).toBeLessThan(fields.y + fields.height)
+    expect(await proof.locator('.step-picture img').count()).toBe(3)
+
     // The pictures open full size; the viewer turns them.
     const photo = page.locator('.step[data-step="sfz"] .step-picture img').first()
     await photo.waitFor()
@@ -71,6 +80,8 @@ describe('registration review', () => {
     await photo.click()
     const viewer = page.locator('.el-image-viewer__wrapper')
     await viewer.waitFor()
+    // Its help line names the keys it answers.
+    expect(await viewer.locator('[data-test="viewer-help"]').textContent()).toContain('Esc 关闭')
     // Zoom in, then turn clockwise (the viewer's last action).
     await viewer.locator('.el-image-viewer__actions__inner .el-icon').nth(1).click()
     await viewer.locator('.el-image-viewer__actions__inner .el-icon').last().click()
@@ -150,6 +161,12 @@ describe('a queue at 1024 px', () => {
     await button.click()
     await page.getByRole('heading', { name: new RegExp(broker.sid) }).waitFor()
 
+    // Below 1100 px the pictures go under the fields they prove.
+    const proof = page.locator('.step[data-step="jbxx"] .step-proof[data-proof="0"]')
+    await proof.locator('.step-picture img').first().waitFor()
+    const fields = (await proof.locator('.el-descriptions').boundingBox())!
+    expect((await proof.locator('.step-pictures').boundingBox())!.y).toBeGreaterThanOrEqual(fields.y + fields.height)
+
     // The step list stays at the top of the window as the steps scroll, and jumps to one.
     const steps = page.getByRole('navigation', { name: '审核项目' })
     await steps.waitFor()
@@ -168,6 +185,37 @@ describe('a queue at 1024 px', () => {
     expect(await picture.evaluate((el) => el === document.activeElement)).toBe(true)
     await page.keyboard.press('Enter')
     await page.locator('.el-image-viewer__wrapper').waitFor()
+    await context.close()
+  })
+})
+
+describe('the console by keyboard', () => {
+  it('reaches the menu from the page start before the screen, opens a group and follows an entry', async () => {
+    const { context, page } = await consoleAs(run.browser, run.server, 'editor', DEMO_PASSWORD)
+    await page.reload()
+    await page.getByRole('heading', { name: '待办事项' }).waitFor()
+    const focused = () => page.evaluate(() => ({ text: document.activeElement?.textContent?.trim() ?? '', inMain: !!document.activeElement?.closest('main') }))
+    // The header's two buttons, then the menu's first entry: nothing of the screen comes first.
+    const passed: string[] = []
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab')
+      const now = await focused()
+      expect(now.inMain, `${now.text} before the menu`).toBe(false)
+      passed.push(now.text)
+    }
+    expect(passed).toEqual(['修改密码', '退出登录', '首页'])
+    const ring = await page.evaluate(() => getComputedStyle(document.activeElement!, '::after').outlineStyle)
+    expect(ring).toBe('solid')
+
+    await page.keyboard.press('Tab')
+    expect((await focused()).text).toBe('内容发布')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.getByRole('button', { name: '内容发布' }).getAttribute('aria-expanded')).toBe('true')
+    await page.keyboard.press('Tab')
+    expect((await focused()).text).toBe('新闻资讯')
+    await page.keyboard.press('Enter')
+    await page.getByRole('heading', { name: '新闻资讯' }).waitFor()
+    expect(new URL(page.url()).pathname).toBe('/console/content/news')
     await context.close()
   })
 })
@@ -234,6 +282,8 @@ describe('training enrolments', () => {
 })
 
 describe('publishing', () => {
+  const findingsOfPreview: unknown[] = []
+
   it("an editor publishes a news item with a picture, and the app's news list shows it first", async () => {
     const { context, page } = await consoleAs(run.browser, run.server, 'editor', DEMO_PASSWORD)
     await page.getByRole('menuitem', { name: '内容发布' }).click()
@@ -242,7 +292,9 @@ describe('publishing', () => {
 
     const title = '协会召开年度会员大会'
     await page.getByLabel('标题').fill(title)
-    await page.getByLabel('类别').fill('协会动态')
+    // The category is one of those the app's news carry.
+    await page.getByLabel('类别').click()
+    await page.getByRole('option', { name: '协会动态' }).click()
     await page.locator('input[aria-label="封面图片"]').setInputFiles(await jpeg('cover.jpg', '#3366cc'))
     await page.locator('.picture-preview img').waitFor()
     const body = page.getByRole('textbox', { name: '正文' })
@@ -250,6 +302,17 @@ describe('publishing', () => {
     await page.keyboard.type('大会审议通过了年度工作报告。')
     await page.locator('input[aria-label="正文图片"]').setInputFiles(await jpeg('hall.jpg', '#cc6633'))
     await body.locator('img').waitFor()
+
+    // Before publishing, the article as the phone will show it: 375 px wide, with what was typed.
+    await page.getByRole('button', { name: '预览' }).click()
+    const preview = page.getByRole('dialog', { name: '手机预览' }).locator('[data-test="article-preview"]')
+    await expect.poll(() => preview.locator('h1').textContent()).toBe(title)
+    expect(await preview.textContent()).toContain('大会审议通过了年度工作报告。')
+    expect(Math.round((await preview.locator('article').boundingBox())!.width)).toBe(375)
+    expect(await preview.locator('img').getAttribute('src')).toMatch(/\/yhsmpics\/content\/[0-9a-f]{32}\.jpg$/)
+    findingsOfPreview.push(...(await seriousAxeFindings(page)))
+    await page.keyboard.press('Escape')
+    await preview.waitFor({ state: 'hidden' })
     await page.getByRole('button', { name: '发布', exact: true }).click()
 
     await page.getByRole('heading', { name: '新闻资讯' }).waitFor()
@@ -277,6 +340,7 @@ describe('publishing', () => {
     await expect.poll(() => app.locator('.qv-richtext').last().textContent()).toContain('大会审议通过了年度工作报告。')
     await expect.poll(() => app.locator('.qv-richtext img').last().getAttribute('src')).toMatch(/\/yhsmpics\/content\/[0-9a-f]{32}\.jpg$/)
     await phone.close()
+    expect(findingsOfPreview).toEqual([])
   })
 
   it('a reviewer who tries to publish is refused, on the screen and by the server', async () => {

@@ -198,7 +198,7 @@ const TABLE: Table = {
 }
 
 /** Routes that read nothing from the request (the token or session aside). */
-const WITHOUT_INPUT = new Set(['GET /v', 'GET /admin/notices/firms', 'GET /app/user/getUserOptions', 'GET /admin/session', 'DELETE /admin/session', 'GET /admin/overview', 'GET /admin/content/settings', 'GET /admin/notice-pictures'])
+const WITHOUT_INPUT = new Set(['GET /v', 'GET /admin/notices/firms', 'GET /app/user/getUserOptions', 'GET /admin/session', 'DELETE /admin/session', 'GET /admin/overview', 'GET /admin/content/settings', 'GET /admin/content/news/categories', 'GET /admin/notice-pictures'])
 /** The built app's and the console's files, read from disk by path (the router prints a wildcard without its slash). */
 const FILES = new Set(['GET /', 'GET /*', 'GET /console', 'GET /console*'])
 

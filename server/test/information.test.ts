@@ -256,6 +256,27 @@ forEachDatabase((target) => {
       expect(again.json()).toMatchObject({ code: 404 })
     })
 
+    it("lists the categories of the news the app lists, the most used first, and none of an unlisted item's", async () => {
+      const categories = async () => (await server.get<string[]>('/admin/content/news/categories', { headers: bearer })).body.result
+      // The app's own list, counted: what the editor offers is what the broker sees.
+      const uses = new Map<string, number>()
+      for (const item of (await newsPage()).records) uses.set(item.newstype, (uses.get(item.newstype) ?? 0) + 1)
+      const shown = [...uses].sort(([a, m], [b, n]) => n - m || (a < b ? -1 : 1)).map(([name]) => name)
+      expect(shown.length).toBeGreaterThan(1)
+      expect(await categories()).toEqual(shown)
+      // The agreement texts' category is not a news category.
+      expect(shown).not.toContain('协议')
+
+      const hidden = await server.post<Row>('/admin/content/news', { title: '内部', newstype: '内部资料', listed: false }, { headers: bearer })
+      const blank = await server.post<Row>('/admin/content/news', { title: '无类别' }, { headers: bearer })
+      expect(await categories()).toEqual(shown)
+      const fresh = await server.post<Row>('/admin/content/news', { title: '新栏目', newstype: '政策解读' }, { headers: bearer })
+      expect(await categories()).toEqual([...shown, '政策解读'])
+      for (const { body } of [hidden, blank, fresh]) await server.inject({ method: 'DELETE', url: `/admin/content/news/${body.result.id}`, headers: bearer })
+
+      expect((await server.get('/admin/content/news/categories')).status).toBe(401)
+    })
+
     it('orders items of the same date by id, newest first, and keeps generated ids clear of ids given', async () => {
       const createdate = '2099-01-01 08:00:00'
       const placed = await server.post<Row>('/admin/content/news', { id: 500, title: '指定编号', createdate }, { headers: bearer })

@@ -2,11 +2,22 @@
 // them all. Each kind's fields and their limits are protocol's (the server checks the same);
 // the console adds the names the association reads.
 import { CONTENT_FIELDS, type ContentFieldRule, type ContentKindName } from '@quorvel/protocol'
+import { api } from './api'
 
 export type { ContentFieldKind } from '@quorvel/protocol'
 
 export interface ContentField extends ContentFieldRule {
   label: string
+  /** The values to choose from (a text field with a list: one may still be typed), fetched when the form opens. */
+  choices?: () => Promise<string[]>
+}
+
+/** Which fields an article's phone screen draws, for the editor's preview of it. */
+export interface ArticlePreview {
+  title: string
+  source: string
+  date: string
+  body: string
 }
 
 export interface ContentKind {
@@ -15,7 +26,16 @@ export interface ContentKind {
   /** The field shown as the row's name in the list. */
   labelKey: string
   fields: ContentField[]
+  /** The phone's article screen, previewed before publishing; none for a kind without one here. */
+  preview?: ArticlePreview
 }
+
+/** The categories the app's news carry, as the server counts them in its lists. */
+export const newsCategories = () => api<string[]>('GET', '/admin/content/news/categories')
+
+/** Per kind, the fields that choose from a list. */
+const CHOICES: Partial<Record<ContentKindName, Record<string, () => Promise<string[]>>>> = { news: { newstype: newsCategories } }
+const PREVIEWS: Partial<Record<ContentKindName, ArticlePreview>> = { news: { title: 'title', source: 'newssource', date: 'createdate', body: 'content' } }
 
 const ARTICLE = { title: '标题', source: '来源', other1: '封面图片', createdate: '发布日期', content: '正文' }
 
@@ -49,7 +69,11 @@ const KINDS: { kind: ContentKindName; name: string; labelKey: string; labels: Re
 
 export const CONTENT_KINDS: ContentKind[] = KINDS.map(({ labels, ...kind }) => ({
   ...kind,
-  fields: CONTENT_FIELDS[kind.kind].map((rule) => ({ ...rule, label: labels[rule.key] ?? rule.key })),
+  fields: CONTENT_FIELDS[kind.kind].map((rule) => {
+    const choices = CHOICES[kind.kind]?.[rule.key]
+    return { ...rule, label: labels[rule.key] ?? rule.key, ...(choices ? { choices } : {}) }
+  }),
+  ...(PREVIEWS[kind.kind] ? { preview: PREVIEWS[kind.kind] } : {}),
 }))
 
 export function contentKind(kind: string): ContentKind | undefined {

@@ -24,10 +24,21 @@ export interface ReviewPicture {
   alt: string
 }
 
+export type ReviewField = readonly [label: string, text: string]
+
+/** Fields set beside the pictures that prove them (the ID card's sides beside the name and number). */
+export interface ReviewProof {
+  /** What the pictures are, above the group ("身份证、登记照"). */
+  title: string
+  fields: readonly ReviewField[]
+  /** "没有图片" for an empty list. */
+  pictures: readonly ReviewPicture[]
+}
+
 /** One of the columns a section sets side by side: what stands and what is asked for (a change's old and new). */
 export interface ReviewSide {
   title: string
-  fields: readonly (readonly [label: string, text: string])[]
+  fields: readonly ReviewField[]
   /** Its pictures, or null when it has none to show ("没有图片" for an empty list). */
   pictures: readonly ReviewPicture[] | null
 }
@@ -64,9 +75,16 @@ export interface ReviewSection {
   state: number
   stateText: string
   tone: 'success' | 'danger' | 'warning' | 'info'
-  fields: readonly (readonly [label: string, text: string])[]
+  /** Its fields, beside its own pictures where it has them. */
+  fields: readonly ReviewField[]
   /** Its pictures, or null when the kind has none ("没有图片" for an empty list). */
   pictures: readonly ReviewPicture[] | null
+  /**
+   * Further fields, each group beside the pictures that prove them, where those pictures
+   * belong to other sections (the basic information beside the certificates); all of the
+   * section's pictures open in one viewer.
+   */
+  proofs?: readonly ReviewProof[]
   /** Columns side by side below its fields, their pictures in one viewer; none for a section without a comparison. */
   sides?: readonly ReviewSide[]
   /** Marks beside its state the reviewer should weigh (a request sent without a sign-in). */

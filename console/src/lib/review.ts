@@ -49,19 +49,34 @@ export function stepStateText(state: number | null | undefined): string {
   return stateText(STEP_STATE_REVIEW_TEXTS, state, STEP_STATE_REVIEW_TEXTS[STEP_STATE.notFilled])
 }
 
-/** The record fields each step's reviewer compares with its pictures. */
-export const STEP_FIELDS: Record<RegistrationStep, [keyof XhUser, string][]> = {
-  jbxx: [
-    ['xm', '姓名'], ['sex', '性别'], ['sjhm', '手机号'], ['ssjg', '所属机构'], ['zysp', '职业水平'], ['zgzh', '档案号/合格证号'], ['rhsj', '入行时间'],
-    ['xueli', '学历'], ['zhuanye', '专业'], ['zw', '职务'], ['zzmm', '政治面貌'], ['mz', '民族'], ['email', '电子邮箱'],
-  ],
-  sfz: [['xm', '姓名'], ['sid', '身份证号']],
-  djz: [['xm', '姓名']],
-  zgz: [['zysp', '职业水平'], ['zgzh', '档案号/合格证号']],
-  cns: [['xm', '姓名']],
-  xueli: [['xueli', '学历'], ['zhuanye', '专业']],
-  ldht: [['ssjg', '所属机构']],
+/** The reviewer's name for each record field a step shows. */
+export const FIELD_LABELS: Partial<Record<keyof XhUser, string>> = {
+  xm: '姓名', sid: '身份证号', sex: '性别', sjhm: '手机号', ssjg: '所属机构', zysp: '职业水平', zgzh: '档案号/合格证号', rhsj: '入行时间',
+  xueli: '学历', zhuanye: '专业', zw: '职务', zzmm: '政治面貌', mz: '民族', email: '电子邮箱',
 }
+
+/** The record fields each step's reviewer compares with its pictures. */
+export const STEP_FIELDS: Record<RegistrationStep, (keyof XhUser)[]> = {
+  jbxx: ['xm', 'sex', 'sjhm', 'ssjg', 'zysp', 'zgzh', 'rhsj', 'xueli', 'zhuanye', 'zw', 'zzmm', 'mz', 'email'],
+  sfz: ['xm', 'sid'],
+  djz: ['xm'],
+  zgz: ['zysp', 'zgzh'],
+  cns: ['xm'],
+  xueli: ['xueli', 'zhuanye'],
+  ldht: ['ssjg'],
+}
+
+/**
+ * The basic information's fields that other steps' pictures prove, set beside those
+ * pictures; its other fields (phone, e-mail, …) stand on their own. The photo goes with the
+ * ID card: the reviewer holds the face against the card's.
+ */
+export const BASIC_PROOFS: readonly { steps: readonly RegistrationStep[]; fields: readonly (keyof XhUser)[] }[] = [
+  { steps: ['sfz', 'djz'], fields: ['xm', 'sid', 'sex', 'mz'] },
+  { steps: ['xueli'], fields: ['xueli', 'zhuanye'] },
+  { steps: ['zgz'], fields: ['zysp', 'zgzh'] },
+  { steps: ['ldht'], fields: ['ssjg', 'zw'] },
+]
 
 export function fieldText(record: XhUser, key: keyof XhUser): string {
   const value = record[key]

@@ -1,16 +1,18 @@
 // The real-name registration's review: the queue of registrations, and a registration at its
 // own address with a section per step, the firm's labour contract, reopening, "全部通过" and
 // the registration's trail.
-import { STEP_STATE, SUBMITTED_REGISTRATION_STATES, type AdminList, type ApproveRemaining } from '@quorvel/protocol'
+import { STEP_STATE, SUBMITTED_REGISTRATION_STATES, type AdminList, type ApproveRemaining, type XhUser } from '@quorvel/protocol'
 import { ElMessage, ElMessageBox } from 'element-plus'
 import { attempt, confirmed } from '@/lib/actions'
 import { api, query, upload } from '@/lib/api'
 import { pictureSrc } from '@/lib/pictures'
-import type { ReviewKind, ReviewQueue, ReviewSection } from '@/lib/queue'
+import type { ReviewField, ReviewKind, ReviewPicture, ReviewQueue, ReviewSection } from '@/lib/queue'
 import {
   actionText,
   actorText,
+  BASIC_PROOFS,
   COMMON_REASONS,
+  FIELD_LABELS,
   fieldText,
   formatTime,
   isSubmitted,
@@ -31,7 +33,19 @@ const TONES: Partial<Record<number, ReviewSection['tone']>> = {
   [STEP_STATE.rejected]: 'danger',
 }
 
-function section({ record }: RegistrationDetail, step: ReviewStep): ReviewSection {
+const picturesOf = (step: ReviewStep): ReviewPicture[] => step.pictures.map((src, i) => ({ src: pictureSrc(src), alt: `${step.title}图片${i + 1}` }))
+
+function section({ record, steps }: RegistrationDetail, step: ReviewStep): ReviewSection {
+  const field = (key: keyof XhUser): ReviewField => [FIELD_LABELS[key] ?? key, fieldText(record, key)]
+  // The basic information is checked against the other steps' pictures: each group of its fields beside the pictures that prove it.
+  const proofs =
+    step.step === 'jbxx'
+      ? BASIC_PROOFS.map((proof) => {
+          const proving = proof.steps.flatMap((name) => steps.filter((s) => s.step === name))
+          return { title: proving.map((s) => s.title).join('、'), fields: proof.fields.map(field), pictures: proving.flatMap(picturesOf) }
+        })
+      : undefined
+  const proven = new Set(proofs ? BASIC_PROOFS.flatMap((proof) => proof.fields) : [])
   return {
     key: step.step,
     title: step.title,
@@ -39,8 +53,9 @@ function section({ record }: RegistrationDetail, step: ReviewStep): ReviewSectio
     state: step.state,
     stateText: stepStateText(step.state),
     tone: TONES[step.state] ?? 'info',
-    fields: STEP_FIELDS[step.step].map(([key, label]) => [label, fieldText(record, key)] as const),
-    pictures: step.pictures.map((src, i) => ({ src: pictureSrc(src), alt: `${step.title}图片${i + 1}` })),
+    fields: STEP_FIELDS[step.step].filter((key) => !proven.has(key)).map(field),
+    pictures: proofs && !step.pictures.length ? null : picturesOf(step),
+    proofs,
     rejection: step.state === STEP_STATE.rejected && step.reason ? `驳回原因：${step.reason}` : '',
     note: '',
     decidable: step.decidable,

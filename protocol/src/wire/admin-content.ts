@@ -68,6 +68,10 @@ export const contentChange = (kind: ContentKindName) => Type.Partial(Type.Omit(C
 
 export const ContentPageQuery = pageQuery(PUBLISHED_PAGE_BOUNDS)
 
+/** `GET /admin/content/news/categories`: the categories of the news the app lists, the most used first. */
+export const NewsCategoryList = Type.Array(Type.String())
+export type NewsCategoryList = Static<typeof NewsCategoryList>
+
 /** `POST /admin/content/settings`. */
 export const SettingsRequest = Type.Object(
   { grayhome: Type.Optional(Type.Boolean()), homewelcomemsg: Type.Optional(Type.String({ maxLength: WELCOME_MESSAGE_MAX_LENGTH })) },

@@ -45,7 +45,8 @@ import { BookingService } from './bookings.ts'
 import { LocalBrokeragePlatform } from './brokerage-platform.ts'
 import { ChangeRequestService } from './change-requests.ts'
 import { ContentTrail } from './content-trail.ts'
-import { publishedServices } from './information.ts'
+import { NewsCategories, publishedServices } from './information.ts'
+import { NewsCategoryRepository } from '../db/repositories/news-categories.ts'
 import { MembershipService } from './memberships.ts'
 import { MessageService } from './messages.ts'
 import { PictureAddresses } from './picture-addresses.ts'
@@ -159,6 +160,7 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, pictu
     contentTrail,
     audit: new AuditService(repositories.auditSearch, repositories.auditTrail),
     published: publishedServices(db),
+    newsCategories: new NewsCategories(new NewsCategoryRepository(db)),
     bookings: new BookingService(db, repositories),
     bookingCalendar: new BookingCalendarService(repositories.bookingCalendar, contentTrail),
     questionnaires: new QuestionnaireService(db, contentTrail),

@@ -26,6 +26,7 @@ import {
   type PublishedTable,
   type PublishedValues,
 } from '../db/repositories/published.ts'
+import type { NewsCategoryRepository } from '../db/repositories/news-categories.ts'
 
 /** Bounds of a page request: a caller cannot make the server read a table whole. */
 export const PAGE_MAX = PUBLISHED_PAGE_BOUNDS.page
@@ -157,6 +158,18 @@ const honor = (r: Row<'honors'>): HonorRecord => ({
   id: r.id, name: r.name, fwdh: r.fwdh, djzh: r.djzh, jjrlx: r.jjrlx, rymc: r.rymc, fwcs: r.fwcs, rysj: r.rysj, cyjl: r.cyjl, zwpj: r.zwpj,
 })
 const banner = (r: Row<'homescrollpics'>): HomeScrollPic => ({ id: r.id, picpath: r.picpath, picurl: r.picurl, ...(r.title ? { title: r.title } : {}) })
+
+/**
+ * The news categories the app shows: those of the news in its lists (an agreement text's is
+ * not one). The console's editor offers them, so that one category is not written three ways.
+ */
+export class NewsCategories {
+  constructor(private readonly repository: NewsCategoryRepository) {}
+
+  inUse(): Promise<string[]> {
+    return this.repository.listed()
+  }
+}
 
 /** Every published family, built on one database handle. */
 export function publishedServices(db: Kysely<Database>) {

@@ -12,6 +12,7 @@ import {
   ContentPageQuery,
   ContentRequests,
   Envelope,
+  NewsCategoryList,
   NoResultEnvelope,
   SettingsRequest,
 } from '@quorvel/protocol/schemas'
@@ -42,7 +43,8 @@ function toColumns(body: Record<string, unknown>): Record<string, unknown> {
  * `/admin/content/`: the association publishes information. Per kind (news, accessories,
  * markets, activities, guidances, credits, dishonests, honors, homescrollpics):
  * `GET /{kind}?page&limit` lists a page (newest first, as the app shows them), `POST /{kind}` publishes, `GET /{kind}/{id}` reads the stored record, `POST /{kind}/{id}`
- * changes the given fields, `DELETE /{kind}/{id}` withdraws. `GET|POST /settings` are the
+ * changes the given fields, `DELETE /{kind}/{id}` withdraws. `GET /news/categories` lists the
+ * categories the app's news carry, for the editor to choose from. `GET|POST /settings` are the
  * home settings. Publishing, reading and changing a record answer it as stored (every column
  * but the timestamps): a free-form record, written as it is, so those three routes declare
  * no reply schema.
@@ -52,6 +54,8 @@ const adminContentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Each write runs in one transaction with its trail entry; nothing changed, no entry.
   const recorded = <T>(request: FastifyRequest, action: ContentAction, write: (trx: Transaction<Database>) => Promise<T>, target: (result: T) => string | null) =>
     contentTrail.write(adminActor(request), action, write, target)
+
+  app.get('/news/categories', { schema: { response: { 200: Envelope(NewsCategoryList) } } }, async () => ok(await app.services.newsCategories.inUse()))
 
   for (const kind of CONTENT_KINDS satisfies readonly (keyof PublishedServices)[]) {
     // The services differ only in their wire records, which the admin side does not use.

@@ -17,6 +17,7 @@ import { registerSecurityHeaders } from './http/security-headers.ts'
 import { registerRequestLog } from './http/request-log.ts'
 import { registerServices } from './http/services.ts'
 import { registerControlCharacterCheck, validatorCompiler } from './http/validation.ts'
+import { openLimitCounters } from './http/rate-limit-store.ts'
 import { registerAppFiles, registerPictures } from './http/static.ts'
 import adminSessionRoutes from './routes/admin/session.ts'
 import { adminRoutes, appRoutes } from './routes/index.ts'
@@ -77,7 +78,13 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   registerRequestLog(app, config.slowRequestMs)
   registerGuards(app)
   registerAccessRules(app)
-  await app.register(rateLimit, { global: false })
+  if (config.redisUrl) {
+    const counters = await openLimitCounters(config.redisUrl, app.log)
+    app.addHook('onClose', () => counters.close())
+    await app.register(rateLimit, { global: false, store: counters.store })
+  } else {
+    await app.register(rateLimit, { global: false })
+  }
 
   for (const family of appRoutes) await app.register(family.plugin, { prefix: family.prefix })
 

@@ -1,11 +1,14 @@
 /**
  * The server's start-up jobs, in one place. Before the server is built: the database
  * brought to the latest schema, the demo content on an empty one, the demo staff, the
- * pictures that ship with the server, the key of the broker's picture addresses. Once it is built: the sweep that ends approved leaves
- * on their day (QR pictures are drawn when first asked for: http/qr-pictures.ts).
+ * pictures that ship with the server, the key of the broker's picture addresses (on
+ * PostgreSQL one process after another, so that several started at once on an empty database
+ * migrate and seed it once). Once it is built: the periodic work, once per period across
+ * processes (services/periodic.ts): the sweep that ends approved leaves on their day (QR
+ * pictures are drawn when first asked for: http/qr-pictures.ts).
  */
 import type { FastifyInstance } from 'fastify'
-import type { Kysely } from 'kysely'
+import { PostgresAdapter, sql, type Kysely } from 'kysely'
 import type { ServerConfig } from './config.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { ServerSecretRepository } from './db/repositories/server-secrets.ts'
@@ -13,6 +16,7 @@ import type { Database } from './db/schema.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
 import { installBundledPictures } from './db/seed/pictures.ts'
 import { seedDemoStaff } from './db/seed/staff.ts'
+import { PeriodicWork } from './services/periodic.ts'
 import { pictureKey } from './services/picture-addresses.ts'
 import { endDueLeaves } from './workflows/leave-application.ts'
 
@@ -24,8 +28,37 @@ export interface PreparedData {
   pictureKey: string
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Jobs that run once per period across processes; add them in startJobs. */
+    periodic: PeriodicWork
+  }
+}
+
+/**
+ * PostgreSQL: runs `work` while this process holds the database's start-up lock (a session
+ * advisory lock on a connection of its own), waiting for any other process that holds it;
+ * a process that dies lets it go with its connection. SQLite: one process, no lock.
+ */
+async function oneProcessAtATime<T>(db: Kysely<Database>, work: () => Promise<T>): Promise<T> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return work()
+  return db.connection().execute(async (connection) => {
+    // The schema is part of the key: databases of separate schemas (tests) start side by side.
+    await sql`select pg_advisory_lock(hashtext(current_schema() || ':start-up'))`.execute(connection)
+    try {
+      return await work()
+    } finally {
+      await sql`select pg_advisory_unlock(hashtext(current_schema() || ':start-up'))`.execute(connection)
+    }
+  })
+}
+
 /** The jobs before the server is built, in order; a failure is thrown as it is (the caller closes the database). */
-export async function prepareData(db: Kysely<Database>, config: ServerConfig): Promise<PreparedData> {
+export function prepareData(db: Kysely<Database>, config: ServerConfig): Promise<PreparedData> {
+  return oneProcessAtATime(db, () => prepareDataNow(db, config))
+}
+
+async function prepareDataNow(db: Kysely<Database>, config: ServerConfig): Promise<PreparedData> {
   await migrateToLatest(db)
   if (config.seedDemo) await seedIfEmpty(db)
   // Demo staff with a known password never exist in production, whatever SEED_DEMO says.
@@ -35,13 +68,14 @@ export async function prepareData(db: Kysely<Database>, config: ServerConfig): P
   return { pictureKey: await pictureKey(new ServerSecretRepository(db), config.pictureUrlSecret) }
 }
 
-/** The jobs of the built server: the leave sweep, started once the server is ready and stopped when it closes. */
+/**
+ * The periodic jobs of the built server, looked at first once the server is ready; stopped
+ * before it closes (a running one is waited for, the database closes after it).
+ */
 export function startJobs(app: FastifyInstance): void {
-  const sweep = () => endDueLeaves(app.db).catch((error) => app.log.error({ err: error }, 'ending due leaves failed'))
-  let timer: NodeJS.Timeout | undefined
-  app.addHook('onReady', async () => {
-    await sweep()
-    timer = setInterval(sweep, LEAVE_SWEEP_MS).unref()
-  })
-  app.addHook('onClose', async () => clearInterval(timer))
+  const periodic = new PeriodicWork(app.db, app.dbKind, app.log)
+  app.decorate('periodic', periodic)
+  periodic.every('leave-sweep', LEAVE_SWEEP_MS, () => endDueLeaves(app.db))
+  app.addHook('onReady', () => periodic.start())
+  app.addHook('preClose', () => periodic.stop())
 }

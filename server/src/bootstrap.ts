@@ -4,8 +4,8 @@
  * pictures that ship with the server, the key of the broker's picture addresses (on
  * PostgreSQL one process after another, so that several started at once on an empty database
  * migrate and seed it once). Once it is built: the periodic work, once per period across
- * processes (services/periodic.ts): the sweep that ends approved leaves on their day (QR
- * pictures are drawn when first asked for: http/qr-pictures.ts).
+ * processes (services/periodic.ts): the sweep that ends approved leaves on their day and the
+ * one of expired sessions (QR pictures are drawn when first asked for: http/qr-pictures.ts).
  */
 import type { FastifyInstance } from 'fastify'
 import { PostgresAdapter, sql, type Kysely } from 'kysely'
@@ -18,6 +18,7 @@ import { installBundledPictures } from './db/seed/pictures.ts'
 import { seedDemoStaff } from './db/seed/staff.ts'
 import { PeriodicWork } from './services/periodic.ts'
 import { pictureKey } from './services/picture-addresses.ts'
+import { EXPIRED_ROWS_SWEEP_MS, sweepExpiredRows } from './services/sweeps.ts'
 import { endDueLeaves } from './workflows/leave-application.ts'
 
 /** How often approved leaves whose date has come end the firm (the broker's own reads do it at once). */
@@ -76,6 +77,7 @@ export function startJobs(app: FastifyInstance): void {
   const periodic = new PeriodicWork(app.db, app.dbKind, app.log)
   app.decorate('periodic', periodic)
   periodic.every('leave-sweep', LEAVE_SWEEP_MS, () => endDueLeaves(app.db))
+  periodic.every('expired-rows', EXPIRED_ROWS_SWEEP_MS, () => sweepExpiredRows(app.db, app.config.signInLimits))
   app.addHook('onReady', () => periodic.start())
   app.addHook('preClose', () => periodic.stop())
 }

@@ -18,6 +18,7 @@ import { registerRequestLog } from './http/request-log.ts'
 import { registerServices } from './http/services.ts'
 import { registerControlCharacterCheck, validatorCompiler } from './http/validation.ts'
 import { openLimitCounters } from './http/rate-limit-store.ts'
+import { registerLoadShedding } from './http/load-shedding.ts'
 import { registerAppFiles, registerPictures } from './http/static.ts'
 import adminSessionRoutes from './routes/admin/session.ts'
 import { adminRoutes, appRoutes } from './routes/index.ts'
@@ -56,6 +57,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: config.trustProxy,
+    // A request arriving while the server closes gets the envelope (http/load-shedding.ts).
+    return503OnClosing: false,
     // Path parameters (sids, ids) are short in this protocol.
     routerOptions: { maxParamLength: 200 },
     frameworkErrors,
@@ -75,6 +78,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const notFound = { handler: undefined as Parameters<typeof registerErrorHandling>[1] }
   registerErrorHandling(app, (request, reply) => notFound.handler!(request, reply))
   registerSecurityHeaders(app)
+  await registerLoadShedding(app)
   registerRequestLog(app, config.slowRequestMs)
   registerGuards(app)
   registerAccessRules(app)

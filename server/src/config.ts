@@ -38,7 +38,7 @@ export interface ServerConfig {
    * unset, in this process. An unreachable Redis never fails a request (http/rate-limit-store.ts).
    */
   redisUrl?: string
-  /** Past this event-loop delay the server answers 503 (the proxy tries another process). */
+  /** Past this event-loop delay the server answers 503 (the proxy tries another process); 0 never. */
   maxEventLoopDelayMs: number
   signInLimits: {
     /**

@@ -22,5 +22,7 @@ describe.skipIf(!postgres)('[postgres] start-up of several processes at once', (
     } finally {
       for (const server of servers) await server.close()
     }
-  })
+    // Every test server of the database's schemas migrates behind one lock (Kysely's), so a
+    // busy test database makes three starts wait their turns.
+  }, 60_000)
 })

@@ -13,6 +13,8 @@ import { databaseTargets, freshPostgresSchema, makeServer, uniqueAddress, type T
 
 const postgres = databaseTargets.find((target) => target.name === 'postgres')
 const PER_ADDRESS = 8
+const ADMIN_GUESSES = 6
+const ADMIN_TOKEN = 'a-tools-credential-of-forty-characters-x'
 
 describe.skipIf(!postgres)('[postgres] limits in the database, two servers at once', () => {
   let servers: TestServer[] = []
@@ -20,7 +22,8 @@ describe.skipIf(!postgres)('[postgres] limits in the database, two servers at on
     const { schema } = await freshPostgresSchema(postgres!.url)
     const signInLimits = { ...makeConfig().signInLimits, perAddress: PER_ADDRESS }
     // One after the other: the second finds the database migrated and seeded.
-    for (let i = 0; i < 2; i++) servers.push(await makeServer(postgres, { databaseSchema: schema, signInLimits }))
+    const adminLimits = { failuresPerAddress: ADMIN_GUESSES, windowMinutes: 15 }
+    for (let i = 0; i < 2; i++) servers.push(await makeServer(postgres, { databaseSchema: schema, signInLimits, adminToken: ADMIN_TOKEN, adminLimits }))
   })
   afterAll(async () => {
     for (const server of servers) await server.close()
@@ -50,6 +53,15 @@ describe.skipIf(!postgres)('[postgres] limits in the database, two servers at on
     const account = await servers[0].app.db.selectFrom('accounts').select('id').where('sid', '=', sid).executeTakeFirstOrThrow()
     const pair = await servers[0].app.db.selectFrom('sign_in_throttle').select('failures').where('key', '=', `${accountKey(account, sid)}|${address}`).executeTakeFirstOrThrow()
     expect(Number(pair.failures)).toBe(free)
+  })
+
+  it(`counts ${ADMIN_GUESSES} concurrent wrong /admin credentials of one address and refuses the next, the right one too`, async () => {
+    const address = uniqueAddress()
+    const guess = (i: number, token: string) =>
+      servers[i % 2].get('/admin/xhusers/' + DEMO_BROKERS.approved.sid, { remoteAddress: address, headers: { authorization: `Bearer ${token}` } })
+    const replies = await Promise.all(Array.from({ length: ADMIN_GUESSES }, (_, i) => guess(i, `wrong-guess-${i}`)))
+    expect(replies.map((reply) => reply.status)).toEqual(Array(ADMIN_GUESSES).fill(401))
+    expect((await guess(1, ADMIN_TOKEN)).status).toBe(429)
   })
 
   it('sends one code of concurrent requests to one number, whatever their purposes', async () => {

@@ -78,7 +78,8 @@ describe.skipIf(!baseUrl)('two server processes on one PostgreSQL and one Redis'
     } finally {
       await admin.end()
     }
-  })
+    // Dropping a database waits for a checkpoint, slow on a busy server.
+  }, 120_000)
 
   it('both come up when started at once on an empty database', () => {
     expect(started.map((result) => (result.status === 'rejected' ? String(result.reason) : 'up'))).toEqual(['up', 'up'])

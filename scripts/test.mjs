@@ -16,11 +16,14 @@ if (!existsSync(join(root, 'node_modules/.package-lock.json'))) {
   const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
-// The end-to-end journeys drive Debian's chromium; as root on Debian we can install it.
+// The end-to-end journeys drive Debian's chromium, the server's limit tests start Debian's
+// redis-server of their own; as root on Debian we can install them.
 const hasChromium = () => process.env.CHROMIUM_PATH || spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).status === 0
-if (!hasChromium() && process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
-  console.log('Installing chromium …')
-  spawnSync('sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium'], { stdio: 'inherit' })
+const hasRedis = () => spawnSync('sh', ['-c', 'command -v redis-server']).status === 0
+const missing = [...(hasChromium() ? [] : ['chromium']), ...(hasRedis() ? [] : ['redis-server'])]
+if (missing.length && process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+  console.log(`Installing ${missing.join(' and ')} …`)
+  spawnSync('sh', ['-c', `apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`], { stdio: 'inherit' })
 }
 
 let passed = 0

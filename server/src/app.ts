@@ -17,6 +17,8 @@ import { registerSecurityHeaders } from './http/security-headers.ts'
 import { registerRequestLog } from './http/request-log.ts'
 import { registerServices } from './http/services.ts'
 import { registerControlCharacterCheck, validatorCompiler } from './http/validation.ts'
+import { openLimitCounters } from './http/rate-limit-store.ts'
+import { registerLoadShedding } from './http/load-shedding.ts'
 import { registerAppFiles, registerPictures } from './http/static.ts'
 import { createPictureStore } from './services/picture-store.ts'
 import adminSessionRoutes from './routes/admin/session.ts'
@@ -49,6 +51,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: config.trustProxy,
+    // A request arriving while the server closes gets the envelope (http/load-shedding.ts).
+    return503OnClosing: false,
     // Path parameters (sids, ids) are short in this protocol.
     routerOptions: { maxParamLength: 200 },
     frameworkErrors,
@@ -79,10 +83,17 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const notFound = { handler: undefined as Parameters<typeof registerErrorHandling>[1] }
   registerErrorHandling(app, (request, reply) => notFound.handler!(request, reply))
   registerSecurityHeaders(app)
+  await registerLoadShedding(app)
   registerRequestLog(app, config.slowRequestMs)
   registerGuards(app)
   registerAccessRules(app)
-  await app.register(rateLimit, { global: false })
+  if (config.redisUrl) {
+    const counters = await openLimitCounters(config.redisUrl, app.log)
+    app.addHook('onClose', () => counters.close())
+    await app.register(rateLimit, { global: false, store: counters.store })
+  } else {
+    await app.register(rateLimit, { global: false })
+  }
 
   for (const family of appRoutes) await app.register(family.plugin, { prefix: family.prefix })
   // The card's public page, before the app's files, whose fallback would answer it with the app.

@@ -26,8 +26,20 @@ export interface ServerConfig {
   logger: boolean | Record<string, unknown>
   /** Requests taking at least this long get a line in the log. */
   slowRequestMs: number
-  /** Trust X-Forwarded-For (behind a load balancer) for the client address. */
-  trustProxy: boolean
+  /**
+   * Which proxies to believe about the client address in X-Forwarded-For (Fastify's
+   * `trustProxy`): false for none (the socket's address), or a list of the proxies' addresses
+   * and ranges; the client is the nearest address not on it, so what a client writes into
+   * the header itself is never taken. `true` believes every hop (tests only).
+   */
+  trustProxy: boolean | string
+  /**
+   * `redis://…`: the per-address request limits count in Redis, shared by every process;
+   * unset, in this process. An unreachable Redis never fails a request (http/rate-limit-store.ts).
+   */
+  redisUrl?: string
+  /** Past this event-loop delay the server answers 503 (the proxy tries another process); 0 never. */
+  maxEventLoopDelayMs: number
   signInLimits: {
     /**
      * Failed tries of one account from one address answered at once; each further one
@@ -102,6 +114,7 @@ export function makeConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     logger: true,
     slowRequestMs: 500,
     trustProxy: false,
+    maxEventLoopDelayMs: 1000,
     signInLimits: { freeFailures: 5, firstDelaySeconds: 1, maxDelayMinutes: 15, forgetAfterHours: 24, perAddress: 100, windowMinutes: 15 },
     // About four hashes' time of waiting with a thread per core (a hash is 10–20 ms).
     passwordCheckQueue: 64,
@@ -186,6 +199,22 @@ export function s3FromEnv(env: NodeJS.ProcessEnv): S3Settings | undefined {
   }
 }
 
+/**
+ * TRUST_PROXY: unset, `0` or `false` for none; `1` or `true` for a proxy on this machine
+ * (`loopback`); else a comma-separated list of the proxies' addresses or ranges, or proxy-addr's
+ * names (`loopback`, `linklocal`, `uniquelocal`), e.g. `127.0.0.1,10.0.0.0/8`.
+ */
+export function trustProxyFromEnv(value: string | undefined): false | string {
+  const text = value?.trim() ?? ''
+  if (text === '' || text === '0' || text.toLowerCase() === 'false') return false
+  if (text === '1' || text.toLowerCase() === 'true') return 'loopback'
+  const list = text.split(',').map((part) => part.trim())
+  if (list.some((part) => !/^([0-9a-f.:]+(\/\d{1,3})?|loopback|linklocal|uniquelocal)$/i.test(part))) {
+    throw new Error(`TRUST_PROXY must be 1 (a proxy on this machine) or a list of the proxies' addresses, got "${value}"`)
+  }
+  return list.join(',')
+}
+
 /** Reads the configuration from environment variables (see the report / README for the list). */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const production = env.NODE_ENV === 'production'
@@ -194,7 +223,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     dataDir,
     production,
     logger: production ? { level: 'info' } : { level: env.LOG_LEVEL || 'info' },
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: trustProxyFromEnv(env.TRUST_PROXY),
     // Demo accounts (password demo123) on first start: on by default, off by default in production.
     seedDemo: env.SEED_DEMO ? env.SEED_DEMO !== '0' && env.SEED_DEMO !== 'false' : !production,
   }
@@ -202,6 +231,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   if (port !== undefined) overrides.port = port
   if (env.HOST) overrides.host = env.HOST
   if (env.DATABASE_URL) overrides.databaseUrl = env.DATABASE_URL
+  if (env.REDIS_URL) {
+    if (!/^rediss?:\/\//i.test(env.REDIS_URL)) throw new Error(`REDIS_URL must be a redis:// or rediss:// address, got "${env.REDIS_URL}"`)
+    overrides.redisUrl = env.REDIS_URL
+  }
+  const loopDelay = int(env.MAX_EVENT_LOOP_DELAY_MS, 'MAX_EVENT_LOOP_DELAY_MS')
+  if (loopDelay !== undefined) overrides.maxEventLoopDelayMs = loopDelay
   if (env.APP_DIR) overrides.appDir = path.resolve(env.APP_DIR)
   if (env.ADMIN_TOKEN) {
     checkAdminToken(env.ADMIN_TOKEN)

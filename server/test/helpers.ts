@@ -154,6 +154,9 @@ export async function makeServer(
     // No built app unless a test gives one.
     appDir: path.join(dataDir, 'no-app'),
     logger: false,
+    // The servers of a test file share one event loop, and building one holds up the others':
+    // no 503 for that (test/load-shedding.test.ts turns it on).
+    maxEventLoopDelayMs: 0,
     ...overrides,
   })
   if (target.name === 'postgres' && !overrides.databaseSchema) {

@@ -5,6 +5,7 @@ import { makeConfig } from '../src/config.ts'
 import { HashingPool } from '../src/services/hashing-pool.ts'
 import { HASHING_THREADS } from '../src/services/passwords.ts'
 import { delayAfter } from '../src/services/sign-in-throttle.ts'
+import { sweepExpiredRows } from '../src/services/sweeps.ts'
 import { forEachDatabase, makeServer, uniqueAddress, useServer, withServer, type TestServer } from './helpers.ts'
 
 const LOGIN = '/app/login/app_login'
@@ -232,29 +233,28 @@ forEachDatabase((target) => {
       expect((await server.get(`/app/user/getXhUserBySid/${fresh.sid}`, { token: other })).body.code).toBe(200)
     })
 
-    // Guards against expired sessions and forgotten throttle counts piling up now that
-    // sign-ins sweep them at most once a second rather than each time.
-    it('sweeps expired sessions and stale throttle counts on a sign-in, at most once a second', () =>
+    // Guards against expired sessions and forgotten throttle counts piling up: the periodic
+    // sweep removes them, and only them.
+    it('sweeps expired sessions and stale throttle counts, keeping live ones', () =>
       withServer(makeServer(target), async (own) => {
         const db = own.app.db
         const { id } = await db.selectFrom('accounts').select('id').where('sid', '=', fresh.sid).executeTakeFirstOrThrow()
-        const leftovers = async () => {
-          await db.insertInto('sessions').values({ token_hash: 'expired', account_id: id, created_at: 1, expires_at: 2, device: null }).execute()
-          await db.insertInto('sign_in_throttle').values({ key: 'login:GONE|10.0.0.1', failures: 3, last_failure_at: 1, next_try_at: 2 }).execute()
-        }
-        const remaining = async () => ({
-          sessions: (await db.selectFrom('sessions').select('token_hash').where('token_hash', '=', 'expired').execute()).length,
-          pairs: (await db.selectFrom('sign_in_throttle').select('key').where('key', '=', 'login:GONE|10.0.0.1').execute()).length,
-        })
-        const signInAt = (now: number) =>
-          own.app.services.signIn.signIn({ login: approved.sid, password: DEMO_PASSWORD, address: uniqueAddress() }, now)
-        const start = Date.now()
-        // [ms after the first sign-in, leftovers added before it, leftovers after it]
-        for (const [at, add, left] of [[0, true, 0], [500, true, 1], [1000, false, 0]] as const) {
-          if (add) await leftovers()
-          await signInAt(start + at)
-          expect({ at, ...(await remaining()) }).toEqual({ at, sessions: left, pairs: left })
-        }
+        const now = Date.now()
+        // Token hashes are 64 characters (PostgreSQL pads shorter ones).
+        const [expired, live] = ['e'.repeat(64), 'l'.repeat(64)]
+        const forget = own.config.signInLimits.forgetAfterHours * 3_600_000
+        await db.insertInto('sessions').values([
+          { token_hash: expired, account_id: id, created_at: 1, expires_at: now - 1, device: null },
+          { token_hash: live, account_id: id, created_at: 1, expires_at: now + 60_000, device: null },
+        ]).execute()
+        await db.insertInto('sign_in_throttle').values([
+          { key: 'login:GONE|10.0.0.1', failures: 3, last_failure_at: now - forget - 1, next_try_at: 2 },
+          { key: 'login:HERE|10.0.0.1', failures: 3, last_failure_at: now - forget + 60_000, next_try_at: 2 },
+        ]).execute()
+        await sweepExpiredRows(db, own.config.signInLimits, now)
+        const sessions = await db.selectFrom('sessions').select('token_hash').where('token_hash', 'in', [expired, live]).execute()
+        const pairs = await db.selectFrom('sign_in_throttle').select('key').where('key', 'like', 'login:%|10.0.0.1').execute()
+        expect({ sessions: sessions.map((row) => row.token_hash), pairs: pairs.map((row) => row.key) }).toEqual({ sessions: [live], pairs: ['login:HERE|10.0.0.1'] })
       }))
   })
 })

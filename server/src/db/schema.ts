@@ -520,7 +520,14 @@ export interface QuestionnaireAnswersTable {
   submitted_at: number
 }
 
+export interface JobRunsTable {
+  name: string
+  last_period: number
+  ran_at: number
+}
+
 export interface Database {
+  job_runs: JobRunsTable
   accounts: AccountsTable
   xhusers: XhUsersTable
   sessions: SessionsTable

@@ -1,7 +1,6 @@
 import type { ServerConfig } from '../config.ts'
 import { LATER } from '../fast/prepared.ts'
 import type { SessionOwner, SessionRepository } from '../db/repositories/sessions.ts'
-import { Sweep } from './sweeps.ts'
 import { hashToken, newToken } from './tokens.ts'
 
 export interface TokenOwner {
@@ -14,8 +13,6 @@ export const SESSIONS_PER_ACCOUNT = 10
 
 /** Sessions: random tokens handed to the phone, stored only as their SHA-256, with an expiry. */
 export class AuthService {
-  private readonly expirySweep = new Sweep()
-
   constructor(
     private readonly sessions: SessionRepository,
     private readonly config: Pick<ServerConfig, 'tokenTtlHours'>,
@@ -39,11 +36,10 @@ export class AuthService {
 
   /**
    * Ends the account's sessions beyond its newest SESSIONS_PER_ACCOUNT, `opened` (the one
-   * just opened) always staying, and now and then every expired session.
+   * just opened) always staying. Expired sessions go in the periodic sweep (services/sweeps.ts).
    */
-  async endSessionsBeyondNewest(accountId: number, opened: string, now = Date.now()): Promise<void> {
+  async endSessionsBeyondNewest(accountId: number, opened: string): Promise<void> {
     await this.sessions.keepNewest(accountId, opened, SESSIONS_PER_ACCOUNT)
-    await this.dropExpired(now)
   }
 
   /** The account behind a token, or null when the token is unknown or has expired. */
@@ -62,14 +58,6 @@ export class AuthService {
   /** Ends the session of a token (sign-out); an unknown token changes nothing. */
   async revokeToken(token: string): Promise<void> {
     await this.sessions.delete(hashToken(token))
-  }
-
-  /**
-   * Deletes expired sessions, at most once a second: an expired token is refused anyway,
-   * and under a crowd of sign-ins a sweep per sign-in would be one statement more each.
-   */
-  async dropExpired(now = Date.now()): Promise<void> {
-    if (this.expirySweep.due(now)) await this.sessions.deleteExpired(now)
   }
 }
 

@@ -17,7 +17,6 @@ import { SignInFailureRepository } from '../db/repositories/sign-in-failures.ts'
 import { SignInThrottleRepository } from '../db/repositories/sign-in-throttle.ts'
 import type { Database } from '../db/schema.ts'
 import { Refusal } from '../domain/refusal.ts'
-import { Sweep } from './sweeps.ts'
 
 export const TOO_MANY_ATTEMPTS = '尝试次数过多，请稍后再试'
 
@@ -41,8 +40,6 @@ const MAX_CLAIM_ROUNDS = 64
 const tooMany = () => new Refusal(CODE_TOO_MANY_ATTEMPTS, TOO_MANY_ATTEMPTS)
 
 export class SignInThrottle {
-  private readonly staleSweep = new Sweep()
-
   constructor(
     private readonly db: Kysely<Database>,
     private readonly limits: Limits,
@@ -102,8 +99,6 @@ export class SignInThrottle {
     await new SignInFailureRepository(within).forgive(`address:${address}`, claimedAt)
     const pairs = new SignInThrottleRepository(within)
     await pairs.delete(`${account}|${address}`)
-    // Not on every success: under a crowd of sign-ins the sweep would be one statement more each.
-    if (this.staleSweep.due(claimedAt)) await pairs.deleteStale(claimedAt - this.limits.forgetAfterHours * 3_600_000)
   }
 
   /** A new password (or no account any more): failures of the old one no longer count anywhere. */

@@ -57,7 +57,7 @@ export class SignInService {
       return auth.openSession(account.id, input.device, now, new SessionRepository(trx))
     })
     // These may change what reads keep, and seldom have anything to do.
-    await auth.endSessionsBeyondNewest(account.id, tokenHash, now)
+    await auth.endSessionsBeyondNewest(account.id, tokenHash)
     // A hash of an older scheme or cost is replaced while the password is at hand.
     if (needsRehash(account.password_hash)) await accounts.replacePasswordHash(account.id, account.password_hash, await hashPassword(input.password), now)
     const row = await xhusers.findBySid(account.sid)

@@ -105,7 +105,8 @@ export class SmsCodeService {
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const salt = randomBytes(16).toString('base64url')
-    const stored = await this.codes.replace(
+    // The check above answers most repeats without a transaction; this one decides races.
+    const stored = await this.codes.replaceUnlessSentSince(
       { phone, purpose, codeHash: `${salt}$${hashCode(code, salt, phone, purpose)}`, sentAt: now, expiresAt: now + SMS_CODE_TTL_MS },
       notBefore,
     )

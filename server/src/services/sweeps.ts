@@ -1,16 +1,19 @@
 /**
- * A clean-up that need not run on every request: its rows no longer count once they are
- * due for deletion, so sweeping them sooner changes nothing but the cost.
+ * Rows that no longer count once they have expired: broker sessions past their end and
+ * sign-in failure counts of pairs quiet for longer than they are remembered. Removed by the
+ * periodic work (bootstrap.ts), once per period across processes rather than on requests:
+ * an expired row is refused or ignored anyway, so sweeping it sooner changes only the cost.
  */
-export class Sweep {
-  private sweptAt = Number.NEGATIVE_INFINITY
+import type { Kysely } from 'kysely'
+import type { ServerConfig } from '../config.ts'
+import { SessionRepository } from '../db/repositories/sessions.ts'
+import { SignInThrottleRepository } from '../db/repositories/sign-in-throttle.ts'
+import type { Database } from '../db/schema.ts'
 
-  constructor(private readonly everyMs = 1000) {}
+/** How often the sweep runs. */
+export const EXPIRED_ROWS_SWEEP_MS = 10 * 60_000
 
-  /** True (and counted as run) when the sweep is due at `now`; a clock set back counts as due. */
-  due(now: number): boolean {
-    if (now - this.sweptAt < this.everyMs && now >= this.sweptAt) return false
-    this.sweptAt = now
-    return true
-  }
+export async function sweepExpiredRows(db: Kysely<Database>, limits: ServerConfig['signInLimits'], now = Date.now()): Promise<void> {
+  await new SessionRepository(db).deleteExpired(now)
+  await new SignInThrottleRepository(db).deleteStale(now - limits.forgetAfterHours * 3_600_000)
 }

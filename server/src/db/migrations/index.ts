@@ -22,6 +22,7 @@ import * as m20270102_0500_bookings from './20270102_0500_bookings.ts'
 import * as m20270102_0700_questionnaires from './20270102_0700_questionnaires.ts'
 import * as m20270102_0600_training from './20270102_0600_training.ts'
 import * as m20270102_0800_messages from './20270102_0800_messages.ts'
+import * as m20270102_0900_job_runs from './20270102_0900_job_runs.ts'
 
 export const migrations: Record<string, Migration> = {
   '20261223_0001_initial': m20261223_0001_initial,
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '20270102_0700_questionnaires': m20270102_0700_questionnaires,
   '20270102_0600_training': m20270102_0600_training,
   '20270102_0800_messages': m20270102_0800_messages,
+  '20270102_0900_job_runs': m20270102_0900_job_runs,
 }

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely'
+import { PostgresAdapter, sql, type Kysely } from 'kysely'
 import type { Database, SmsCodeRow } from '../schema.ts'
 
 export interface SmsOutboxEntry {
@@ -22,6 +22,24 @@ export class SmsCodeRepository {
       .where('phone', '=', phone)
       .executeTakeFirst()
     return row?.last == null ? undefined : Number(row.last)
+  }
+
+  /**
+   * Stores a new code unless the number (whatever the purpose) was sent one after
+   * `notBefore`; false when it was. One number's sends take their turns, on every server
+   * process: on PostgreSQL behind a lock on the number until the commit (the rows of other
+   * purposes may not exist yet, so no row lock would do), on SQLite the one connection.
+   */
+  async replaceUnlessSentSince(code: { phone: string; purpose: number; codeHash: string; sentAt: number; expiresAt: number }, notBefore: number): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+        await sql`select pg_advisory_xact_lock(hashtext(current_schema() || ${`:sms:${code.phone}`}))`.execute(trx)
+      }
+      const codes = new SmsCodeRepository(trx)
+      const last = await codes.lastSentAt(code.phone)
+      if (last !== undefined && last > notBefore) return false
+      return codes.replace(code, notBefore)
+    })
   }
 
   /**

@@ -2,15 +2,17 @@
  * Two real server processes (`tsx src/main.ts`) on one PostgreSQL database and one Redis,
  * started at the same moment on an empty database, as an installation behind a reverse
  * proxy runs them: both come up, and whatever a broker does on one counts on the other —
- * the session, the per-address request limit, the sign-in throttle — while the periodic
- * leave sweep runs once for both. Needs TEST_DATABASE_URL and Debian's redis-server.
+ * the session, the per-address request limit, the sign-in throttle, a picture kept in the
+ * shared bucket — while the periodic leave sweep runs once for both. Needs TEST_DATABASE_URL
+ * and Debian's redis-server (the bucket is a local s3rver).
  */
 import { randomBytes } from 'node:crypto'
 import { CODE_TOO_MANY_ATTEMPTS, CODE_WRONG_CREDENTIALS } from '@quorvel/protocol'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_BROKERS, DEMO_PASSWORD } from '../src/db/seed/demo.ts'
-import { uniqueAddress } from './helpers.ts'
+import { startLocalS3, uniqueAddress, type LocalS3 } from './helpers.ts'
+import { smallJpeg } from './registration-support.ts'
 import { startRedis, type TestRedis } from './redis-server.ts'
 import { startServerProcess, type ServerProcess } from './server-process.ts'
 
@@ -43,6 +45,8 @@ const signIn = (server: ServerProcess, address: string, password: string) =>
 describe.skipIf(!baseUrl)('two server processes on one PostgreSQL and one Redis', () => {
   const database = `quorvel_two_${randomBytes(4).toString('hex')}`
   let redis: TestRedis
+  let s3: LocalS3
+  let bucket: Record<string, string>
   let servers: ServerProcess[] = []
   let started: PromiseSettledResult<ServerProcess>[] = []
 
@@ -52,6 +56,7 @@ describe.skipIf(!baseUrl)('two server processes on one PostgreSQL and one Redis'
     REDIS_URL: redis.url,
     TRUST_PROXY: '1',
     PUBLIC_REQUESTS_PER_MINUTE: String(PER_MINUTE),
+    ...bucket,
   })
 
   beforeAll(async () => {
@@ -63,6 +68,16 @@ describe.skipIf(!baseUrl)('two server processes on one PostgreSQL and one Redis'
       await admin.end()
     }
     redis = await startRedis()
+    s3 = await startLocalS3()
+    const settings = await s3.bucket()
+    bucket = {
+      S3_ENDPOINT: settings.endpoint!,
+      S3_BUCKET: settings.bucket,
+      S3_REGION: settings.region,
+      S3_ACCESS_KEY_ID: settings.accessKeyId!,
+      S3_SECRET_ACCESS_KEY: settings.secretAccessKey!,
+      S3_FORCE_PATH_STYLE: 'true',
+    }
     // At the same moment, on the empty database.
     started = await Promise.allSettled([startServerProcess(processEnv()), startServerProcess(processEnv())])
     servers = started.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []))
@@ -71,6 +86,7 @@ describe.skipIf(!baseUrl)('two server processes on one PostgreSQL and one Redis'
   afterAll(async () => {
     for (const server of servers) await server.kill()
     await redis?.stop()
+    await s3?.close()
     const admin = new pg.Client({ connectionString: baseUrl })
     await admin.connect()
     try {
@@ -108,6 +124,26 @@ describe.skipIf(!baseUrl)('two server processes on one PostgreSQL and one Redis'
     const replies = await Promise.all(Array.from({ length: 6 }, (_, i) => signIn(servers[i % 2], address, 'not-the-password')))
     const codes = replies.map((reply) => reply.body.code).sort()
     expect(codes).toEqual([...Array(5).fill(CODE_WRONG_CREDENTIALS), CODE_TOO_MANY_ATTEMPTS].sort())
+  })
+
+  it('serves through one process the picture uploaded through the other', async () => {
+    const [first, second] = servers
+    const signedIn = await signIn(first, uniqueAddress(), DEMO_PASSWORD)
+    const form = new FormData()
+    form.append('sid', DEMO_BROKERS.approved.sid)
+    form.append('type', 'app')
+    form.append('fileUpload', new Blob([await smallJpeg()], { type: 'image/jpeg' }), 'a.jpg')
+    const uploaded = await fetch(`${first.url}/app/pics/uploadUserTouPicPlus`, {
+      method: 'POST',
+      headers: { token: signedIn.body.result!.token!, 'x-forwarded-for': uniqueAddress() },
+      body: form,
+    })
+    const body = (await uploaded.json()) as { code: number; result: { pic?: string } }
+    expect(body.code).toBe(200)
+    const fromFirst = await fetch(`${first.url}/${body.result.pic}`)
+    const fromSecond = await fetch(`${second.url}/${body.result.pic}`)
+    expect([fromFirst.status, fromSecond.status]).toEqual([200, 200])
+    expect(Buffer.from(await fromSecond.arrayBuffer()).equals(Buffer.from(await fromFirst.arrayBuffer()))).toBe(true)
   })
 
   it('runs the leave sweep once per period for both processes', () => {

@@ -12,12 +12,14 @@ import { useJourney } from '../support/journey.ts'
 
 const run = useJourney()
 const SID = DEMO_BROKERS.approved.sid
+// The approved demo broker's: a registration message would open the hub, which sends an approved
+// broker on to the home tab, so the unread one is about a booking.
 const MESSAGES = [
+  { id: 3, title: '预约办理已通过', address: `pages/yuyuebanli/wdyybl?sid=${SID}`, read: false, createdAt: '2026-12-30 16:42:05', content: '您预约的2026-12-31 上午 已通过，请携带身份证原件按时到大厅办理' },
   {
-    id: 3, title: '实名登记审核未通过', address: 'pages/usermanager/usermanager', read: false, createdAt: '2026-12-30 16:42:05',
+    id: 2, title: '实名登记审核未通过', address: `pages/usermanager/usermanager?sid=${SID}`, read: true, createdAt: '2026-12-28 09:05:00',
     content: '您提交的身份证照片审核未通过。原因：身份证照片不清晰，国徽面反光，请在光线均匀处重新拍摄后上传',
   },
-  { id: 2, title: '预约办理已通过', address: 'pages/yuyuebanli/wdyybl', read: true, createdAt: '2026-12-28 09:05:00', content: '您预约的2026-12-29 上午 已通过' },
   { id: 1, title: '协会通知', address: '', read: true, createdAt: '2026-12-01 10:00:00', content: '年度继续教育报名已开始，请及时报名参加' },
 ]
 
@@ -91,8 +93,8 @@ describe('message screens on phones', () => {
       await page.goto('about:blank')
       await page.goto(`${run.server.url}#/pages/my/messages?sid=${SID}`)
       const centre = topScreen(page, 'pages/my/messages')
-      await centre.getByText('实名登记审核未通过').click()
-      await expect.poll(() => pageStack(page)).toEqual(['pages/my/messages', 'pages/usermanager/usermanager'])
+      await centre.getByText('预约办理已通过').click()
+      await expect.poll(() => pageStack(page)).toEqual(['pages/my/messages', 'pages/yuyuebanli/wdyybl'])
       await page.goBack()
       await expect.poll(() => pageStack(page)).toEqual(['pages/my/messages'])
       await expect.poll(() => centre.getByText('未读', { exact: true }).count()).toBe(0)

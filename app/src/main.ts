@@ -29,15 +29,13 @@ async function start(native: typeof import('@/platform/native') | null) {
   await firstScreenReady(FIRST_SCREEN_WAIT_MS)
   createApp(AppShell).mount('#app')
 
-  if (native) {
-    nav.onQuit = native.exitApp
-    native.onHardwareBack(() => void nav.systemBack())
-    native.hideSplash()
-  }
+  native?.wireBackButton(nav)
   logVisibility()
   // After the first screen is drawn: nothing here is needed to draw it.
   afterNextPaint(() => {
     firstScreenDrawn()
+    // The launch picture stays until the first screen is on it, never an empty frame.
+    native?.hideSplash()
     // Logged here, not first: with an inspector attached (a debugging session, the
     // benchmarks) each console line takes a stack trace, which reparses the whole script.
     console.log('app launch')

@@ -64,6 +64,8 @@ export interface ServerConfig {
   pictureUrlSecret?: string
   /** How long a handed-out address of a broker's picture opens it, at the least. */
   pictureUrlMinutes: number
+  /** Origins besides the phone shells' that may call the broker API and fetch its pictures (http/cors.ts). */
+  corsOrigins: string[]
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -90,6 +92,7 @@ export function makeConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     staffSessionHours: 8,
     consoleDir: path.resolve(serverRoot, '../console/dist'),
     pictureUrlMinutes: 60,
+    corsOrigins: [],
     ...overrides,
     dataDir,
   }
@@ -116,6 +119,27 @@ export function checkAdminToken(token: string | undefined): void {
 /** Throws with a message naming the setting when the picture address key is too short to be safe. */
 export function checkPictureUrlSecret(secret: string | undefined): void {
   checkSecret('PICTURE_URL_SECRET', secret, PICTURE_URL_SECRET_MIN_LENGTH, 'for a random key kept in the database')
+}
+
+/** Each origin of the comma-separated setting, checked to be an origin (scheme, host, port; no path). */
+export function parseOrigins(value: string | undefined, name = 'CORS_ORIGINS'): string[] {
+  if (!value) return []
+  return value
+    .split(',')
+    .map((v) => v.trim())
+    .filter((v) => v !== '')
+    .map((v) => {
+      let origin: string
+      try {
+        origin = new URL(v).origin
+      } catch {
+        origin = 'null'
+      }
+      if (origin === 'null' || origin !== v) {
+        throw new Error(`${name} takes origins like https://app.example.org (no path, no trailing slash), got "${v}"`)
+      }
+      return v
+    })
 }
 
 function int(value: string | undefined, name: string): number | undefined {
@@ -158,6 +182,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   if (perMinute !== undefined) overrides.publicRequestsPerMinute = perMinute
   const checkQueue = int(env.PASSWORD_CHECK_QUEUE, 'PASSWORD_CHECK_QUEUE')
   if (checkQueue !== undefined) overrides.passwordCheckQueue = checkQueue
+  if (env.CORS_ORIGINS) overrides.corsOrigins = parseOrigins(env.CORS_ORIGINS)
   if (env.CONSOLE_DIR) overrides.consoleDir = path.resolve(env.CONSOLE_DIR)
   const staffHours = int(env.STAFF_SESSION_HOURS, 'STAFF_SESSION_HOURS')
   if (staffHours !== undefined) overrides.staffSessionHours = staffHours

@@ -241,6 +241,7 @@ const lazyPictures: Pictures = {
   preview: (urls, current) => void loadPictures().then((p) => p.preview(urls, current)),
   saveToAlbum: async (src) => (await loadPictures()).saveToAlbum(src),
   scanQr: async (src) => (await loadPictures()).scanQr(src),
+  keepCopy: async (src, maxSide) => (await loadPictures()).keepCopy(src, maxSide),
 }
 
 export function webPlatform(): Platform {

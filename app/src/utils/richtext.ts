@@ -2,6 +2,7 @@
 // picture tags and widths. Each screen family has its own variant, held as data below.
 // The result is always sanitised before it is drawn.
 import DOMPurify, { type Config, type DOMPurify as Purifier, type UponSanitizeAttributeHook } from 'dompurify'
+import { BASE_URL } from './settings.ts'
 
 type Step = [pattern: RegExp | string, replacement: string]
 
@@ -133,7 +134,14 @@ function safeStyle(style: string, doc: Document): string {
   return kept.cssText
 }
 
-const filterStyle: UponSanitizeAttributeHook = (node, event) => {
+/** A path on the server's root ("/yhsmpics/…"), which a page of another origin (a phone shell) must not take as its own. */
+const ROOTED = /^\/(?!\/)/
+
+const filterAttribute: UponSanitizeAttributeHook = (node, event) => {
+  if (event.attrName === 'src' && ROOTED.test(event.attrValue)) {
+    event.attrValue = BASE_URL + event.attrValue.slice(1)
+    return
+  }
   if (event.attrName !== 'style') return
   event.attrValue = safeStyle(event.attrValue, node.ownerDocument)
   if (!event.attrValue) event.keepAttr = false
@@ -144,9 +152,9 @@ let purifier: Purifier | undefined
 /** Removes scripts, event handlers, script addresses and styles that leave the flow before HTML is drawn. */
 export function sanitize(html: string): string {
   if (!purifier) {
-    // An instance of its own (on the page's window): the style hook applies to the rich text only.
+    // An instance of its own (on the page's window): the attribute hook applies to the rich text only.
     purifier = DOMPurify()
-    purifier.addHook('uponSanitizeAttribute', filterStyle)
+    purifier.addHook('uponSanitizeAttribute', filterAttribute)
   }
   return purifier.sanitize(html, SANITIZE_OPTIONS)
 }

@@ -2,7 +2,10 @@
 // small copies of the photo and QR code) so that a broker without network still has it to show.
 import { computed, onBeforeUnmount, ref } from 'vue'
 import { platform } from '@/platform'
-import { KEYS, readKey, writeKeys } from '@/utils/signin'
+import { readKey, writeKeys } from '@/utils/signin'
+
+/** Where the card is kept; a sign-out clears it with the sign-in keys (pages/my/setup.vue). */
+export const KEPT_CARD_KEY = 'keptCard'
 
 /** The card's fields as the screen draws them; the two pictures are addresses. */
 export type CardFields = Record<string, string | number> & { headPicUrl: string; ewmpath: string }
@@ -28,7 +31,7 @@ export function keptWhen(savedAt: number, now = new Date()): string {
 }
 
 function read(sid: string): Kept | null {
-  const raw = readKey(KEYS.keptCard)
+  const raw = readKey(KEPT_CARD_KEY)
   if (!raw) return null
   try {
     const kept = JSON.parse(raw) as Kept
@@ -52,7 +55,7 @@ async function copyOf(src: string): Promise<string> {
 /**
  * `keep(card)` after the card is drawn from the server; `restore()` when its request got no
  * reply gives the kept card (or null) and turns the offline mark on; `refresh` runs when the
- * network comes back while the mark is on. A sign-out clears the key (KEYS.keptCard).
+ * network comes back while the mark is on.
  */
 export function useKeptCard(sid: () => string, refresh: () => void) {
   const shownAt = ref<number | null>(null)
@@ -72,7 +75,7 @@ export function useKeptCard(sid: () => string, refresh: () => void) {
       else delete stored[key]
     }
     const kept: Kept = { sid: owner, savedAt: Date.now(), card: stored }
-    writeKeys({ [KEYS.keptCard]: JSON.stringify(kept) }, false)
+    writeKeys({ [KEPT_CARD_KEY]: JSON.stringify(kept) }, false)
   }
 
   function restore(): Partial<CardFields> | null {

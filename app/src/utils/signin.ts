@@ -3,7 +3,7 @@
 import type { XhUser } from '@quorvel/protocol'
 import { platform } from '@/platform'
 
-export const KEYS = { sid: 'sid', uphone: 'uphone', token: 'token', xhuser: 'xhuser', keptCard: 'keptCard' } as const
+export const KEYS = { sid: 'sid', uphone: 'uphone', token: 'token', xhuser: 'xhuser' } as const
 
 export interface SignInState {
   sid: string

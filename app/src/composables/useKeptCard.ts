@@ -16,6 +16,8 @@ interface Kept {
   savedAt: number
   /** Without a picture whose copy could not be had: the screen keeps its own there. */
   card: Partial<CardFields>
+  /** The addresses the pictures were copied from, so that an unchanged picture is not fetched again. */
+  from?: { headPicUrl: string; ewmpath: string }
 }
 
 /** Longer side of a kept picture: the avatar and the QR code are drawn at most about this big. */
@@ -43,8 +45,10 @@ function read(sid: string): Kept | null {
 }
 
 /** A picture of the server as a data: address; '' when it cannot be had; a shipped picture as it is. */
-async function copyOf(src: string): Promise<string> {
+async function copyOf(src: string, key: 'headPicUrl' | 'ewmpath', before: Kept | null): Promise<string> {
   if (!/^https?:|^\//.test(src) || src.includes('/static/')) return src
+  const kept = before?.card[key]
+  if (before?.from?.[key] === src && typeof kept === 'string' && kept) return kept
   try {
     return await platform.pictures.keepCopy(src, KEPT_PICTURE_SIDE)
   } catch {
@@ -66,7 +70,8 @@ export function useKeptCard(sid: () => string, refresh: () => void) {
     shownAt.value = null
     const mine = ++keeping
     const owner = sid()
-    const [headPicUrl, ewmpath] = await Promise.all([copyOf(card.headPicUrl), copyOf(card.ewmpath)])
+    const before = read(owner)
+    const [headPicUrl, ewmpath] = await Promise.all([copyOf(card.headPicUrl, 'headPicUrl', before), copyOf(card.ewmpath, 'ewmpath', before)])
     // A newer draw or a sign-out in the meantime: this copy is stale.
     if (mine !== keeping || owner !== sid()) return
     const stored: Partial<CardFields> = { ...card }
@@ -74,7 +79,7 @@ export function useKeptCard(sid: () => string, refresh: () => void) {
       if (copy) stored[key] = copy
       else delete stored[key]
     }
-    const kept: Kept = { sid: owner, savedAt: Date.now(), card: stored }
+    const kept: Kept = { sid: owner, savedAt: Date.now(), card: stored, from: { headPicUrl: card.headPicUrl, ewmpath: card.ewmpath } }
     writeKeys({ [KEPT_CARD_KEY]: JSON.stringify(kept) }, false)
   }
 

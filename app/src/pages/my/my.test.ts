@@ -226,6 +226,20 @@ describe('the card without network', () => {
     expect(s.qr().attributes('src')).toBe(copy(apiUrl('yhsmpics/ewm/1.png')))
   })
 
+  it('copies a picture again only when its address has changed', async () => {
+    await drawnAt('2027-01-02T09:05:00')
+    serve({ ...full, ewm: 'yhsmpics/ewm/2.png' }, { pic: 'yhsmpics/tx/1.jpg' })
+    await open()
+    await flushPromises()
+    expect(fake().pictures.keptCopies.map((c) => c.src)).toEqual([
+      apiUrl('yhsmpics/tx/1.jpg'), apiUrl('yhsmpics/ewm/1.png'), apiUrl('yhsmpics/ewm/2.png'),
+    ])
+    noReply()
+    const s = await open()
+    expect(s.avatar()).toBe(copy(apiUrl('yhsmpics/tx/1.jpg')))
+    expect(s.qr().attributes('src')).toBe(copy(apiUrl('yhsmpics/ewm/2.png')))
+  })
+
   it('names the date of a card kept on another day', async () => {
     await drawnAt('2027-01-01T23:50:00')
     vi.setSystemTime(new Date('2027-01-02T00:10:00'))

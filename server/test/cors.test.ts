@@ -44,6 +44,12 @@ forEachDatabase((target) => {
       expect(reply.headers['access-control-allow-credentials']).toBeUndefined()
     })
 
+    it.each(['/', '/console/', '/admin/staff'])('leaves %s out: no CORS header, no Vary on Origin', async (url) => {
+      const reply = await server.inject({ url, headers: { origin: 'capacitor://localhost' } })
+      expect(Object.keys(reply.headers).filter((h) => h.startsWith('access-control-'))).toEqual([])
+      expect(String(reply.headers.vary ?? '')).not.toMatch(/origin/i)
+    })
+
     it.each(cases)('preflight, $name: allowed $allowed', async ({ origin, method, url, allowed }) => {
       const reply = await server.inject({
         method: 'OPTIONS',

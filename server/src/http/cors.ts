@@ -1,6 +1,13 @@
 import cors from '@fastify/cors'
 import type { FastifyInstance } from 'fastify'
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** false: @fastify/cors leaves the route alone. */
+    cors?: false
+  }
+}
+
 /** The origins of the phone shells' web views: iOS (its own scheme) and Android (https). */
 export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost'] as const
 
@@ -25,6 +32,12 @@ export async function registerCors(app: FastifyInstance, extraOrigins: readonly 
     maxAge: 600,
   }
   const closed = { origin: false }
+  // Every other route skips the plugin altogether: its replies (the app's files, the console,
+  // /admin) carry no CORS header and no `Vary: Origin`, a few bytes more on every file.
+  app.addHook('onRoute', (route) => {
+    if (route.url === '*' || CROSS_ORIGIN_PATHS.some((p) => route.url.startsWith(p))) return
+    route.config = { ...route.config, cors: false }
+  })
   await app.register(cors, {
     delegator: (request, done) => {
       const url = request.url

@@ -5,6 +5,7 @@ import { pictureVariants } from './build/pictures.ts'
 import { listMissingScreens } from './build/missing-screens.ts'
 import { precompress } from './build/precompress.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
+import { pagePolicy } from './build/page-policy.ts'
 
 /** The modules of the home tab's chunk (not the carousels, loaded after its first frame). */
 const HOME_CHUNK = [
@@ -32,6 +33,7 @@ export default defineConfig({
     pictureVariants(fileURLToPath(new URL('./.cache/pictures', import.meta.url))),
     precompress(),
     listMissingScreens(fileURLToPath(new URL('./src', import.meta.url))),
+    pagePolicy(),
   ],
   // Every component is written with <script setup>; the options API support can go.
   define: {

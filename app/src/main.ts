@@ -29,10 +29,8 @@ async function start(native: typeof import('@/platform/native') | null) {
   await firstScreenReady(FIRST_SCREEN_WAIT_MS)
   createApp(AppShell).mount('#app')
 
+  native?.wireBackButton(nav)
   if (native) {
-    nav.onQuit = native.exitApp
-    native.onHardwareBack(() => void nav.systemBack())
-    native.hideSplash()
     // Only the phone shells have a notification area to announce unread messages in.
     void import('@/shell/unread-reminder').then((m) => m.remindOfUnread(), (e: unknown) => console.log('reminder failed to load', e))
   }
@@ -40,6 +38,8 @@ async function start(native: typeof import('@/platform/native') | null) {
   // After the first screen is drawn: nothing here is needed to draw it.
   afterNextPaint(() => {
     firstScreenDrawn()
+    // The launch picture stays until the first screen is on it, never an empty frame.
+    native?.hideSplash()
     // Logged here, not first: with an inspector attached (a debugging session, the
     // benchmarks) each console line takes a stack trace, which reparses the whole script.
     console.log('app launch')

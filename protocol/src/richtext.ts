@@ -135,7 +135,17 @@ function safeStyle(style: string, doc: Document): string {
   return kept.cssText
 }
 
-const filterStyle: UponSanitizeAttributeHook = (node, event) => {
+/** A path on the server's root ("/yhsmpics/…"), which a page of another origin (a phone shell) must not take as its own. */
+const ROOTED = /^\/(?!\/)/
+
+/** The server's address the sanitising in progress gives rooted picture paths (sanitising is synchronous). */
+let rootBase: string | undefined
+
+const filterAttribute: UponSanitizeAttributeHook = (node, event) => {
+  if (event.attrName === 'src' && rootBase && ROOTED.test(event.attrValue)) {
+    event.attrValue = rootBase + event.attrValue.slice(1)
+    return
+  }
   if (event.attrName !== 'style') return
   event.attrValue = safeStyle(event.attrValue, node.ownerDocument)
   if (!event.attrValue) event.keepAttr = false
@@ -143,14 +153,23 @@ const filterStyle: UponSanitizeAttributeHook = (node, event) => {
 
 let purifier: Purifier | undefined
 
-/** Removes scripts, event handlers, script addresses and styles that leave the flow before HTML is drawn. */
-export function sanitize(html: string): string {
+/**
+ * Removes scripts, event handlers, script addresses and styles that leave the flow before HTML
+ * is drawn. With `serverBase` (the server's address, ending in "/"), a picture on the server's
+ * root ("/yhsmpics/…") is named with it.
+ */
+export function sanitize(html: string, serverBase?: string): string {
   if (!purifier) {
-    // An instance of its own (on the page's window): the style hook applies to the rich text only.
+    // An instance of its own (on the page's window): the attribute hook applies to the rich text only.
     purifier = DOMPurify()
-    purifier.addHook('uponSanitizeAttribute', filterStyle)
+    purifier.addHook('uponSanitizeAttribute', filterAttribute)
   }
-  return purifier.sanitize(html, SANITIZE_OPTIONS)
+  rootBase = serverBase
+  try {
+    return purifier.sanitize(html, SANITIZE_OPTIONS)
+  } finally {
+    rootBase = undefined
+  }
 }
 
 /**
@@ -167,14 +186,16 @@ export function unitStyle(style: string | undefined): string {
 export interface RichTextStyles {
   pStyle?: string
   spanStyle?: string
+  /** The server's address, for pictures on its root (see sanitize). */
+  serverBase?: string
 }
 
 /**
  * Prepared HTML as the rich-text view draws it: sanitised, with the screen's tag styles in
  * screen units, and pictures without a text alternative taken as decoration.
  */
-export function drawnRichText(html: string, { pStyle, spanStyle }: RichTextStyles = {}): string {
-  const clean = sanitize(html)
+export function drawnRichText(html: string, { pStyle, spanStyle, serverBase }: RichTextStyles = {}): string {
+  const clean = sanitize(html, serverBase)
   if (!pStyle && !spanStyle && !/<img/i.test(clean)) return clean
   const doc = new DOMParser().parseFromString(`<div>${clean}</div>`, 'text/html')
   const root = doc.body.firstElementChild as HTMLElement

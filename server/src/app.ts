@@ -14,6 +14,7 @@ import { drawQrCodesOnMiss } from './http/qr-pictures.ts'
 import { registerGuards, requireRole } from './http/guards.ts'
 import { registerConsoleFiles } from './http/console-files.ts'
 import { registerSecurityHeaders } from './http/security-headers.ts'
+import { registerCors } from './http/cors.ts'
 import { registerRequestLog } from './http/request-log.ts'
 import { registerServices } from './http/services.ts'
 import { registerControlCharacterCheck, validatorCompiler } from './http/validation.ts'
@@ -85,6 +86,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   registerSecurityHeaders(app)
   await registerLoadShedding(app)
   registerRequestLog(app, config.slowRequestMs)
+  // Before the guards: a preflight carries no token and is answered here.
+  await registerCors(app, config.corsOrigins)
   registerGuards(app)
   registerAccessRules(app)
   if (config.redisUrl) {

@@ -83,6 +83,8 @@ export interface ServerConfig {
    * `<publicBaseUrl>/v/<code>`. By default the server's own, http://localhost:<port>.
    */
   publicBaseUrl: string
+  /** Origins besides the phone shells' that may call the broker API and fetch its pictures (http/cors.ts). */
+  corsOrigins: string[]
 }
 
 /** Where the pictures are kept when they are not on the disk: a private bucket, never public. */
@@ -123,6 +125,7 @@ export function makeConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     staffSessionHours: 8,
     consoleDir: path.resolve(serverRoot, '../console/dist'),
     pictureUrlMinutes: 60,
+    corsOrigins: [],
     ...overrides,
     publicBaseUrl: (overrides.publicBaseUrl ?? `http://localhost:${overrides.port ?? 8080}`).replace(/\/+$/, ''),
     dataDir,
@@ -163,6 +166,27 @@ export function checkAdminToken(token: string | undefined): void {
 /** Throws with a message naming the setting when the picture address key is too short to be safe. */
 export function checkPictureUrlSecret(secret: string | undefined): void {
   checkSecret('PICTURE_URL_SECRET', secret, PICTURE_URL_SECRET_MIN_LENGTH, 'for a random key kept in the database')
+}
+
+/** Each origin of the comma-separated setting, checked to be an origin (scheme, host, port; no path). */
+export function parseOrigins(value: string | undefined, name = 'CORS_ORIGINS'): string[] {
+  if (!value) return []
+  return value
+    .split(',')
+    .map((v) => v.trim())
+    .filter((v) => v !== '')
+    .map((v) => {
+      let origin: string
+      try {
+        origin = new URL(v).origin
+      } catch {
+        origin = 'null'
+      }
+      if (origin === 'null' || origin !== v) {
+        throw new Error(`${name} takes origins like https://app.example.org (no path, no trailing slash), got "${v}"`)
+      }
+      return v
+    })
 }
 
 function int(value: string | undefined, name: string): number | undefined {
@@ -260,6 +284,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     checkPublicBaseUrl(env.PUBLIC_BASE_URL)
     overrides.publicBaseUrl = env.PUBLIC_BASE_URL
   }
+  if (env.CORS_ORIGINS) overrides.corsOrigins = parseOrigins(env.CORS_ORIGINS)
   if (env.CONSOLE_DIR) overrides.consoleDir = path.resolve(env.CONSOLE_DIR)
   const staffHours = int(env.STAFF_SESSION_HOURS, 'STAFF_SESSION_HOURS')
   if (staffHours !== undefined) overrides.staffSessionHours = staffHours

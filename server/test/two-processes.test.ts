@@ -132,7 +132,7 @@ describe.skipIf(!baseUrl)('two server processes on one PostgreSQL and one Redis'
     const form = new FormData()
     form.append('sid', DEMO_BROKERS.approved.sid)
     form.append('type', 'app')
-    form.append('fileUpload', new Blob([await smallJpeg()], { type: 'image/jpeg' }), 'a.jpg')
+    form.append('fileUpload', new Blob([new Uint8Array(await smallJpeg())], { type: 'image/jpeg' }), 'a.jpg')
     const uploaded = await fetch(`${first.url}/app/pics/uploadUserTouPicPlus`, {
       method: 'POST',
       headers: { token: signedIn.body.result!.token!, 'x-forwarded-for': uniqueAddress() },

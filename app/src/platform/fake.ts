@@ -153,6 +153,9 @@ export class FakePictures implements Pictures {
   /** QR-code texts by address; an address without an entry holds no code. */
   readonly qr = new Map<string, string>()
   readonly scanned: string[] = []
+  /** Addresses whose copy cannot be had (keepCopy rejects). */
+  readonly unkeepable = new Set<string>()
+  readonly keptCopies: { src: string; maxSide: number }[] = []
 
   async pick(options: PickOptions): Promise<PickedPicture[]> {
     this.pickCalls.push(options)
@@ -194,6 +197,11 @@ export class FakePictures implements Pictures {
   async scanQr(src: string): Promise<string | null> {
     this.scanned.push(src)
     return this.qr.get(src) ?? null
+  }
+  async keepCopy(src: string, maxSide: number): Promise<string> {
+    this.keptCopies.push({ src, maxSide })
+    if (this.unkeepable.has(src)) throw new Error(`picture cannot be read: ${src}`)
+    return `data:image/png;base64,${btoa(src)}`
   }
 }
 

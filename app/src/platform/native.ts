@@ -3,6 +3,7 @@
 // the one secret the phone keeps, lives in the Keychain / Keystore instead.
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
+import { Browser as CapBrowser } from '@capacitor/browser'
 import { Device as CapDevice } from '@capacitor/device'
 import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
@@ -10,7 +11,8 @@ import { SplashScreen } from '@capacitor/splash-screen'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings'
 import type { Platform } from './index.ts'
-import type { Device, KeyValueStorage } from './types.ts'
+import type { Browser, Device, KeyValueStorage } from './types.ts'
+import type { Navigator } from './navigator.ts'
 import { webPlatform } from './web.ts'
 import { nativePictures } from './pictures-native.ts'
 import { nativeLocalNotices } from './local-notices-native.ts'
@@ -82,19 +84,39 @@ const nativeDevice: Device = {
   },
 }
 
+// The exam platform and the association's site open over the app (an in-app browser tab),
+// so the broker comes back to the screen they left.
+const nativeBrowser: Browser = {
+  open(url) {
+    CapBrowser.open({ url }).catch((e: unknown) => console.log('browser failed', url, e))
+  },
+}
+
 export async function nativePlatform(): Promise<Platform> {
-  return { ...webPlatform(), storage: await preferencesStorage(), device: nativeDevice, pictures: nativePictures, localNotices: nativeLocalNotices }
+  return {
+    ...webPlatform(),
+    storage: await preferencesStorage(),
+    device: nativeDevice,
+    browser: nativeBrowser,
+    pictures: nativePictures,
+    localNotices: nativeLocalNotices,
+  }
 }
 
 export function hideSplash(): void {
   if (isNative()) SplashScreen.hide().catch(() => undefined)
 }
 
-/** The hardware back button goes through the app's own page stack. */
-export function onHardwareBack(handler: () => void): void {
-  if (isNative()) App.addListener('backButton', handler).catch(() => undefined)
+/**
+ * The hardware back button goes through the app's own page stack: back on a deep screen,
+ * out of the app on the screens that leave it (tabs, sign-in).
+ */
+export function wireBackButton(nav: Navigator): void {
+  if (!isNative()) return
+  nav.onQuit = exitApp
+  App.addListener('backButton', () => void nav.systemBack()).catch(() => undefined)
 }
 
-export function exitApp(): void {
-  if (isNative()) App.exitApp().catch(() => undefined)
+function exitApp(): void {
+  App.exitApp().catch(() => undefined)
 }

@@ -108,4 +108,26 @@ async function scanQr(src: string): Promise<string | null> {
   return code ? code.data : null
 }
 
-export const webPictures: Pictures = { pick, requestPermission, getInfo, fileSize, compress, preview, saveToAlbum, scanQr }
+/** JPEG quality of a kept photo; a PNG (a QR code) stays lossless, its edges sharp. */
+const KEPT_QUALITY = 0.8
+
+async function keepCopy(src: string, maxSide: number): Promise<string> {
+  // Read as a file, then drawn from its own blob: address, so the canvas is never tainted.
+  const res = await fetch(src)
+  if (!res.ok) throw new Error(`picture cannot be read: ${src}`)
+  const blob = await res.blob()
+  const local = URL.createObjectURL(blob)
+  try {
+    const img = await loadImage(local)
+    const scale = Math.min(1, maxSide / Math.max(img.naturalWidth, img.naturalHeight))
+    const width = Math.max(1, Math.round(img.naturalWidth * scale))
+    const height = Math.max(1, Math.round(img.naturalHeight * scale))
+    const { canvas, ctx } = canvasOf(width, height)
+    ctx.drawImage(img, 0, 0, width, height)
+    return blob.type === 'image/png' ? canvas.toDataURL('image/png') : canvas.toDataURL('image/jpeg', KEPT_QUALITY)
+  } finally {
+    URL.revokeObjectURL(local)
+  }
+}
+
+export const webPictures: Pictures = { pick, requestPermission, getInfo, fileSize, compress, preview, saveToAlbum, scanQr, keepCopy }

@@ -192,6 +192,11 @@ export interface Pictures {
   saveToAlbum(src: string): Promise<void>
   /** The text of the first QR code found in the picture, or null when there is none. */
   scanQr(src: string): Promise<string | null>
+  /**
+   * A copy of a picture (a server address) as a data: address, its longer side at most `maxSide`
+   * pixels, small enough to keep in storage; rejects when the picture cannot be had.
+   */
+  keepCopy(src: string, maxSide: number): Promise<string>
 }
 
 /** A notice in the phone's notification area; one with the id of a notice still shown replaces it. */

@@ -231,16 +231,23 @@ const webUpdater: Updater = {
 
 const loadPictures = retryingLoad(() => import('./pictures-web.ts').then((m) => m.webPictures))
 
+type Method = Exclude<keyof Pictures, 'preview'>
+
+/** A method of the picture pipeline that loads the pipeline on its first call. */
+const lazy = <K extends Method>(name: K) =>
+  (async (...args: unknown[]) => ((await loadPictures())[name] as (...a: unknown[]) => unknown)(...args)) as Pictures[K]
+
 /** The picture pipeline, loaded the first time a screen uses it. */
 const lazyPictures: Pictures = {
-  pick: async (o) => (await loadPictures()).pick(o),
-  getInfo: async (src) => (await loadPictures()).getInfo(src),
-  fileSize: async (src) => (await loadPictures()).fileSize(src),
-  requestPermission: async (kind) => (await loadPictures()).requestPermission(kind),
-  compress: async (src, o) => (await loadPictures()).compress(src, o),
+  pick: lazy('pick'),
+  getInfo: lazy('getInfo'),
+  fileSize: lazy('fileSize'),
+  requestPermission: lazy('requestPermission'),
+  compress: lazy('compress'),
   preview: (urls, current) => void loadPictures().then((p) => p.preview(urls, current)),
-  saveToAlbum: async (src) => (await loadPictures()).saveToAlbum(src),
-  scanQr: async (src) => (await loadPictures()).scanQr(src),
+  saveToAlbum: lazy('saveToAlbum'),
+  scanQr: lazy('scanQr'),
+  keepCopy: lazy('keepCopy'),
 }
 
 /** A browser tab has no notification area of the app's own, so nothing announces there. */

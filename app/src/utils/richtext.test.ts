@@ -100,8 +100,23 @@ describe('tag styles in screen units', () => {
 // Without chromium the suite fails rather than passing unchecked.
 const chromiumPath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => !!p && existsSync(p))
 
+/** The server of a build served apart from it (a phone shell's); the bundle below is built for one. */
+const SERVER = 'https://api.tavimere.example/'
+
 /** This module and DOMPurify as one script, its exports under `QvRichText`. */
 async function bundled(): Promise<string> {
+  // Vite takes the build's VITE_* settings from the environment.
+  const before = process.env.VITE_BASE_URL
+  process.env.VITE_BASE_URL = SERVER
+  try {
+    return await bundle()
+  } finally {
+    if (before === undefined) delete process.env.VITE_BASE_URL
+    else process.env.VITE_BASE_URL = before
+  }
+}
+
+async function bundle(): Promise<string> {
   const out = (await build({
     configFile: false,
     logLevel: 'silent',
@@ -191,6 +206,16 @@ describe('sanitize, in chromium', () => {
   ])('keeps of %s only the text styles', async (_name, style, kept) => {
     const { styled } = await styles(`<p style="${style}">x</p>`)
     expect(styled).toEqual([kept])
+  })
+
+  // A shell's page has its own origin: a picture on the server's root must name the server.
+  it.each([
+    ['a path on the server root', '<img src="/yhsmpics/demo/news1.png">', `<img src="${SERVER}yhsmpics/demo/news1.png">`],
+    ['a full address', '<img src="https://cdn.example/a.png">', '<img src="https://cdn.example/a.png">'],
+    ['an address without scheme', '<img src="//cdn.example/a.png">', '<img src="//cdn.example/a.png">'],
+    ['a data address', '<img src="data:image/png;base64,AAAA">', '<img src="data:image/png;base64,AAAA">'],
+  ])('points %s of a picture at the right origin', async (_name, html, clean) => {
+    expect(await purify(html)).toBe(clean)
   })
 
   it('drops a style attribute with nothing left', async () => {

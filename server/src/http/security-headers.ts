@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
+import { CONTENT_SECURITY_POLICY } from '@quorvel/protocol'
 import helmet, { type HelmetOptions } from 'helmet'
 
 /**
@@ -17,27 +18,12 @@ import helmet, { type HelmetOptions } from 'helmet'
  * - no plugins, no framing by any page (`frame-ancestors 'none'` and X-Frame-Options),
  *   no referrer sent to other sites.
  * Pictures may be embedded by another origin (the phone shells load them from theirs),
- * so the resource policy is cross-origin.
+ * so the resource policy is cross-origin. The directives live in protocol/src/rules/page-policy.ts,
+ * which a shell build's page also carries.
  */
-export const CONTENT_SECURITY_POLICY = {
-  'default-src': ["'self'"],
-  'script-src': ["'self'"],
-  'script-src-attr': ["'none'"],
-  'style-src': ["'self'"],
-  'style-src-attr': ["'unsafe-inline'"],
-  'img-src': ["'self'", 'data:', 'blob:'],
-  'font-src': ["'self'", 'data:'],
-  // A picked photo is read back from its blob: address before it is reduced and uploaded.
-  'connect-src': ["'self'", 'blob:'],
-  'media-src': ["'self'"],
-  'object-src': ["'none'"],
-  'base-uri': ["'self'"],
-  'form-action': ["'self'"],
-  'frame-ancestors': ["'none'"],
-}
 
 const OPTIONS: HelmetOptions = {
-  contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+  contentSecurityPolicy: { useDefaults: false, directives: { ...CONTENT_SECURITY_POLICY } },
   frameguard: { action: 'deny' },
   referrerPolicy: { policy: 'no-referrer' },
   crossOriginResourcePolicy: { policy: 'cross-origin' },

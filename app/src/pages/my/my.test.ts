@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ActionSheet, ImagePreview } from 'vant'
 import type { XhUser } from '@quorvel/protocol'
@@ -283,5 +283,111 @@ describe('the card’s verification code', () => {
     expect(s.qr().attributes('src')).toBe(QR)
     expect(JSON.parse(fake().storage.get('xhuser')!).ewm).toBe('yhsmpics/ewm/1.png')
     expect(fake().notices.texts).toEqual([text])
+  })
+})
+
+describe('the card without network', () => {
+  const INIT = 'app/login/app_initLoad'
+  const noReply = () => fake().http.on(INIT, () => {
+    throw { errMsg: 'request:fail network down' }
+  })
+  const copy = (src: string) => `data:image/png;base64,${btoa(src)}`
+  const mark = (s: { wrapper: { find(sel: string): { exists(): boolean; text(): string } } }) => {
+    const m = s.wrapper.find('.my__offline')
+    return m.exists() ? m.text() : null
+  }
+  /** Draws the card from the server at `at`, and lets its pictures be copied. */
+  async function drawnAt(at: string) {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(at))
+    serve(full, { pic: 'yhsmpics/tx/1.jpg' })
+    const s = await open()
+    await flushPromises()
+    expect(mark(s)).toBeNull()
+    s.wrapper.unmount()
+  }
+  afterEach(() => void vi.useRealTimers())
+
+  it('keeps the card with small copies of its pictures, and shows it with the time when no reply comes', async () => {
+    await drawnAt('2027-01-02T09:05:00')
+    expect(fake().pictures.keptCopies).toEqual([
+      { src: apiUrl('yhsmpics/tx/1.jpg'), maxSide: 320 },
+      { src: apiUrl('yhsmpics/ewm/1.png'), maxSide: 320 },
+    ])
+    vi.setSystemTime(new Date('2027-01-02T18:30:00'))
+    noReply()
+    const s = await open()
+    expect(mark(s)).toBe('离线显示，更新于 09:05')
+    expect(s.wrapper.find('.my__offline').attributes('role')).toBe('status')
+    expect(s.wrapper.find('.my__name').text()).toBe('王五')
+    expect(['ssjg', 'djzh', 'djzt'].map((f) => s.field(f).text())).toEqual(['安居地产', 'DJ2024001', '正常'])
+    expect(s.avatar()).toBe(copy(apiUrl('yhsmpics/tx/1.jpg')))
+    expect(s.qr().attributes('src')).toBe(copy(apiUrl('yhsmpics/ewm/1.png')))
+  })
+
+  it('copies a picture again only when its address has changed', async () => {
+    await drawnAt('2027-01-02T09:05:00')
+    serve({ ...full, ewm: 'yhsmpics/ewm/2.png' }, { pic: 'yhsmpics/tx/1.jpg' })
+    await open()
+    await flushPromises()
+    expect(fake().pictures.keptCopies.map((c) => c.src)).toEqual([
+      apiUrl('yhsmpics/tx/1.jpg'), apiUrl('yhsmpics/ewm/1.png'), apiUrl('yhsmpics/ewm/2.png'),
+    ])
+    noReply()
+    const s = await open()
+    expect(s.avatar()).toBe(copy(apiUrl('yhsmpics/tx/1.jpg')))
+    expect(s.qr().attributes('src')).toBe(copy(apiUrl('yhsmpics/ewm/2.png')))
+  })
+
+  it('names the date of a card kept on another day', async () => {
+    await drawnAt('2027-01-01T23:50:00')
+    vi.setSystemTime(new Date('2027-01-02T00:10:00'))
+    noReply()
+    expect(mark(await open())).toBe('离线显示，更新于 2027-01-01')
+  })
+
+  it('refreshes by itself when the network returns, and the mark goes', async () => {
+    await drawnAt('2027-01-02T09:05:00')
+    noReply()
+    const s = await open()
+    expect(mark(s)).not.toBeNull()
+    // Still no network: nothing is asked again.
+    fake().setNetwork('none')
+    await flushPromises()
+    expect(fake().http.to(INIT)).toHaveLength(2)
+    fake().http.on(INIT, { code: 200, result: { xhuser: { ...full, ssjg: '新机构' }, loginuser: { pic: '' } } })
+    fake().setNetwork('wifi')
+    await flushPromises()
+    expect(fake().http.to(INIT)).toHaveLength(3)
+    expect(mark(s)).toBeNull()
+    expect(s.field('ssjg').text()).toBe('新机构')
+    // Online, a network change asks for nothing more.
+    fake().setNetwork('4g')
+    await flushPromises()
+    expect(fake().http.to(INIT)).toHaveLength(3)
+  })
+
+  it.each([
+    ['a refused reply', () => fake().http.on(INIT, { code: 500, message: '服务异常' })],
+    ["another broker's kept card", () => {
+      noReply()
+      globalData.sid = ''
+      fake().storage.set('sid', '230102198503151239')
+    }],
+  ])('shows no kept card for %s', async (_name, arrange) => {
+    await drawnAt('2027-01-02T09:05:00')
+    arrange()
+    const s = await open(_name.startsWith('another') ? {} : { sid: SID })
+    expect(mark(s)).toBeNull()
+    expect(s.wrapper.find('.my__name').text()).toBe('我是卖房子的')
+  })
+
+  it('keeps the card without a picture that could not be copied; the screen shows its own there', async () => {
+    fake().pictures.unkeepable.add(apiUrl('yhsmpics/tx/1.jpg'))
+    await drawnAt('2027-01-02T09:05:00')
+    noReply()
+    const s = await open()
+    expect(s.avatar()).toBe(staticUrl('static/user/bg002.png'))
+    expect(s.qr().attributes('src')).toBe(copy(apiUrl('yhsmpics/ewm/1.png')))
   })
 })

@@ -14,7 +14,7 @@ const LOGOUT = 'app/login/app_logout'
 
 function signedIn() {
   Object.assign(globalData, { sid: SID, uphone: '13800138000', token: 'tok', userXhInfo: { sid: SID } })
-  for (const [k, v] of Object.entries({ sid: SID, uphone: '13800138000', token: 'tok', xhuser: `{"sid":"${SID}"}` })) fake().storage.set(k, v)
+  for (const [k, v] of Object.entries({ sid: SID, uphone: '13800138000', token: 'tok', xhuser: `{"sid":"${SID}"}`, keptCard: `{"sid":"${SID}"}` })) fake().storage.set(k, v)
 }
 
 async function open(query: Record<string, string> = { sid: SID }) {
@@ -26,7 +26,7 @@ async function open(query: Record<string, string> = { sid: SID }) {
   return { ...s, item }
 }
 
-const stored = () => ['xhuser', 'sid', 'uphone', 'token'].map((k) => fake().storage.get(k))
+const stored = () => ['xhuser', 'sid', 'uphone', 'token', 'keptCard'].map((k) => fake().storage.get(k))
 
 describe('settings menu', () => {
   it('lists the entries in order', async () => {
@@ -52,14 +52,14 @@ describe('settings menu', () => {
     ['the server answers with an error status', { statusCode: 500, headers: {}, data: 'down' }],
     ['the token is already invalid', { code: 10003, message: '登录已失效' }],
     ['no reply comes', null],
-  ])('signs out when %s: ends the session with the token, clears the four keys, relaunches sign-in', async (_case, reply) => {
+  ])('signs out when %s: ends the session with the token, clears the keys and the kept card, relaunches sign-in', async (_case, reply) => {
     signedIn()
     if (reply) fake().http.on(LOGOUT, reply)
     const s = await open()
     await s.item(4)
     expect(fake().http.to(LOGOUT).map((r) => r.headers?.token)).toEqual(['tok'])
     expect(globalData).toEqual({ sid: '', uphone: '', token: '', userXhInfo: null })
-    expect(stored()).toEqual(['', '', '', ''])
+    expect(stored()).toEqual(['', '', '', '', ''])
     expect(stackPaths()).toEqual(['pages/login/login'])
   })
 
@@ -69,7 +69,7 @@ describe('settings menu', () => {
     fake().storage.failWrites = 1
     const s = await open()
     await s.item(4)
-    expect(stored()).toEqual(['', '', '', ''])
+    expect(stored()).toEqual(['', '', '', '', ''])
   })
 
   it('without a broker goes to sign-in', async () => {
@@ -133,7 +133,7 @@ describe('account deletion', () => {
     expect(fake().http.to(DELETE).map((r) => r.data)).toEqual([{ sid: SID }])
     expect(fake().notices.toasts).toEqual([{ title: '账号已注销', icon: 'none', duration: 2000 }])
     expect(globalData).toMatchObject({ uphone: '', token: '', userXhInfo: null })
-    expect(stored()).toEqual(['', SID, '13800138000', ''])
+    expect(stored()).toEqual(['', SID, '13800138000', '', ''])
     expect(stackPaths()).toEqual([`pages/login/login?sid=${SID}`])
   })
 

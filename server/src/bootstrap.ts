@@ -14,6 +14,7 @@ import { seedIfEmpty } from './db/seed/index.ts'
 import { installBundledPictures } from './db/seed/pictures.ts'
 import { seedDemoStaff } from './db/seed/staff.ts'
 import { pictureKey } from './services/picture-addresses.ts'
+import { sweepPictureWrites } from './services/picture-writes.ts'
 import { endDueLeaves } from './workflows/leave-application.ts'
 
 /** How often approved leaves whose date has come end the firm (the broker's own reads do it at once). */
@@ -35,9 +36,16 @@ export async function prepareData(db: Kysely<Database>, config: ServerConfig): P
   return { pictureKey: await pictureKey(new ServerSecretRepository(db), config.pictureUrlSecret) }
 }
 
-/** The jobs of the built server: the leave sweep, started once the server is ready and stopped when it closes. */
+/**
+ * The jobs of the built server, started once the server is ready and stopped when it closes:
+ * the leave sweep, and the pictures a killed process left without their row (services/picture-writes.ts).
+ */
 export function startJobs(app: FastifyInstance): void {
-  const sweep = () => endDueLeaves(app.db).catch((error) => app.log.error({ err: error }, 'ending due leaves failed'))
+  const sweep = () =>
+    Promise.all([
+      endDueLeaves(app.db).catch((error) => app.log.error({ err: error }, 'ending due leaves failed')),
+      sweepPictureWrites(app.db, app.services.pictures).catch((error) => app.log.error({ err: error }, 'sweeping unfinished picture writes failed')),
+    ])
   let timer: NodeJS.Timeout | undefined
   app.addHook('onReady', async () => {
     await sweep()

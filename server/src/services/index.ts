@@ -20,6 +20,7 @@ import { ChangeRequestRepository } from '../db/repositories/change-requests.ts'
 import { EnrolmentRepository } from '../db/repositories/enrolments.ts'
 import { OrganizationRepository } from '../db/repositories/organizations.ts'
 import { PlatformBrokerRepository } from '../db/repositories/platform-brokers.ts'
+import { PictureWriteRepository } from '../db/repositories/picture-writes.ts'
 import { RegistrationPictureRepository } from '../db/repositories/registration-pictures.ts'
 import { SessionRepository } from '../db/repositories/sessions.ts'
 import { SignInFailureRepository } from '../db/repositories/sign-in-failures.ts'
@@ -48,6 +49,7 @@ import { publishedServices } from './information.ts'
 import { MembershipService } from './memberships.ts'
 import { PictureAddresses } from './picture-addresses.ts'
 import { DiskPictureStore } from './pictures.ts'
+import { NotedPictureStore } from './picture-writes.ts'
 import { RealNameService } from './real-name.ts'
 import { BasicInformation } from './registration-basic.ts'
 import { REGISTRATION_FOLDER } from './registration-uploads.ts'
@@ -107,7 +109,8 @@ export const PRIVATE_PICTURE_FOLDERS = [REGISTRATION_FOLDER, APPLICATION_FOLDER,
 export function createServices(db: Kysely<Database>, config: ServerConfig, pictureKey: string, log?: ServiceLog) {
   const repositories = createRepositories(db)
   const { accounts, xhusers, brands, organizations, registrationPictures } = repositories
-  const pictures = new DiskPictureStore(config.dataDir)
+  // New objects of a broker's folders are noted before they are written (picture-writes.ts).
+  const pictures = new NotedPictureStore(new DiskPictureStore(config.dataDir), new PictureWriteRepository(db))
   const addresses = new PictureAddresses({ key: pictureKey, ttlSeconds: config.pictureUrlMinutes * 60, privateFolders: PRIVATE_PICTURE_FOLDERS })
   const throttle = new SignInThrottle(db, config.signInLimits)
   const checks = new PasswordChecks(config.passwordCheckQueue)
@@ -134,7 +137,7 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, pictu
     profile: new ProfileService(accounts, xhusers, brands, platform, addresses),
     accountRegistration: new AccountRegistrationService(db, accounts, xhusers, platform, sms),
     deletion: new AccountDeletionService(db, accounts, throttle, checks, pictures),
-    avatars: new AvatarService(accounts, pictures, addresses),
+    avatars: new AvatarService(db, accounts, pictures, addresses),
     qrCodes: new LazyQrCodes(xhusers, pictures),
     sms,
     smsOutbox: new SmsOutbox(repositories.smsOutbox),

@@ -110,6 +110,8 @@ export interface PictureStore {
   exists(storedPath: string): Promise<boolean>
   /** Removes a stored picture; a missing file or a path not of the store's shape is left alone. */
   remove(storedPath: string | null | undefined): Promise<void>
+  /** Every object directly in a folder, as `yhsmpics/<folder>/<name>`, whatever its name (a leftover too), in no order. */
+  list(folder: string): AsyncIterable<string>
 }
 
 export class DiskPictureStore implements PictureStore {
@@ -123,16 +125,32 @@ export class DiskPictureStore implements PictureStore {
   async save(folder: string, picture: Pick<CleanPicture, 'ext' | 'data'>): Promise<string> {
     if (!FOLDER.test(folder)) throw new Error(`bad picture folder: ${folder}`)
     const storedPath = `${PICTURE_ROOT}${folder}/${randomBytes(16).toString('hex')}.${picture.ext}`
-    const file = this.file(storedPath)
-    await fs.mkdir(path.dirname(file), { recursive: true })
-    await fs.writeFile(file, picture.data, { flag: 'wx' })
+    await this.put(storedPath, picture.data)
     return storedPath
   }
 
+  /**
+   * Written beside the file and renamed over it, so a file under its own name is always whole;
+   * a write cut short leaves `<file>.partial`, which remove() takes too.
+   */
   async put(storedPath: string, data: Buffer): Promise<void> {
     const file = this.file(storedPath)
     await fs.mkdir(path.dirname(file), { recursive: true })
-    await fs.writeFile(file, data)
+    let partial = `${file}.partial`
+    try {
+      await fs.writeFile(partial, data, { flag: 'wx' })
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
+      // Another write of the same fixed path (a QR picture drawn twice at once), or a leftover.
+      partial = `${file}.${randomBytes(6).toString('hex')}.partial`
+      await fs.writeFile(partial, data, { flag: 'wx' })
+    }
+    try {
+      await fs.rename(partial, file)
+    } catch (error) {
+      await fs.rm(partial, { force: true })
+      throw error
+    }
   }
 
   async exists(storedPath: string): Promise<boolean> {
@@ -147,6 +165,20 @@ export class DiskPictureStore implements PictureStore {
 
   async remove(storedPath: string | null | undefined): Promise<void> {
     if (!storedPath || !STORED_PATH.test(storedPath)) return
-    await fs.rm(this.file(storedPath), { force: true })
+    const file = this.file(storedPath)
+    await fs.rm(file, { force: true })
+    await fs.rm(`${file}.partial`, { force: true })
+  }
+
+  async *list(folder: string): AsyncIterable<string> {
+    if (!FOLDER.test(folder)) throw new Error(`bad picture folder: ${folder}`)
+    let names: string[]
+    try {
+      names = (await fs.readdir(path.join(this.dataDir, PICTURE_ROOT, folder), { withFileTypes: true })).filter((e) => e.isFile()).map((e) => e.name)
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return
+      throw error
+    }
+    for (const name of names) yield `${PICTURE_ROOT}${folder}/${name}`
   }
 }

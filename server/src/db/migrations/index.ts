@@ -21,6 +21,7 @@ import * as m20270102_0300_change_requests from './20270102_0300_change_requests
 import * as m20270102_0500_bookings from './20270102_0500_bookings.ts'
 import * as m20270102_0700_questionnaires from './20270102_0700_questionnaires.ts'
 import * as m20270102_0600_training from './20270102_0600_training.ts'
+import * as m20270102_0800_picture_writes from './20270102_0800_picture_writes.ts'
 
 export const migrations: Record<string, Migration> = {
   '20261223_0001_initial': m20261223_0001_initial,
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '20270102_0500_bookings': m20270102_0500_bookings,
   '20270102_0700_questionnaires': m20270102_0700_questionnaires,
   '20270102_0600_training': m20270102_0600_training,
+  '20270102_0800_picture_writes': m20270102_0800_picture_writes,
 }

@@ -66,12 +66,9 @@ const { value: anyValue } = fc.letrec<{ value: unknown }>((tie) => ({
   ),
 }))
 
-/** A nesting deeper than any handler expects. */
-const deep = fc.tuple(fc.integer({ min: 50, max: 3_000 }), fc.boolean()).map(([depth, array]) => {
-  let value: unknown = 'x'
-  for (let i = 0; i < depth; i++) value = array ? [value] : { a: value }
-  return value
-})
+/** JSON nested deeper than any handler expects (written as text: JSON.stringify of it would overflow the stack here). */
+const deep: fc.Arbitrary<Uint8Array> = fc.tuple(fc.integer({ min: 50, max: 30_000 }), fc.boolean()).map(([depth, array]) =>
+  new Uint8Array(Buffer.from(array ? `${'['.repeat(depth)}1${']'.repeat(depth)}` : `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`)))
 
 type JsonSchema = {
   type?: string | string[]
@@ -141,7 +138,7 @@ function objectOf(schema: JsonSchema | undefined, depth = 0): fc.Arbitrary<Recor
 /** A body: mostly shaped like the route's own, sometimes anything at all. */
 function bodyFor(route: Route): fc.Arbitrary<unknown> {
   const schema = route.schema.body as JsonSchema | undefined
-  return fc.oneof({ weight: 5, arbitrary: objectOf(schema) }, { weight: 2, arbitrary: anyValue }, { weight: 1, arbitrary: deep })
+  return fc.oneof({ weight: 5, arbitrary: objectOf(schema) }, { weight: 2, arbitrary: anyValue })
 }
 
 /** A path segment as a client writes it: percent-encoded, lone surrogates as the bytes a broken encoder sends. */
@@ -181,10 +178,27 @@ function queryFor(route: Route): fc.Arbitrary<string> {
 interface Probe {
   path: string
   query: string
-  /** JSON (any value), a multipart form, or nothing. */
-  body: { kind: 'json'; value: unknown } | { kind: 'multipart'; parts: { name: string; value: string; picture: boolean }[] } | { kind: 'none' }
+  /** JSON (any value), a multipart form, bytes of any sort under some content type, or nothing. */
+  body:
+    | { kind: 'json'; value: unknown }
+    | { kind: 'multipart'; parts: { name: string; value: string; picture: boolean }[] }
+    | { kind: 'raw'; contentType: string; bytes: Uint8Array }
+    | { kind: 'none' }
   credential: 'valid' | 'none' | 'wrong'
 }
+
+/** Content types a body may come under: JSON that is not, and types no route takes. */
+const RAW_TYPES = ['application/json', 'application/json; charset=latin1', 'text/plain', 'application/x-www-form-urlencoded', 'application/octet-stream', 'multipart/form-data']
+/** Invalid UTF-8, cut JSON, deep JSON, or JSON text with a stray byte. */
+const rawBytes: fc.Arbitrary<Uint8Array> = fc.oneof(
+  fc.uint8Array({ maxLength: 300 }),
+  deep,
+  anyValue.map((v) => {
+    const text = JSON.stringify(v) ?? 'null'
+    return new Uint8Array(Buffer.from(text.slice(0, Math.max(1, text.length - 1))))
+  }),
+  fc.constant(new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d])),
+)
 
 const FORM_FIELDS = ['sid', 'pictype', 'type', 'idx', 'fileUpload', 'uploadFile', 'file', 'phone', 'newphone', 'phoneCode', 'reason', 'key']
 
@@ -196,6 +210,7 @@ function probeFor(route: Route): fc.Arbitrary<Probe> {
       : fc.oneof(
           { weight: 4, arbitrary: bodyFor(route).map((value) => ({ kind: 'json' as const, value })) },
           { weight: 1, arbitrary: fc.array(part, { maxLength: 5 }).map((parts) => ({ kind: 'multipart' as const, parts })) },
+          { weight: 1, arbitrary: fc.record({ kind: fc.constant('raw' as const), contentType: fc.constantFrom(...RAW_TYPES), bytes: rawBytes }) },
           { weight: 1, arbitrary: fc.constant({ kind: 'none' as const }) },
         )
   return fc.record({
@@ -275,6 +290,9 @@ async function send(server: TestServer, route: Route, probe: Probe, credentials:
   if (probe.body.kind === 'json') {
     payload = JSON.stringify(probe.body.value) ?? 'null'
     headers['content-type'] = 'application/json'
+  } else if (probe.body.kind === 'raw') {
+    payload = Buffer.from(probe.body.bytes)
+    headers['content-type'] = probe.body.contentType
   } else if (probe.body.kind === 'multipart') {
     const parts: Part[] = probe.body.parts.map(({ name, value, picture: isPicture }) =>
       isPicture ? { name, value: picture, filename: 'a.jpg', contentType: 'image/jpeg' } : { name, value })
@@ -335,7 +353,7 @@ forEachDatabase((target) => {
           { seed: SEED + i, numRuns: RUNS, endOnFailure: true },
         )
         if (result.failed) {
-          const example = JSON.stringify(result.counterexample?.[0] ?? null)
+          const example = JSON.stringify(result.counterexample?.[0] ?? null, (_key, value: unknown) => (value instanceof Uint8Array ? Buffer.from(value).toString('latin1').slice(0, 200) : value))
           failures.push(`${route.method} ${route.url}: ${result.errorInstance instanceof Error ? result.errorInstance.message : String(result.errorInstance)}\n    probe ${example.slice(0, 600)}`)
         }
       }

@@ -5,9 +5,11 @@
 //            default 10; at most 5 for sign-in), --pairs=N (pairs of figures 4, 5 and 6,
 //            at least 5), --profile (CPU profile of the association server under load)
 //   server figures (bench/server.ts): record lists starve startup crowd; --seconds=N per run (default 5)
+//   cluster (bench/cluster.ts): one server process vs two behind a proxy, on BENCH_DATABASE_URL
 import { cpus } from 'node:os'
 import { DEMO_BROKERS, DEMO_PASSWORD } from '../server/src/db/seed/demo.ts'
 import { measureApi } from './api.ts'
+import { measureCluster } from './cluster.ts'
 import { measureServer, SERVER_FIGURES } from './server.ts'
 import { measureConsole } from './console.ts'
 import { ensureAppBuilt, buildReference } from './lib/build.ts'
@@ -20,7 +22,7 @@ import { measurePictures } from './pictures.ts'
 import { measureSignIn } from './signin.ts'
 import { measureSize } from './size.ts'
 
-const FIGURES = ['size', 'paint', 'returning', 'api', 'photo', 'pictures', 'signin', ...SERVER_FIGURES, 'console'] as const
+const FIGURES = ['size', 'paint', 'returning', 'api', 'photo', 'pictures', 'signin', ...SERVER_FIGURES, 'console', 'cluster'] as const
 type Figure = (typeof FIGURES)[number]
 
 function parseArgs(argv: string[]) {
@@ -101,6 +103,8 @@ async function main() {
       await browser.close()
     }
   }
+
+  if (figures.has('cluster')) summary.push(await measureCluster(seconds ?? 5))
 
   console.log('\n== Summary')
   for (const line of summary) console.log(`   ${line}`)

@@ -35,7 +35,7 @@ const LIMIT = 10
 
 // ---------------------------------------------------------------- servers
 
-interface Running {
+export interface Running {
   base: string
   /** From spawning to the first answered request. */
   startMs: number
@@ -51,7 +51,7 @@ function stopGroup(child: ChildProcess): Promise<void> {
 }
 
 /** The server as `npm start` starts it, on `dataDir`; its log goes to dataDir/server.log. */
-async function startShipped(dataDir: string, databaseUrl?: string, env: Record<string, string> = {}): Promise<Running> {
+export async function startShipped(dataDir: string, databaseUrl?: string, env: Record<string, string> = {}): Promise<Running> {
   const port = await freePort()
   const log = openSync(join(dataDir, 'server.log'), 'a')
   const started = performance.now()
@@ -107,7 +107,7 @@ async function startBare(bodies: { record: string; list: string }, dir: string):
 
 // ---------------------------------------------------------------- load
 
-interface Load {
+export interface Load {
   rps: number
   p50: number
   p99: number
@@ -116,7 +116,7 @@ interface Load {
   codes: Record<string, number>
 }
 
-interface Call {
+export interface Call {
   method: 'GET' | 'POST'
   path: string
   headers?: Record<string, string>
@@ -134,7 +134,7 @@ let workDir = tmpdir()
  * together; each request is one of `calls` at random. A reply other than HTTP 200 with code 200
  * counts as bad. rps is the clients' sum, p99 the highest of theirs.
  */
-async function load(base: string, calls: Call[], seconds: number, options: { connections?: number; clients?: number; started?: () => void } = {}): Promise<Load> {
+export async function load(base: string, calls: Call[], seconds: number, options: { connections?: number; clients?: number; started?: () => void } = {}): Promise<Load> {
   const connections = options.connections ?? CONNECTIONS
   const clients = options.clients ?? CLIENTS
   const children = Array.from({ length: clients }, (_, k) => {
@@ -194,9 +194,9 @@ function recordCalls(brokers: SeededBroker[]): Call[] {
 
 // ---------------------------------------------------------------- printing
 
-const spread = (values: number[], format: (n: number) => string) =>
+export const spread = (values: number[], format: (n: number) => string) =>
   `${format(median(values))} (${format(Math.min(...values))}–${format(Math.max(...values))})`
-const rpsText = (n: number) => n.toFixed(0)
+export const rpsText = (n: number) => n.toFixed(0)
 
 function sideRow(label: string, loads: Load[]): void {
   const bad = loads.reduce((sum, l) => sum + l.bad, 0)
@@ -211,7 +211,7 @@ function verdict(label: string, ratio: number, goal: number, direction: 'at most
 }
 
 /** Runs `sides` in turn, PAIRS times, the order rotating each round, after one discarded warm-up run each. */
-async function interleave(sides: (() => Promise<Load>)[], warm = true): Promise<Load[][]> {
+export async function interleave(sides: (() => Promise<Load>)[], warm = true): Promise<Load[][]> {
   if (warm) for (const side of sides) await side()
   const runs: Load[][] = sides.map(() => [])
   for (let round = 0; round < PAIRS; round++) {

@@ -1,7 +1,7 @@
 import rateLimit from '@fastify/rate-limit'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { rolesOf } from '@quorvel/protocol'
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify'
 import type { Kysely } from 'kysely'
 import { checkAdminToken, checkPictureUrlSecret, type ServerConfig } from './config.ts'
 import { openDatabase, type DatabaseKind } from './db/database.ts'
@@ -42,7 +42,12 @@ export const JSON_BODY_LIMIT = 64 * 1024
  * empty one; see bootstrap.ts for every start-up job), services, guards, API families,
  * admin, the built app and the pictures. Closing the instance closes the database.
  */
-export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+export interface BuildOptions {
+  /** Called for every route as it is registered (tests list the routes with their schemas). */
+  onRoute?: (route: RouteOptions) => void
+}
+
+export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   checkAdminToken(config.adminToken)
   checkPictureUrlSecret(config.pictureUrlSecret)
   const { db, kind } = openDatabase(config.databaseUrl, { schema: config.databaseSchema })
@@ -59,6 +64,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     frameworkErrors,
     clientErrorHandler: clientErrors,
   }).withTypeProvider<TypeBoxTypeProvider>()
+  if (options.onRoute) app.addHook('onRoute', options.onRoute)
   // Before the start-up jobs, which put the bundled pictures in it; its log is the server's.
   const pictures = createPictureStore(config, app.log)
   let prepared: PreparedData

@@ -21,10 +21,14 @@ import { pictureKey } from './services/picture-addresses.ts'
 import type { PictureStore } from './services/pictures.ts'
 import { sendExpiryReminders } from './services/expiry-reminders.ts'
 import { EXPIRED_ROWS_SWEEP_MS, sweepExpiredRows } from './services/sweeps.ts'
+import { sweepPictureWrites } from './services/picture-writes.ts'
 import { endDueLeaves } from './workflows/leave-application.ts'
 
 /** The expiry reminders look once a day (00:00 UTC, 08:00 in China) for the thresholds reached. */
 const REMINDER_PERIOD_MS = 24 * 60 * 60 * 1000
+
+/** How often pictures noted before their write are settled (a noted one is removed once no row names it). */
+const PICTURE_SWEEP_MS = 60 * 60 * 1000
 
 /** How often approved leaves whose date has come end the firm (the broker's own reads do it at once). */
 const LEAVE_SWEEP_MS = 60 * 60 * 1000
@@ -85,6 +89,8 @@ export function startJobs(app: FastifyInstance): void {
   periodic.every('expired-rows', EXPIRED_ROWS_SWEEP_MS, () => sweepExpiredRows(app.db, app.config.signInLimits))
   // Each reminder is written once (a unique key), so a run repeated after a crash writes nothing twice.
   periodic.every('expiry-reminders', REMINDER_PERIOD_MS, () => sendExpiryReminders(app.db).then(() => undefined))
+  // Pictures a killed process left without their row (services/picture-writes.ts).
+  periodic.every('picture-writes', PICTURE_SWEEP_MS, () => sweepPictureWrites(app.db, app.services.pictures).then(() => undefined))
   app.addHook('onReady', () => periodic.start())
   app.addHook('preClose', () => periodic.stop())
 }

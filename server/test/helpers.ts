@@ -22,7 +22,7 @@ import { PICTURE_ROOT, picturePath, type ApiEnvelope, type LoginResult } from '@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import pg from 'pg'
 import { afterAll, afterEach, beforeAll, describe, inject } from 'vitest'
-import { buildServer } from '../src/app.ts'
+import { buildServer, type BuildOptions } from '../src/app.ts'
 import { makeConfig, type S3Settings, type ServerConfig } from '../src/config.ts'
 import { DEMO_PASSWORD } from '../src/db/seed/demo.ts'
 
@@ -146,6 +146,7 @@ export async function makeServer(
   overrides: Partial<ServerConfig> = {},
   /** Runs before the server is ready, e.g. to add a test-only route. */
   setup?: (app: FastifyInstance) => void | Promise<void>,
+  build: BuildOptions = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-test-'))
   const config = makeConfig({
@@ -163,7 +164,7 @@ export async function makeServer(
     const fresh = await freshPostgresSchema(target.url)
     config.databaseSchema = fresh.schema
   }
-  const app = await buildServer(config)
+  const app = await buildServer(config, build)
   const mismatches: string[] = []
   watchReplySchemas(app, mismatches)
   await setup?.(app)

@@ -116,7 +116,8 @@ forEachDatabase((target) => {
     })
 
     it.each(DETAILS)('%s answers code 200 with an empty result for an id that names no record', async (detail) => {
-      for (const id of ['99999', '0', '-1', 'undefined', 'abc', '']) {
+      // Past the integer columns' range too (PostgreSQL refuses to compare an integer with it).
+      for (const id of ['99999', '0', '-1', 'undefined', 'abc', '', '2147483648', '13800000001']) {
         const reply = await server.get(`${detail}${id}`)
         expect(reply.status, `${detail}${id}`).toBe(200)
         expect(reply.body).toMatchObject({ code: 200, result: null })

@@ -526,6 +526,12 @@ export interface JobRunsTable {
   ran_at: number
 }
 
+/** A picture path noted before its object is written or before a row stops naming it (services/picture-writes.ts). */
+export interface PictureWritesTable {
+  path: string
+  at: number
+}
+
 export interface Database {
   job_runs: JobRunsTable
   accounts: AccountsTable
@@ -550,6 +556,7 @@ export interface Database {
   homescrollpics: HomeScrollPicsTable
   organizations: OrganizationsTable
   registration_pictures: RegistrationPicturesTable
+  picture_writes: PictureWritesTable
   applications: ApplicationsTable
   change_requests: ChangeRequestsTable
   audit_trail: AuditTrailTable

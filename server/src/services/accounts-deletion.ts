@@ -8,6 +8,7 @@ import { AccountRepository } from '../db/repositories/accounts.ts'
 import type { Database } from '../db/schema.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { verifyPassword, type PasswordChecks } from './passwords.ts'
+import { noteGivenUp } from './picture-writes.ts'
 import type { PictureStore } from './pictures.ts'
 import { SignInThrottle } from './sign-in-throttle.ts'
 
@@ -60,6 +61,8 @@ export class AccountDeletionService {
     await this.db.transaction().execute(async (trx) => {
       await new AccountRepository(trx).delete(accountId)
       await SignInThrottle.forgetAccount(trx, accountId)
+      // A process killed before the avatar goes leaves it to the sweep (picture-writes.ts).
+      await noteGivenUp(trx, [account.pic])
     })
     await this.pictures.discard(account.pic)
     return DELETION_MESSAGES.deleted

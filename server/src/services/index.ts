@@ -21,6 +21,7 @@ import { ChangeRequestRepository } from '../db/repositories/change-requests.ts'
 import { EnrolmentRepository } from '../db/repositories/enrolments.ts'
 import { OrganizationRepository } from '../db/repositories/organizations.ts'
 import { PlatformBrokerRepository } from '../db/repositories/platform-brokers.ts'
+import { PictureWriteRepository } from '../db/repositories/picture-writes.ts'
 import { RegistrationPictureRepository } from '../db/repositories/registration-pictures.ts'
 import { SessionRepository } from '../db/repositories/sessions.ts'
 import { SignInFailureRepository } from '../db/repositories/sign-in-failures.ts'
@@ -52,6 +53,7 @@ import { MessageService } from './messages.ts'
 import { PictureAddresses } from './picture-addresses.ts'
 import type { PictureStore } from './pictures.ts'
 import { createPictureStore } from './picture-store.ts'
+import { NotedPictureStore } from './picture-writes.ts'
 import { RealNameService } from './real-name.ts'
 import { BasicInformation } from './registration-basic.ts'
 import { REGISTRATION_FOLDER } from './registration-uploads.ts'
@@ -111,9 +113,11 @@ export const PRIVATE_PICTURE_FOLDERS = [REGISTRATION_FOLDER, APPLICATION_FOLDER,
  * addresses of a broker's own pictures (services/picture-addresses.ts `pictureKey`); `pictures`
  * is the server's one picture store (the caller closes it).
  */
-export function createServices(db: Kysely<Database>, config: ServerConfig, pictureKey: string, log?: ServiceLog, pictures: PictureStore = createPictureStore(config, log)) {
+export function createServices(db: Kysely<Database>, config: ServerConfig, pictureKey: string, log?: ServiceLog, store: PictureStore = createPictureStore(config, log)) {
   const repositories = createRepositories(db)
   const { accounts, xhusers, brands, organizations, registrationPictures } = repositories
+  // New objects of a broker's folders are noted before they are written (picture-writes.ts).
+  const pictures = new NotedPictureStore(store, new PictureWriteRepository(db))
   const addresses = new PictureAddresses({ key: pictureKey, ttlSeconds: config.pictureUrlMinutes * 60, privateFolders: PRIVATE_PICTURE_FOLDERS })
   const throttle = new SignInThrottle(db, config.signInLimits)
   const checks = new PasswordChecks(config.passwordCheckQueue)
@@ -141,7 +145,7 @@ export function createServices(db: Kysely<Database>, config: ServerConfig, pictu
     profile: new ProfileService(accounts, xhusers, brands, platform, addresses),
     accountRegistration: new AccountRegistrationService(db, accounts, xhusers, platform, sms),
     deletion: new AccountDeletionService(db, accounts, throttle, checks, pictures),
-    avatars: new AvatarService(accounts, pictures, addresses),
+    avatars: new AvatarService(db, accounts, pictures, addresses),
     verification,
     qrCodes: new LazyQrCodes(xhusers, (storedPath) => verification.picture(storedPath)),
     sms,

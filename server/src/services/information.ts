@@ -40,12 +40,15 @@ export function pageWindow(page: number, limit: number): { offset: number; limit
   return { offset: page <= 1 ? 0 : (page - 1) * limit, limit }
 }
 
+/** The highest id an integer column holds (PostgreSQL refuses to compare one with a larger number). */
+const MAX_ROW_ID = 2_147_483_647
+
 /** A path id as the app sends it ("12", or "undefined" from a screen opened without one); null when it names no row. */
 export function parseId(text: string | number): number | null {
   const value = String(text)
   if (!/^[0-9]{1,12}$/.test(value)) return null
   const id = Number(value)
-  return id > 0 ? id : null
+  return id > 0 && id <= MAX_ROW_ID ? id : null
 }
 
 /** One published family: its table, how rows appear in its list and in its detail. */

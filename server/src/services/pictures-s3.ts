@@ -10,6 +10,7 @@ import {
   DeleteObjectCommand,
   GetObjectCommand,
   HeadObjectCommand,
+  ListObjectsV2Command,
   PutObjectCommand,
   S3Client,
   type GetObjectCommandOutput,
@@ -128,6 +129,20 @@ export class S3PictureStore extends BasePictureStore {
   protected async delete(storedPath: string): Promise<void> {
     // S3 answers a missing key as a removed one.
     await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: storedPath }))
+  }
+
+  async *list(folder: string): AsyncIterable<string> {
+    if (!/^[a-z0-9_-]{1,40}$/.test(folder)) throw new Error(`bad picture folder: ${folder}`)
+    const prefix = `yhsmpics/${folder}/`
+    let token: string | undefined
+    do {
+      const page = await this.client.send(new ListObjectsV2Command({ Bucket: this.bucket, Prefix: prefix, ContinuationToken: token }))
+      for (const object of page.Contents ?? []) {
+        // Directly in the folder only, as the disk lists it.
+        if (object.Key && !object.Key.slice(prefix.length).includes('/')) yield object.Key
+      }
+      token = page.IsTruncated ? page.NextContinuationToken : undefined
+    } while (token)
   }
 
   override async close(): Promise<void> {

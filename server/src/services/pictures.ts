@@ -159,6 +159,8 @@ export interface PictureStore {
   /** `remove` that never throws: a picture that cannot be removed is logged and left behind (orphaned, never missing). */
   discard(storedPath: string | null | undefined): Promise<void>
   close(): Promise<void>
+  /** Every object directly in a folder, as `yhsmpics/<folder>/<name>`, whatever its name (a leftover too), in no order. */
+  list(folder: string): AsyncIterable<string>
 }
 
 export type WriteMode = 'fresh' | 'over' | 'missing'
@@ -176,6 +178,7 @@ export abstract class BasePictureStore implements PictureStore {
   abstract open(storedPath: string, ifNoneMatch?: string): Promise<OpenedPicture | null>
   abstract exists(storedPath: string): Promise<boolean>
   protected abstract delete(storedPath: string): Promise<void>
+  abstract list(folder: string): AsyncIterable<string>
 
   async save(folder: string, picture: Pick<CleanPicture, 'ext' | 'data'>): Promise<string> {
     if (!FOLDER.test(folder)) throw new Error(`bad picture folder: ${folder}`)
@@ -226,15 +229,35 @@ export class DiskPictureStore extends BasePictureStore {
     return path.join(this.root, ...checked(storedPath).split('/'))
   }
 
+  /** A write cut short leaves `<file>.partial` (never a part file under the name), which delete() takes too. */
   protected async write(storedPath: string, data: Buffer, mode: WriteMode): Promise<boolean> {
     const file = this.file(storedPath)
     await fs.mkdir(path.dirname(file), { recursive: true })
+    // Written beside the file, then put under its name whole: renamed over it, or (a new
+    // name, or only when missing) linked, which fails when the name is taken.
+    let partial = `${file}.partial`
     try {
-      await fs.writeFile(file, data, { flag: mode === 'over' ? 'w' : 'wx' })
-      return true
+      await fs.writeFile(partial, data, { flag: 'wx' })
     } catch (error) {
-      if (mode !== 'over' && (error as NodeJS.ErrnoException).code === 'EEXIST') return false
-      throw error
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
+      // Another write of the same fixed path (a QR picture drawn twice at once), or a leftover.
+      partial = `${file}.${randomBytes(6).toString('hex')}.partial`
+      await fs.writeFile(partial, data, { flag: 'wx' })
+    }
+    try {
+      if (mode === 'over') {
+        await fs.rename(partial, file)
+        return true
+      }
+      try {
+        await fs.link(partial, file)
+        return true
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false
+        throw error
+      }
+    } finally {
+      await fs.rm(partial, { force: true })
     }
   }
 
@@ -281,7 +304,21 @@ export class DiskPictureStore extends BasePictureStore {
   }
 
   protected async delete(storedPath: string): Promise<void> {
-    await fs.rm(this.file(storedPath), { force: true })
+    const file = this.file(storedPath)
+    await fs.rm(file, { force: true })
+    await fs.rm(`${file}.partial`, { force: true })
+  }
+
+  async *list(folder: string): AsyncIterable<string> {
+    if (!FOLDER.test(folder)) throw new Error(`bad picture folder: ${folder}`)
+    let names: string[]
+    try {
+      names = (await fs.readdir(path.join(this.root, PICTURE_ROOT, folder), { withFileTypes: true })).filter((e) => e.isFile()).map((e) => e.name)
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return
+      throw error
+    }
+    for (const name of names) yield `${PICTURE_ROOT}${folder}/${name}`
   }
 }
 

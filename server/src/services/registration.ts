@@ -19,6 +19,7 @@ import { toXhUser, XhUserRepository } from '../db/repositories/xhusers.ts'
 import type { Database, XhUserRow } from '../db/schema.ts'
 import { STEPS, type RegistrationWorkflow } from '../workflows/registration.ts'
 import { BROKER, type Actor } from '../workflows/trail.ts'
+import { noteGivenUp } from './picture-writes.ts'
 import type { BasicInformation } from './registration-basic.ts'
 import {
   acceptRegistrationPicture,
@@ -122,13 +123,15 @@ export class RegistrationService {
       for (const picture of pictures) paths.push(await this.store.save(REGISTRATION_FOLDER, picture))
       const write = writer(paths)
       row = await move(async (trx) => {
-        replaced = await write(trx)
+        replaced = (await write(trx)).filter((old) => !old.startsWith(BUNDLED))
+        await noteGivenUp(trx, replaced)
       })
     } catch (error) {
       for (const path of paths) await this.store.discard(path)
       throw error
     }
     // The move is done and names the new files: an old file that cannot be removed stays behind, nothing worse.
+    // (noted in the move: the sweep removes what a process killed here leaves)
     for (const old of replaced) if (!old.startsWith(BUNDLED)) await this.store.discard(old)
     return row
   }

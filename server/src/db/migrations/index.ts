@@ -23,6 +23,7 @@ import * as m20270102_0700_questionnaires from './20270102_0700_questionnaires.t
 import * as m20270102_0600_training from './20270102_0600_training.ts'
 import * as m20270102_0800_messages from './20270102_0800_messages.ts'
 import * as m20270102_0900_job_runs from './20270102_0900_job_runs.ts'
+import * as m20270102_0800_picture_writes from './20270102_0800_picture_writes.ts'
 
 export const migrations: Record<string, Migration> = {
   '20261223_0001_initial': m20261223_0001_initial,
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '20270102_0600_training': m20270102_0600_training,
   '20270102_0800_messages': m20270102_0800_messages,
   '20270102_0900_job_runs': m20270102_0900_job_runs,
+  '20270102_0800_picture_writes': m20270102_0800_picture_writes,
 }

@@ -16,8 +16,8 @@ const DESKTOP = { viewport: { width: 1280, height: 800 }, locale: 'zh-CN' }
 const consoleDist = join(paths.root, 'console/dist')
 const referenceSrc = join(paths.bench, 'reference-console')
 const referenceDist = join(paths.out, 'reference-console')
-/** The goal: the console's first screen in under 300 kB gzip. */
-const GOAL_BYTES = 300_000
+/** The goal: the console's first screen (sign-in and first screen together) at most 150 kB gzip. */
+const GOAL_BYTES = 150_000
 
 function ensureConsoleBuilt(): void {
   ensureBuilt('console', 'the console', ['console/src', 'console/index.html', 'protocol/src'])
@@ -87,9 +87,9 @@ export async function measureConsole(browser: Browser, pairs: number): Promise<s
     row('console, first screen', kB(median(first)), `${spread(first)}; sign-in + first screen with its counts`)
     row('reference, sign-in', kB(median(ref)), `${spread(ref)}; Element Plus registered whole`)
     const ratio = ratioRow('console / reference', median(console1), median(ref), 1.0, 'at most')
-    const met = median(first) < GOAL_BYTES
-    row('first screen goal', met ? 'met' : 'NOT met', `< ${kB(GOAL_BYTES)}`)
-    return `console first screen ${kB(median(first))} (goal < ${kB(GOAL_BYTES)}, ${met ? 'met' : 'not met'}); sign-in ${kB(median(console1))} vs reference ${kB(median(ref))}: ${ratio}`
+    const met = median(first) <= GOAL_BYTES
+    row('first screen goal', met ? 'met' : 'NOT met', `≤ ${kB(GOAL_BYTES)}`)
+    return `console first screen ${kB(median(first))} (goal ≤ ${kB(GOAL_BYTES)}, ${met ? 'met' : 'not met'}); sign-in ${kB(median(console1))} vs reference ${kB(median(ref))}: ${ratio}`
   } finally {
     await app.stop()
     await reference.stop()

@@ -36,7 +36,9 @@ export async function measurePaint(browser: Browser, appUrl: string, referenceUr
   const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(' ')
   row('app', ms(median(app)), `samples ${list(app)}`)
   row('reference', ms(median(reference)), `samples ${list(reference)}`)
-  const summary = ratioRow('app / reference', median(app), median(reference), 1.1, 'at most')
+  row('pairs', '', `app / reference, load by load: ${app.map((a, i) => (a / reference[i]).toFixed(2)).join(' ')}`)
+  // Raised from 1.1× for the second round of start-up work.
+  const summary = ratioRow('app / reference', median(app), median(reference), 0.6, 'at most')
   return `app ${ms(median(app))} vs reference ${ms(median(reference))}: ${summary}`
 }
 
@@ -176,6 +178,7 @@ export async function measureReturning(browser: Browser, appUrl: string, referen
   row('app home frame', ms(median(loads.map((l) => l.frame))), spread(loads.map((l) => l.frame)))
   row('app home content', ms(median(content)), `${spread(content)} (the latest news title on the home tab)`)
   row('reference FCP', ms(median(reference)), spread(reference))
+  row('pairs', '', `content / reference, load by load: ${content.map((c, i) => (c / reference[i]).toFixed(2)).join(' ')}`)
   const summary = ratioRow('content / reference', median(content), median(reference), 1.5, 'at most')
   const sawSignIn = loads.filter((l) => l.sawSignIn).length
   row('sign-in form shown', `${sawSignIn} of ${loads.length}`, 'loads in which the password field was visible in any frame')

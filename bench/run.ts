@@ -3,7 +3,7 @@
 //   npm run bench -w bench -- size paint returning api   any subset (also photo, pictures, signin)
 //   options: --runs=N (cold loads per side, default 21), --seconds=N (load per server,
 //            default 10; at most 5 for sign-in), --pairs=N (pairs of figures 4, 5 and 6,
-//            at least 5), --profile (CPU profile of the association server under load)
+//            at least 5), --profile (CPU profile of the association server under load, figures 3 and 7)
 //   server figures (bench/server.ts): record lists starve startup crowd; --seconds=N per run (default 5)
 //   cluster (bench/cluster.ts): one server process vs two behind a proxy, on BENCH_DATABASE_URL
 import { cpus } from 'node:os'
@@ -94,7 +94,7 @@ async function main() {
     if (!ensureAppBuilt()) console.log('app/dist is up to date with app/src; not rebuilt')
     summary.push(`5. sign-in: ${await measureSignIn(Math.min(seconds ?? 5, 5), pairs ?? 5)}`)
   }
-  summary.push(...(await measureServer(figures, seconds ?? 5)))
+  summary.push(...(await measureServer(figures, seconds ?? 5, profile)))
   if (figures.has('console')) {
     const browser = await launch()
     try {

@@ -8,7 +8,7 @@
 //   7 startup  server start with 100,000 brokers vs at demo size; QR pictures drawn at start
 //   12 crowd   mixed signed-in reads while 20 loops sign in (right and wrong passwords) vs alone
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, openSync, readdirSync, rmSync, writeFileSync, closeSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, rmSync, writeFileSync, closeSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
@@ -16,6 +16,7 @@ import { freePort } from '../e2e/support/server.ts'
 import { DEMO_PASSWORD } from '../server/src/db/seed/demo.ts'
 import { hashPassword } from '../server/src/services/passwords.ts'
 import { paths } from './lib/paths.ts'
+import { summariseProfile } from './lib/profile.ts'
 import { heading, median, ms, row } from './lib/report.ts'
 import { brokerSid, seedRows, type SeededBroker } from './seed-rows.ts'
 
@@ -51,11 +52,15 @@ function stopGroup(child: ChildProcess): Promise<void> {
 }
 
 /** The server as `npm start` starts it, on `dataDir`; its log goes to dataDir/server.log. */
-export async function startShipped(dataDir: string, databaseUrl?: string, env: Record<string, string> = {}): Promise<Running> {
+export async function startShipped(dataDir: string, databaseUrl?: string, env: Record<string, string> = {}, profileDir?: string): Promise<Running> {
   const port = await freePort()
   const log = openSync(join(dataDir, 'server.log'), 'a')
   const started = performance.now()
-  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  // Profiled, node runs the same code through tsx's loader itself (NODE_OPTIONS may not carry --cpu-prof).
+  const [command, args] = profileDir
+    ? [process.execPath, ['--cpu-prof', `--cpu-prof-dir=${profileDir}`, '--import', 'tsx', 'server/src/main.ts']]
+    : ['npx', ['tsx', 'server/src/main.ts']]
+  const child = spawn(command, args, {
     cwd: paths.root,
     detached: true,
     stdio: ['ignore', log, log],
@@ -250,9 +255,14 @@ async function fixture(): Promise<Fixture> {
   return { dir, big, demo, brokers }
 }
 
-async function recordFigure(f: Fixture, seconds: number): Promise<string> {
+async function recordFigure(f: Fixture, seconds: number, profile: boolean): Promise<string> {
   heading(`7. Record read, shipped server (request log on) vs bare Fastify, same body: ${CONNECTIONS} connections, ${seconds} s × ${PAIRS} pairs, ${f.brokers.length} random brokers`)
-  const server = await startShipped(f.big)
+  const profileDir = join(paths.out, 'profile', 'record')
+  if (profile) {
+    rmSync(profileDir, { recursive: true, force: true })
+    mkdirSync(profileDir, { recursive: true })
+  }
+  const server = await startShipped(f.big, undefined, {}, profile ? profileDir : undefined)
   const calls = recordCalls(f.brokers)
   const bare = await startBare({ record: await text(server.base, calls[0]), list: '{}' }, f.dir)
   try {
@@ -265,6 +275,11 @@ async function recordFigure(f: Fixture, seconds: number): Promise<string> {
   } finally {
     await server.stop()
     await bare.stop()
+    if (profile) {
+      const file = readdirSync(profileDir).find((name) => name.endsWith('.cpuprofile'))
+      if (file) summariseProfile(join(profileDir, file), 'the shipped server, every run of figure 7 (warm-up included)')
+      else console.log('   (no CPU profile was written for the shipped server)')
+    }
   }
 }
 
@@ -514,14 +529,14 @@ async function withPostgres<T>(url: string, f: Fixture, run: (target: ListTarget
   }
 }
 
-export async function measureServer(figures: Set<string>, seconds: number): Promise<string[]> {
+export async function measureServer(figures: Set<string>, seconds: number, profile = false): Promise<string[]> {
   const chosen = SERVER_FIGURES.filter((f) => figures.has(f))
   if (!chosen.length) return []
   if (!existsSync(join(paths.appDist, 'index.html'))) console.log('   (app/dist is not built: the server answers / with its not-built text; the API is the same)')
   const f = await fixture()
   const summary: string[] = []
   try {
-    if (figures.has('record')) summary.push(await recordFigure(f, seconds))
+    if (figures.has('record')) summary.push(await recordFigure(f, seconds, profile))
     if (figures.has('lists')) {
       summary.push(await listsFigure(f, seconds, { name: 'SQLite', big: f.big, demo: f.demo }))
       const url = process.env.BENCH_DATABASE_URL

@@ -21,10 +21,13 @@ export interface Transfer {
   status: number
   /** Requested before the first contentful paint. */
   beforePaint: boolean
-  /** Arrived before the sign-in button was visible. */
+  /** Arrived before the sign-in button was visible (a figure printed beside the headline). */
   atSignIn: boolean
   css: string
 }
+
+/** How long nothing may be sent or received before the screen counts as complete. */
+export const QUIET_MS = 1000
 
 export interface LoadResult {
   transfers: Transfer[]
@@ -43,7 +46,7 @@ function kindOf(pathname: string, contentType: string, resourceType: string): Ki
 
 /**
  * Opens `url` in a fresh phone context (empty cache and storage) and records every request
- * until the network is idle: what the network stack received for it, and whether it had
+ * until the network is quiet: what the network stack received for it, and whether it had
  * arrived by the time the sign-in button was visible.
  */
 export async function loadSignIn(browser: Browser, url: string): Promise<LoadResult> {
@@ -51,11 +54,31 @@ export async function loadSignIn(browser: Browser, url: string): Promise<LoadRes
   try {
     const page = await context.newPage()
     const finished: { request: Request; at: number }[] = []
-    page.on('requestfinished', (request) => finished.push({ request, at: Date.now() }))
+    // The network is quiet when nothing has been asked for or answered for QUIET_MS and
+    // nothing is in flight: a request sent after a timer (the version check) still counts.
+    let inFlight = 0
+    let lastActivity = Date.now()
+    page.on('request', () => {
+      inFlight++
+      lastActivity = Date.now()
+    })
+    const settled = () => {
+      inFlight--
+      lastActivity = Date.now()
+    }
+    page.on('requestfailed', settled)
+    page.on('requestfinished', (request) => {
+      settled()
+      finished.push({ request, at: Date.now() })
+    })
     await page.goto(url)
     await page.getByRole('button', { name: SIGN_IN_BUTTON }).first().waitFor({ state: 'visible', timeout: 30_000 })
     const signInAt = Date.now()
-    await page.waitForLoadState('networkidle')
+    const giveUp = Date.now() + 30_000
+    while (inFlight > 0 || Date.now() - lastActivity < QUIET_MS) {
+      if (Date.now() > giveUp) throw new Error(`the network never went quiet for ${QUIET_MS} ms at ${url}`)
+      await new Promise((resolve) => setTimeout(resolve, 50))
+    }
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 10_000 })
     const { origin, fcp } = await page.evaluate(() => ({
       origin: performance.timeOrigin,
@@ -140,7 +163,7 @@ export async function measureSize(
   dists: { app: string; reference: string },
   pairs = 5,
 ): Promise<string> {
-  heading(`1. Bytes received for the sign-in screen, on the wire from the server (${pairs} cold loads per side, interleaved)`)
+  heading(`1. Bytes received for the sign-in screen until it is drawn and the network is quiet for ${QUIET_MS} ms, on the wire from the server (${pairs} cold loads per side, interleaved)`)
   const app: LoadResult[] = []
   const reference: LoadResult[] = []
   for (let i = 0; i < pairs; i++) {
@@ -154,12 +177,15 @@ export async function measureSize(
   })
   const a = figures(app)
   const ref = figures(reference)
-  row('app at sign-in', kB(median(a.signIn)), spread(a.signIn))
+  // The headline counts what a data plan pays for: until the screen is drawn and the
+  // network has been quiet for a second, pictures and API replies included.
+  row('app until quiet', kB(median(a.idle)), spread(a.idle))
+  row('reference until quiet', kB(median(ref.idle)), spread(ref.idle))
+  const summary = ratioRow('app / reference', median(a.idle), median(ref.idle), 0.8, 'at most')
+  for (const [i, load] of a.idle.entries()) row(`  pair ${i + 1}`, `${(load / ref.idle[i]).toFixed(3)}×`, `${kB(load)} vs ${kB(ref.idle[i])}`)
+  row('app at sign-in', kB(median(a.signIn)), `${spread(a.signIn)} (arrived when the button showed)`)
   row('reference at sign-in', kB(median(ref.signIn)), spread(ref.signIn))
-  const summary = ratioRow('app / reference', median(a.signIn), median(ref.signIn), 0.8, 'at most')
-  row('app until idle', kB(median(a.idle)), spread(a.idle))
-  row('reference until idle', kB(median(ref.idle)), spread(ref.idle))
-  ratioRow('app / reference', median(a.idle), median(ref.idle), 0.8, 'at most')
+  ratioRow('app / reference', median(a.signIn), median(ref.signIn), 0.8, 'at most')
   row('pictures before paint', kB(median(a.picturesBeforePaint)), 'app, requested before its first contentful paint')
 
   const last = app[app.length - 1]
@@ -175,5 +201,5 @@ export async function measureSize(
   row('reference build', kB(refTotal.gzip), `gzip computed here, ${refTotal.files} files, ${kB(refTotal.bytes)} raw`)
   row('icon font inlined', inlinesFont(last.transfers) ? 'yes' : 'no', 'Vant icon font as base64 in any CSS the app loaded')
   row('  (reference)', inlinesFont(lastRef.transfers) ? 'yes' : 'no', 'same check on the reference page')
-  return `app ${kB(median(a.signIn))} vs reference ${kB(median(ref.signIn))} on the wire at sign-in: ${summary}; until idle ${kB(median(a.idle))} vs ${kB(median(ref.idle))}`
+  return `app ${kB(median(a.idle))} vs reference ${kB(median(ref.idle))} on the wire until the network is quiet: ${summary}; at sign-in ${kB(median(a.signIn))} vs ${kB(median(ref.signIn))}`
 }

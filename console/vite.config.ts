@@ -1,11 +1,14 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
+import ElementPlus from 'unplugin-element-plus/vite'
 import { defineConfig } from 'vitest/config'
 // The app's build step: brotli and gzip copies beside each file, which the server sends as they are.
 import { precompress } from '../app/build/precompress.ts'
 
 export default defineConfig({
-  plugins: [vue(), precompress()],
+  // Each `import { ElX } from 'element-plus'` brings that component's own stylesheet, so a
+  // screen loads the styles of what it draws instead of Element Plus's whole sheet.
+  plugins: [vue(), ElementPlus({}), precompress()],
   // The server serves the built console under /console/.
   base: '/console/',
   define: {

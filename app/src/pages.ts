@@ -4,6 +4,7 @@
 // placeholder.
 import type { Component } from 'vue'
 import { loadIconNames } from '@/shell/icon-names'
+import { loadTabPictures } from '@/shell/tab-bar-pictures'
 
 export interface ScreenDef {
   path: string
@@ -112,16 +113,19 @@ const rows: Row[] = [
 const modules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/login/login.vue'])
 const eager = import.meta.glob<{ default: Component }>('./pages/login/login.vue', { eager: true })
 
-/** A lazily loaded screen comes with the icon-name rules, so its icons draw with it. */
-function withIconNames(load: (() => Promise<{ default: Component }>) | undefined) {
-  return load && (() => Promise.all([load(), loadIconNames()]).then(([module]) => module))
+/**
+ * A lazily loaded screen comes with the icon-name rules, so its icons draw with it; a tab
+ * screen with the tab bar's pictures too, so the bar draws with it.
+ */
+function withShared(load: (() => Promise<{ default: Component }>) | undefined, tab: boolean | undefined) {
+  return load && (() => Promise.all([load(), loadIconNames(), tab ? loadTabPictures() : null]).then(([module]) => module))
 }
 
 export const screens: ScreenDef[] = rows.map(([path, title, flags]) => ({
   path,
   title,
   ...flags,
-  load: withIconNames(modules[`./${path}.vue`]) ?? (eager[`./${path}.vue`] ? () => Promise.resolve(eager[`./${path}.vue`]) : undefined),
+  load: withShared(modules[`./${path}.vue`], flags?.tab) ?? (eager[`./${path}.vue`] ? () => Promise.resolve(eager[`./${path}.vue`]) : undefined),
   component: eager[`./${path}.vue`]?.default,
 }))
 

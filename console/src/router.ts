@@ -1,7 +1,7 @@
 import { ADMIN_FAMILY_ROLES, type StaffRole } from '@quorvel/protocol'
 import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
 import { loadSession, may } from './lib/session'
-import { QUEUES, rolesOfQueue } from './queues'
+import { QUEUE_SUMMARIES, rolesOfQueue } from './queues/summary'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -20,16 +20,16 @@ const roles = ADMIN_FAMILY_ROLES
  * Each review queue at its name, and each of its kinds that opens as a page: at `<queue>/<id>`,
  * or `<queue>/<kind>/<id>` in a queue of several kinds.
  */
-const queueScreens: RouteRecordRaw[] = QUEUES.flatMap((queue) => [
+const queueScreens: RouteRecordRaw[] = QUEUE_SUMMARIES.flatMap((queue) => [
   { path: queue.name, name: queue.name, component: () => import('./pages/ReviewQueue.vue'), meta: { roles: rolesOfQueue(queue), title: queue.title, queue: queue.name } },
   ...queue.kinds.flatMap((kind) =>
-    'page' in kind.opens
+    kind.page !== null
       ? [
           {
             path: queue.kinds.length > 1 ? `${queue.name}/${kind.kind}/:id` : `${queue.name}/:id`,
             name: kind.kind,
             component: () => import('./pages/ReviewItem.vue'),
-            meta: { roles: rolesOfQueue(queue), title: kind.opens.page.title, queue: queue.name, kind: kind.kind },
+            meta: { roles: rolesOfQueue(queue), title: kind.page, queue: queue.name, kind: kind.kind },
           },
         ]
       : [],

@@ -1,6 +1,5 @@
 // Every review queue of the console, in menu order. The router makes each queue's address and
 // its kinds' item addresses from these; the menu and the first screen's counts list them.
-import { rolesOf, type StaffRole } from '@quorvel/protocol'
 import type { ReviewKind, ReviewQueue } from '@/lib/queue'
 import { applications } from './applications'
 import { changes } from './changes'
@@ -9,8 +8,7 @@ import { bookings } from './bookings'
 import { enrolments } from './enrolments'
 import { registrations } from './registrations'
 
-/** Who works a queue: the roles of its `/admin` family (its name), which the server checks too. */
-export const rolesOfQueue = (queue: Pick<ReviewQueue, 'name'>): readonly StaffRole[] => rolesOf(`/${queue.name}`)
+export { rolesOfQueue } from './summary'
 
 export const QUEUES: readonly ReviewQueue[] = [registrations, applications, changes, memberships, bookings, enrolments]
 

@@ -49,7 +49,8 @@ forEachDatabase((target) => {
       // Its own note settled, as a sweep finding it named leaves it.
       await sweepPictureWrites(server.app.db, pictures, 0, Date.now() + 1)
       expect(await noted()).toEqual([])
-      const removal = vi.spyOn(pictures, 'remove').mockRejectedValueOnce(new Error('the process is gone'))
+      // The process is gone before it removes the old picture.
+      const removal = vi.spyOn(pictures, 'discard').mockResolvedValueOnce(undefined)
       try {
         expect((await uploadImg(server, token, { sid: fresh.sid, pictype: 'xueli' }, jpeg)).body.code).toBe(200)
       } finally {

@@ -28,8 +28,9 @@ interface Route {
   files: boolean
 }
 
-/** Routes that answer with files or a download when they succeed. */
-const FILE_ROUTES = /^\/(?:$|\*|yhsmpics\/|console)|\/answers$/
+/** Routes that answer with files, a download or a page (the public verification page) when they succeed. */
+const FILE_ROUTES = /^\/(?:$|\*|yhsmpics\/|console|v\/|v$)|\/answers$/
+const VERIFICATION_PAGE = /^\/v(?:\/|$)/
 
 // ---------------------------------------------------------------- what a client may send
 
@@ -266,6 +267,8 @@ function judge(route: Route, status: number, contentType: string | undefined, bo
   if (status >= 500) return `HTTP ${status}: ${body.slice(0, 300)}`
   if (route.method === 'HEAD') return null
   if (route.files && status < 400) return null
+  // The verification page is read by people: an unknown code is a page too (404, no details).
+  if (VERIFICATION_PAGE.test(route.url) && status < 500 && contentType?.startsWith('text/html')) return null
   if (status !== 200 && (status < 400 || status >= 500)) return `HTTP ${status}, neither 200 nor 4xx`
   if (!contentType?.startsWith('application/json')) return `HTTP ${status} as ${contentType}, not the envelope: ${body.slice(0, 200)}`
   let parsed: unknown

@@ -19,7 +19,8 @@ function importedPlugins(): string[] {
       const path = join(dir, entry.name)
       if (entry.isDirectory()) walk(path)
       else if (/\.(ts|vue)$/.test(entry.name) && !/\.test\.ts$/.test(entry.name)) {
-        for (const m of readFileSync(path, 'utf8').matchAll(/from '((?:@capacitor|@capacitor-community|@aparajita)\/[^'/]+|capacitor-[^'/]+)'/g)) found.add(m[1])
+        // Static imports and the ones loaded on first use (`import('…')`).
+        for (const m of readFileSync(path, 'utf8').matchAll(/(?:from |import\()'((?:@capacitor|@capacitor-community|@aparajita)\/[^'/]+|capacitor-[^'/]+)'/g)) found.add(m[1])
       }
     }
   }
@@ -30,7 +31,7 @@ function importedPlugins(): string[] {
 
 /** The Android permissions a plugin's own manifest adds when the manifests are merged. */
 function permissionsOf(manifest: string): string[] {
-  return [...manifest.matchAll(/<uses-permission\s+([^>]*?)\/?>/g)].map(([, attrs]) => {
+  return [...manifest.matchAll(/<uses-permission\s+([^>]*?)\/?>/g)].filter(([, attrs]) => !/tools:node="remove"/.test(attrs)).map(([, attrs]) => {
     const name = /android:name="android\.permission\.([A-Z_]+)"/.exec(attrs)![1]
     const max = /android:maxSdkVersion="(\d+)"/.exec(attrs)
     return max ? `${name} ≤ ${max[1]}` : name
@@ -71,7 +72,7 @@ describe('the shells after cap sync', () => {
   it('the app imports the plugins the shells need', () => {
     expect(importedPlugins()).toEqual([
       '@aparajita/capacitor-secure-storage', '@capacitor-community/media', '@capacitor/app', '@capacitor/browser',
-      '@capacitor/camera', '@capacitor/device', '@capacitor/filesystem', '@capacitor/network', '@capacitor/preferences',
+      '@capacitor/camera', '@capacitor/device', '@capacitor/filesystem', '@capacitor/local-notifications', '@capacitor/network', '@capacitor/preferences',
       '@capacitor/splash-screen', 'capacitor-native-settings',
     ])
   })
@@ -121,14 +122,16 @@ describe('the shells after cap sync', () => {
     expect(classes).toHaveLength(plugins.length)
   })
 
-  it('Android asks for the network, the camera and the album of older phones, and nothing else', () => {
+  it('Android asks for the network, the camera, notices and the album of older phones, and nothing else', () => {
     const own = permissionsOf(read('android/app/src/main/AndroidManifest.xml'))
+    // What the manifest merger takes out of the plugins' manifests (tools:node="remove").
+    const removed = new Set([...read('android/app/src/main/AndroidManifest.xml').matchAll(/<uses-permission\s+android:name="android\.permission\.([A-Z_]+)"\s+tools:node="remove"/g)].map((m) => m[1]))
     const merged = importedPlugins().flatMap((p) => {
       const manifest = join(rootModules, p, 'android', 'src', 'main', 'AndroidManifest.xml')
       return existsSync(manifest) ? permissionsOf(readFileSync(manifest, 'utf8')) : []
-    })
+    }).filter((permission) => !removed.has(permission.split(' ')[0]))
     expect([...new Set([...own, ...merged])].sort()).toEqual([
-      'ACCESS_NETWORK_STATE', 'CAMERA', 'INTERNET', 'READ_EXTERNAL_STORAGE ≤ 32', 'WRITE_EXTERNAL_STORAGE ≤ 29',
+      'ACCESS_NETWORK_STATE', 'CAMERA', 'INTERNET', 'POST_NOTIFICATIONS', 'READ_EXTERNAL_STORAGE ≤ 32', 'WRITE_EXTERNAL_STORAGE ≤ 29',
     ])
   })
 

@@ -1,4 +1,5 @@
 // Mounting one screen as the top of the page stack, against the fake platform.
+import { expect, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, provide, reactive, type Component } from 'vue'
 import { platform } from '@/platform'
@@ -53,4 +54,24 @@ export async function mountScreen(component: Component, path: string, query: Rec
 /** Addresses of the page stack, bottom to top. */
 export function stackPaths(): string[] {
   return nav.state.stack.map((e) => e.url)
+}
+
+/**
+ * Opens `path` with nobody signed in and checks the reaction of a screen that needs the broker:
+ * the toast, nothing asked of the server, and the sign-in screen 2000 ms later.
+ */
+export async function expectSignInRedirect(component: Component, path: string, toast: { title: string; icon: string }): Promise<void> {
+  vi.useFakeTimers()
+  try {
+    await mountScreen(component, path)
+    const fake = platform as FakePlatform
+    expect(fake.notices.toasts).toEqual([{ ...toast, duration: 1000 }])
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(stackPaths()).toEqual([path])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(stackPaths().at(-1)).toBe('pages/login/login')
+    expect(fake.http.sent).toEqual([])
+  } finally {
+    vi.useRealTimers()
+  }
 }

@@ -95,17 +95,23 @@ export function usePictureScreen(variant: PictureVariant): PictureScreen {
   }
 }
 
-/**
- * A registration step's picture screen: on load the broker's ID-card number (or the
- * not-signed-in reaction) and the stored pictures; `confirm` uploads and goes on to the hub.
- */
-export function useRegistrationStep(address: VariantScreen, whenMissing: WhenMissing): { sid: Ref<string>; screen: PictureScreen; confirm: () => Promise<void> } {
+/** The screen of `address`, which on load takes the broker's ID-card number (or reacts to its absence) and reads the stored pictures. */
+function loadedScreen(address: VariantScreen, whenMissing: WhenMissing): { sid: Ref<string>; screen: PictureScreen } {
   const sid = ref('')
   const screen = usePictureScreen(PICTURE_VARIANTS[address])
   onLoad(async (query) => {
     sid.value = requireSid(query, whenMissing)
     if (sid.value) await screen.loadStored(sid.value)
   })
+  return { sid, screen }
+}
+
+/**
+ * A registration step's picture screen: on load the broker's ID-card number (or the
+ * not-signed-in reaction) and the stored pictures; `confirm` uploads and goes on to the hub.
+ */
+export function useRegistrationStep(address: VariantScreen, whenMissing: WhenMissing): { sid: Ref<string>; screen: PictureScreen; confirm: () => Promise<void> } {
+  const { sid, screen } = loadedScreen(address, whenMissing)
   async function confirm() {
     const record = await screen.upload(sid.value)
     if (record) finishRegistration(record, sid.value)
@@ -125,12 +131,7 @@ export function useReplacement(
   address: 'pages/my/changlist/changdjz' | 'pages/my/changlist/changsfz',
   whenMissing: WhenMissing,
 ): { screen: PictureScreen; confirm: () => Promise<void> } {
-  const sid = ref('')
-  const screen = usePictureScreen(PICTURE_VARIANTS[address])
-  onLoad(async (query) => {
-    sid.value = requireSid(query, whenMissing)
-    if (sid.value) await screen.loadStored(sid.value)
-  })
+  const { sid, screen } = loadedScreen(address, whenMissing)
   async function confirm() {
     const result = await screen.upload(sid.value)
     // The ID card's sides may both be accepted without a result; then the screen stays.

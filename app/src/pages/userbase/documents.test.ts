@@ -1,9 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { platform } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import { globalData } from '@/utils/signin'
-import { mountScreen, stackPaths } from '../../../test/screen'
+import { expectSignInRedirect, mountScreen, stackPaths } from '../../../test/screen'
 import UserDjz from './userdjz.vue'
 import UserSfz from './usersfz.vue'
 import UserZgz from './userzgz.vue'
@@ -21,18 +21,7 @@ describe('document screens without a signed-in broker', () => {
     { screen: UserZgz, path: 'pages/userbase/userzgz', title: '请登陆后再上传文件', icon: 'error' },
     { screen: UserXueli, path: 'pages/userbase/userxueli', title: '请登陆后再上传文件', icon: 'none' },
   ])('$path tells the broker and opens sign-in 2000 ms later', async ({ screen, path, title, icon }) => {
-    vi.useFakeTimers()
-    try {
-      await mountScreen(screen, path)
-      expect(fake().notices.toasts).toEqual([{ title, icon, duration: 1000 }])
-      await vi.advanceTimersByTimeAsync(1999)
-      expect(stackPaths()).toEqual([path])
-      await vi.advanceTimersByTimeAsync(1)
-      expect(stackPaths().at(-1)).toBe('pages/login/login')
-      expect(fake().http.sent).toEqual([])
-    } finally {
-      vi.useRealTimers()
-    }
+    await expectSignInRedirect(screen, path, { title, icon })
   })
 })
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { envelope, type FakePlatform } from '@/platform/fake'
-import { mountScreen, stackPaths } from '../../../../test/screen'
+import { expectSignInRedirect, mountScreen, stackPaths } from '../../../../test/screen'
 import { picks } from '../../../../test/pictures'
 import ChangDjz from './changdjz.vue'
 import ChangSfz from './changsfz.vue'
@@ -25,18 +25,7 @@ describe('change screens without an ID-card number', () => {
     { screen: ChangZgz, path: 'pages/my/changlist/changzgz', title: '请登陆后再上传文件', icon: 'error' },
     { screen: ChangPhone, path: 'pages/my/changlist/changphone', title: '请登陆后再进行修改操作', icon: 'none' },
   ])('$path tells the broker, asks nothing and opens sign-in 2000 ms later', async ({ screen, path, title, icon }) => {
-    vi.useFakeTimers()
-    try {
-      await mountScreen(screen, path)
-      expect(fake().notices.toasts).toEqual([{ title, icon, duration: 1000 }])
-      await vi.advanceTimersByTimeAsync(1999)
-      expect(stackPaths()).toEqual([path])
-      await vi.advanceTimersByTimeAsync(1)
-      expect(stackPaths().at(-1)).toBe('pages/login/login')
-      expect(fake().http.sent).toEqual([])
-    } finally {
-      vi.useRealTimers()
-    }
+    await expectSignInRedirect(screen, path, { title, icon })
   })
 
   it('the number screen reads the address only, not the signed-in broker', async () => {

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ReviewStep } from '@/lib/review'
 import { registration } from '@/queues/registrations'
 import ReviewDetail from './ReviewDetail.vue'
+import { stubServer, type Sent } from '@/test/server'
 
 const SID = '230123197809207896'
 const step = (name: ReviewStep['step'], title: string, state: number, over: Partial<ReviewStep> = {}): ReviewStep => ({
@@ -26,16 +27,12 @@ const detail: RegistrationDetail = {
   history: [],
 }
 
-const sent: { method: string; url: string; body: unknown }[] = []
+const sent: Sent[] = []
 let answer: { code: number; message: string; result: unknown }
 
 beforeEach(() => {
-  sent.length = 0
   answer = { code: 200, message: '', result: { ...detail, record: { ...detail.record, shstate: 0 } } }
-  vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
-    sent.push({ method: init.method ?? 'GET', url, body: init.body ? JSON.parse(String(init.body)) : undefined })
-    return new Response(JSON.stringify(answer), { status: 200 })
-  }))
+  stubServer(sent, () => answer)
   vi.spyOn(ElMessage, 'success').mockImplementation(() => ({ close() {} }) as never)
   vi.spyOn(ElMessage, 'error').mockImplementation(() => ({ close() {} }) as never)
 })

@@ -4,21 +4,17 @@ import { ElMessage } from 'element-plus'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import BookingHolidays from './BookingHolidays.vue'
 import BookingSlots from './BookingSlots.vue'
+import { stubServer, type Sent } from '@/test/server'
 
 const slot = (id: number, weekday: AdminSlot['weekday'], sjd: string, capacity: number): AdminSlot => ({ id, weekday, sjd, capacity, sort: 0 })
 const SLOTS = [slot(1, '星期一', '上午09:00-10:00', 10), slot(2, '星期三', '下午13:00-14:30', 6), slot(3, '星期一', '下午14:30-16:30', 2)]
 
-const sent: { method: string; url: string; body: unknown }[] = []
+const sent: Sent[] = []
 /** The reply to each request, by method and path (query left off). */
 let replies: Record<string, { code: number; message: string; result: unknown }>
 
 beforeEach(() => {
-  sent.length = 0
-  vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
-    const method = init.method ?? 'GET'
-    sent.push({ method, url, body: init.body ? JSON.parse(String(init.body)) : undefined })
-    return new Response(JSON.stringify(replies[`${method} ${url.split('?')[0]}`] ?? { code: 200, message: '成功', result: null }), { status: 200 })
-  }))
+  stubServer(sent, (method, url) => replies[`${method} ${url.split('?')[0]}`] ?? { code: 200, message: '成功', result: null })
   vi.spyOn(ElMessage, 'success').mockImplementation(() => ({ close() {} }) as never)
   vi.spyOn(ElMessage, 'error').mockImplementation(() => ({ close() {} }) as never)
 })

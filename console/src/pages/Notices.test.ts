@@ -2,21 +2,16 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { ElMessage, ElMessageBox } from 'element-plus'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Notices from './Notices.vue'
+import { stubServer, type Sent } from '@/test/server'
 
 const FIRMS = [
   { id: 1001, name: 'Oskelin示范房地产经纪有限公司' },
   { id: 1002, name: 'Oskelin安居房地产经纪有限公司' },
 ]
-const sent: { method: string; url: string; body: unknown }[] = []
+const sent: Sent[] = []
 
 beforeEach(() => {
-  sent.length = 0
-  vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
-    const method = init.method ?? 'GET'
-    sent.push({ method, url, body: init.body ? JSON.parse(String(init.body)) : undefined })
-    const result = method === 'GET' ? FIRMS : { sent: 7 }
-    return new Response(JSON.stringify({ code: 200, message: '成功', result }), { status: 200 })
-  }))
+  stubServer(sent, (method) => ({ code: 200, message: '成功', result: method === 'GET' ? FIRMS : { sent: 7 } }))
   vi.spyOn(ElMessage, 'success').mockImplementation(() => ({ close() {} }) as never)
   vi.spyOn(ElMessageBox, 'confirm').mockResolvedValue('confirm' as never)
 })

@@ -8,6 +8,7 @@ import { session } from '@/lib/session'
 import { screens } from '@/router'
 import ReviewQueue from '@/pages/ReviewQueue.vue'
 import { booking } from './bookings'
+import { stubServer, type Sent } from '@/test/server'
 
 const row = (shstate: number, decisions: AdminBooking['decisions']): AdminBooking => ({
   id: 7, sid: '230102198503151239', xm: '演示经纪人甲', userphone: '13800000001', yytype: '其他事项', yytypedetail: '补办证书',
@@ -16,16 +17,12 @@ const row = (shstate: number, decisions: AdminBooking['decisions']): AdminBookin
 const pending = row(BOOKING_STATE.pending, ['accept', 'refuse'])
 const accepted = row(BOOKING_STATE.accepted, ['handled'])
 
-const sent: { method: string; url: string; body: unknown }[] = []
+const sent: Sent[] = []
 let answer: { code: number; message: string; result: unknown }
 
 beforeEach(() => {
-  sent.length = 0
   answer = { code: 200, message: '成功', result: { ...accepted, history: [] } }
-  vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
-    sent.push({ method: init.method ?? 'GET', url, body: init.body ? JSON.parse(String(init.body)) : undefined })
-    return new Response(JSON.stringify(answer), { status: 200 })
-  }))
+  stubServer(sent, () => answer)
   vi.spyOn(ElMessage, 'success').mockImplementation(() => ({ close() {} }) as never)
   vi.spyOn(ElMessage, 'error').mockImplementation(() => ({ close() {} }) as never)
 })

@@ -6,6 +6,7 @@ import ReviewDetail from '@/components/ReviewDetail.vue'
 import { router } from '@/router'
 import { changes } from './changes'
 import { kindNamed } from './index'
+import { stubServer, type Sent } from '@/test/server'
 
 const change = (over: Partial<ChangeDetail>): ChangeDetail => ({
   id: 7,
@@ -103,13 +104,9 @@ describe('the change queue', () => {
 })
 
 describe('deciding a change', () => {
-  const sent: { method: string; url: string; body: unknown }[] = []
+  const sent: Sent[] = []
   beforeEach(() => {
-    sent.length = 0
-    vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
-      sent.push({ method: init.method ?? 'GET', url, body: init.body ? JSON.parse(String(init.body)) : undefined })
-      return new Response(JSON.stringify({ code: 200, message: '', result: { ...phone, state: 'approved', decidable: false } }), { status: 200 })
-    }))
+    stubServer(sent, () => ({ code: 200, message: '', result: { ...phone, state: 'approved', decidable: false } }))
     vi.spyOn(ElMessage, 'success').mockImplementation(() => ({ close() {} }) as never)
   })
   afterEach(() => vi.restoreAllMocks())

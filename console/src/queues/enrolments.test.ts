@@ -4,6 +4,7 @@ import { ElMessage } from 'element-plus'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import ReviewDetail from '@/components/ReviewDetail.vue'
 import { basicTraining, movesOf, tutoring } from './enrolments'
+import { stubServer, type Sent } from '@/test/server'
 
 const enrolment = (state: number, moves: number[], over: Partial<EnrolmentAdminDetail> = {}): EnrolmentAdminDetail => ({
   id: 7, kind: 'zyjcpx', sid: '230109199303154421', xm: '演示经纪人壬', sjhm: '13800000009', state, submittedAt: '2027-01-02T02:00:00.000Z',
@@ -11,15 +12,11 @@ const enrolment = (state: number, moves: number[], over: Partial<EnrolmentAdminD
   signature: 'yhsmpics/enrolments/a.png?e=1&s=x', movedAt: null, history: [], ...over,
 })
 
-const sent: { method: string; url: string; body: unknown }[] = []
+const sent: Sent[] = []
 let answer: { code: number; message: string; result: unknown }
 
 beforeEach(() => {
-  sent.length = 0
-  vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
-    sent.push({ method: init.method ?? 'GET', url, body: init.body ? JSON.parse(String(init.body)) : undefined })
-    return new Response(JSON.stringify(answer), { status: 200 })
-  }))
+  stubServer(sent, () => answer)
   vi.spyOn(ElMessage, 'success').mockImplementation(() => ({ close() {} }) as never)
   vi.spyOn(ElMessage, 'error').mockImplementation(() => ({ close() {} }) as never)
 })

@@ -7,13 +7,12 @@
  * process or several: removing twice is harmless) takes notes older than any request lasts:
  * a path a row names is kept, any other object is removed.
  */
-import { randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import { PICTURE_ROOT } from '@quorvel/protocol'
 import { PictureWriteRepository } from '../db/repositories/picture-writes.ts'
 import type { Database } from '../db/schema.ts'
 import { PRIVATE_PICTURE_FOLDERS } from './index.ts'
-import type { CleanPicture, OpenedPicture, PictureStore } from './pictures.ts'
+import { freshPicturePath, type CleanPicture, type OpenedPicture, type PictureStore } from './pictures.ts'
 
 /**
  * Whether a folder's every object is one a row names (PictureWriteRepository.named lists the
@@ -35,7 +34,7 @@ export class NotedPictureStore implements PictureStore {
 
   async save(folder: string, picture: Pick<CleanPicture, 'ext' | 'data'>): Promise<string> {
     if (!isNoted(folder)) return this.inner.save(folder, picture)
-    const storedPath = `${PICTURE_ROOT}${folder}/${randomBytes(16).toString('hex')}.${picture.ext}`
+    const storedPath = freshPicturePath(folder, picture.ext)
     await this.writes.note([storedPath])
     await this.inner.put(storedPath, picture.data)
     return storedPath

@@ -106,6 +106,12 @@ export function isStoredPicturePath(value: string): boolean {
   return STORED_PATH.test(value)
 }
 
+/** A new random path in `folder` ("yhsmpics/<folder>/<name>.<ext>"), as `save` names a picture. */
+export function freshPicturePath(folder: string, ext: CleanPicture['ext']): string {
+  if (!FOLDER.test(folder)) throw new Error(`bad picture folder: ${folder}`)
+  return `${PICTURE_ROOT}${folder}/${randomBytes(16).toString('hex')}.${ext}`
+}
+
 /** Thrown for a path not of the store's shape: callers check what a request names before asking. */
 export class NotAPicturePath extends Error {
   constructor(value: string) {
@@ -181,8 +187,7 @@ export abstract class BasePictureStore implements PictureStore {
   abstract list(folder: string): AsyncIterable<string>
 
   async save(folder: string, picture: Pick<CleanPicture, 'ext' | 'data'>): Promise<string> {
-    if (!FOLDER.test(folder)) throw new Error(`bad picture folder: ${folder}`)
-    const storedPath = `${PICTURE_ROOT}${folder}/${randomBytes(16).toString('hex')}.${picture.ext}`
+    const storedPath = freshPicturePath(folder, picture.ext)
     if (!(await this.write(storedPath, picture.data, 'fresh'))) throw new Error(`picture name taken: ${storedPath}`)
     return storedPath
   }

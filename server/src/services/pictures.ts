@@ -119,7 +119,8 @@ export class NotAPicturePath extends Error {
   }
 }
 
-function checked(storedPath: string): string {
+/** The path itself, or NotAPicturePath for one not of the store's shape. */
+export function checkedPicturePath(storedPath: string): string {
   if (!STORED_PATH.test(storedPath)) throw new NotAPicturePath(storedPath)
   return storedPath
 }
@@ -193,11 +194,11 @@ export abstract class BasePictureStore implements PictureStore {
   }
 
   async put(storedPath: string, data: Buffer): Promise<void> {
-    await this.write(checked(storedPath), data, 'over')
+    await this.write(checkedPicturePath(storedPath), data, 'over')
   }
 
   async putIfMissing(storedPath: string, data: Buffer): Promise<boolean> {
-    return this.write(checked(storedPath), data, 'missing')
+    return this.write(checkedPicturePath(storedPath), data, 'missing')
   }
 
   async remove(storedPath: string | null | undefined): Promise<void> {
@@ -231,7 +232,7 @@ export class DiskPictureStore extends BasePictureStore {
   }
 
   private file(storedPath: string): string {
-    return path.join(this.root, ...checked(storedPath).split('/'))
+    return path.join(this.root, ...checkedPicturePath(storedPath).split('/'))
   }
 
   /** A write cut short leaves `<file>.partial` (never a part file under the name), which delete() takes too. */

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { VERIFICATION_PAGE_HEADERS, verificationPage } from '../http/verification-page.ts'
-import { shanghaiTime } from '../services/messages.ts'
+import { associationTime } from '../services/bookings.ts'
 import { Type } from '../http/schemas.ts'
 
 /** Scans are one request each; guessing a 128-bit code is hopeless, but each try costs a read. */
@@ -14,10 +14,10 @@ const verificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/:code', { config, schema: { params: Type.Object({ code: Type.String({ maxLength: 64 }) }) } }, async (request, reply) => {
     const now = Date.now()
     const result = await verification.check(request.params.code, now)
-    return reply.code(result ? 200 : 404).headers(VERIFICATION_PAGE_HEADERS).send(verificationPage(result, shanghaiTime(now)))
+    return reply.code(result ? 200 : 404).headers(VERIFICATION_PAGE_HEADERS).send(verificationPage(result, associationTime(now)))
   })
   // The bare prefix is no code either; it answers the same page as an unknown one.
-  app.get('/', { config }, async (_request, reply) => reply.code(404).headers(VERIFICATION_PAGE_HEADERS).send(verificationPage(null, shanghaiTime(Date.now()))))
+  app.get('/', { config }, async (_request, reply) => reply.code(404).headers(VERIFICATION_PAGE_HEADERS).send(verificationPage(null, associationTime(Date.now()))))
 }
 
 export default verificationRoutes

@@ -10,6 +10,7 @@
  * gets the 30-day one, not the 60-day one as well. No reminder for an end date already past
  * (the card then says "已过期").
  */
+import { addDays } from '@quorvel/protocol'
 import type { Kysely } from 'kysely'
 import { MessageRepository } from '../db/repositories/messages.ts'
 import type { Database } from '../db/schema.ts'
@@ -19,10 +20,7 @@ import { shanghaiDay } from './messages.ts'
 export const EXPIRY_THRESHOLDS = [60, 30, 7] as const
 
 /** The day `days` after a "YYYY-MM-DD". */
-export function dayAfter(day: string, days: number): string {
-  const [y, m, d] = day.split('-').map(Number)
-  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10)
-}
+export const dayAfter = addDays
 
 export const EXPIRY_TITLE = '登记有效期到期提醒'
 

@@ -9,23 +9,7 @@ import type { Database, MessageRow } from '../db/schema.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { REGISTRATION_CODES } from '@quorvel/protocol'
 import { inMove, type Actor } from '../workflows/trail.ts'
-
-const SHANGHAI_TIME = new Intl.DateTimeFormat('en-CA', {
-  timeZone: 'Asia/Shanghai',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-})
-
-/** "YYYY-MM-DD hh:mm:ss" in the association's time zone. */
-export function shanghaiTime(at: number): string {
-  const parts = Object.fromEntries(SHANGHAI_TIME.formatToParts(new Date(at)).map((p) => [p.type, p.value]))
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`
-}
+import { associationTime } from './bookings.ts'
 
 const SHANGHAI_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' })
 
@@ -37,7 +21,7 @@ export function shanghaiDay(at: number): string {
 export const NOTICE_MESSAGES = { badFirm: '没有该机构' } as const
 
 function toWire(row: MessageRow) {
-  return { id: row.id, title: row.title, content: row.content, address: row.address, read: row.read_at !== null, createdAt: shanghaiTime(Number(row.created_at)) }
+  return { id: row.id, title: row.title, content: row.content, address: row.address, read: row.read_at !== null, createdAt: associationTime(Number(row.created_at)) }
 }
 
 /** A firm's id as the record's `ssjgid` holds it: a whole number, sent as a number or its digits. */

@@ -7,15 +7,18 @@
  * process or several: removing twice is harmless) takes notes older than any request lasts:
  * a path a row names is kept, any other object is removed.
  */
-import { randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import { PICTURE_ROOT } from '@quorvel/protocol'
 import { PictureWriteRepository } from '../db/repositories/picture-writes.ts'
 import type { Database } from '../db/schema.ts'
-import type { CleanPicture, OpenedPicture, PictureStore } from './pictures.ts'
+import { PRIVATE_PICTURE_FOLDERS } from './index.ts'
+import { freshPicturePath, type CleanPicture, type OpenedPicture, type PictureStore } from './pictures.ts'
 
-/** The folders whose every object a row names (PictureWriteRepository.named lists the columns). */
-export const NOTED_FOLDERS: ReadonlySet<string> = new Set(['registration', 'avatar', 'applications', 'enrolments'])
+/**
+ * Whether a folder's every object is one a row names (PictureWriteRepository.named lists the
+ * columns): a broker's own pictures. Read at call time, as services/index.ts imports this module.
+ */
+const isNoted = (folder: string) => (PRIVATE_PICTURE_FOLDERS as readonly string[]).includes(folder)
 
 /** Far longer than a request holds a picture between storing it and committing its row (uploads time out after 60 s). */
 export const PICTURE_WRITE_GRACE_MS = 10 * 60 * 1000
@@ -30,8 +33,8 @@ export class NotedPictureStore implements PictureStore {
   ) {}
 
   async save(folder: string, picture: Pick<CleanPicture, 'ext' | 'data'>): Promise<string> {
-    if (!NOTED_FOLDERS.has(folder)) return this.inner.save(folder, picture)
-    const storedPath = `${PICTURE_ROOT}${folder}/${randomBytes(16).toString('hex')}.${picture.ext}`
+    if (!isNoted(folder)) return this.inner.save(folder, picture)
+    const storedPath = freshPicturePath(folder, picture.ext)
     await this.writes.note([storedPath])
     await this.inner.put(storedPath, picture.data)
     return storedPath
@@ -59,7 +62,7 @@ export class NotedPictureStore implements PictureStore {
 
   async remove(storedPath: string | null | undefined): Promise<void> {
     await this.inner.remove(storedPath)
-    if (storedPath && NOTED_FOLDERS.has(folderOf(storedPath))) await this.writes.clear(storedPath)
+    if (storedPath && isNoted(folderOf(storedPath))) await this.writes.clear(storedPath)
   }
 
   /** Never throws: what cannot be removed (or its note cleared) stays noted, and the sweep tries again. */
@@ -85,7 +88,7 @@ export class NotedPictureStore implements PictureStore {
  * stops naming them; their objects are removed once it is done, or by the sweep.
  */
 export async function noteGivenUp(db: Kysely<Database>, paths: (string | null | undefined)[]): Promise<void> {
-  await new PictureWriteRepository(db).note(paths.filter((p): p is string => !!p && NOTED_FOLDERS.has(folderOf(p))))
+  await new PictureWriteRepository(db).note(paths.filter((p): p is string => !!p && isNoted(folderOf(p))))
 }
 
 /** Settles the notes older than the grace: a named path's note goes, an unnamed path's object too. Returns the objects removed. */

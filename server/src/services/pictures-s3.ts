@@ -16,7 +16,7 @@ import {
   type GetObjectCommandOutput,
 } from '@aws-sdk/client-s3'
 import type { S3Settings } from '../config.ts'
-import { BasePictureStore, isStoredPicturePath, NotAPicturePath, pictureType, type OpenedPicture, type PictureLog, type WriteMode } from './pictures.ts'
+import { BasePictureStore, checkedPicturePath, isStoredPicturePath, NotAPicturePath, pictureType, type OpenedPicture, type PictureLog, type WriteMode } from './pictures.ts'
 
 /** The SDK's error for a reply that is not 2xx: its name and HTTP status. */
 function statusOf(error: unknown): number | undefined {
@@ -26,11 +26,6 @@ function statusOf(error: unknown): number | undefined {
 function isMissing(error: unknown): boolean {
   const name = (error as { name?: string }).name
   return name === 'NoSuchKey' || name === 'NotFound' || statusOf(error) === 404
-}
-
-function checked(storedPath: string): string {
-  if (!isStoredPicturePath(storedPath)) throw new NotAPicturePath(storedPath)
-  return storedPath
 }
 
 export function s3Client(settings: S3Settings): S3Client {
@@ -86,7 +81,7 @@ export class S3PictureStore extends BasePictureStore {
 
   private async fetch(storedPath: string, ifNoneMatch?: string): Promise<GetObjectCommandOutput | 'unchanged' | null> {
     try {
-      return await this.client.send(new GetObjectCommand({ Bucket: this.bucket, Key: checked(storedPath), IfNoneMatch: ifNoneMatch }))
+      return await this.client.send(new GetObjectCommand({ Bucket: this.bucket, Key: checkedPicturePath(storedPath), IfNoneMatch: ifNoneMatch }))
     } catch (error) {
       if (error instanceof NotAPicturePath) throw error
       if (ifNoneMatch !== undefined && statusOf(error) === 304) return 'unchanged'

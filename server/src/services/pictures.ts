@@ -106,6 +106,12 @@ export function isStoredPicturePath(value: string): boolean {
   return STORED_PATH.test(value)
 }
 
+/** A new random path in `folder` ("yhsmpics/<folder>/<name>.<ext>"), as `save` names a picture. */
+export function freshPicturePath(folder: string, ext: CleanPicture['ext']): string {
+  if (!FOLDER.test(folder)) throw new Error(`bad picture folder: ${folder}`)
+  return `${PICTURE_ROOT}${folder}/${randomBytes(16).toString('hex')}.${ext}`
+}
+
 /** Thrown for a path not of the store's shape: callers check what a request names before asking. */
 export class NotAPicturePath extends Error {
   constructor(value: string) {
@@ -113,7 +119,8 @@ export class NotAPicturePath extends Error {
   }
 }
 
-function checked(storedPath: string): string {
+/** The path itself, or NotAPicturePath for one not of the store's shape. */
+export function checkedPicturePath(storedPath: string): string {
   if (!STORED_PATH.test(storedPath)) throw new NotAPicturePath(storedPath)
   return storedPath
 }
@@ -181,18 +188,17 @@ export abstract class BasePictureStore implements PictureStore {
   abstract list(folder: string): AsyncIterable<string>
 
   async save(folder: string, picture: Pick<CleanPicture, 'ext' | 'data'>): Promise<string> {
-    if (!FOLDER.test(folder)) throw new Error(`bad picture folder: ${folder}`)
-    const storedPath = `${PICTURE_ROOT}${folder}/${randomBytes(16).toString('hex')}.${picture.ext}`
+    const storedPath = freshPicturePath(folder, picture.ext)
     if (!(await this.write(storedPath, picture.data, 'fresh'))) throw new Error(`picture name taken: ${storedPath}`)
     return storedPath
   }
 
   async put(storedPath: string, data: Buffer): Promise<void> {
-    await this.write(checked(storedPath), data, 'over')
+    await this.write(checkedPicturePath(storedPath), data, 'over')
   }
 
   async putIfMissing(storedPath: string, data: Buffer): Promise<boolean> {
-    return this.write(checked(storedPath), data, 'missing')
+    return this.write(checkedPicturePath(storedPath), data, 'missing')
   }
 
   async remove(storedPath: string | null | undefined): Promise<void> {
@@ -226,7 +232,7 @@ export class DiskPictureStore extends BasePictureStore {
   }
 
   private file(storedPath: string): string {
-    return path.join(this.root, ...checked(storedPath).split('/'))
+    return path.join(this.root, ...checkedPicturePath(storedPath).split('/'))
   }
 
   /** A write cut short leaves `<file>.partial` (never a part file under the name), which delete() takes too. */

@@ -11,7 +11,7 @@
  * never had a code (the demo data, records from before codes) gets its first one then.
  */
 import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes } from 'node:crypto'
-import { REGISTRATION_CODES, REGISTRATION_STATE, type VerificationState } from '@quorvel/protocol'
+import { PICTURE_ROOT, REGISTRATION_CODES, REGISTRATION_STATE, type VerificationState } from '@quorvel/protocol'
 import type { Kysely } from 'kysely'
 import sharp from 'sharp'
 import { isUniqueViolation } from '../db/repositories/booking-calendar.ts'
@@ -215,7 +215,7 @@ export class VerificationCodes {
   private async thumbnail(sid: string): Promise<string | null> {
     const pictures = await new RegistrationPictureRepository(this.db).forBroker(sid, 'djz')
     const path = pictures.find((p) => p.position === '')?.path
-    const data = path ? await this.store.get(path.startsWith('yhsmpics/') ? path : `yhsmpics/${path}`) : null
+    const data = path ? await this.store.get(path.startsWith(PICTURE_ROOT) ? path : PICTURE_ROOT + path) : null
     if (!data) return null
     try {
       const small = await sharp(data).rotate().resize({ width: 120, height: 168, fit: 'cover' }).jpeg({ quality: 70 }).toBuffer()

@@ -1,3 +1,4 @@
+import { addDays } from '@quorvel/protocol'
 import { sql, type Kysely } from 'kysely'
 import type { Database, MessageRow, NewMessage } from '../schema.ts'
 import { canonicalSid } from '../../domain/sid.ts'
@@ -64,7 +65,7 @@ export class MessageRepository {
   }): Promise<number> {
     const text = (value: string) => sql<string>`cast(${value} as text)`
     const endDate = sql<string>`substr(xhusers.djztdate, 1, 10)`
-    const dayAfterUntil = new Date(Date.parse(`${reminder.until}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10)
+    const dayAfterUntil = addDays(reminder.until, 1)
     const due = this.db
       .selectFrom('xhusers')
       .innerJoin('accounts', 'accounts.sid', 'xhusers.sid')

@@ -16,7 +16,6 @@ import {
   type AdminBooking,
   type AdminBookingDetail,
   type AdminList,
-  type AuditEntry,
   type BookingAnswer,
   type BookingDecision,
   type BookingHoliday,
@@ -29,10 +28,11 @@ import type { Kysely } from 'kysely'
 import type { AuditTrailRepository } from '../db/repositories/audit-trail.ts'
 import type { BookingCalendarRepository } from '../db/repositories/booking-calendar.ts'
 import type { BookingRepository } from '../db/repositories/bookings.ts'
-import type { AuditTrailRow, BookingRow, Database } from '../db/schema.ts'
+import type { BookingRow, Database } from '../db/schema.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { BookingWorkflow, bookingDecisions } from '../workflows/bookings.ts'
 import { BROKER, type Actor } from '../workflows/trail.ts'
+import { toAuditEntry } from './registration-review.ts'
 
 function refuse(code: number, message: string): never {
   throw new Refusal(code, message, message)
@@ -88,10 +88,6 @@ function toAdmin(row: BookingRow & { xm: string | null }): AdminBooking {
     qxyy: row.qxyy,
     decidedAt: iso(row.decided_at),
   }
-}
-
-function toAuditEntry(row: AuditTrailRow): AuditEntry {
-  return { at: iso(row.at)!, actor: row.actor, action: row.action, step: row.step, from: row.from_state, to: row.to_state, reason: row.reason }
 }
 
 export interface BookingRepositories {

@@ -32,6 +32,7 @@ import type { BookingRow, Database } from '../db/schema.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { BookingWorkflow, bookingDecisions } from '../workflows/bookings.ts'
 import { BROKER, type Actor } from '../workflows/trail.ts'
+import { shanghaiTime } from './messages.ts'
 import { toAuditEntry } from './registration-review.ts'
 
 function refuse(code: number, message: string): never {
@@ -39,23 +40,6 @@ function refuse(code: number, message: string): never {
 }
 
 const iso = (at: number | null) => (at === null ? null : new Date(at).toISOString())
-
-const TIME_FORMAT = new Intl.DateTimeFormat('en-CA', {
-  timeZone: BOOKING_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-})
-
-/** "YYYY-MM-DD hh:mm:ss" in the association's time zone. */
-export function associationTime(at: number): string {
-  const part = Object.fromEntries(TIME_FORMAT.formatToParts(new Date(at)).map((p) => [p.type, p.value]))
-  return `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}:${part.second}`
-}
 
 function toRecord(row: BookingRow): BookingRecord {
   return {
@@ -67,7 +51,7 @@ function toRecord(row: BookingRow): BookingRecord {
     yytypedetail: row.yytypedetail,
     yysjd: row.yysjd,
     shstate: row.shstate,
-    createdate: associationTime(row.submitted_at),
+    createdate: shanghaiTime(row.submitted_at),
   }
 }
 

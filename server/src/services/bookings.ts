@@ -16,7 +16,6 @@ import {
   type AdminBooking,
   type AdminBookingDetail,
   type AdminList,
-  type AuditEntry,
   type BookingAnswer,
   type BookingDecision,
   type BookingHoliday,
@@ -29,33 +28,18 @@ import type { Kysely } from 'kysely'
 import type { AuditTrailRepository } from '../db/repositories/audit-trail.ts'
 import type { BookingCalendarRepository } from '../db/repositories/booking-calendar.ts'
 import type { BookingRepository } from '../db/repositories/bookings.ts'
-import type { AuditTrailRow, BookingRow, Database } from '../db/schema.ts'
+import type { BookingRow, Database } from '../db/schema.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { BookingWorkflow, bookingDecisions } from '../workflows/bookings.ts'
 import { BROKER, type Actor } from '../workflows/trail.ts'
+import { shanghaiTime } from './messages.ts'
+import { toAuditEntry } from './registration-review.ts'
 
 function refuse(code: number, message: string): never {
   throw new Refusal(code, message, message)
 }
 
 const iso = (at: number | null) => (at === null ? null : new Date(at).toISOString())
-
-const TIME_FORMAT = new Intl.DateTimeFormat('en-CA', {
-  timeZone: BOOKING_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-})
-
-/** "YYYY-MM-DD hh:mm:ss" in the association's time zone. */
-export function associationTime(at: number): string {
-  const part = Object.fromEntries(TIME_FORMAT.formatToParts(new Date(at)).map((p) => [p.type, p.value]))
-  return `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}:${part.second}`
-}
 
 function toRecord(row: BookingRow): BookingRecord {
   return {
@@ -67,7 +51,7 @@ function toRecord(row: BookingRow): BookingRecord {
     yytypedetail: row.yytypedetail,
     yysjd: row.yysjd,
     shstate: row.shstate,
-    createdate: associationTime(row.submitted_at),
+    createdate: shanghaiTime(row.submitted_at),
   }
 }
 
@@ -88,10 +72,6 @@ function toAdmin(row: BookingRow & { xm: string | null }): AdminBooking {
     qxyy: row.qxyy,
     decidedAt: iso(row.decided_at),
   }
-}
-
-function toAuditEntry(row: AuditTrailRow): AuditEntry {
-  return { at: iso(row.at)!, actor: row.actor, action: row.action, step: row.step, from: row.from_state, to: row.to_state, reason: row.reason }
 }
 
 export interface BookingRepositories {

@@ -15,7 +15,6 @@ import {
   membershipCycle,
   REGISTRATION_CODES,
   type AdminList,
-  type AuditEntry,
   type Membership,
   type MembershipApplicationRequest,
   type MembershipApplicationResult,
@@ -30,11 +29,12 @@ import type { AuditTrailRepository } from '../db/repositories/audit-trail.ts'
 import type { MembershipRepository } from '../db/repositories/memberships.ts'
 import type { OrganizationRepository } from '../db/repositories/organizations.ts'
 import type { XhUserRepository } from '../db/repositories/xhusers.ts'
-import type { AuditTrailRow, Database, MembershipApplicationRow, MembershipRow } from '../db/schema.ts'
+import type { Database, MembershipApplicationRow, MembershipRow } from '../db/schema.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { endDueLeaves } from '../workflows/leave-application.ts'
 import { membershipDecidable, MembershipWorkflow, newMembershipNumber, type MembershipDecisionMove } from '../workflows/membership.ts'
 import { BROKER, type Actor } from '../workflows/trail.ts'
+import { toAuditEntry } from './registration-review.ts'
 import { isDate } from './registration-basic.ts'
 
 export const MEMBERSHIP_TEXTS = {
@@ -108,10 +108,6 @@ function decisionMove(decision: MembershipDecision): MembershipDecisionMove {
 }
 
 const toMembership = (row: MembershipRow): Membership => ({ name: row.name, hyjb: row.hyjb, hybm: row.hybm, cycle: row.cycle })
-
-function toAuditEntry(row: AuditTrailRow): AuditEntry {
-  return { at: iso(row.at)!, actor: row.actor, action: row.action, step: row.step, from: row.from_state, to: row.to_state, reason: row.reason }
-}
 
 export interface MembershipRepositories {
   memberships: MembershipRepository

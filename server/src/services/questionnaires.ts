@@ -20,14 +20,13 @@ import type { Database, QuestionnaireItemRow, QuestionnaireRow } from '../db/sch
 import { Refusal } from '../domain/refusal.ts'
 import type { Actor } from '../workflows/trail.ts'
 import type { ContentTrail } from './content-trail.ts'
+import { shanghaiDay } from './messages.ts'
 import { answerCell, judgeSubmission, skipRuleItems, type HeldItem, type ItemAnswer, type StoredOption } from './questionnaire-answers.ts'
 
 const NOT_FOUND = '没有该问卷'
 const ITEMS_LOCKED = '该问卷已有答卷，题目不能再修改；可以修改标题、积分和说明，或新建一份问卷'
 const DELETE_LOCKED = '该问卷已有答卷，不能删除；可以撤下'
 
-/** The day in the association's time zone, "YYYY-MM-DD". */
-const shanghaiDay = (at: number) => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date(at))
 const iso = (at: number) => new Date(at).toISOString()
 
 function heldItem(row: QuestionnaireItemRow): HeldItem {

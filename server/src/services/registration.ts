@@ -130,9 +130,8 @@ export class RegistrationService {
       for (const path of paths) await this.store.discard(path)
       throw error
     }
-    // The move is done and names the new files: an old file that cannot be removed stays behind, nothing worse.
-    // (noted in the move: the sweep removes what a process killed here leaves)
-    for (const old of replaced) if (!old.startsWith(BUNDLED)) await this.store.discard(old)
+    // The move is done and names the new files; the old ones were noted in it, so the sweep removes any left here.
+    for (const old of replaced) await this.store.discard(old)
     return row
   }
 

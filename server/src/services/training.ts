@@ -20,7 +20,6 @@ import {
   tutoringContent,
   tutoringSubjects,
   type AdminList,
-  type AuditEntry,
   type Enrolment,
   type EnrolmentAdminDetail,
   type EnrolmentDetail,
@@ -37,12 +36,13 @@ import type { AuditTrailRepository } from '../db/repositories/audit-trail.ts'
 import type { EnrolmentRepository } from '../db/repositories/enrolments.ts'
 import { NoticePictureRepository } from '../db/repositories/notice-pictures.ts'
 import { toXhUser, type XhUserRepository } from '../db/repositories/xhusers.ts'
-import type { AuditTrailRow, Database, EnrolmentRow } from '../db/schema.ts'
+import type { Database, EnrolmentRow } from '../db/schema.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { EnrolmentWorkflow } from '../workflows/enrolments.ts'
 import { actorName, BROKER, inMove, type Actor } from '../workflows/trail.ts'
 import type { PictureAddresses } from './picture-addresses.ts'
 import { acceptPicture, type PictureStore } from './pictures.ts'
+import { toAuditEntry } from './registration-review.ts'
 import { acceptSignature, invalid } from './registration-uploads.ts'
 
 /** The folder of the enrolments' signatures: a broker's own pictures, handed out signed. */
@@ -79,10 +79,6 @@ function toEnrolment(row: EnrolmentRow): Enrolment {
     testtype: row.testtype,
     testdetail: row.testdetail,
   }
-}
-
-function toAuditEntry(row: AuditTrailRow): AuditEntry {
-  return { at: iso(row.at)!, actor: row.actor, action: row.action, step: row.step, from: row.from_state, to: row.to_state, reason: row.reason }
 }
 
 export class TrainingService {

@@ -1,4 +1,5 @@
-import { PostgresAdapter, sql, type Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
+import { isPostgres } from '../dialect.ts'
 import type { Database, SmsCodeRow } from '../schema.ts'
 
 export interface SmsOutboxEntry {
@@ -31,8 +32,9 @@ export class SmsCodeRepository {
    * purposes may not exist yet, so no row lock would do), on SQLite the one connection.
    */
   async replaceUnlessSentSince(code: { phone: string; purpose: number; codeHash: string; sentAt: number; expiresAt: number }, notBefore: number): Promise<boolean> {
+    const postgres = isPostgres(this.db)
     return this.db.transaction().execute(async (trx) => {
-      if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+      if (postgres) {
         await sql`select pg_advisory_xact_lock(hashtext(current_schema() || ${`:sms:${code.phone}`}))`.execute(trx)
       }
       const codes = new SmsCodeRepository(trx)

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { VERIFICATION_PAGE_HEADERS, verificationPage } from '../http/verification-page.ts'
-import { associationTime } from '../services/bookings.ts'
+import { associationTime } from '../services/association-time.ts'
 import { Type } from '../http/schemas.ts'
 
 /** Scans are one request each; guessing a 128-bit code is hopeless, but each try costs a read. */

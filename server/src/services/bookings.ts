@@ -32,7 +32,7 @@ import type { BookingRow, Database } from '../db/schema.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { BookingWorkflow, bookingDecisions } from '../workflows/bookings.ts'
 import { BROKER, type Actor } from '../workflows/trail.ts'
-import { shanghaiTime } from './messages.ts'
+import { associationTime } from './association-time.ts'
 import { toAuditEntry } from './registration-review.ts'
 
 function refuse(code: number, message: string): never {
@@ -51,7 +51,7 @@ function toRecord(row: BookingRow): BookingRecord {
     yytypedetail: row.yytypedetail,
     yysjd: row.yysjd,
     shstate: row.shstate,
-    createdate: shanghaiTime(row.submitted_at),
+    createdate: associationTime(row.submitted_at),
   }
 }
 

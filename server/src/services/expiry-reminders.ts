@@ -15,7 +15,7 @@ import type { Kysely } from 'kysely'
 import { MessageRepository } from '../db/repositories/messages.ts'
 import type { Database } from '../db/schema.ts'
 import { MESSAGE_SCREENS } from '../workflows/broker-messages.ts'
-import { shanghaiDay } from './messages.ts'
+import { shanghaiDay } from './association-time.ts'
 
 export const EXPIRY_THRESHOLDS = [60, 30, 7] as const
 

@@ -9,14 +9,7 @@ import type { Database, MessageRow } from '../db/schema.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { REGISTRATION_CODES } from '@quorvel/protocol'
 import { inMove, type Actor } from '../workflows/trail.ts'
-import { associationTime } from './bookings.ts'
-
-const SHANGHAI_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' })
-
-/** "YYYY-MM-DD" of the association's day (Asia/Shanghai) at `at`. */
-export function shanghaiDay(at: number): string {
-  return SHANGHAI_DAY.format(at)
-}
+import { associationTime } from './association-time.ts'
 
 export const NOTICE_MESSAGES = { badFirm: '没有该机构' } as const
 

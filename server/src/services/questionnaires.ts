@@ -20,7 +20,7 @@ import type { Database, QuestionnaireItemRow, QuestionnaireRow } from '../db/sch
 import { Refusal } from '../domain/refusal.ts'
 import type { Actor } from '../workflows/trail.ts'
 import type { ContentTrail } from './content-trail.ts'
-import { shanghaiDay } from './messages.ts'
+import { shanghaiDay } from './association-time.ts'
 import { answerCell, judgeSubmission, skipRuleItems, type HeldItem, type ItemAnswer, type StoredOption } from './questionnaire-answers.ts'
 
 const NOT_FOUND = '没有该问卷'

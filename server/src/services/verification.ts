@@ -23,7 +23,7 @@ import { Refusal } from '../domain/refusal.ts'
 import { NO_FIRM } from '../workflows/leave-application.ts'
 import { inMove, type Actor } from '../workflows/trail.ts'
 import { drawQrCode, LazyQrCodes, newQrPath } from './accounts-qrcode.ts'
-import { shanghaiDay } from './messages.ts'
+import { shanghaiDay } from './association-time.ts'
 import type { PictureStore } from './pictures.ts'
 
 export const VERIFICATION_PREFIX = '/v/'

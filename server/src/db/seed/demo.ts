@@ -7,7 +7,7 @@ import type { NewXhUser } from '../schema.ts'
 import { AccountRepository } from '../repositories/accounts.ts'
 import { XhUserRepository } from '../repositories/xhusers.ts'
 import { dayAfter } from '../../services/expiry-reminders.ts'
-import { shanghaiDay } from '../../services/messages.ts'
+import { shanghaiDay } from '../../services/association-time.ts'
 import { hashPassword } from '../../services/passwords.ts'
 import type { SeedModule } from './types.ts'
 

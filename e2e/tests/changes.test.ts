@@ -12,6 +12,7 @@ import { DEMO_BROKERS, DEMO_PASSWORD } from '../../server/src/db/seed/demo.ts'
 import { PLATFORM_ONLY_BROKERS } from '../../server/src/db/seed/account.ts'
 import { pageStack, phone, signIn, topScreen } from '../support/browser.ts'
 import { consoleAs } from '../support/console.ts'
+import { adminGet, type Envelope } from '../support/api.ts'
 import { useJourney } from '../support/journey.ts'
 import { meanColour, picture } from '../support/pictures.ts'
 
@@ -39,14 +40,7 @@ afterAll(() => {
   if (dir) rmSync(dir, { recursive: true, force: true })
 })
 
-interface Envelope<T> { code: number; message: string; result: T }
-
-async function admin<T>(path: string): Promise<T> {
-  const res = await fetch(`${run.server.url}admin/${path}`, { headers: { authorization: `Bearer ${run.server.adminToken}` } })
-  const body = (await res.json()) as Envelope<T>
-  expect(body.code, `${path}: ${body.message}`).toBe(200)
-  return body.result
-}
+const admin = <T>(path: string) => adminGet<T>(run.server, path)
 
 async function post<T>(path: string, body: unknown, token?: string): Promise<Envelope<T>> {
   const res = await fetch(`${run.server.url}${path}`, {

@@ -2,7 +2,8 @@
 // targets of at least 44 × 44 px that do not overlap, and no serious or critical axe-core
 // finding.
 import type { Locator, Page } from 'playwright-core'
-import { loadAxe } from './a11y.ts'
+import { loadAxe, WIDTHS } from './a11y.ts'
+import { topScreen } from './browser.ts'
 
 export { WIDTHS as PHONE_WIDTHS } from './a11y.ts'
 
@@ -74,3 +75,28 @@ export async function checkFit(page: Page, screen: Locator): Promise<FitReport> 
 }
 
 export const FITS: FitReport = { overflow: [], smallText: [], smallTargets: [], overlaps: [], axe: [] }
+
+/**
+ * The screen at `address` (after the app's `#/`) measured at each phone width, each time from a
+ * fresh load: a change of the hash alone is the app's back action. `ready` waits for the view
+ * (and may bring it to a state); the part it returns is measured, else the whole body. Gives
+ * only the widths that do not fit, with their reports.
+ */
+export async function misfitsAtPhoneWidths(
+  page: Page,
+  origin: string,
+  address: string,
+  ready: (body: Locator) => Promise<Locator | void>,
+): Promise<[number, FitReport][]> {
+  const path = address.split('?')[0]
+  const misfits: [number, FitReport][] = []
+  for (const width of WIDTHS) {
+    await page.setViewportSize({ width, height: 800 })
+    await page.goto('about:blank')
+    await page.goto(`${origin}#/${address}`)
+    const body = topScreen(page, path).locator('.qv-page__body')
+    const report = await checkFit(page, (await ready(body)) ?? body)
+    if (JSON.stringify(report) !== JSON.stringify(FITS)) misfits.push([width, report])
+  }
+  return misfits
+}

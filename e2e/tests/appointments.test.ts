@@ -30,7 +30,7 @@ import { DEMO_BROKERS, DEMO_PASSWORD } from '../../server/src/db/seed/demo.ts'
 import { DEMO_MATTERS, DEMO_SLOTS } from '../../server/src/db/seed/bookings.ts'
 import { PHONE, pageStack, signIn, topScreen } from '../support/browser.ts'
 import { consoleAs, seriousAxeFindings } from '../support/console.ts'
-import { FITS, PHONE_WIDTHS, checkFit } from '../support/fit.ts'
+import { misfitsAtPhoneWidths } from '../support/fit.ts'
 import { useJourney } from '../support/journey.ts'
 
 const run = useJourney()
@@ -205,18 +205,13 @@ describe('the booking screens', () => {
     const found: Record<string, unknown> = {}
     for (const state of states) {
       const page = state.page
-      for (const width of PHONE_WIDTHS) {
-        await page.setViewportSize({ width, height: 800 })
-        // A fresh load: a change of the hash alone is the app's back action.
-        await page.goto('about:blank')
-        await page.goto(`${run.server.url}#/${state.path}?sid=${state.sid}`)
-        const body = topScreen(page, state.path).locator('.qv-page__body')
+      const misfits = await misfitsAtPhoneWidths(page, run.server.url, `${state.path}?sid=${state.sid}`, async (body) => {
         if (state.waitFor) await body.getByText(state.waitFor).first().waitFor()
         else await body.locator('.wdyybl__empty').waitFor()
         await state.reach?.(page)
-        const report = await checkFit(page, state.measured?.(page) ?? body)
-        if (JSON.stringify(report) !== JSON.stringify(FITS)) found[`${state.path} ${state.name} @${width}`] = report
-      }
+        return state.measured?.(page)
+      })
+      for (const [width, report] of misfits) found[`${state.path} ${state.name} @${width}`] = report
     }
     // The demo broker's list shows a booking in each of the five states.
     await broker.goto('about:blank')

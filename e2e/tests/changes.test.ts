@@ -2,18 +2,16 @@
 // photo on the phone and a reviewer approves it in the console; a broker whose number on file
 // is no longer theirs asks for the number change from the registration screen, without an
 // account, and registers with the new number once a reviewer has approved it.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { ChangeDetail, ChangeListItem } from '@quorvel/protocol'
 import { DEMO_BROKERS, DEMO_PASSWORD } from '../../server/src/db/seed/demo.ts'
 import { PLATFORM_ONLY_BROKERS } from '../../server/src/db/seed/account.ts'
 import { pageStack, phone, signIn, topScreen } from '../support/browser.ts'
 import { consoleAs } from '../support/console.ts'
+import { adminGet, type Envelope } from '../support/api.ts'
 import { useJourney } from '../support/journey.ts'
-import { meanColour, picture } from '../support/pictures.ts'
+import { meanColour, pickFile, usePictureFiles } from '../support/pictures.ts'
 
 const run = useJourney()
 const LOGIN = 'pages/login/login'
@@ -26,27 +24,13 @@ const PHOTO = 'pages/my/changlist/changdjz'
 const NUMBER = 'pages/my/changlist/changphone'
 const REGISTRATION_HUB = 'pages/usermanager/usermanager'
 
-let dir = ''
-const fixture = (name: string) => join(dir, name)
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'quorvel-changes-'))
+const fixture = usePictureFiles('quorvel-changes-', [
   // A red photo over 100 KiB (the app reduces it before it goes), unlike the near-white demo photo.
-  writeFileSync(fixture('photo.jpg'), await picture(900, 1200, 'jpeg', '#c0392b'))
-  writeFileSync(fixture('invoice.jpg'), await picture(800, 560, 'jpeg', '#f2f2e6'))
-})
-afterAll(() => {
-  if (dir) rmSync(dir, { recursive: true, force: true })
-})
+  ['photo.jpg', 900, 1200, 'jpeg', '#c0392b'],
+  ['invoice.jpg', 800, 560, 'jpeg', '#f2f2e6'],
+])
 
-interface Envelope<T> { code: number; message: string; result: T }
-
-async function admin<T>(path: string): Promise<T> {
-  const res = await fetch(`${run.server.url}admin/${path}`, { headers: { authorization: `Bearer ${run.server.adminToken}` } })
-  const body = (await res.json()) as Envelope<T>
-  expect(body.code, `${path}: ${body.message}`).toBe(200)
-  return body.result
-}
+const admin = <T>(path: string) => adminGet<T>(run.server, path)
 
 async function post<T>(path: string, body: unknown, token?: string): Promise<Envelope<T>> {
   const res = await fetch(`${run.server.url}${path}`, {
@@ -74,11 +58,6 @@ const fileOf = (address: string) => new URL(address, run.server.url).pathname
 
 const lastToast = (page: Page) => page.locator('.qv-toast').last().textContent()
 const dialog = (page: Page, text: string) => page.locator('.van-dialog:visible').filter({ hasText: text })
-
-async function pickFile(page: Page, target: Locator, file: string) {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), target.click()])
-  await chooser.setFiles(file)
-}
 
 const loaded = (img: Locator) => expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
 

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page, Route } from 'playwright-core'
 import { DEMO_BROKERS, DEMO_PASSWORD } from '../../server/src/db/seed/demo.ts'
 import { pageStack, phone, signIn, topScreen } from '../support/browser.ts'
-import { FITS, PHONE_WIDTHS, checkFit } from '../support/fit.ts'
+import { misfitsAtPhoneWidths } from '../support/fit.ts'
 import { useJourney } from '../support/journey.ts'
 
 const run = useJourney()
@@ -60,17 +60,11 @@ describe('membership screens on phones', () => {
       for (const screen of SCREENS) {
         await page.unrouteAll({ behavior: 'wait' })
         if (screen.reply) await giveMembership(page, screen.reply)
-        for (const width of PHONE_WIDTHS) {
-          await page.setViewportSize({ width, height: 800 })
-          // A fresh load: a change of the hash alone is the app's back action.
-          await page.goto('about:blank')
-          await page.goto(`${run.server.url}#/${screen.path}?sid=${SID}`)
-          const body = topScreen(page, screen.path).locator('.qv-page__body')
+        const misfits = await misfitsAtPhoneWidths(page, run.server.url, `${screen.path}?sid=${SID}`, async (body) => {
           await screen.ready(body).first().waitFor()
           await screen.then?.(body)
-          const report = await checkFit(page, body)
-          if (JSON.stringify(report) !== JSON.stringify(FITS)) found[`${screen.path} ${screen.name} @${width}`] = report
-        }
+        })
+        for (const [width, report] of misfits) found[`${screen.path} ${screen.name} @${width}`] = report
       }
       expect(found).toEqual({})
     } finally {

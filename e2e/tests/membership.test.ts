@@ -7,20 +7,14 @@ import { DEFAULT_MEMBERSHIP_LEVEL, membershipCycle, type MembershipDetail, type 
 import { DEMO_BROKERS, DEMO_OTHER_FIRM, DEMO_PASSWORD } from '../../server/src/db/seed/demo.ts'
 import { pageStack, phone, signIn, topScreen } from '../support/browser.ts'
 import { consoleAs } from '../support/console.ts'
+import { adminGet, type Envelope } from '../support/api.ts'
 import { useJourney } from '../support/journey.ts'
 
 const run = useJourney()
 const CENTRE = 'pages/hyzx/hyzx'
 const APPLY = 'pages/hyzx/apply'
 
-interface Envelope<T> { code: number; message: string; result: T }
-
-async function admin<T>(path: string): Promise<T> {
-  const res = await fetch(`${run.server.url}admin/${path}`, { headers: { authorization: `Bearer ${run.server.adminToken}` } })
-  const body = (await res.json()) as Envelope<T>
-  expect(body.code, `${path}: ${body.message}`).toBe(200)
-  return body.result
-}
+const admin = <T>(path: string) => adminGet<T>(run.server, path)
 
 /** The membership centre at its address, loaded afresh (a change of the hash alone is the app's back action). */
 async function openCentre(page: Page, sid: string) {

@@ -7,7 +7,7 @@ import type { Locator, Page, Route } from 'playwright-core'
 import { addDays, dateTextIn, EXPIRY_TIME_ZONE } from '@quorvel/protocol'
 import { DEMO_BROKERS, DEMO_PASSWORD } from '../../server/src/db/seed/demo.ts'
 import { pageStack, phone, signIn, topScreen } from '../support/browser.ts'
-import { FITS, PHONE_WIDTHS, checkFit } from '../support/fit.ts'
+import { misfitsAtPhoneWidths } from '../support/fit.ts'
 import { useJourney } from '../support/journey.ts'
 
 const run = useJourney()
@@ -66,16 +66,11 @@ describe('message screens on phones', () => {
         await page.unrouteAll({ behavior: 'wait' })
         if (screen.list) await giveMessages(page, screen.list)
         if (screen.endsIn !== undefined) await endsIn(page, screen.endsIn)
-        for (const width of PHONE_WIDTHS) {
-          await page.setViewportSize({ width, height: 800 })
-          // A fresh load: a change of the hash alone is the app's back action.
-          await page.goto('about:blank')
-          await page.goto(`${run.server.url}#/${screen.path}?sid=${SID}`)
-          const body = topScreen(page, screen.path).locator('.qv-page__body')
+        const misfits = await misfitsAtPhoneWidths(page, run.server.url, `${screen.path}?sid=${SID}`, async (body) => {
           await screen.ready(body).first().waitFor()
-          const report = await checkFit(page, screen.part?.(body) ?? body)
-          if (JSON.stringify(report) !== JSON.stringify(FITS)) found[`${screen.path} ${screen.name} @${width}`] = report
-        }
+          return screen.part?.(body)
+        })
+        for (const [width, report] of misfits) found[`${screen.path} ${screen.name} @${width}`] = report
       }
       expect(found).toEqual({})
     } finally {

@@ -1,36 +1,21 @@
 // A lost connection mid-journey, against the real server stopped and started again: nothing
 // the app loads on first use stays broken, and a list says it failed and recovers on a tap.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { DEMO_BROKERS, DEMO_PASSWORD } from '../../server/src/db/seed/demo.ts'
 import { pageStack, phone, signIn, topScreen } from '../support/browser.ts'
 import { useJourney } from '../support/journey.ts'
-import { picture } from '../support/pictures.ts'
+import { pickFile, usePictureFiles } from '../support/pictures.ts'
 
 const run = useJourney()
 const HUB = 'pages/usermanager/usermanager'
 const SFZ = 'pages/userbase/usersfz'
 const HOME = 'pages/index/index'
 
-let dir = ''
-const fixture = (name: string) => join(dir, name)
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'quorvel-net-'))
-  writeFileSync(fixture('zheng.jpg'), await picture(640, 400, 'jpeg', '#d9e6f2'))
-  writeFileSync(fixture('fan.jpg'), await picture(640, 400, 'jpeg', '#f2e6d9'))
-})
-afterAll(() => {
-  if (dir) rmSync(dir, { recursive: true, force: true })
-})
-
-async function pickFile(page: Page, target: Locator, file: string) {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), target.click()])
-  await chooser.setFiles(file)
-}
+const fixture = usePictureFiles('quorvel-net-', [
+  ['zheng.jpg', 640, 400, 'jpeg', '#d9e6f2'],
+  ['fan.jpg', 640, 400, 'jpeg', '#f2e6d9'],
+])
 
 /** Marks the page, so that a reload (which would drop the mark) is seen. */
 const mark = (page: Page) => page.evaluate(() => void ((window as unknown as { qvMark: number }).qvMark = 1))

@@ -6,8 +6,8 @@ import { describe, expect, it } from 'vitest'
 import type { DraftItem, LoadedItem, QuestionnaireEntry } from '@quorvel/protocol'
 import { DEMO_BROKERS, DEMO_PASSWORD } from '../../server/src/db/seed/demo.ts'
 import { DEMO_QUESTIONNAIRES } from '../../server/src/db/seed/questionnaires.ts'
-import { pageStack, phone, signIn, topScreen } from '../support/browser.ts'
-import { FITS, PHONE_WIDTHS, checkFit } from '../support/fit.ts'
+import { pageStack, phone, signIn } from '../support/browser.ts'
+import { misfitsAtPhoneWidths } from '../support/fit.ts'
 import { useJourney } from '../support/journey.ts'
 
 const run = useJourney()
@@ -93,16 +93,10 @@ describe('questionnaire screens on phones', () => {
       for (const screen of screens) {
         await screen.before?.()
         const path = screen.url.split('?')[0]
-        for (const width of PHONE_WIDTHS) {
-          await page.setViewportSize({ width, height: 800 })
-          // A fresh load: a change of the hash alone is the app's back action.
-          await page.goto('about:blank')
-          await page.goto(`${run.server.url}#/${screen.url}`)
-          const body = topScreen(page, path).locator('.qv-page__body')
+        const misfits = await misfitsAtPhoneWidths(page, run.server.url, screen.url, async (body) => {
           await body.locator(screen.waitFor).first().waitFor()
-          const report = await checkFit(page, body)
-          if (JSON.stringify(report) !== JSON.stringify(FITS)) found[`${path} @${width} (${screen.name})`] = report
-        }
+        })
+        for (const [width, report] of misfits) found[`${path} @${width} (${screen.name})`] = report
       }
       expect(found).toEqual({})
     } finally {

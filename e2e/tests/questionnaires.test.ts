@@ -11,6 +11,7 @@ import { DEMO_BROKERS, DEMO_PASSWORD } from '../../server/src/db/seed/demo.ts'
 import { DEMO_QUESTIONNAIRES } from '../../server/src/db/seed/questionnaires.ts'
 import { pageStack, phone, signIn, topScreen } from '../support/browser.ts'
 import { consoleAs, seriousAxeFindings } from '../support/console.ts'
+import { adminGet, type Envelope } from '../support/api.ts'
 import { useJourney } from '../support/journey.ts'
 
 const run = useJourney()
@@ -26,18 +27,7 @@ const HIDDEN = ['您希望学习哪些内容？', '您希望的培训方式？']
 const SUGGESTION = '您对培训还有什么建议？'
 const TYPED = '希望多安排晚间的线上课程'
 
-interface Envelope<T> {
-  code: number
-  message: string
-  result: T
-}
-
-async function admin<T>(path: string): Promise<T> {
-  const res = await fetch(`${run.server.url}admin/${path}`, { headers: { authorization: `Bearer ${run.server.adminToken}` } })
-  const body = (await res.json()) as Envelope<T>
-  expect(body.code, `${path}: ${body.message}`).toBe(200)
-  return body.result
-}
+const admin = <T>(path: string) => adminGet<T>(run.server, path)
 
 async function demoId(): Promise<number> {
   const { list } = await admin<{ list: { id: number; title: string }[] }>('questionnaires?limit=50')

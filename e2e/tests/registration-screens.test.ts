@@ -4,8 +4,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { DEMO_BROKERS, DEMO_PASSWORD } from '../../server/src/db/seed/demo.ts'
-import { pageStack, phone, signIn, topScreen } from '../support/browser.ts'
-import { FITS, PHONE_WIDTHS, checkFit } from '../support/fit.ts'
+import { pageStack, phone, signIn } from '../support/browser.ts'
+import { misfitsAtPhoneWidths } from '../support/fit.ts'
 import { useJourney } from '../support/journey.ts'
 
 const run = useJourney()
@@ -132,16 +132,10 @@ describe('registration screens on phones', () => {
       for (const screen of SCREENS) {
         await page.unrouteAll({ behavior: 'wait' })
         await fillIn(page, screen.forced)
-        for (const width of PHONE_WIDTHS) {
-          await page.setViewportSize({ width, height: 800 })
-          // A fresh load: a change of the hash alone is the app's back action.
-          await page.goto('about:blank')
-          await page.goto(`${run.server.url}#/${screen.path}?sid=${SID}${screen.query ?? ''}`)
-          const body = topScreen(page, screen.path).locator('.qv-page__body')
+        const misfits = await misfitsAtPhoneWidths(page, run.server.url, `${screen.path}?sid=${SID}${screen.query ?? ''}`, async (body) => {
           await body.getByText(screen.waitFor, { exact: false }).first().waitFor()
-          const report = await checkFit(page, body)
-          if (JSON.stringify(report) !== JSON.stringify(FITS)) found[`${screen.path} @${width}${screen.forced ? ' (given state)' : ''}`] = report
-        }
+        })
+        for (const [width, report] of misfits) found[`${screen.path} @${width}${screen.forced ? ' (given state)' : ''}`] = report
       }
       expect(found).toEqual({})
     } finally {

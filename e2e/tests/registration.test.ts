@@ -1,42 +1,29 @@
 // The real-name registration end to end: the broker walks every step on the phone with our
 // own small pictures and a signature drawn on the pad, submits, and the firm's pages and the
 // reviewer's decisions arrive through /admin.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { DEMO_BROKERS, DEMO_PASSWORD } from '../../server/src/db/seed/demo.ts'
 import { PLATFORM_ONLY_BROKERS } from '../../server/src/db/seed/account.ts'
 import { pageStack, phone, signIn, topScreen } from '../support/browser.ts'
 import { useJourney } from '../support/journey.ts'
-import { picture } from '../support/pictures.ts'
+import { pickFile, usePictureFiles } from '../support/pictures.ts'
 import { latestSmsCode } from '../support/server.ts'
 
 const run = useJourney()
 const HUB = 'pages/usermanager/usermanager'
 const PASSWORD = 'walk2steps'
 
-let dir = ''
-const fixture = (name: string) => join(dir, name)
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'quorvel-reg-'))
+const fixture = usePictureFiles('quorvel-reg-', [
   // The photo is over 100 KiB, so the app reduces it before sending.
-  const files: [string, number, number, 'jpeg' | 'png', string][] = [
-    ['photo.jpg', 900, 1200, 'jpeg', '#f4f4f4'],
-    ['zheng.jpg', 640, 400, 'jpeg', '#d9e6f2'],
-    ['fan.png', 320, 200, 'png', '#f2e6d9'],
-    ['certificate.jpg', 500, 700, 'jpeg', '#e9f2d9'],
-    ['diploma.jpg', 700, 500, 'jpeg', '#f2d9e6'],
-    ['contract.jpg', 600, 840, 'jpeg', '#ffffff'],
-  ]
-  for (const [name, w, h, format, colour] of files) writeFileSync(fixture(name), await picture(w, h, format, colour))
-})
-afterAll(() => {
-  if (dir) rmSync(dir, { recursive: true, force: true })
-})
+  ['photo.jpg', 900, 1200, 'jpeg', '#f4f4f4'],
+  ['zheng.jpg', 640, 400, 'jpeg', '#d9e6f2'],
+  ['fan.png', 320, 200, 'png', '#f2e6d9'],
+  ['certificate.jpg', 500, 700, 'jpeg', '#e9f2d9'],
+  ['diploma.jpg', 700, 500, 'jpeg', '#f2d9e6'],
+  ['contract.jpg', 600, 840, 'jpeg', '#ffffff'],
+])
 
 async function api(path: string, body: unknown): Promise<{ code: number; message: string; result: unknown }> {
   const res = await fetch(`${run.server.url}${path}`, {
@@ -74,11 +61,6 @@ const row = (page: Page, title: string) => hub(page).locator('.hub__row').filter
 const toast = (page: Page) => page.locator('.qv-toast').last()
 
 /** Picks a file through the web file input that a tap on `target` opens. */
-async function pickFile(page: Page, target: Locator, file: string) {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), target.click()])
-  await chooser.setFiles(file)
-}
-
 /** Draws a short name on the signature pad with pointer moves. */
 async function sign(page: Page, pad: Locator) {
   const box = await pad.boundingBox()

@@ -10,7 +10,7 @@ import type { Browser, Locator, Page, Route } from 'playwright-core'
 import { DEMO_BROKERS, DEMO_PASSWORD } from '../../server/src/db/seed/demo.ts'
 import { PHONE, launch, pageStack, phone, signIn, topScreen } from '../support/browser.ts'
 import { assertNoCspViolations } from '../support/csp.ts'
-import { FITS, PHONE_WIDTHS, checkFit } from '../support/fit.ts'
+import { misfitsAtPhoneWidths } from '../support/fit.ts'
 import { useJourney } from '../support/journey.ts'
 
 const run = useJourney()
@@ -95,16 +95,10 @@ describe('training screens on phones', () => {
       for (const screen of SCREENS) {
         await page.unrouteAll({ behavior: 'wait' })
         await fillIn(page, screen.enrolment)
-        for (const width of PHONE_WIDTHS) {
-          await page.setViewportSize({ width, height: 800 })
-          // A fresh load: a change of the hash alone is the app's back action.
-          await page.goto('about:blank')
-          await page.goto(`${run.server.url}#/${screen.path}?sid=${SID}${screen.query ?? ''}`)
-          const body = topScreen(page, screen.path).locator('.qv-page__body')
+        const misfits = await misfitsAtPhoneWidths(page, run.server.url, `${screen.path}?sid=${SID}${screen.query ?? ''}`, async (body) => {
           await screen.ready(body).first().waitFor()
-          const report = await checkFit(page, body)
-          if (JSON.stringify(report) !== JSON.stringify(FITS)) found[`${screen.path} @${width}${screen.enrolment ? ' (given state)' : ''}`] = report
-        }
+        })
+        for (const [width, report] of misfits) found[`${screen.path} @${width}${screen.enrolment ? ' (given state)' : ''}`] = report
       }
       expect(found).toEqual({})
     } finally {

@@ -7,7 +7,6 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -22,6 +21,7 @@ import { BUNDLED_PICTURES } from '../src/db/seed/pictures.ts'
 import { sweepPictureWrites } from '../src/services/picture-writes.ts'
 import { DiskPictureStore, type PictureStore } from '../src/services/pictures.ts'
 import { multipart } from './account-support.ts'
+import { freePort } from './redis-server.ts'
 import { basicInformation, smallJpeg } from './registration-support.ts'
 
 const url = process.env.TEST_DATABASE_URL
@@ -41,17 +41,6 @@ function idCard(n: number): string {
     if (card) return card
   }
   throw new Error(`no ID-card number for ${n}`)
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo
-      probe.close(() => resolve(port))
-    })
-  })
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
